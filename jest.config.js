@@ -27,7 +27,7 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.js'],
-      transformIgnorePatterns: [`node_modules/(?!((jest-)?(${rnModules.join('|')}))/)`],
+      transformIgnorePatterns: [`node_modules/(?!((jest-)?(${rnModules.join('|')})))`],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
     ...(fs.existsSync(path.join(__dirname, 'server/jest.config.js'))

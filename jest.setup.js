@@ -4,11 +4,16 @@ require('react-native-gesture-handler/jestSetup');
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);
 jest.mock('react-native-onesignal', () => require('./src/app/push/__mocks__/onesignal'));
 jest.mock('expo-secure-store', () => {
   const values = new Map();
@@ -21,3 +26,6 @@ jest.mock('expo-secure-store', () => {
     __values: values,
   };
 });
+
+// The app writes its diagnostics as console warnings; tests that care spy on them.
+jest.spyOn(console, 'warn').mockImplementation(() => {});

@@ -1,0 +1,126 @@
+import { _API } from './api';
+import { _request } from './request';
+
+jest.mock('./request', () => ({ _request: jest.fn(async () => 'answer') }));
+const request = _request as jest.Mock;
+
+type Case = [string, () => Promise<unknown>, unknown[]];
+
+describe('_API', () => {
+  beforeEach(() => request.mockClear());
+
+  it.each<Case>([
+    ['listCities', () => _API.listCities(), ['Cities']],
+    ['listBloodTypes', () => _API.listBloodTypes(), ['BloodTypes']],
+    [
+      'listBloodRequests',
+      () => _API.listBloodRequests('blood_id=3&city_id=12&page=2'),
+      ['BloodRequests?blood_id=3&city_id=12&page=2'],
+    ],
+    ['singleBloodRequest', () => _API.singleBloodRequest(7), ['BloodRequests?id=7']],
+    [
+      'newRequest',
+      () =>
+        _API.newRequest({
+          blood_id: 1,
+          city_id: 2,
+          hospital_id: 3,
+          count: 4,
+          type: 1,
+          details: 'd',
+          file_num: '123',
+          notify: 0,
+        }),
+      [
+        'BloodRequests',
+        'POST',
+        {
+          blood_id: 1,
+          city_id: 2,
+          hospital_id: 3,
+          count: 4,
+          type: 1,
+          details: 'd',
+          file_num: '123',
+          notify: 0,
+        },
+      ],
+    ],
+    [
+      'updateRequest',
+      () => _API.updateRequest(9, { count: 2 }),
+      ['BloodRequests/9', 'PATCH', { count: 2 }],
+    ],
+    ['listMyRequests', () => _API.listMyRequests(3), ['myRequests?page=3']],
+    ['donateForRequest', () => _API.donateForRequest(5), ['donate', 'POST', { request_id: 5 }]],
+    ['listMessages', () => _API.listMessages(2), ['messages?page=2']],
+    [
+      'sendMessage',
+      () => _API.sendMessage({ receiver_id: 1, request_id: 2, text: 'hi' }),
+      ['messages', 'POST', { receiver_id: 1, request_id: 2, text: 'hi' }],
+    ],
+    ['getCoversation', () => _API.getCoversation(12, 1), ['messages/12?page=1']],
+    ['getConversationID', () => _API.getConversationID(4), ['get_conversation?request_id=4']],
+    ['messages_unread', () => _API.messages_unread(), ['messages_unread']],
+    [
+      'login',
+      () => _API.login('0512345678', 'secret'),
+      ['auth/login', 'POST', { mobile: '0512345678', password: 'secret' }],
+    ],
+    ['reset', () => _API.reset('a@b.co'), ['auth/resetPassword', 'POST', { email: 'a@b.co' }]],
+    ['updateProfile (fetch)', () => _API.updateProfile({}), ['updateProfile', 'PATCH', {}]],
+    [
+      'register',
+      () =>
+        _API.register({
+          mobile: '0512345678',
+          email: 'a@b.co',
+          password: 'secret',
+          avatar: null,
+          name: 'Sara',
+          blood_id: 1,
+        }),
+      [
+        'auth/register',
+        'POST',
+        {
+          mobile: '0512345678',
+          email: 'a@b.co',
+          password: 'secret',
+          avatar: null,
+          name: 'Sara',
+          blood_id: 1,
+        },
+      ],
+    ],
+    ['logout', () => _API.logout(), ['logout', 'POST']],
+    ['app_links', () => _API.app_links(), ['app_links']],
+    ['about_app', () => _API.about_app(), ['aboutUs']],
+    [
+      'contact_us',
+      () => _API.contact_us({ email: 'a@b.co', message: 'm' }),
+      ['contactUs', 'POST', { email: 'a@b.co', message: 'm' }],
+    ],
+    ['terms', () => _API.terms(), ['terms']],
+    [
+      'registerDevice',
+      () => _API.registerDevice('ab-12'),
+      ['registerDevice?token=ab-12&lang=ar', 'PATCH'],
+    ],
+    ['toggleNotify', () => _API.toggleNotify(), ['toggleNotify', 'PATCH']],
+  ])('%s calls _request with its path, method and body', async (_name, call, args) => {
+    await expect(call()).resolves.toBe('answer');
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(request.mock.calls[0]).toEqual(args);
+  });
+
+  it('covers every operation of the catalogue', () => {
+    expect(Object.keys(_API)).toHaveLength(24);
+  });
+
+  it('passes a failure on unchanged', async () => {
+    const failure = new Error('invalidResponse (messages_unread)');
+    request.mockRejectedValueOnce(failure);
+    await expect(_API.messages_unread()).rejects.toBe(failure);
+  });
+});

@@ -1,0 +1,55 @@
+import { _request } from './request';
+import type {
+  BloodRequest,
+  BloodType,
+  City,
+  Conversation,
+  Id,
+  LoginResult,
+  Message,
+  NewRequestBody,
+  PageResult,
+  ProfileChanges,
+  RegisterBody,
+  SendMessageBody,
+  UpdateRequestBody,
+  User,
+} from './types';
+
+/** Every backend operation, by the name the screens call it. Values go into paths unencoded. */
+export const _API = {
+  listCities: () => _request<City[]>('Cities'),
+  listBloodTypes: () => _request<BloodType[]>('BloodTypes'),
+  listBloodRequests: (query: string) =>
+    _request<PageResult<BloodRequest>>('BloodRequests?' + query),
+  singleBloodRequest: (id: Id) => _request<unknown>('BloodRequests?id=' + id),
+  newRequest: (body: NewRequestBody) => _request<unknown>('BloodRequests', 'POST', body),
+  updateRequest: (id: Id, body: UpdateRequestBody) =>
+    _request<string>('BloodRequests/' + id, 'PATCH', body),
+  listMyRequests: (page: number) => _request<PageResult<BloodRequest>>('myRequests?page=' + page),
+  donateForRequest: (id: Id) => _request<unknown>('donate', 'POST', { request_id: id }),
+  listMessages: (page: number) => _request<PageResult<Conversation>>('messages?page=' + page),
+  sendMessage: (body: SendMessageBody) =>
+    _request<{ conversation_id: Id }>('messages', 'POST', body),
+  getCoversation: (conversationId: Id, page: number) =>
+    _request<{ conversation: PageResult<Message> }>('messages/' + conversationId + '?page=' + page),
+  getConversationID: (requestId: Id) =>
+    _request<{ conversation_id: Id } | string>('get_conversation?request_id=' + requestId),
+  messages_unread: () => _request<{ count: number }>('messages_unread'),
+  login: (mobile: string, password: string) =>
+    _request<LoginResult>('auth/login', 'POST', { mobile, password }),
+  reset: (email: string) => _request<string>('auth/resetPassword', 'POST', { email }),
+  updateProfile: (body: ProfileChanges) => _request<User>('updateProfile', 'PATCH', body),
+  register: (body: RegisterBody) => _request<LoginResult>('auth/register', 'POST', body),
+  logout: () => _request<string>('logout', 'POST'),
+  app_links: () => _request<unknown>('app_links'),
+  about_app: () => _request<{ about_us: string }>('aboutUs'),
+  contact_us: ({ email, message }: { email: string; message: string }) =>
+    _request<unknown>('contactUs', 'POST', { email, message }),
+  terms: () => _request<string[]>('terms'),
+  registerDevice: (pushUserId: string) =>
+    _request<unknown>('registerDevice?token=' + pushUserId + '&lang=ar', 'PATCH'),
+  toggleNotify: () => _request<unknown>('toggleNotify', 'PATCH'),
+};
+
+export type Api = typeof _API;

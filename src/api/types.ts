@@ -1,0 +1,127 @@
+// Records as the backend sends them. Only the fields the app reads are typed.
+
+export type Id = number | string;
+
+export type Hospital = {
+  id: number;
+  name: string;
+  name_en: string;
+};
+
+export type City = {
+  id: number;
+  name: string;
+  name_en: string;
+  hospitals: Hospital[];
+};
+
+export type BloodType = {
+  id: number;
+  name: string;
+};
+
+export type User = {
+  id: Id;
+  name: string;
+  mobile: string;
+  email: string;
+  avatar?: string | null;
+  blood_id: Id;
+  donations_count: number;
+};
+
+/** The poster of a request or the other side of a conversation: only these are read. */
+export type PersonSummary = {
+  id?: Id;
+  name: string;
+  avatar?: string | null;
+};
+
+export type BloodRequest = {
+  id: number;
+  user_id: Id;
+  user?: PersonSummary | null;
+  blood_type: BloodType;
+  city_id: number;
+  hospital: Hospital;
+  count: number;
+  donations_count: number;
+  type: number;
+  details: string;
+  file_num: number | string;
+  created_at: string;
+  name: string;
+  didDonate?: boolean;
+  /** Added by the details screens from the stored cities. */
+  city?: City;
+};
+
+export type Conversation = {
+  id: Id;
+  request_id: Id;
+  second?: PersonSummary | null;
+  last_message?: string | null;
+  updated_at: string;
+  name: string;
+};
+
+export type Message = {
+  id: Id;
+  user_id: Id;
+  text: string;
+  created_at?: string;
+};
+
+export type PageResult<T> = {
+  data: T[];
+};
+
+export type LoginResult = {
+  user: User;
+  token: string;
+};
+
+export type NewRequestBody = {
+  blood_id: Id;
+  city_id: Id;
+  hospital_id: Id;
+  count: number;
+  type: number;
+  details: string;
+  file_num: string;
+  notify: number;
+};
+
+export type UpdateRequestBody = Partial<{
+  details: string;
+  blood_id: Id;
+  city_id: Id;
+  type: number;
+  file_num: number | string;
+  hospital_id: Id;
+  count: number | string;
+}>;
+
+export type SendMessageBody = {
+  receiver_id: Id;
+  request_id: Id;
+  text: string;
+};
+
+export type ProfileChanges = Partial<{
+  password: string;
+  name: string;
+  mobile: string;
+  email: string;
+  blood_id: Id;
+  avatar: string | null;
+}>;
+
+export type RegisterBody = {
+  mobile: string;
+  email: string;
+  password: string;
+  avatar: string | null;
+  name: string;
+  blood_id: Id;
+};

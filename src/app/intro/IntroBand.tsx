@@ -1,0 +1,18 @@
+import { StyleSheet, View } from 'react-native';
+
+import { scale } from '@/theme/scale';
+
+/** The translucent dark band that carries the page text (Android and web). */
+export function IntroBand(_props: { index: number }) {
+  return <View style={styles.band} />;
+}
+
+const styles = StyleSheet.create({
+  band: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'black',
+    opacity: 0.72,
+    borderTopLeftRadius: scale(28),
+    borderTopRightRadius: scale(28),
+  },
+});

@@ -1,0 +1,202 @@
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { images } from '@/components/images';
+import { introStatements, t } from '@/i18n/strings';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+import { moderateScale, scale, verticalScale } from '@/theme/scale';
+
+import { IntroBand } from './IntroBand';
+
+export type IntroViewProps = {
+  loading: boolean;
+  /** The text each page shows in place of its statement after a failure; empty when none. */
+  failureText: string;
+  onLogoPress: () => void;
+  onSkipOrRetry: () => void;
+  onSwitchLanguage: () => void;
+};
+
+/** The introduction carousel; it is also the loading and the failure view of the start. */
+export function IntroView({
+  loading,
+  failureText,
+  onLogoPress,
+  onSkipOrRetry,
+  onSwitchLanguage,
+}: IntroViewProps) {
+  const { width } = useWindowDimensions();
+  const [page, setPage] = useState(0);
+  const failed = failureText !== '';
+  const statements = introStatements();
+
+  const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = e.nativeEvent.contentOffset.x;
+    setPage(Math.max(0, Math.min(images.introImages.length - 1, Math.round(x / width))));
+  };
+
+  return (
+    <View style={styles.root} testID="intro-view">
+      <ScrollView
+        horizontal
+        pagingEnabled
+        bounces={false}
+        scrollEnabled={!loading && !failed}
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={onScrollEnd}
+        onScrollEndDrag={onScrollEnd}
+        scrollEventThrottle={32}
+        style={styles.carousel}
+      >
+        {images.introImages.map((picture, index) => (
+          <ImageBackground
+            key={index}
+            source={picture}
+            resizeMode="cover"
+            style={[styles.page, { width }]}
+          >
+            <View style={styles.bandArea}>
+              <IntroBand index={index} />
+              <Text
+                style={styles.pageText}
+                numberOfLines={6}
+                testID={`intro-text-${index}`}
+                accessibilityRole="text"
+              >
+                {failed ? failureText : statements[index]}
+              </Text>
+            </View>
+          </ImageBackground>
+        ))}
+      </ScrollView>
+
+      <Pressable
+        onPress={onLogoPress}
+        style={styles.logoBox}
+        accessibilityRole="image"
+        accessibilityLabel="Hemavio"
+        testID="intro-logo"
+      >
+        <Image source={images.logo} style={styles.logo} resizeMode="contain" />
+      </Pressable>
+
+      <TouchableOpacity
+        onPress={onSwitchLanguage}
+        style={styles.language}
+        accessibilityRole="button"
+        accessibilityLabel={t('drawerNames', 'switchLang')}
+        testID="intro-language"
+      >
+        <Text style={styles.controlText}>{t('drawerNames', 'switchLang')}</Text>
+      </TouchableOpacity>
+
+      {!failed && (
+        <View style={styles.dots} testID="intro-dots">
+          {images.introImages.map((_, index) => (
+            <View key={index} style={[styles.dot, index === page && styles.dotActive]} />
+          ))}
+        </View>
+      )}
+
+      <View style={[styles.skipBox, failed && styles.retryBox]}>
+        {loading ? (
+          <ActivityIndicator color={colors.firstMain} testID="intro-busy" />
+        ) : (
+          <TouchableOpacity
+            onPress={onSkipOrRetry}
+            style={[styles.skip, failed && styles.retry]}
+            accessibilityRole="button"
+            accessibilityLabel={failed ? t('intro', 'retry') : t('login', 'skip')}
+            testID="intro-skip"
+          >
+            <Text style={styles.skipText}>{failed ? t('intro', 'retry') : t('login', 'skip')}</Text>
+          </TouchableOpacity>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  carousel: { flex: 1 },
+  page: { flex: 1, justifyContent: 'flex-end' },
+  bandArea: {
+    minHeight: verticalScale(190),
+    paddingHorizontal: scale(28),
+    paddingTop: verticalScale(26),
+    paddingBottom: verticalScale(78),
+    justifyContent: 'center',
+  },
+  pageText: {
+    color: 'white',
+    textAlign: 'center',
+    fontFamily: fonts.JF_Flat,
+    fontSize: moderateScale(15),
+    lineHeight: moderateScale(24),
+  },
+  logoBox: {
+    position: 'absolute',
+    top: verticalScale(56),
+    alignSelf: 'center',
+  },
+  logo: { width: scale(150), height: verticalScale(90) },
+  language: {
+    position: 'absolute',
+    top: verticalScale(20),
+    start: scale(16),
+    paddingVertical: verticalScale(6),
+    paddingHorizontal: scale(12),
+    borderRadius: scale(16),
+    backgroundColor: 'rgba(255,255,255,0.9)',
+  },
+  controlText: { color: colors.fixed.introAccent, fontFamily: fonts.JF_Flat },
+  dots: {
+    position: 'absolute',
+    bottom: verticalScale(34),
+    start: scale(24),
+    flexDirection: 'row',
+  },
+  dot: {
+    width: scale(8),
+    height: scale(8),
+    borderRadius: scale(4),
+    marginHorizontal: scale(3),
+    backgroundColor: 'white',
+  },
+  dotActive: { backgroundColor: colors.fixed.introAccent },
+  skipBox: {
+    position: 'absolute',
+    bottom: verticalScale(22),
+    end: scale(20),
+    minWidth: scale(70),
+    minHeight: verticalScale(34),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryBox: { minWidth: scale(130) },
+  skip: {
+    minWidth: scale(70),
+    paddingVertical: verticalScale(7),
+    paddingHorizontal: scale(16),
+    borderRadius: scale(18),
+    backgroundColor: 'white',
+    alignItems: 'center',
+  },
+  retry: { minWidth: scale(130) },
+  skipText: { color: colors.fixed.introAccent, fontFamily: fonts.JF_Flat },
+});

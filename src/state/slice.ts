@@ -1,0 +1,26 @@
+import type { BloodType, City, User } from '@/api/types';
+import type { LanguageCode } from '@/i18n/strings';
+
+export type UserState = {
+  loggedIn: boolean;
+  data: User | null;
+  token?: string | null;
+};
+
+/** The one persisted object. Fields beyond the first three appear as the app writes them. */
+export type DataSlice = {
+  cities: City[];
+  bloodTypes: BloodType[];
+  user: UserState;
+  token?: string | null;
+  unreadMessages?: number;
+  languageCode?: LanguageCode;
+  seenIntro?: boolean;
+  [key: string]: unknown;
+};
+
+export const initialSlice: DataSlice = {
+  cities: [],
+  bloodTypes: [],
+  user: { loggedIn: false, data: null, token: null },
+};

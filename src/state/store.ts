@@ -1,0 +1,79 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { legacy_createStore as createStore } from 'redux';
+import { createTransform, persistReducer, persistStore } from 'redux-persist';
+
+import { applyAction, type StoreAction } from './applyAction';
+import { initialSlice, type DataSlice } from './slice';
+import { tokenVault } from './tokenVault';
+
+export type RootState = { data: DataSlice };
+
+function rootReducer(state: RootState | undefined, action: StoreAction): RootState {
+  const data = applyAction(state?.data, action);
+  return data === state?.data ? state : { data };
+}
+
+// Where a secure store exists, the token is kept there: the stored slice only remembers
+// whether the key existed, so that a missing token and a cleared one read back the same.
+const secureToken = createTransform<DataSlice, DataSlice>(
+  (inbound) => {
+    if (!tokenVault.enabled || !('token' in inbound)) return inbound;
+    return { ...inbound, token: null };
+  },
+  (outbound) => {
+    if (!tokenVault.enabled || !('token' in outbound)) return outbound;
+    return { ...outbound, token: tokenVault.read() };
+  },
+  { whitelist: ['data'] },
+);
+
+const persistConfig = {
+  key: 'root',
+  storage: AsyncStorage,
+  whitelist: ['data'],
+  transforms: [secureToken],
+  // Changes made within one interval are written together; the language switch restarts
+  // 100 ms after its write, so the interval stays well below that.
+  throttle: 25,
+  // The 5 s rehydrate watchdog keeps Jest alive; storage is always mocked there.
+  timeout: process.env.NODE_ENV === 'test' ? 0 : 5000,
+};
+
+const persistedReducer = persistReducer<RootState, StoreAction>(
+  persistConfig,
+  rootReducer as (state: RootState | undefined, action: StoreAction) => RootState,
+);
+
+export const store = createStore(persistedReducer, { data: initialSlice } as never);
+export const persistor = persistStore(store);
+
+let lastToken = store.getState().data.token;
+store.subscribe(() => {
+  const token = store.getState().data.token;
+  if (token !== lastToken) {
+    lastToken = token;
+    if (tokenVault.enabled) tokenVault.write(token);
+  }
+});
+
+/** Sends {type, payload} through the update rule; the slice holds the change on return. */
+export function actionDispatch(type: string, payload?: unknown): void {
+  store.dispatch({ type, payload });
+}
+
+export function getDataFromStore(): DataSlice {
+  return store.getState().data;
+}
+
+/** Resolves once the slice saved in the last run has replaced the initial one. */
+export function storeRestored(): Promise<void> {
+  if (persistor.getState().bootstrapped) return Promise.resolve();
+  return new Promise((resolve) => {
+    const unsubscribe = persistor.subscribe(() => {
+      if (persistor.getState().bootstrapped) {
+        unsubscribe();
+        resolve();
+      }
+    });
+  });
+}

@@ -66,6 +66,7 @@ export class ToastDisplay extends Component<Props, State> {
         pointerEvents="none"
         style={[styles.box, { opacity: this.opacity }]}
         testID={this.props.testID}
+        accessible
         accessibilityLiveRegion="polite"
         accessibilityRole="alert"
       >

@@ -1,0 +1,159 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { _API } from '@/api/api';
+import { AppRootContainer } from '@/state/AppRootContainer';
+import { getStateForKey, setStateForKey } from '@/state/keys';
+import { getDataFromStore } from '@/state/store';
+
+import { RootScreen } from './RootScreen';
+
+jest.mock('@/api/api', () => ({
+  _API: {
+    listCities: jest.fn(),
+    listBloodTypes: jest.fn(),
+    messages_unread: jest.fn(),
+  },
+}));
+
+// English is stored and the app started mirrored, so no restart is due.
+jest.mock('@/i18n/layoutDirection', () => ({
+  startIsRTL: true,
+  allowRTL: jest.fn(),
+  forceRTL: jest.fn(),
+  restartApp: jest.fn(),
+}));
+
+const mockNavigator = { throws: false };
+jest.mock('@/navigation/MainNavigator', () => ({
+  MainNavigator: () => {
+    if (mockNavigator.throws) throw new Error('draw failed');
+    const { createElement } = jest.requireActual<typeof import('react')>('react');
+    const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+    return createElement(Text, null, 'navigator');
+  },
+}));
+
+const api = _API as unknown as Record<
+  'listCities' | 'listBloodTypes' | 'messages_unread',
+  jest.Mock
+>;
+const cities = [{ id: 1, name: 'الرياض', name_en: 'Riyadh', hospitals: [] }];
+const bloodTypes = [{ id: 1, name: 'A+' }];
+
+function backendUp() {
+  api.listCities.mockResolvedValue(cities);
+  api.listBloodTypes.mockResolvedValue(bloodTypes);
+  api.messages_unread.mockResolvedValue({ count: 3 });
+}
+
+function backendDown(message = 'Network request failed') {
+  api.listCities.mockRejectedValue(new TypeError(message));
+}
+
+async function start() {
+  await render(
+    <AppRootContainer>
+      <RootScreen />
+    </AppRootContainer>,
+  );
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockNavigator.throws = false;
+  setStateForKey('seenIntro', undefined);
+  setStateForKey('user', { loggedIn: false, data: null });
+  setStateForKey('cities', []);
+  setStateForKey('bloodTypes', []);
+  setStateForKey('languageCode', 'l2');
+});
+
+describe('RootScreen', () => {
+  it('shows the busy introduction while starting, then Skip, then the navigator', async () => {
+    let answerCities: (v: unknown) => void = () => {};
+    api.listCities.mockReturnValue(new Promise((r) => (answerCities = r)));
+    api.listBloodTypes.mockResolvedValue(bloodTypes);
+    await start();
+    expect(screen.getByTestId('intro-busy')).toBeTruthy();
+    expect(screen.queryByTestId('intro-skip')).toBeNull();
+    expect(screen.getByTestId('intro-dots')).toBeTruthy();
+
+    answerCities(cities);
+    const skip = await screen.findByLabelText('Skip');
+    expect(getDataFromStore().cities).toEqual(cities);
+    expect(getDataFromStore().bloodTypes).toEqual(bloodTypes);
+
+    await fireEvent.press(skip);
+    expect(await screen.findByText('navigator')).toBeTruthy();
+    expect(getStateForKey('seenIntro')).toBe(true);
+  });
+
+  it('goes straight to the navigator once the introduction was passed', async () => {
+    backendUp();
+    setStateForKey('seenIntro', true);
+    await start();
+    expect(await screen.findByText('navigator')).toBeTruthy();
+    expect(api.messages_unread).not.toHaveBeenCalled();
+  });
+
+  it('fetches the unread count for a logged-in user', async () => {
+    backendUp();
+    setStateForKey('seenIntro', true);
+    setStateForKey('user', { loggedIn: true, data: { id: 1, name: 'Sara' } });
+    await start();
+    await screen.findByText('navigator');
+    expect(getDataFromStore().unreadMessages).toBe(3);
+  });
+
+  it('stops at the first failing step, storing nothing, and shows the failure view', async () => {
+    api.listCities.mockResolvedValue(cities);
+    api.listBloodTypes.mockRejectedValue(new Error('invalidResponse (BloodTypes)'));
+    await start();
+    expect(await screen.findByLabelText('Try Again')).toBeTruthy();
+    expect(screen.getAllByText('An Error Occured')).toHaveLength(4);
+    expect(screen.queryByTestId('intro-dots')).toBeNull();
+    expect(getDataFromStore().cities).toEqual([]);
+    expect(api.messages_unread).not.toHaveBeenCalled();
+  });
+
+  it('fails the start when the unread count fails for a logged-in user', async () => {
+    backendUp();
+    api.messages_unread.mockRejectedValue(new Error('Unauthenticated'));
+    setStateForKey('user', { loggedIn: true, data: { id: 1, name: 'Sara' } });
+    await start();
+    expect(await screen.findByLabelText('Try Again')).toBeTruthy();
+  });
+
+  it('shows the real message from the 21st tap on the logo, not before', async () => {
+    backendDown('Network request failed');
+    await start();
+    await screen.findByLabelText('Try Again');
+    const logo = screen.getByTestId('intro-logo');
+    for (let i = 0; i < 20; i += 1) await fireEvent.press(logo);
+    expect(screen.queryByText('Network request failed')).toBeNull();
+    await fireEvent.press(logo);
+    expect(screen.getAllByText('Network request failed')).toHaveLength(4);
+  });
+
+  it('retries through a loading state and reaches the navigator once the backend is back', async () => {
+    backendDown();
+    await start();
+    const retry = await screen.findByLabelText('Try Again');
+    backendUp();
+    await fireEvent.press(retry);
+    expect(await screen.findByText('navigator')).toBeTruthy();
+    expect(api.listCities).toHaveBeenCalledTimes(2);
+  });
+
+  it('turns a failure while drawing into the failure view, and Try again builds afresh', async () => {
+    backendUp();
+    setStateForKey('seenIntro', true);
+    mockNavigator.throws = true;
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await start();
+    const retry = await screen.findByLabelText('Try Again');
+    mockNavigator.throws = false;
+    await fireEvent.press(retry);
+    await waitFor(() => expect(screen.getByText('navigator')).toBeTruthy());
+  });
+});

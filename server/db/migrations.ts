@@ -1,0 +1,252 @@
+import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely } from 'kysely';
+import type { Migration, MigrationProvider } from 'kysely/migration';
+
+import type { Database } from './schema';
+import { seedBase } from './seeds/base';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+/**
+ * Migrations are defined in code and keyed by name; Kysely's Migrator applies them
+ * in name order and records them in its own table. Only the id column differs
+ * between SQLite and PostgreSQL.
+ */
+export function migrationProvider(dialect: DialectName): MigrationProvider {
+  return { getMigrations: async () => migrations(dialect) };
+}
+
+function withId<T extends string>(table: CreateTableBuilder<T, never>, dialect: DialectName) {
+  return table.addColumn('id', 'integer', (col: ColumnDefinitionBuilder) =>
+    dialect === 'postgres'
+      ? col.primaryKey().generatedByDefaultAsIdentity()
+      : col.primaryKey().autoIncrement(),
+  );
+}
+
+function migrations(dialect: DialectName): Record<string, Migration> {
+  return {
+    '0001_schema': {
+      async up(db: Kysely<unknown>) {
+        const table = (name: string) => withId(db.schema.createTable(name), dialect);
+
+        await table('blood_types')
+          .addColumn('name', 'varchar(8)', (c) => c.notNull().unique())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .execute();
+
+        await table('cities')
+          .addColumn('name', 'varchar(100)', (c) => c.notNull())
+          .addColumn('name_en', 'varchar(100)', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .execute();
+
+        await table('hospitals')
+          .addColumn('city_id', 'integer', (c) => c.notNull().references('cities.id'))
+          .addColumn('name', 'varchar(200)', (c) => c.notNull())
+          .addColumn('name_en', 'varchar(200)', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('hospitals_city')
+          .on('hospitals')
+          .columns(['city_id', 'id'])
+          .execute();
+
+        await table('users')
+          .addColumn('name', 'varchar(100)', (c) => c.notNull())
+          .addColumn('mobile', 'varchar(20)', (c) => c.notNull())
+          .addColumn('email', 'varchar(254)', (c) => c.notNull())
+          .addColumn('password_hash', 'varchar(255)', (c) => c.notNull())
+          .addColumn('avatar', 'varchar(100)')
+          .addColumn('blood_id', 'integer', (c) => c.notNull().references('blood_types.id'))
+          .addColumn('donations_count', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('notify', 'integer', (c) => c.notNull().defaultTo(1))
+          .addColumn('push_id', 'varchar(200)')
+          .addColumn('push_lang', 'varchar(8)')
+          .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+          .addColumn('updated_at', 'varchar(30)', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('users_mobile').unique().on('users').column('mobile').execute();
+        await db.schema.createIndex('users_email').unique().on('users').column('email').execute();
+        await db.schema
+          .createIndex('users_push')
+          .on('users')
+          .columns(['blood_id', 'notify', 'id'])
+          .execute();
+
+        await table('auth_tokens')
+          .addColumn('user_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('token_hash', 'varchar(64)', (c) => c.notNull())
+          .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('auth_tokens_hash')
+          .unique()
+          .on('auth_tokens')
+          .column('token_hash')
+          .execute();
+        await db.schema
+          .createIndex('auth_tokens_user')
+          .on('auth_tokens')
+          .column('user_id')
+          .execute();
+
+        await table('blood_requests')
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('blood_id', 'integer', (c) => c.notNull().references('blood_types.id'))
+          .addColumn('city_id', 'integer', (c) => c.notNull().references('cities.id'))
+          .addColumn('hospital_id', 'integer', (c) => c.notNull().references('hospitals.id'))
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .addColumn('donations_count', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('type', 'integer', (c) => c.notNull())
+          .addColumn('details', 'text', (c) => c.notNull())
+          .addColumn('file_num', 'varchar(50)', (c) => c.notNull())
+          .addColumn('notify', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+          .addColumn('updated_at', 'varchar(30)', (c) => c.notNull())
+          .execute();
+        // Every feed page is one index range read in id order, whatever the table size.
+        await db.schema
+          .createIndex('blood_requests_blood_city')
+          .on('blood_requests')
+          .columns(['blood_id', 'city_id', 'id desc'])
+          .execute();
+        await db.schema
+          .createIndex('blood_requests_blood')
+          .on('blood_requests')
+          .columns(['blood_id', 'id desc'])
+          .execute();
+        await db.schema
+          .createIndex('blood_requests_city')
+          .on('blood_requests')
+          .columns(['city_id', 'id desc'])
+          .execute();
+        await db.schema
+          .createIndex('blood_requests_user')
+          .on('blood_requests')
+          .columns(['user_id', 'id desc'])
+          .execute();
+
+        await table('donations')
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('request_id', 'integer', (c) => c.notNull().references('blood_requests.id'))
+          .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('donations_user_request')
+          .unique()
+          .on('donations')
+          .columns(['user_id', 'request_id'])
+          .execute();
+        await db.schema
+          .createIndex('donations_request')
+          .on('donations')
+          .column('request_id')
+          .execute();
+
+        await table('conversations')
+          .addColumn('request_id', 'integer', (c) => c.notNull().references('blood_requests.id'))
+          .addColumn('owner_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('other_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('last_message_id', 'integer')
+          .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+          .addColumn('updated_at', 'varchar(30)', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('conversations_request_other')
+          .unique()
+          .on('conversations')
+          .columns(['request_id', 'other_id'])
+          .execute();
+
+        await db.schema
+          .createTable('conversation_members')
+          .addColumn('conversation_id', 'integer', (c) =>
+            c.notNull().references('conversations.id'),
+          )
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('other_user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('activity', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('conversation_members_pk', ['conversation_id', 'user_id'])
+          .execute();
+        await db.schema
+          .createIndex('conversation_members_user_activity')
+          .on('conversation_members')
+          .columns(['user_id', 'activity desc', 'conversation_id desc'])
+          .execute();
+
+        await table('messages')
+          .addColumn('conversation_id', 'integer', (c) =>
+            c.notNull().references('conversations.id'),
+          )
+          .addColumn('sender_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('receiver_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('text', 'text', (c) => c.notNull())
+          .addColumn('read_at', 'varchar(30)')
+          .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('messages_conversation')
+          .on('messages')
+          .columns(['conversation_id', 'id desc'])
+          .execute();
+        // Unread count (receiver, unread) and marking one conversation read.
+        await db.schema
+          .createIndex('messages_receiver_unread')
+          .on('messages')
+          .columns(['receiver_id', 'read_at', 'conversation_id'])
+          .execute();
+
+        await table('password_resets')
+          .addColumn('user_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('token_hash', 'varchar(64)', (c) => c.notNull())
+          .addColumn('expires_at', 'varchar(30)', (c) => c.notNull())
+          .addColumn('used_at', 'varchar(30)')
+          .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('password_resets_hash')
+          .unique()
+          .on('password_resets')
+          .column('token_hash')
+          .execute();
+
+        await table('mail_outbox')
+          .addColumn('to_address', 'varchar(254)', (c) => c.notNull())
+          .addColumn('subject', 'varchar(200)', (c) => c.notNull())
+          .addColumn('body', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+          .addColumn('sent_at', 'varchar(30)')
+          .execute();
+
+        await table('contact_messages')
+          .addColumn('user_id', 'integer', (c) => c.references('users.id'))
+          .addColumn('email', 'varchar(254)', (c) => c.notNull())
+          .addColumn('message', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+          .execute();
+
+        await table('terms')
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .addColumn('text_ar', 'text', (c) => c.notNull())
+          .addColumn('text_en', 'text', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('app_meta')
+          .addColumn('key', 'varchar(64)', (c) => c.primaryKey())
+          .addColumn('value_ar', 'text', (c) => c.notNull())
+          .addColumn('value_en', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+    '0002_base_seed': {
+      async up(db: Kysely<Database>) {
+        await seedBase(db);
+      },
+    },
+  };
+}

@@ -1,0 +1,170 @@
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+
+/** Timestamps are ISO-8601 texts in UTC ("2024-05-01T10:00:00.000Z"). */
+type Timestamp = string;
+
+export interface BloodTypesTable {
+  id: Generated<number>;
+  name: string;
+  position: number;
+}
+
+export interface CitiesTable {
+  id: Generated<number>;
+  name: string;
+  name_en: string;
+  position: number;
+}
+
+export interface HospitalsTable {
+  id: Generated<number>;
+  city_id: number;
+  name: string;
+  name_en: string;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  mobile: string;
+  /** Stored lower-cased. */
+  email: string;
+  password_hash: string;
+  /** File name under the avatars folder, or null. */
+  avatar: string | null;
+  blood_id: number;
+  donations_count: ColumnType<number, number | undefined, number>;
+  /** 1: pushes on; 0: off. */
+  notify: ColumnType<number, number | undefined, number>;
+  push_id: string | null;
+  push_lang: string | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface AuthTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the token, hex. The token itself is never stored. */
+  token_hash: string;
+  created_at: Timestamp;
+}
+
+export interface BloodRequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  blood_id: number;
+  city_id: number;
+  hospital_id: number;
+  count: number;
+  donations_count: ColumnType<number, number | undefined, number>;
+  /** 1 blood, 2 platelets. */
+  type: number;
+  details: string;
+  file_num: string;
+  notify: number;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface DonationsTable {
+  id: Generated<number>;
+  user_id: number;
+  request_id: number;
+  created_at: Timestamp;
+}
+
+export interface ConversationsTable {
+  id: Generated<number>;
+  request_id: number;
+  /** The request's owner. */
+  owner_id: number;
+  /** The one other participant. */
+  other_id: number;
+  last_message_id: number | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+/** One row per participant, so that a user's conversation list is one index range. */
+export interface ConversationMembersTable {
+  conversation_id: number;
+  user_id: number;
+  /** The other participant, seen from `user_id`. */
+  other_user_id: number;
+  /** Id of the latest message: the list's order, newest activity first. */
+  activity: number;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  conversation_id: number;
+  sender_id: number;
+  receiver_id: number;
+  text: string;
+  read_at: Timestamp | null;
+  created_at: Timestamp;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  expires_at: Timestamp;
+  used_at: Timestamp | null;
+  created_at: Timestamp;
+}
+
+export interface MailOutboxTable {
+  id: Generated<number>;
+  to_address: string;
+  subject: string;
+  body: string;
+  created_at: Timestamp;
+  sent_at: Timestamp | null;
+}
+
+export interface ContactMessagesTable {
+  id: Generated<number>;
+  user_id: number | null;
+  email: string;
+  message: string;
+  created_at: Timestamp;
+}
+
+export interface TermsTable {
+  id: Generated<number>;
+  position: number;
+  text_ar: string;
+  text_en: string;
+}
+
+/** Key/value texts: about text, app links, seed markers. */
+export interface AppMetaTable {
+  key: string;
+  value_ar: string;
+  value_en: string;
+}
+
+export interface Database {
+  blood_types: BloodTypesTable;
+  cities: CitiesTable;
+  hospitals: HospitalsTable;
+  users: UsersTable;
+  auth_tokens: AuthTokensTable;
+  blood_requests: BloodRequestsTable;
+  donations: DonationsTable;
+  conversations: ConversationsTable;
+  conversation_members: ConversationMembersTable;
+  messages: MessagesTable;
+  password_resets: PasswordResetsTable;
+  mail_outbox: MailOutboxTable;
+  contact_messages: ContactMessagesTable;
+  terms: TermsTable;
+  app_meta: AppMetaTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type BloodRequestRow = Selectable<BloodRequestsTable>;
+export type MessageRow = Selectable<MessagesTable>;

@@ -1,0 +1,217 @@
+import type { Lang } from './settings';
+
+/**
+ * Every text the server sends to a person: refusal messages, notices, mail and
+ * push texts. Each key has an Arabic and an English form; `{name}` marks a value
+ * filled in by `translate`.
+ */
+export const messages = {
+  // Transport
+  notFound: { ar: 'العنوان المطلوب غير موجود', en: 'There is nothing at this address' },
+  malformedJson: { ar: 'نص الطلب ليس بصيغة JSON صحيحة', en: 'The request body is not valid JSON' },
+  bodyNotObject: {
+    ar: 'نص الطلب يجب أن يكون كائن JSON',
+    en: 'The request body must be a JSON object',
+  },
+  bodyTooLarge: { ar: 'حجم الطلب أكبر من المسموح به', en: 'The request body is too large' },
+  unsupportedMediaType: {
+    ar: 'نوع المحتوى غير مدعوم، أرسل JSON',
+    en: 'Unsupported content type; send JSON',
+  },
+  badRequest: { ar: 'الطلب غير صالح', en: 'The request is not valid' },
+  rateLimited: {
+    ar: 'محاولات كثيرة، حاول مرة أخرى بعد {seconds} ثانية',
+    en: 'Too many attempts; try again in {seconds} seconds',
+  },
+  busy: { ar: 'الخادم مشغول، حاول بعد قليل', en: 'The server is busy; please try again shortly' },
+  serverError: { ar: 'حدث خطأ غير متوقع في الخادم', en: 'An unexpected server error occurred' },
+
+  // Authentication
+  authRequired: { ar: 'يجب تسجيل الدخول أولاً', en: 'Please log in first' },
+  invalidToken: {
+    ar: 'انتهت جلسة الدخول، يرجى تسجيل الدخول من جديد',
+    en: 'Your session has ended; please log in again',
+  },
+  invalidCredentials: {
+    ar: 'رقم الجوال أو كلمة المرور غير صحيحة',
+    en: 'The mobile number or the password is wrong',
+  },
+  loggedOut: { ar: 'تم تسجيل الخروج', en: 'You have been logged out' },
+  resetSent: {
+    ar: 'إذا كان البريد الإلكتروني مسجلاً لدينا فستصلك رسالة لاستعادة كلمة المرور',
+    en: 'If this e-mail address is registered, a message to reset the password is on its way',
+  },
+  resetInvalid: {
+    ar: 'رمز استعادة كلمة المرور غير صالح أو منتهي الصلاحية',
+    en: 'The password reset code is not valid or has expired',
+  },
+  passwordReset: {
+    ar: 'تم تغيير كلمة المرور، سجّل الدخول بكلمة المرور الجديدة',
+    en: 'Your password has been changed; log in with the new password',
+  },
+
+  // Field rules
+  invalidInput: { ar: 'البيانات المرسلة غير صحيحة', en: 'The data sent is not valid' },
+  mobileInvalid: {
+    ar: 'رقم الجوال يجب أن يكون 10 أرقام تبدأ بـ 0',
+    en: 'The mobile number must be 10 digits starting with 0',
+  },
+  emailInvalid: { ar: 'البريد الإلكتروني غير صحيح', en: 'The e-mail address is not valid' },
+  passwordShort: {
+    ar: 'كلمة المرور يجب ألا تقل عن 6 أحرف',
+    en: 'The password must have at least 6 characters',
+  },
+  passwordLong: {
+    ar: 'كلمة المرور يجب ألا تزيد عن 128 حرفاً',
+    en: 'The password must have at most 128 characters',
+  },
+  nameShortRegister: {
+    ar: 'الاسم يجب ألا يقل عن 3 أحرف',
+    en: 'The name must have at least 3 characters',
+  },
+  nameShortUpdate: {
+    ar: 'الاسم يجب ألا يقل عن حرفين',
+    en: 'The name must have at least 2 characters',
+  },
+  nameLong: {
+    ar: 'الاسم يجب ألا يزيد عن 60 حرفاً',
+    en: 'The name must have at most 60 characters',
+  },
+  mobileTaken: {
+    ar: 'رقم الجوال مسجل لحساب آخر',
+    en: 'This mobile number is already registered to another account',
+  },
+  emailTaken: {
+    ar: 'البريد الإلكتروني مسجل لحساب آخر',
+    en: 'This e-mail address is already registered to another account',
+  },
+  bloodTypeInvalid: { ar: 'يرجى اختيار فصيلة دم صحيحة', en: 'Please choose a valid blood type' },
+  cityInvalid: { ar: 'يرجى اختيار مدينة صحيحة', en: 'Please choose a valid city' },
+  hospitalInvalid: { ar: 'يرجى اختيار مستشفى صحيح', en: 'Please choose a valid hospital' },
+  hospitalNotInCity: {
+    ar: 'المستشفى المختار لا يتبع المدينة المختارة',
+    en: 'The chosen hospital is not in the chosen city',
+  },
+  countInvalid: {
+    ar: 'عدد التبرعات يجب أن يكون عدداً صحيحاً بين 1 و 1000',
+    en: 'The number of donations must be a whole number from 1 to 1000',
+  },
+  typeInvalid: {
+    ar: 'نوع التبرع يجب أن يكون 1 (دم) أو 2 (صفائح)',
+    en: 'The donation type must be 1 (blood) or 2 (platelets)',
+  },
+  fileNumInvalid: {
+    ar: 'رقم الملف الطبي مطلوب ولا يزيد عن 50 حرفاً',
+    en: 'The medical file number is required and has at most 50 characters',
+  },
+  detailsInvalid: {
+    ar: 'وصف الحالة يجب أن يكون نصاً لا يزيد عن 2000 حرف',
+    en: 'The condition must be a text of at most 2000 characters',
+  },
+  notifyInvalid: { ar: 'قيمة التنبيه يجب أن تكون 0 أو 1', en: 'The notify value must be 0 or 1' },
+  idInvalid: { ar: 'المعرّف غير صحيح', en: 'The identifier is not valid' },
+  pageInvalid: {
+    ar: 'رقم الصفحة يجب أن يكون عدداً صحيحاً يبدأ من 1',
+    en: 'The page must be a whole number starting at 1',
+  },
+  avatarInvalid: {
+    ar: 'الصورة يجب أن تكون بصيغة PNG أو JPEG أو WebP',
+    en: 'The picture must be a PNG, JPEG or WebP image',
+  },
+  avatarTooLarge: {
+    ar: 'حجم الصورة يجب ألا يزيد عن 2 ميغابايت',
+    en: 'The picture must be at most 2 MB',
+  },
+  messageTextInvalid: {
+    ar: 'نص الرسالة مطلوب ولا يزيد عن 2000 حرف',
+    en: 'The message text is required and has at most 2000 characters',
+  },
+  contactMessageInvalid: {
+    ar: 'الرسالة يجب أن تكون بين 30 و 5000 حرف',
+    en: 'The message must have from 30 to 5000 characters',
+  },
+  deviceTokenInvalid: {
+    ar: 'معرّف الجهاز للإشعارات غير صالح',
+    en: 'The push identifier of the device is not valid',
+  },
+  langInvalid: { ar: 'اللغة يجب أن تكون ar أو en', en: 'The language must be ar or en' },
+
+  // Requests and donations
+  requestNotFound: { ar: 'طلب التبرع غير موجود', en: 'The donation request does not exist' },
+  notRequestOwner: {
+    ar: 'لا يمكنك تعديل طلب لا تملكه',
+    en: 'You can only change your own requests',
+  },
+  requestUpdated: { ar: 'تم تحديث الطلب بنجاح', en: 'The request has been updated' },
+  nothingChanged: { ar: 'لا توجد تغييرات لحفظها', en: 'There were no changes to save' },
+  ownRequestDonation: {
+    ar: 'لا يمكنك التبرع لطلبك الخاص',
+    en: 'You cannot donate to your own request',
+  },
+  alreadyDonated: {
+    ar: 'لقد سجلت تبرعك لهذا الطلب من قبل',
+    en: 'You have already pledged a donation to this request',
+  },
+
+  // Messaging
+  conversationNotFound: { ar: 'المحادثة غير موجودة', en: 'The conversation does not exist' },
+  notParticipant: {
+    ar: 'لا يمكنك الاطلاع على محادثة لست طرفاً فيها',
+    en: 'You are not a participant of this conversation',
+  },
+  receiverInvalid: {
+    ar: 'المستلم ليس الطرف الآخر في محادثة هذا الطلب',
+    en: 'The receiver is not the other participant of the conversation about this request',
+  },
+  noConversationYet: {
+    ar: 'لا توجد محادثة حول هذا الطلب بعد',
+    en: 'There is no conversation about this request yet',
+  },
+
+  // Profile, device, info
+  deviceRegistered: {
+    ar: 'تم تسجيل الجهاز للإشعارات',
+    en: 'The device is registered for notifications',
+  },
+  contactReceived: {
+    ar: 'شكراً لتواصلك معنا، وصلتنا رسالتك',
+    en: 'Thank you for writing to us; we have received your message',
+  },
+
+  // Texts inside records, mail and pushes
+  requestTitle: {
+    ar: 'طلب تبرع {blood} - {hospital}',
+    en: 'Donation request {blood} - {hospital}',
+  },
+  resetMailSubject: { ar: 'استعادة كلمة المرور في Hemavio', en: 'Reset your Hemavio password' },
+  resetMailBody: {
+    ar: 'مرحباً {name}،\n\nطُلبت استعادة كلمة المرور لحسابك. رمز الاستعادة:\n\n{token}\n\nالرمز صالح لمدة {minutes} دقيقة ولمرة واحدة. إذا لم تطلب ذلك فتجاهل هذه الرسالة.',
+    en: 'Hello {name},\n\nA password reset was asked for your account. Your reset code:\n\n{token}\n\nThe code works once, for {minutes} minutes. If you did not ask for it, ignore this message.',
+  },
+  pushNewRequestTitle: { ar: 'طلب تبرع جديد {blood}', en: 'New donation request {blood}' },
+  pushNewRequestBody: {
+    ar: 'مطلوب {count} متبرع في {hospital}',
+    en: '{count} donors needed at {hospital}',
+  },
+  pushNewMessageTitle: { ar: 'رسالة جديدة من {name}', en: 'New message from {name}' },
+} as const satisfies Record<string, Record<Lang, string>>;
+
+export type MessageKey = keyof typeof messages;
+
+export function isMessageKey(value: unknown): value is MessageKey {
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(messages, value);
+}
+
+export type Params = Record<string, string | number>;
+
+export function translate(lang: Lang, key: MessageKey, params: Params = {}): string {
+  return messages[key][lang].replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(params, name) ? String(params[name]) : whole,
+  );
+}
+
+export type Translator = (key: MessageKey, params?: Params) => string;
+
+export function translator(lang: Lang): Translator {
+  return (key, params) => translate(lang, key, params);
+}

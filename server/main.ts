@@ -1,0 +1,36 @@
+import { buildServer } from './app';
+import { DEMO_LOGIN } from './db/seeds/demo';
+import { loadSettings } from './settings';
+
+async function main() {
+  const settings = loadSettings();
+  const app = buildServer(settings);
+  await app.ready(); // migrations, base seeds, demo data
+  await app.listen({ port: settings.port, host: settings.host });
+
+  const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+  const address = settings.publicUrl ?? `http://${shown}:${settings.port}`;
+  console.log(`\nHemavio is running: open ${address}/`);
+  console.log(`  API:      ${address}/api/Cities`);
+  console.log(`  Database: ${settings.databasePath}`);
+  if (!app.hemavio.webDist)
+    console.log(`  (no web app at ${settings.webDist}; only the API is served)`);
+  if (app.hemavio.demoSeeded) {
+    console.log(`  Demo login: mobile ${DEMO_LOGIN.mobile}, password ${DEMO_LOGIN.password}`);
+  }
+  console.log('');
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,212 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { caller, requireUser } from '../auth';
+import type { AppContext } from '../context';
+import { publicBase } from '../context';
+import type { DB } from '../db';
+import { ok, uniqueViolation } from '../envelope';
+import { conflict, unauthorized, badInput } from '../errors';
+import { userRecord } from '../services/records';
+import { hashToken, newToken, nowIso } from '../services/tokens';
+import {
+  bodyObject,
+  emailSchema,
+  idSchema,
+  mobileSchema,
+  nameSchema,
+  parse,
+  passwordSchema,
+} from '../services/validation';
+
+const loginBody = z.object({
+  mobile: mobileSchema,
+  password: z
+    .string({ error: 'invalidCredentials' })
+    .min(1, { error: 'invalidCredentials' })
+    .max(128, { error: 'invalidCredentials' }),
+});
+
+const registerBody = z.object({
+  mobile: mobileSchema,
+  email: emailSchema,
+  password: passwordSchema,
+  avatar: z.unknown().optional(),
+  name: nameSchema(3),
+  blood_id: idSchema('bloodTypeInvalid'),
+});
+
+const resetBody = z.object({ email: emailSchema });
+
+const newPasswordBody = z.object({
+  token: z.string({ error: 'resetInvalid' }).regex(/^[a-f0-9]{64}$/, { error: 'resetInvalid' }),
+  password: passwordSchema,
+});
+
+/** Starts a login: a fresh token, of which only the hash is kept. */
+export async function issueToken(db: DB, userId: number): Promise<string> {
+  const token = newToken();
+  await db
+    .insertInto('auth_tokens')
+    .values({ user_id: userId, token_hash: hashToken(token), created_at: nowIso() })
+    .execute();
+  return token;
+}
+
+/** Refuses a mobile number or e-mail address that another account holds. */
+export async function assertFree(
+  db: DB,
+  fields: { mobile?: string; email?: string },
+  exceptUserId?: number,
+) {
+  for (const column of ['mobile', 'email'] as const) {
+    const value = fields[column];
+    if (value === undefined) continue;
+    let q = db.selectFrom('users').select('id').where(column, '=', value);
+    if (exceptUserId !== undefined) q = q.where('id', '!=', exceptUserId);
+    if (await q.executeTakeFirst())
+      throw conflict(column === 'mobile' ? 'mobileTaken' : 'emailTaken');
+  }
+}
+
+export function uniqueRefusal(err: unknown): never {
+  const which = uniqueViolation(err);
+  if (which !== null) throw conflict(which.includes('mobile') ? 'mobileTaken' : 'emailTaken');
+  throw err;
+}
+
+export async function assertBloodType(db: DB, id: number) {
+  const row = await db
+    .selectFrom('blood_types')
+    .select('id')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!row) throw badInput('bloodTypeInvalid');
+}
+
+export function authRoutes(app: FastifyInstance, ctx: AppContext) {
+  const { db, settings, t } = ctx;
+  const limited = {
+    rateLimit: { max: settings.authRateMax, timeWindow: settings.authRateWindowMs },
+  };
+
+  app.post('/api/auth/login', { config: limited }, async (request) => {
+    const body = parse(loginBody, bodyObject(request.body));
+    const user = await db
+      .selectFrom('users')
+      .selectAll()
+      .where('mobile', '=', body.mobile)
+      .executeTakeFirst();
+    const good = user
+      ? await ctx.hasher.verify(body.password, user.password_hash)
+      : await ctx.hasher.verifyNothing(body.password);
+    if (!user || !good) throw unauthorized('invalidCredentials');
+    const token = await issueToken(db, user.id);
+    return ok({ user: userRecord(user, publicBase(ctx, request)), token });
+  });
+
+  app.post('/api/auth/register', { config: limited }, async (request) => {
+    const body = parse(registerBody, bodyObject(request.body));
+    await assertBloodType(db, body.blood_id);
+    await assertFree(db, { mobile: body.mobile, email: body.email });
+    const hasAvatar = body.avatar !== undefined && body.avatar !== null && body.avatar !== '';
+    const passwordHash = await ctx.hasher.hash(body.password);
+    const avatar = hasAvatar ? await ctx.avatars.save(body.avatar) : null;
+    const now = nowIso();
+    let result;
+    try {
+      result = await db.transaction().execute(async (trx) => {
+        const user = await trx
+          .insertInto('users')
+          .values({
+            name: body.name,
+            mobile: body.mobile,
+            email: body.email,
+            password_hash: passwordHash,
+            avatar,
+            blood_id: body.blood_id,
+            push_id: null,
+            push_lang: null,
+            created_at: now,
+            updated_at: now,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        const token = await issueToken(trx, user.id);
+        return { user, token };
+      });
+    } catch (err) {
+      await ctx.avatars.remove(avatar);
+      uniqueRefusal(err);
+    }
+    return ok({ user: userRecord(result.user, publicBase(ctx, request)), token: result.token });
+  });
+
+  app.post('/api/auth/resetPassword', { config: limited }, async (request) => {
+    const body = parse(resetBody, bodyObject(request.body));
+    const user = await db
+      .selectFrom('users')
+      .select(['id', 'name', 'email'])
+      .where('email', '=', body.email)
+      .executeTakeFirst();
+    if (user) {
+      const token = newToken();
+      const now = Date.now();
+      await db
+        .insertInto('password_resets')
+        .values({
+          user_id: user.id,
+          token_hash: hashToken(token),
+          expires_at: new Date(now + settings.resetTokenTtlMs).toISOString(),
+          used_at: null,
+          created_at: new Date(now).toISOString(),
+        })
+        .execute();
+      await ctx.mail.send({
+        to: user.email,
+        subject: t('resetMailSubject'),
+        body: t('resetMailBody', {
+          name: user.name,
+          token,
+          minutes: Math.round(settings.resetTokenTtlMs / 60_000),
+        }),
+      });
+    }
+    return ok(t('resetSent'));
+  });
+
+  /** Sets a new password with the code of a reset mail; ends every login of the account. */
+  app.post('/api/auth/newPassword', { config: limited }, async (request) => {
+    const body = parse(newPasswordBody, bodyObject(request.body));
+    const passwordHash = await ctx.hasher.hash(body.password);
+    const now = nowIso();
+    const done = await db.transaction().execute(async (trx) => {
+      const reset = await trx
+        .selectFrom('password_resets')
+        .selectAll()
+        .where('token_hash', '=', hashToken(body.token))
+        .executeTakeFirst();
+      if (!reset || reset.used_at !== null || reset.expires_at <= now) return false;
+      await trx
+        .updateTable('password_resets')
+        .set({ used_at: now })
+        .where('id', '=', reset.id)
+        .execute();
+      await trx
+        .updateTable('users')
+        .set({ password_hash: passwordHash, updated_at: now })
+        .where('id', '=', reset.user_id)
+        .execute();
+      await trx.deleteFrom('auth_tokens').where('user_id', '=', reset.user_id).execute();
+      return true;
+    });
+    if (!done) throw badInput('resetInvalid');
+    return ok(t('passwordReset'));
+  });
+
+  app.post('/api/logout', { onRequest: requireUser(ctx) }, async (request) => {
+    caller(request);
+    await db.deleteFrom('auth_tokens').where('token_hash', '=', request.tokenHash!).execute();
+    return ok(t('loggedOut'));
+  });
+}

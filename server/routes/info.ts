@@ -1,0 +1,89 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { optionalUser } from '../auth';
+import type { AppContext } from '../context';
+import { ok } from '../envelope';
+import { nowIso } from '../services/tokens';
+import { bodyObject, emailSchema, parse } from '../services/validation';
+
+const contactBody = z.object({
+  email: emailSchema,
+  message: z
+    .string({ error: 'contactMessageInvalid' })
+    .min(30, { error: 'contactMessageInvalid' })
+    .max(5000, { error: 'contactMessageInvalid' }),
+});
+
+export function infoRoutes(app: FastifyInstance, ctx: AppContext) {
+  const { db, lang } = ctx;
+  const column = lang === 'en' ? 'value_en' : 'value_ar';
+
+  app.get('/api/Cities', async () => {
+    const cities = await db
+      .selectFrom('cities')
+      .select(['id', 'name', 'name_en'])
+      .orderBy('position')
+      .execute();
+    const hospitals = await db
+      .selectFrom('hospitals')
+      .select(['id', 'city_id', 'name', 'name_en'])
+      .orderBy('city_id')
+      .orderBy('id')
+      .execute();
+    const byCity = new Map<number, typeof hospitals>();
+    for (const h of hospitals) {
+      const list = byCity.get(h.city_id) ?? [];
+      list.push(h);
+      byCity.set(h.city_id, list);
+    }
+    return ok(cities.map((c) => ({ ...c, hospitals: byCity.get(c.id) ?? [] })));
+  });
+
+  app.get('/api/BloodTypes', async () =>
+    ok(await db.selectFrom('blood_types').select(['id', 'name']).orderBy('position').execute()),
+  );
+
+  app.get('/api/terms', async () => {
+    const rows = await db
+      .selectFrom('terms')
+      .select(['text_ar', 'text_en'])
+      .orderBy('position')
+      .execute();
+    return ok(rows.map((r) => (lang === 'en' ? r.text_en : r.text_ar)));
+  });
+
+  app.get('/api/aboutUs', async () => {
+    const row = await db
+      .selectFrom('app_meta')
+      .select(column)
+      .where('key', '=', 'about_us')
+      .executeTakeFirst();
+    return ok({ about_us: row?.[column] ?? '' });
+  });
+
+  app.get('/api/app_links', async () => {
+    const rows = await db
+      .selectFrom('app_meta')
+      .select(['key', column])
+      .where('key', 'in', ['link_android', 'link_ios'])
+      .execute();
+    const get = (key: string) => rows.find((r) => r.key === key)?.[column] ?? '';
+    return ok({ android: get('link_android'), ios: get('link_ios') });
+  });
+
+  app.post('/api/contactUs', { onRequest: optionalUser(ctx) }, async (request) => {
+    const body = parse(contactBody, bodyObject(request.body));
+    await db
+      .insertInto('contact_messages')
+      .values({
+        user_id: request.user?.id ?? null,
+        email: body.email,
+        message: body.message,
+        created_at: nowIso(),
+      })
+      .execute();
+    request.log.info({ contact: { user: request.user?.id ?? null } }, 'contact message stored');
+    return ok(ctx.t('contactReceived'));
+  });
+}

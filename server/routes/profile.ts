@@ -1,0 +1,127 @@
+import type { FastifyInstance } from 'fastify';
+import type { Updateable } from 'kysely';
+import { z } from 'zod';
+
+import { caller, requireUser } from '../auth';
+import type { AppContext } from '../context';
+import { publicBase } from '../context';
+import type { UsersTable } from '../db/schema';
+import { ok } from '../envelope';
+import { assertBloodType, assertFree, uniqueRefusal } from './auth';
+import { userRecord } from '../services/records';
+import { nowIso } from '../services/tokens';
+import {
+  bodyObject,
+  emailSchema,
+  idSchema,
+  mobileSchema,
+  nameSchema,
+  parse,
+  passwordSchema,
+} from '../services/validation';
+
+const profileBody = z.object({
+  password: passwordSchema.optional(),
+  name: nameSchema(2).optional(),
+  mobile: mobileSchema.optional(),
+  email: emailSchema.optional(),
+  blood_id: idSchema('bloodTypeInvalid').optional(),
+  avatar: z.unknown().optional(),
+});
+
+const deviceQuery = z.object({
+  token: z
+    .string({ error: 'deviceTokenInvalid' })
+    .trim()
+    .min(1, { error: 'deviceTokenInvalid' })
+    .max(200, { error: 'deviceTokenInvalid' })
+    // The app sends "undefined" or "null" when the push service gave it no id.
+    .refine((s) => s !== 'undefined' && s !== 'null', { error: 'deviceTokenInvalid' }),
+  lang: z.enum(['ar', 'en'], { error: 'langInvalid' }).optional().default('ar'),
+});
+
+export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
+  const { db } = ctx;
+  const guard = { onRequest: requireUser(ctx) };
+
+  // Changes only the caller; an empty body answers the current record.
+  app.patch('/api/updateProfile', guard, async (request) => {
+    const me = caller(request);
+    const body = parse(profileBody, bodyObject(request.body));
+    const changes: Updateable<UsersTable> = {};
+    if (body.name !== undefined && body.name !== me.name) changes.name = body.name;
+    if (body.mobile !== undefined && body.mobile !== me.mobile) changes.mobile = body.mobile;
+    if (body.email !== undefined && body.email !== me.email) changes.email = body.email;
+    if (body.blood_id !== undefined && body.blood_id !== me.blood_id) {
+      await assertBloodType(db, body.blood_id);
+      changes.blood_id = body.blood_id;
+    }
+    await assertFree(db, { mobile: changes.mobile, email: changes.email }, me.id);
+    if (body.password !== undefined) changes.password_hash = await ctx.hasher.hash(body.password);
+    const oldAvatar = me.avatar;
+    let newAvatar: string | null | undefined;
+    if (body.avatar === null || body.avatar === '') newAvatar = null;
+    else if (body.avatar !== undefined) newAvatar = await ctx.avatars.save(body.avatar);
+    if (newAvatar !== undefined) changes.avatar = newAvatar;
+
+    let user = me;
+    if (Object.keys(changes).length > 0) {
+      try {
+        user = await db.transaction().execute(async (trx) => {
+          const updated = await trx
+            .updateTable('users')
+            .set({ ...changes, updated_at: nowIso() })
+            .where('id', '=', me.id)
+            .returningAll()
+            .executeTakeFirstOrThrow();
+          // A new password ends every other login of the account.
+          if (changes.password_hash !== undefined) {
+            await trx
+              .deleteFrom('auth_tokens')
+              .where('user_id', '=', me.id)
+              .where('token_hash', '!=', request.tokenHash!)
+              .execute();
+          }
+          return updated;
+        });
+      } catch (err) {
+        if (newAvatar) await ctx.avatars.remove(newAvatar);
+        uniqueRefusal(err);
+      }
+      if (newAvatar !== undefined && oldAvatar && oldAvatar !== newAvatar)
+        await ctx.avatars.remove(oldAvatar);
+    }
+    return ok(userRecord(user, publicBase(ctx, request)));
+  });
+
+  // Stores the caller's push id; a device belongs to one account at a time.
+  app.patch('/api/registerDevice', guard, async (request) => {
+    const me = caller(request);
+    const query = parse(deviceQuery, request.query ?? {});
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('users')
+        .set({ push_id: null, push_lang: null })
+        .where('push_id', '=', query.token)
+        .where('id', '!=', me.id)
+        .execute();
+      await trx
+        .updateTable('users')
+        .set({ push_id: query.token, push_lang: query.lang, updated_at: nowIso() })
+        .where('id', '=', me.id)
+        .execute();
+    });
+    return ok(ctx.t('deviceRegistered'));
+  });
+
+  app.patch('/api/toggleNotify', guard, async (request) => {
+    const me = caller(request);
+    const notify = me.notify === 1 ? 0 : 1;
+    await db
+      .updateTable('users')
+      .set({ notify, updated_at: nowIso() })
+      .where('id', '=', me.id)
+      .execute();
+    return ok({ notify: notify === 1 });
+  });
+}

@@ -1,0 +1,259 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+import { caller, optionalUser, requireUser } from '../auth';
+import type { AppContext } from '../context';
+import { publicBase } from '../context';
+import type { DB } from '../db';
+import { ok, uniqueViolation } from '../envelope';
+import { badInput, conflict, forbidden, notFound } from '../errors';
+import { assertBloodType } from './auth';
+import { translate } from '../i18n';
+import { sendInBackground } from '../services/push';
+import {
+  PAGE_SIZE,
+  pageOffset,
+  requestRecord,
+  requestRecords,
+  requestSelect,
+  type RecordOptions,
+} from '../services/records';
+import { nowIso } from '../services/tokens';
+import {
+  bodyObject,
+  countSchema,
+  detailsSchema,
+  fileNumSchema,
+  idSchema,
+  notifySchema,
+  pageSchema,
+  parse,
+  typeSchema,
+  wholeNumber,
+} from '../services/validation';
+
+/** A filter value: a whole number; 0 (the client's "All") means no filter. */
+const filterSchema = (key: 'bloodTypeInvalid' | 'cityInvalid') => wholeNumber(key, 0).optional();
+
+const listQuery = z.object({
+  id: idSchema('requestNotFound').optional(),
+  blood_id: filterSchema('bloodTypeInvalid'),
+  city_id: filterSchema('cityInvalid'),
+  page: pageSchema,
+});
+
+const pageQuery = z.object({ page: pageSchema });
+
+const newRequestBody = z.object({
+  blood_id: idSchema('bloodTypeInvalid'),
+  city_id: idSchema('cityInvalid'),
+  hospital_id: idSchema('hospitalInvalid'),
+  count: countSchema,
+  type: typeSchema,
+  details: detailsSchema.optional().default(''),
+  file_num: fileNumSchema,
+  notify: notifySchema.optional().default(0),
+});
+
+const updateRequestBody = z.object({
+  details: detailsSchema.optional(),
+  blood_id: idSchema('bloodTypeInvalid').optional(),
+  city_id: idSchema('cityInvalid').optional(),
+  type: typeSchema.optional(),
+  file_num: fileNumSchema.optional(),
+  hospital_id: idSchema('hospitalInvalid').optional(),
+  count: countSchema.optional(),
+});
+
+const donateBody = z.object({ request_id: idSchema('requestNotFound') });
+
+/** Checks that the city exists and the hospital belongs to it. */
+async function assertPlace(db: DB, cityId: number, hospitalId: number) {
+  const city = await db
+    .selectFrom('cities')
+    .select('id')
+    .where('id', '=', cityId)
+    .executeTakeFirst();
+  if (!city) throw badInput('cityInvalid');
+  const hospital = await db
+    .selectFrom('hospitals')
+    .select(['id', 'city_id'])
+    .where('id', '=', hospitalId)
+    .executeTakeFirst();
+  if (!hospital) throw badInput('hospitalInvalid');
+  if (hospital.city_id !== cityId) throw badInput('hospitalNotInCity');
+}
+
+export function requestRoutes(app: FastifyInstance, ctx: AppContext) {
+  const { db } = ctx;
+  const options = (request: FastifyRequest): RecordOptions => ({
+    base: publicBase(ctx, request),
+    t: ctx.t,
+    lang: ctx.lang,
+  });
+
+  async function single(request: FastifyRequest, id: number) {
+    const row = await requestSelect(db).where('r.id', '=', id).executeTakeFirst();
+    if (!row) throw notFound('requestNotFound');
+    const [record] = await requestRecords(db, [row], request.user?.id ?? null, options(request));
+    return record;
+  }
+
+  // The feed (and one request by ?id=). Public; a token, when sent, fills `didDonate`.
+  app.get('/api/BloodRequests', { onRequest: optionalUser(ctx) }, async (request) => {
+    const query = parse(listQuery, request.query ?? {});
+    if (query.id !== undefined) return ok(await single(request, query.id));
+    let q = requestSelect(db);
+    if (query.blood_id) q = q.where('r.blood_id', '=', query.blood_id);
+    if (query.city_id) q = q.where('r.city_id', '=', query.city_id);
+    const rows = await q
+      .orderBy('r.id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(pageOffset(query.page))
+      .execute();
+    return ok({ data: await requestRecords(db, rows, request.user?.id ?? null, options(request)) });
+  });
+
+  app.post('/api/BloodRequests', { onRequest: requireUser(ctx) }, async (request) => {
+    const user = caller(request);
+    const body = parse(newRequestBody, bodyObject(request.body));
+    await assertBloodType(db, body.blood_id);
+    await assertPlace(db, body.city_id, body.hospital_id);
+    const now = nowIso();
+    const inserted = await db
+      .insertInto('blood_requests')
+      .values({
+        user_id: user.id,
+        blood_id: body.blood_id,
+        city_id: body.city_id,
+        hospital_id: body.hospital_id,
+        count: body.count,
+        type: body.type,
+        details: body.details,
+        file_num: body.file_num,
+        notify: body.notify,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const record = await single(request, inserted.id);
+    if (body.notify === 1) {
+      const devices = await db
+        .selectFrom('users')
+        .select('push_id')
+        .where('blood_id', '=', body.blood_id)
+        .where('notify', '=', 1)
+        .where('push_id', 'is not', null)
+        .where('id', '!=', user.id)
+        .execute();
+      const blood = record.blood_type.name;
+      const text = (lang: 'ar' | 'en') => ({
+        heading: translate(lang, 'pushNewRequestTitle', { blood }),
+        content: translate(lang, 'pushNewRequestBody', {
+          count: record.count,
+          hospital: lang === 'en' ? record.hospital.name_en : record.hospital.name,
+        }),
+      });
+      const ar = text('ar');
+      const en = text('en');
+      sendInBackground(
+        ctx.push,
+        {
+          to: devices.map((d) => d.push_id!),
+          headings: { ar: ar.heading, en: en.heading },
+          contents: { ar: ar.content, en: en.content },
+          data: { kind: 'request', request_id: record.id },
+        },
+        request.log,
+      );
+    }
+    return ok(record);
+  });
+
+  app.patch<{ Params: { id: string } }>(
+    '/api/BloodRequests/:id',
+    { onRequest: requireUser(ctx) },
+    async (request) => {
+      const user = caller(request);
+      const id = parse(idSchema('requestNotFound'), request.params.id);
+      const current = await db
+        .selectFrom('blood_requests')
+        .selectAll()
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!current) throw notFound('requestNotFound');
+      if (current.user_id !== user.id) throw forbidden('notRequestOwner');
+      const body = parse(updateRequestBody, bodyObject(request.body));
+      if (body.blood_id !== undefined) await assertBloodType(db, body.blood_id);
+      const cityId = body.city_id ?? current.city_id;
+      const hospitalId = body.hospital_id ?? current.hospital_id;
+      if (body.city_id !== undefined || body.hospital_id !== undefined)
+        await assertPlace(db, cityId, hospitalId);
+      const changes = Object.fromEntries(
+        Object.entries(body).filter(
+          ([key, value]) => value !== undefined && value !== current[key as keyof typeof current],
+        ),
+      );
+      if (Object.keys(changes).length === 0) return ok(ctx.t('nothingChanged'));
+      await db
+        .updateTable('blood_requests')
+        .set({ ...changes, updated_at: nowIso() })
+        .where('id', '=', id)
+        .where('user_id', '=', user.id)
+        .execute();
+      return ok(ctx.t('requestUpdated'));
+    },
+  );
+
+  app.get('/api/myRequests', { onRequest: requireUser(ctx) }, async (request) => {
+    const user = caller(request);
+    const query = parse(pageQuery, request.query ?? {});
+    const rows = await requestSelect(db)
+      .where('r.user_id', '=', user.id)
+      .orderBy('r.id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(pageOffset(query.page))
+      .execute();
+    return ok({ data: await requestRecords(db, rows, user.id, options(request)) });
+  });
+
+  // One pledge per user and request; the request's and the donor's counts rise together.
+  app.post('/api/donate', { onRequest: requireUser(ctx) }, async (request) => {
+    const user = caller(request);
+    const body = parse(donateBody, bodyObject(request.body));
+    const now = nowIso();
+    try {
+      await db.transaction().execute(async (trx) => {
+        const target = await trx
+          .selectFrom('blood_requests')
+          .select(['id', 'user_id'])
+          .where('id', '=', body.request_id)
+          .executeTakeFirst();
+        if (!target) throw notFound('requestNotFound');
+        if (target.user_id === user.id) throw forbidden('ownRequestDonation');
+        await trx
+          .insertInto('donations')
+          .values({ user_id: user.id, request_id: target.id, created_at: now })
+          .execute();
+        await trx
+          .updateTable('blood_requests')
+          .set((eb) => ({ donations_count: eb('donations_count', '+', 1), updated_at: now }))
+          .where('id', '=', target.id)
+          .execute();
+        await trx
+          .updateTable('users')
+          .set((eb) => ({ donations_count: eb('donations_count', '+', 1), updated_at: now }))
+          .where('id', '=', user.id)
+          .execute();
+      });
+    } catch (err) {
+      if (uniqueViolation(err) !== null) throw conflict('alreadyDonated');
+      throw err;
+    }
+    const row = await requestSelect(db)
+      .where('r.id', '=', body.request_id)
+      .executeTakeFirstOrThrow();
+    return ok(requestRecord(row, true, options(request)));
+  });
+}

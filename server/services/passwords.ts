@@ -1,0 +1,76 @@
+import crypto from 'node:crypto';
+
+import { AppError } from '../errors';
+
+const KEY_LENGTH = 64;
+const SALT_BYTES = 16;
+const R = 8;
+const P = 1;
+
+function scrypt(password: string, salt: Buffer, N: number): Promise<Buffer> {
+  // maxmem must exceed 128 * N * r; give it room (at N = 2^17 that is 128 MiB, so 256 MiB).
+  const maxmem = Math.max(256 * 1024 * 1024, 256 * N * R);
+  return new Promise((resolve, reject) =>
+    crypto.scrypt(password, salt, KEY_LENGTH, { N, r: R, p: P, maxmem }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
+  );
+}
+
+/**
+ * Password hashing with scrypt and a per-user salt. Stored form:
+ * "scrypt$N$r$p$salt(base64)$key(base64)", so that N can be raised later.
+ * At most `concurrency` hashes run at once (each costs memory and ~0.7 s at N = 2^17);
+ * beyond `queueLimit` waiting ones the call is refused as busy.
+ */
+export class PasswordHasher {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  private dummyHash: Promise<string> | null = null;
+
+  constructor(
+    private readonly N: number,
+    private readonly concurrency: number,
+    private readonly queueLimit: number,
+  ) {}
+
+  private async slot<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= this.queueLimit) throw new AppError(429, 'busy');
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running++;
+    }
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+
+  async hash(password: string): Promise<string> {
+    const salt = crypto.randomBytes(SALT_BYTES);
+    const key = await this.slot(() => scrypt(password, salt, this.N));
+    return ['scrypt', this.N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+  }
+
+  async verify(password: string, stored: string): Promise<boolean> {
+    const parts = stored.split('$');
+    if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+    const N = Number(parts[1]);
+    if (Number(parts[2]) !== R || Number(parts[3]) !== P || !Number.isSafeInteger(N)) return false;
+    const salt = Buffer.from(parts[4], 'base64');
+    const expected = Buffer.from(parts[5], 'base64');
+    const key = await this.slot(() => scrypt(password, salt, N));
+    return key.length === expected.length && crypto.timingSafeEqual(key, expected);
+  }
+
+  /** Spends the same work as a real check, for logins with an unknown mobile number. */
+  async verifyNothing(password: string): Promise<false> {
+    this.dummyHash ??= this.hash(crypto.randomBytes(16).toString('hex'));
+    await this.verify(password, await this.dummyHash);
+    return false;
+  }
+}

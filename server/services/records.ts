@@ -1,0 +1,191 @@
+import type { DB } from '../db';
+import type { UserRow } from '../db/schema';
+import type { Translator } from '../i18n';
+import type { Lang } from '../settings';
+import { UPLOADS_PREFIX } from './avatars';
+
+export const PAGE_SIZE = 10;
+
+export function avatarUrl(name: string | null, base: string): string | null {
+  return name ? `${base}${UPLOADS_PREFIX}${name}` : null;
+}
+
+/** The user record of Part 8.1, for the user themself. */
+export function userRecord(row: UserRow, base: string) {
+  return {
+    id: row.id,
+    name: row.name,
+    mobile: row.mobile,
+    email: row.email,
+    avatar: avatarUrl(row.avatar, base),
+    blood_id: row.blood_id,
+    donations_count: row.donations_count,
+    notify: row.notify === 1,
+    created_at: row.created_at,
+  };
+}
+
+/** Another person as others see them: no mobile number, no e-mail address. */
+export function publicUser(
+  row: {
+    id: number;
+    name: string;
+    avatar: string | null;
+    blood_id: number;
+    donations_count: number;
+  },
+  base: string,
+) {
+  return {
+    id: row.id,
+    name: row.name,
+    avatar: avatarUrl(row.avatar, base),
+    blood_id: row.blood_id,
+    donations_count: row.donations_count,
+  };
+}
+
+export function requestTitle(
+  t: Translator,
+  lang: Lang,
+  blood: string,
+  hospital: { name: string; name_en: string },
+) {
+  return t('requestTitle', { blood, hospital: lang === 'en' ? hospital.name_en : hospital.name });
+}
+
+/** Blood requests joined with what their records show: poster, blood type, hospital. */
+export function requestSelect(db: DB) {
+  return db
+    .selectFrom('blood_requests as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .innerJoin('blood_types as b', 'b.id', 'r.blood_id')
+    .innerJoin('hospitals as h', 'h.id', 'r.hospital_id')
+    .select([
+      'r.id',
+      'r.user_id',
+      'r.blood_id',
+      'r.city_id',
+      'r.hospital_id',
+      'r.count',
+      'r.donations_count',
+      'r.type',
+      'r.details',
+      'r.file_num',
+      'r.created_at',
+      'r.updated_at',
+      'u.name as user_name',
+      'u.avatar as user_avatar',
+      'u.blood_id as user_blood_id',
+      'u.donations_count as user_donations_count',
+      'b.name as blood_name',
+      'h.name as hospital_name',
+      'h.name_en as hospital_name_en',
+      'h.city_id as hospital_city_id',
+    ]);
+}
+
+type RequestJoined = Awaited<
+  ReturnType<ReturnType<typeof requestSelect>['executeTakeFirstOrThrow']>
+>;
+
+export interface RecordOptions {
+  base: string;
+  t: Translator;
+  lang: Lang;
+}
+
+/** The blood request record of Part 6.1. */
+export function requestRecord(row: RequestJoined, didDonate: boolean, o: RecordOptions) {
+  const hospital = {
+    id: row.hospital_id,
+    name: row.hospital_name,
+    name_en: row.hospital_name_en,
+    city_id: row.hospital_city_id,
+  };
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    user: publicUser(
+      {
+        id: row.user_id,
+        name: row.user_name,
+        avatar: row.user_avatar,
+        blood_id: row.user_blood_id,
+        donations_count: row.user_donations_count,
+      },
+      o.base,
+    ),
+    blood_id: row.blood_id,
+    blood_type: { id: row.blood_id, name: row.blood_name },
+    city_id: row.city_id,
+    hospital_id: row.hospital_id,
+    hospital,
+    count: row.count,
+    donations_count: row.donations_count,
+    type: row.type,
+    details: row.details,
+    file_num: row.file_num,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    name: requestTitle(o.t, o.lang, row.blood_name, hospital),
+    didDonate,
+  };
+}
+
+export type RequestRecord = ReturnType<typeof requestRecord>;
+
+/** Of these requests, the ids the viewer has pledged to. */
+export async function pledgedIds(
+  db: DB,
+  viewerId: number | null,
+  requestIds: number[],
+): Promise<Set<number>> {
+  if (viewerId === null || requestIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('donations')
+    .select('request_id')
+    .where('user_id', '=', viewerId)
+    .where('request_id', 'in', requestIds)
+    .execute();
+  return new Set(rows.map((r) => r.request_id));
+}
+
+export async function requestRecords(
+  db: DB,
+  rows: RequestJoined[],
+  viewerId: number | null,
+  o: RecordOptions,
+) {
+  const pledged = await pledgedIds(
+    db,
+    viewerId,
+    rows.map((r) => r.id),
+  );
+  return rows.map((row) => requestRecord(row, pledged.has(row.id), o));
+}
+
+/** The message record of Part 7.2. */
+export function messageRecord(row: {
+  id: number;
+  conversation_id: number;
+  sender_id: number;
+  receiver_id: number;
+  text: string;
+  read_at: string | null;
+  created_at: string;
+}) {
+  return {
+    id: row.id,
+    conversation_id: row.conversation_id,
+    user_id: row.sender_id,
+    receiver_id: row.receiver_id,
+    text: row.text,
+    read: row.read_at !== null,
+    created_at: row.created_at,
+  };
+}
+
+export function pageOffset(page: number): number {
+  return (page - 1) * PAGE_SIZE;
+}

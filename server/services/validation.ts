@@ -1,0 +1,95 @@
+import { z } from 'zod';
+
+import { AppError, badInput } from '../errors';
+import { isMessageKey, type MessageKey } from '../i18n';
+
+/**
+ * Field rules. Every zod message here is a key of the message table (i18n.ts);
+ * `parse` turns the first failure into a 422 refusal with that text.
+ */
+
+/** The client's e-mail rule (Part 8.1), checked without a backtracking pattern. */
+export function isEmail(text: string): boolean {
+  const at = text.indexOf('@');
+  if (at < 0 || at !== text.lastIndexOf('@')) return false;
+  const local = text.slice(0, at);
+  const domain = text.slice(at + 1);
+  const runs = /^[A-Za-z0-9_]+(?:[.-][A-Za-z0-9_]+)*$/;
+  return runs.test(local) && runs.test(domain) && /\.[A-Za-z0-9_]{2,3}$/.test(domain);
+}
+
+export const mobileSchema = z
+  .string({ error: 'mobileInvalid' })
+  .regex(/^0[0-9]{9}$/, { error: 'mobileInvalid' });
+
+export const emailSchema = z
+  .string({ error: 'emailInvalid' })
+  .trim()
+  .max(254, { error: 'emailInvalid' })
+  .refine(isEmail, { error: 'emailInvalid' })
+  .transform((s) => s.toLowerCase());
+
+export const passwordSchema = z
+  .string({ error: 'passwordShort' })
+  .min(6, { error: 'passwordShort' })
+  .max(128, { error: 'passwordLong' });
+
+export const nameSchema = (min: 2 | 3) => {
+  const key: MessageKey = min === 3 ? 'nameShortRegister' : 'nameShortUpdate';
+  return z.string({ error: key }).trim().min(min, { error: key }).max(60, { error: 'nameLong' });
+};
+
+/** A whole number given as a JSON number or as decimal text ("3"), within bounds. */
+export const wholeNumber = (key: MessageKey, min: number, max = Number.MAX_SAFE_INTEGER) =>
+  z.union([z.number(), z.string()], { error: key }).transform((value, ctx) => {
+    const n =
+      typeof value === 'number' ? value : /^\s*[0-9]+\s*$/.test(value) ? Number(value) : NaN;
+    if (!Number.isSafeInteger(n) || n < min || n > max) {
+      ctx.addIssue({ code: 'custom', message: key });
+      return z.NEVER;
+    }
+    return n;
+  });
+
+export const idSchema = (key: MessageKey) => wholeNumber(key, 1);
+
+export const pageSchema = wholeNumber('pageInvalid', 1, 100_000).optional().default(1);
+
+export const countSchema = wholeNumber('countInvalid', 1, 1000);
+
+export const typeSchema = wholeNumber('typeInvalid', 1, 2);
+
+export const notifySchema = z
+  .union([z.boolean(), z.number(), z.string()], { error: 'notifyInvalid' })
+  .transform((value, ctx) => {
+    if (value === true || value === 1 || value === '1' || value === 'true') return 1;
+    if (value === false || value === 0 || value === '0' || value === 'false') return 0;
+    ctx.addIssue({ code: 'custom', message: 'notifyInvalid' });
+    return z.NEVER;
+  });
+
+export const fileNumSchema = z
+  .union([z.string(), z.number()], { error: 'fileNumInvalid' })
+  .transform((v) => String(v).trim())
+  .pipe(z.string().min(1, { error: 'fileNumInvalid' }).max(50, { error: 'fileNumInvalid' }));
+
+export const detailsSchema = z
+  .union([z.string(), z.null()], { error: 'detailsInvalid' })
+  .transform((v) => (v ?? '').trim())
+  .pipe(z.string().max(2000, { error: 'detailsInvalid' }));
+
+/** Parses `value`, or throws the refusal named by the first failing rule. */
+export function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
+  const result = schema.safeParse(value);
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  if (issue && isMessageKey(issue.message)) throw badInput(issue.message);
+  throw badInput('invalidInput');
+}
+
+/** The body as an object: none (empty) counts as {}; arrays and other values are refused. */
+export function bodyObject(body: unknown): Record<string, unknown> {
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) throw new AppError(422, 'bodyNotObject');
+  return body as Record<string, unknown>;
+}

@@ -1,0 +1,102 @@
+import path from 'node:path';
+
+export type Lang = 'ar' | 'en';
+
+/** Every run-time setting of the server, read once from the environment. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** SQLite file, or ":memory:" (tests). */
+  databasePath: string;
+  /** Data folder; avatars are kept under `<dataDir>/avatars`. */
+  dataDir: string;
+  /** Language of every refusal message and notice text. */
+  lang: Lang;
+  oneSignalAppId: string | null;
+  oneSignalRestApiKey: string | null;
+  oneSignalApiUrl: string;
+  /** scrypt cost parameter N (r = 8, p = 1). */
+  scryptN: number;
+  /** At most this many scrypt hashes run at once; more wait in a queue. */
+  hashConcurrency: number;
+  /** Waiting hashes beyond this are refused as "busy". */
+  hashQueueLimit: number;
+  /** Exported web app served at "/" when the folder exists. */
+  webDist: string;
+  /** Absolute base for the addresses of uploaded pictures, without trailing "/". */
+  publicUrl: string | null;
+  /** Add demo users, requests and a conversation on the first run. */
+  seedDemo: boolean;
+  /** Largest accepted request body, in bytes. */
+  bodyLimit: number;
+  /** Attempts per address and per window on auth/login, auth/register, auth/resetPassword. */
+  authRateMax: number;
+  authRateWindowMs: number;
+  /** Lifetime of a password-reset token. */
+  resetTokenTtlMs: number;
+  /** Value for @fastify/cors `origin` ("*" for any, or a comma-separated list). */
+  corsOrigin: string;
+  /** Trust X-Forwarded-* headers (behind a reverse proxy). */
+  trustProxy: boolean;
+  /** pino level: fatal, error, warn, info, debug, trace or silent. */
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < min) {
+    throw new Error(`Setting ${name} must be a whole number of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+function text(env: Env, name: string): string | null {
+  const raw = env[name];
+  return raw === undefined || raw.trim() === '' ? null : raw.trim();
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  return raw === '1' || raw === 'true' || raw === 'yes';
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const lang = (env.MESSAGES_LANG ?? 'ar').trim().toLowerCase();
+  if (lang !== 'ar' && lang !== 'en') {
+    throw new Error(`Setting MESSAGES_LANG must be "ar" or "en", got "${env.MESSAGES_LANG}"`);
+  }
+  const scryptN = int(env, 'SCRYPT_N', 131072, 2);
+  if ((scryptN & (scryptN - 1)) !== 0) throw new Error('Setting SCRYPT_N must be a power of two');
+  const publicUrl = text(env, 'PUBLIC_URL');
+  if (publicUrl !== null && !/^https?:\/\/[^/]+/i.test(publicUrl)) {
+    throw new Error('Setting PUBLIC_URL must be an absolute http(s) address');
+  }
+  const dataDir = text(env, 'DATA_DIR') ?? './data';
+  return {
+    port: int(env, 'PORT', 8080),
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    databasePath: text(env, 'DATABASE_PATH') ?? path.join(dataDir, 'hemavio.sqlite'),
+    dataDir,
+    lang,
+    oneSignalAppId: text(env, 'ONESIGNAL_APP_ID'),
+    oneSignalRestApiKey: text(env, 'ONESIGNAL_REST_API_KEY'),
+    oneSignalApiUrl: text(env, 'ONESIGNAL_API_URL') ?? 'https://api.onesignal.com/notifications',
+    scryptN,
+    hashConcurrency: int(env, 'HASH_CONCURRENCY', 2, 1),
+    hashQueueLimit: int(env, 'HASH_QUEUE_LIMIT', 64, 0),
+    webDist: text(env, 'WEB_DIST') ?? './dist',
+    publicUrl: publicUrl === null ? null : publicUrl.replace(/\/+$/, ''),
+    seedDemo: flag(env, 'SEED_DEMO'),
+    bodyLimit: int(env, 'BODY_LIMIT', 3 * 1024 * 1024, 1024),
+    authRateMax: int(env, 'AUTH_RATE_MAX', 10, 1),
+    authRateWindowMs: int(env, 'AUTH_RATE_WINDOW_MS', 60_000, 1),
+    resetTokenTtlMs: int(env, 'RESET_TOKEN_TTL_MS', 60 * 60 * 1000, 1),
+    corsOrigin: text(env, 'CORS_ORIGIN') ?? '*',
+    trustProxy: flag(env, 'TRUST_PROXY'),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+  };
+}

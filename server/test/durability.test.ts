@@ -1,0 +1,164 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
+
+import { openDatabase, migrate } from '../db';
+import { call, makeApp, newRequest, register, tempDir } from './helpers';
+import { DEMO_LOGIN } from '../db/seeds/demo';
+import { requestSelect } from '../services/records';
+
+describe('durability on a file', () => {
+  it('keeps every acknowledged write across a restart, and seeds only once', async () => {
+    const dir = tempDir();
+    const env = { DATABASE_PATH: path.join(dir, 'db', 'hemavio.sqlite') };
+    const first = await makeApp(env, dir);
+    const owner = await register(first.app, { mobile: '0544444444' });
+    const donor = await register(first.app);
+    const request = await newRequest(first.app, owner.token, { details: 'Persist me' });
+    await call(first.app, 'POST', '/api/donate', {
+      token: donor.token,
+      body: { request_id: request.id },
+    });
+    await call(first.app, 'POST', '/api/messages', {
+      token: donor.token,
+      body: { receiver_id: owner.user.id, request_id: request.id, text: 'hello' },
+    });
+    await first.app.close();
+
+    // What is on disk: WAL journal, synchronous FULL when opened by the server.
+    const raw = new SQLite(env.DATABASE_PATH);
+    expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
+    raw.close();
+
+    const second = await makeApp(env, dir);
+    try {
+      const login = await call(second.app, 'POST', '/api/auth/login', {
+        body: { mobile: '0544444444', password: 'secret123' },
+      });
+      expect(login.status).toBe(true);
+      expect(
+        (await call(second.app, 'GET', '/api/messages_unread', { token: owner.token })).data.count,
+      ).toBe(1);
+      const record = (
+        await call(second.app, 'GET', `/api/BloodRequests?id=${request.id}`, { token: donor.token })
+      ).data;
+      expect(record).toMatchObject({ details: 'Persist me', donations_count: 1, didDonate: true });
+      expect((await call(second.app, 'GET', '/api/BloodTypes')).data).toHaveLength(8);
+      const sync = await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(
+        second.app.hemavio.ctx.db,
+      );
+      expect(sync.rows[0].synchronous).toBe(2); // FULL
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('SEED_DEMO=1 adds the demo data once, with a working demo login', async () => {
+    const dir = tempDir();
+    const env = { DATABASE_PATH: path.join(dir, 'demo.sqlite'), SEED_DEMO: '1' };
+    const first = await makeApp(env, dir);
+    expect(first.app.hemavio.demoSeeded).toBe(true);
+    const login = await call(first.app, 'POST', '/api/auth/login', { body: DEMO_LOGIN });
+    expect(login.status).toBe(true);
+    const token = login.data.token;
+    expect(
+      (await call(first.app, 'GET', '/api/messages?page=1', { token })).data.data,
+    ).toHaveLength(1);
+    expect((await call(first.app, 'GET', '/api/messages_unread', { token })).data.count).toBe(1);
+    const feed = (await call(first.app, 'GET', '/api/BloodRequests?page=1')).data.data;
+    expect(feed).toHaveLength(10);
+    expect(new Set(feed.map((r: { city_id: number }) => r.city_id)).size).toBeGreaterThan(3);
+    await first.app.close();
+
+    const second = await makeApp(env, dir);
+    try {
+      expect((await call(second.app, 'GET', '/api/BloodRequests?page=2')).data.data).toHaveLength(
+        2,
+      );
+      const users = await second.app.hemavio.ctx.db.selectFrom('users').select('id').execute();
+      expect(users).toHaveLength(3);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('tests start from the base seeds only', async () => {
+    const t = await makeApp();
+    try {
+      expect((await call(t.app, 'GET', '/api/BloodRequests?page=1')).data).toEqual({ data: [] });
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('indexes: a feed page is one index range, whatever the table holds', () => {
+  const dir = tempDir();
+  const file = path.join(dir, 'plan.sqlite');
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('reads each kind of page through an index, without sorting, and stays fast with 100,000 requests', async () => {
+    const opened = openDatabase(file);
+    await migrate(opened.db, opened.dialect);
+    const db = opened.db;
+    const queries = {
+      all: requestSelect(db),
+      blood: requestSelect(db).where('r.blood_id', '=', 3),
+      city: requestSelect(db).where('r.city_id', '=', 2),
+      both: requestSelect(db).where('r.blood_id', '=', 3).where('r.city_id', '=', 2),
+      mine: requestSelect(db).where('r.user_id', '=', 1),
+    };
+    const compiled = Object.fromEntries(
+      Object.entries(queries).map(([k, q]) => [
+        k,
+        q.orderBy('r.id', 'desc').limit(10).offset(20).compile(),
+      ]),
+    );
+    await opened.close();
+
+    const raw = new SQLite(file);
+    const user = raw.prepare(
+      "INSERT INTO users (name, mobile, email, password_hash, blood_id, created_at, updated_at) VALUES ('u', ?, ?, 'x', 1, 'now', 'now')",
+    );
+    raw.transaction(() => {
+      for (let i = 0; i < 1000; i++) user.run(`05${String(i).padStart(8, '0')}`, `u${i}@x.com`);
+    })();
+    const insert = raw.prepare(
+      "INSERT INTO blood_requests (user_id, blood_id, city_id, hospital_id, count, type, details, file_num, created_at, updated_at) VALUES (?, ?, ?, 1, 2, 1, '', '1', 'now', 'now')",
+    );
+    raw.transaction(() => {
+      for (let i = 0; i < 100_000; i++) insert.run((i % 1000) + 1, (i % 8) + 1, (i % 15) + 1);
+    })();
+    raw.exec('ANALYZE');
+    for (const [name, q] of Object.entries(compiled)) {
+      const plan = raw
+        .prepare(`EXPLAIN QUERY PLAN ${q.sql}`)
+        .all(...(q.parameters as unknown[]))
+        .map((row) => (row as { detail: string }).detail)
+        .join(' | ');
+      // No sorting step; the requests are read in id order (the table itself, or one of its indexes).
+      const index = (
+        { all: '', blood: 'blood', city: 'city', both: 'blood_city', mine: 'user' } as Record<
+          string,
+          string
+        >
+      )[name];
+      const wanted = index
+        ? new RegExp(`SEARCH r USING INDEX blood_requests_${index} \\(`)
+        : /^SCAN r \|/;
+      expect({ name, plan }).toEqual({ name, plan: expect.stringMatching(wanted) });
+      expect({ name, plan }).toEqual({
+        name,
+        plan: expect.not.stringMatching(/TEMP B-TREE|SCAN (u|b|h)\b/),
+      });
+      const statement = raw.prepare(q.sql);
+      const started = process.hrtime.bigint();
+      for (let i = 0; i < 20; i++) statement.all(...(q.parameters as unknown[]));
+      const perPageMs = Number(process.hrtime.bigint() - started) / 20 / 1e6;
+      expect({ name, fast: perPageMs < 5 }).toEqual({ name, fast: true });
+    }
+    raw.close();
+  });
+});

@@ -39,7 +39,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATABASE_PATH: path.join(dataDir, 'e2e.sqlite'),
       DATA_DIR: dataDir,
-      WEB_DIST: path.join(root, 'dist'),
+      WEB_DIST: process.env.E2E_WEB_DIST ?? path.join(root, 'dist'),
       SCRYPT_N: '1024',
       AUTH_RATE_MAX: '1000',
       LOG_LEVEL: 'warn',

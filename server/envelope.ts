@@ -1,4 +1,4 @@
-/** The answer envelope of Part 3.1, on every answer. */
+/** The answer envelope {status, data, message}, on every answer. */
 export interface Envelope<T = unknown> {
   status: boolean;
   data: T | null;

@@ -10,7 +10,7 @@ export function avatarUrl(name: string | null, base: string): string | null {
   return name ? `${base}${UPLOADS_PREFIX}${name}` : null;
 }
 
-/** The user record of Part 8.1, for the user themself. */
+/** The user record as the app keeps it, for the user themself. */
 export function userRecord(row: UserRow, base: string) {
   return {
     id: row.id,
@@ -95,7 +95,7 @@ export interface RecordOptions {
   lang: Lang;
 }
 
-/** The blood request record of Part 6.1. */
+/** The blood request record as the app reads it. */
 export function requestRecord(row: RequestJoined, didDonate: boolean, o: RecordOptions) {
   const hospital = {
     id: row.hospital_id,
@@ -165,7 +165,7 @@ export async function requestRecords(
   return rows.map((row) => requestRecord(row, pledged.has(row.id), o));
 }
 
-/** The message record of Part 7.2. */
+/** The message record as the conversation screen reads it. */
 export function messageRecord(row: {
   id: number;
   conversation_id: number;

@@ -8,7 +8,7 @@ import { isMessageKey, type MessageKey } from '../i18n';
  * `parse` turns the first failure into a 422 refusal with that text.
  */
 
-/** The client's e-mail rule (Part 8.1), checked without a backtracking pattern. */
+/** The client's e-mail rule (the login form's), checked without a backtracking pattern. */
 export function isEmail(text: string): boolean {
   const at = text.indexOf('@');
   if (at < 0 || at !== text.lastIndexOf('@')) return false;

@@ -134,7 +134,7 @@ export async function register(
   return { token: answer.data.token, user: answer.data.user, password };
 }
 
-/** A valid new-request body as the form of Part 6.3 sends it (hospital 1 is in city 1). */
+/** A valid new-request body as the new-request form sends it (hospital 1 is in city 1). */
 export function requestBody(fields: Record<string, unknown> = {}) {
   return {
     blood_id: 1,

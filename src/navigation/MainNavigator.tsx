@@ -1,22 +1,37 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 
+import { isRTL } from '@/i18n/languageSwitcher';
+import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
 
-/** Stands where the drawer navigator will be. */
+import { MainDrawer } from './MainDrawer';
+import { titleKeys } from './screenOptions';
+import type { RouteName } from './types';
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: colors.background },
+};
+
+const APP_NAME = 'Hemavio';
+
+// The web page's title follows the route shown, in the active language.
+const documentTitle = {
+  formatter: (_options: unknown, route: { name: string } | undefined) =>
+    route && route.name in titleKeys
+      ? t('screenNames', titleKeys[route.name as RouteName]) + ' - ' + APP_NAME
+      : APP_NAME,
+};
+
+/** The navigator with the start-time layout direction, so that the web mirrors it too. */
 export function MainNavigator() {
   return (
-    <View style={styles.root} testID="main-navigator">
-      <Text style={styles.text}>Hemavio</Text>
-    </View>
+    <NavigationContainer
+      direction={isRTL ? 'rtl' : 'ltr'}
+      theme={theme}
+      documentTitle={documentTitle}
+    >
+      <MainDrawer />
+    </NavigationContainer>
   );
 }
-
-const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.background,
-  },
-  text: { color: colors.firstMain, fontSize: 24 },
-});

@@ -17,6 +17,7 @@ function mtime(file) {
 function newest(dir) {
   let latest = 0;
   if (!fs.existsSync(dir)) return latest;
+  if (!fs.statSync(dir).isDirectory()) return mtime(dir);
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
     latest = Math.max(latest, entry.isDirectory() ? newest(full) : mtime(full));

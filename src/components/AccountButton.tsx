@@ -1,0 +1,92 @@
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { navigateTo, type NavigationHandle } from '@/navigation/navigate';
+import type { RootState } from '@/state/store';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+import { moderateScale, scale } from '@/theme/scale';
+
+import { images } from './images';
+import { TextComponent } from './TextComponent';
+
+export type AccountButtonProps = {
+  navigation: NavigationHandle;
+  testID?: string;
+};
+
+const selectUser = (state: RootState) => state.data.user;
+
+/** The feed's left header button; a guest gets an empty slot of the same width. */
+export function AccountButton({ navigation, testID = 'account-button' }: AccountButtonProps) {
+  const user = useSelector(selectUser);
+  if (!user.loggedIn) return <View testID={`${testID}-guest`} style={styles.slot} />;
+
+  const name = user.data?.name ?? '';
+  const count = Number(user.data?.donations_count ?? 0);
+  const showBadge = count !== 0 && !Number.isNaN(count);
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={() => navigateTo(navigation, 'Account')}
+      style={[styles.slot, styles.button]}
+    >
+      <View>
+        <Image source={images.account} style={styles.icon} />
+        {showBadge ? (
+          <View testID={`${testID}-badge`} style={styles.badge}>
+            <TextComponent style={styles.badgeText}>{String(count)}</TextComponent>
+          </View>
+        ) : null}
+      </View>
+      <TextComponent numberOfLines={1} style={styles.name}>
+        {name}
+      </TextComponent>
+    </TouchableOpacity>
+  );
+}
+
+const BADGE_SIZE = scale(16);
+
+const styles = StyleSheet.create({
+  slot: {
+    width: scale(64),
+  },
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: {
+    width: scale(24),
+    height: scale(24),
+    resizeMode: 'contain',
+  },
+  badge: {
+    position: 'absolute',
+    top: -BADGE_SIZE / 3,
+    end: -BADGE_SIZE / 2,
+    minWidth: BADGE_SIZE,
+    height: BADGE_SIZE,
+    paddingHorizontal: scale(3),
+    borderRadius: BADGE_SIZE / 2,
+    borderWidth: 1,
+    borderColor: colors.fixed.badgeOutline,
+    backgroundColor: colors.fixed.badgeFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: {
+    color: colors.fixed.badgeText,
+    fontFamily: fonts.Montserrat,
+    fontSize: moderateScale(9),
+    lineHeight: moderateScale(12),
+  },
+  name: {
+    maxWidth: scale(60),
+    marginTop: scale(2),
+    color: colors.lightHeader,
+    fontSize: moderateScale(11),
+  },
+});

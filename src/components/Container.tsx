@@ -1,0 +1,115 @@
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  StatusBar,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors } from '@/theme/colors';
+import { moderateScale, verticalScale } from '@/theme/scale';
+
+import { TextComponent } from './TextComponent';
+
+export type ContainerProps = {
+  /** Over the frame's base look. */
+  style?: StyleProp<ViewStyle>;
+  /** Draw the red band across the top of the screen. */
+  gradient?: boolean;
+  /** Light status bar, as with `gradient`, without the band. */
+  light?: boolean;
+  /** Over the inner area's look; its top offset is `paddingTop`. */
+  innerContainer?: StyleProp<ViewStyle>;
+  /** Shown above the body in every state. */
+  containerHeader?: ReactNode;
+  /** Busy spinner instead of the content; wins over `noData`. */
+  loading?: boolean;
+  /** Empty state instead of the content. */
+  noData?: boolean;
+  emptyImage?: ImageSourcePropType;
+  emptyString?: string;
+  children?: ReactNode;
+  testID?: string;
+};
+
+/** The frame of a whole screen: background, optional top band, status bar and body state. */
+export function Container({
+  style,
+  gradient = false,
+  light = false,
+  innerContainer,
+  containerHeader,
+  loading = false,
+  noData = false,
+  emptyImage,
+  emptyString,
+  children,
+  testID,
+}: ContainerProps) {
+  const coloured = gradient || light;
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="container-loading" size="large" color={colors.firstMain} />
+      </View>
+    );
+  } else if (noData) {
+    body = (
+      <View testID="container-empty" style={styles.centre}>
+        {emptyImage ? <Image source={emptyImage} resizeMode="contain" /> : null}
+        {emptyString ? <TextComponent style={styles.emptyText}>{emptyString}</TextComponent> : null}
+      </View>
+    );
+  } else {
+    body = children;
+  }
+  return (
+    <View testID={testID} style={[styles.frame, style]}>
+      <StatusBar
+        backgroundColor={coloured ? colors.firstMain : colors.background}
+        barStyle={coloured ? 'light-content' : 'dark-content'}
+      />
+      {gradient ? <View testID="container-band" style={styles.band} /> : null}
+      <View style={[styles.inner, innerContainer]}>
+        {containerHeader}
+        {body}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    flex: 1,
+    backgroundColor: colors.background,
+  },
+  band: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: verticalScale(238),
+    backgroundColor: colors.firstMain,
+  },
+  // Starts below the transparent header that the stacks lay over every screen.
+  inner: {
+    flex: 1,
+    paddingTop: verticalScale(72),
+  },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyText: {
+    marginTop: verticalScale(16),
+    color: colors.firstMain,
+    fontSize: moderateScale(16),
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,246 @@
+import { useState } from 'react';
+import {
+  FlatList,
+  Image,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { Menu, MenuOption, MenuOptions, MenuTrigger, renderers } from 'react-native-popup-menu';
+
+import type { Id } from '@/api/types';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+import { moderateScale, scale, verticalScale } from '@/theme/scale';
+
+import { TextComponent } from './TextComponent';
+
+export type DropDownRecord = { id: Id };
+
+export type DropDownChoice<T> = { item: T; index: number };
+
+export type DropDownProps<T extends DropDownRecord> = {
+  data: readonly T[];
+  /** The field of each record that is shown. */
+  valueName: keyof T & string;
+  /** The record drawn as chosen; 3 and "3" name the same record. */
+  selectedId?: Id | null;
+  /** Called once when a record other than the chosen one is picked. */
+  onSelect: (choice: DropDownChoice<T>) => void;
+  /** Shown on the closed control; the caller updates it after a pick. */
+  title: string;
+  icon?: ImageSourcePropType;
+  iconStyle?: StyleProp<ImageStyle>;
+  image?: ImageSourcePropType;
+  imageStyle?: StyleProp<ImageStyle>;
+  /** Columns of the open list. */
+  numColumns?: number;
+  /** On: a pop-over anchored below the control; off: a context menu over it. */
+  fixPosition?: boolean;
+  disabled?: boolean;
+  /** Over the outer box. */
+  container?: StyleProp<ViewStyle>;
+  /** Over the closed control. */
+  buttonStyle?: StyleProp<ViewStyle>;
+  /** Over the closed control's title. */
+  titleStyle?: StyleProp<TextStyle>;
+  /** Over the open list's box. */
+  popUpContainerStyle?: StyleProp<ViewStyle>;
+  /** Over each row of a multi-column list. */
+  listContainer?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** Ids arrive as numbers from one endpoint and as texts from another. */
+export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
+  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+}
+
+const POPOVER_PROPS = {
+  placement: 'auto',
+  preferredPlacement: 'bottom',
+  anchorStyle: { backgroundColor: 'transparent' },
+} as const;
+
+const PRESSED_OPACITY = 0.5;
+const MIN_LIST_WIDTH = scale(160);
+
+/** A choice among records, opened from a closed control; it never changes its own choice. */
+export function DropDown<T extends DropDownRecord>({
+  data,
+  valueName,
+  selectedId,
+  onSelect,
+  title,
+  icon,
+  iconStyle,
+  image,
+  imageStyle,
+  numColumns = 1,
+  fixPosition = false,
+  disabled = false,
+  container,
+  buttonStyle,
+  titleStyle,
+  popUpContainerStyle,
+  listContainer,
+  testID = 'dropdown',
+}: DropDownProps<T>) {
+  // Only to open the list as wide as its control.
+  const [controlWidth, setControlWidth] = useState(0);
+  const onControlLayout = (event: LayoutChangeEvent) =>
+    setControlWidth(event.nativeEvent.layout.width);
+
+  // Fixed shares, so that a short last row keeps the grid's cell size.
+  const cellShare = numColumns > 1 ? { width: `${100 / numColumns}%` as const } : undefined;
+
+  const pick = (item: T, index: number) => {
+    if (!sameId(item.id, selectedId)) onSelect({ item, index });
+  };
+
+  const renderCell = ({ item, index }: { item: T; index: number }) => {
+    const chosen = sameId(item.id, selectedId);
+    const text = String(item[valueName] ?? '');
+    return (
+      <MenuOption
+        testID={`${testID}-option-${String(item.id)}`}
+        accessibilityRole="menuitem"
+        accessibilityLabel={text}
+        onSelect={() => pick(item, index)}
+        style={[styles.cellSlot, cellShare]}
+      >
+        <View style={[styles.cell, chosen ? styles.cellChosen : styles.cellOther]}>
+          <TextComponent
+            numberOfLines={1}
+            style={[styles.cellText, chosen ? styles.cellTextChosen : styles.cellTextOther]}
+          >
+            {text}
+          </TextComponent>
+        </View>
+      </MenuOption>
+    );
+  };
+
+  return (
+    <Menu
+      style={container}
+      renderer={fixPosition ? renderers.Popover : renderers.ContextMenu}
+      rendererProps={fixPosition ? POPOVER_PROPS : undefined}
+    >
+      <MenuTrigger
+        disabled={disabled}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        customStyles={{
+          TriggerTouchableComponent: TouchableOpacity,
+          triggerTouchable: {
+            activeOpacity: PRESSED_OPACITY,
+            disabled,
+            accessibilityState: { disabled },
+          },
+        }}
+      >
+        <View onLayout={onControlLayout} style={[styles.control, buttonStyle]}>
+          {icon ? <Image source={icon} style={[styles.picture, iconStyle]} /> : null}
+          <TextComponent numberOfLines={1} style={[styles.title, titleStyle]}>
+            {title}
+          </TextComponent>
+          {image ? <Image source={image} style={[styles.picture, imageStyle]} /> : null}
+        </View>
+      </MenuTrigger>
+      <MenuOptions
+        customStyles={{
+          optionsContainer: [
+            styles.popUp,
+            { width: Math.max(controlWidth, MIN_LIST_WIDTH) },
+            popUpContainerStyle,
+          ],
+        }}
+      >
+        <FlatList
+          // A column count cannot change on a mounted list.
+          key={numColumns}
+          data={data}
+          numColumns={numColumns}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={renderCell}
+          columnWrapperStyle={numColumns > 1 ? listContainer : undefined}
+          contentContainerStyle={styles.listContent}
+          keyboardShouldPersistTaps="handled"
+        />
+      </MenuOptions>
+    </Menu>
+  );
+}
+
+const CELL_HEIGHT = verticalScale(34);
+
+const styles = StyleSheet.create({
+  control: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: verticalScale(40),
+    paddingHorizontal: scale(12),
+    borderRadius: verticalScale(20),
+    backgroundColor: colors.home.transparentBackground,
+  },
+  picture: {
+    width: scale(14),
+    height: scale(14),
+    resizeMode: 'contain',
+    marginHorizontal: scale(4),
+  },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: moderateScale(14),
+  },
+  popUp: {
+    maxHeight: verticalScale(300),
+    borderWidth: 1,
+    borderColor: colors.borderColor,
+    borderRadius: scale(12),
+    backgroundColor: colors.background,
+    overflow: 'hidden',
+  },
+  listContent: {
+    padding: scale(6),
+  },
+  cellSlot: {
+    padding: scale(3),
+  },
+  cell: {
+    height: CELL_HEIGHT,
+    borderRadius: CELL_HEIGHT / 2,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: scale(8),
+  },
+  cellChosen: {
+    backgroundColor: colors.firstMain,
+    borderColor: colors.firstMain,
+  },
+  cellOther: {
+    backgroundColor: colors.background,
+    borderColor: colors.signup.bloodBorder,
+  },
+  cellText: {
+    fontFamily: fonts.Montserrat,
+    fontSize: moderateScale(13),
+    textAlign: 'center',
+  },
+  cellTextChosen: {
+    color: colors.buttonText,
+  },
+  cellTextOther: {
+    color: colors.signup.bloodText,
+  },
+});

@@ -1,0 +1,17 @@
+// The shared controls, taken by every screen from this one place.
+export { AccountButton, type AccountButtonProps } from './AccountButton';
+export { Button, type ButtonProps } from './Button';
+export { Container, type ContainerProps } from './Container';
+export { DrawerIcon, type DrawerIconProps } from './DrawerIcon';
+export {
+  DropDown,
+  sameId,
+  type DropDownChoice,
+  type DropDownProps,
+  type DropDownRecord,
+} from './DropDown';
+export { images, type ImageName } from './images';
+export { Input, type InputProps } from './Input';
+export { LOGIN_ALERT_TITLE, loginAlert, type PlainRoute } from './loginAlert';
+export { ProgressCircle, type ProgressCircleProps } from './ProgressCircle';
+export { TextComponent, type TextComponentProps } from './TextComponent';

@@ -21,7 +21,7 @@ export function newUser(overrides: Partial<TestUser> = {}): TestUser {
     mobile: `05${stamp}${suffix}`,
     password: 'secret-pass',
     name: `Tester ${stamp}${suffix}`,
-    email: `t${stamp}${suffix}@example.test`,
+    email: `t${stamp}${suffix}@example.com`,
     blood_id: 1,
     ...overrides,
   };

@@ -1,0 +1,10 @@
+// Measurements that need the app's modules under the React Native preset; run by bench/run.mjs.
+const base = require('../jest.config.js').projects[0];
+
+module.exports = {
+  ...base,
+  rootDir: '..',
+  displayName: 'bench',
+  roots: ['<rootDir>/bench'],
+  testMatch: ['**/*.bench.ts'],
+};

@@ -1,0 +1,130 @@
+import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+
+import { snap } from '../support/app';
+import { apiAs, newUser, openApp, registerUser } from '../support/users';
+
+type Named = { id: number; name: string; name_en: string };
+type City = Named & { hospitals: Named[] };
+type BloodType = { id: number; name: string };
+type Created = { id: number; donations_count: number };
+
+const texts = {
+  l1: { donateSuccess: 'تم التبرع بنجاح', chat: 'الرسائل', donate: 'تبرع', suffix: 'ar' },
+  l2: { donateSuccess: 'Donation Success', chat: 'Messages', donate: 'Donate', suffix: 'en' },
+} as const;
+
+/** A fresh user; the backend takes only top-level domains of two or three letters. */
+function person(name: string) {
+  const user = newUser({ name });
+  return { ...user, email: user.email.replace(/\.test$/, '.com') };
+}
+
+async function listOf<T>(request: APIRequestContext, path: string): Promise<T> {
+  const body = (await (await request.get('/api/' + path)).json()) as { data: T };
+  return body.data;
+}
+
+/** The query text of a feed load: what follows "?" in GET /api/BloodRequests. */
+function feedQuery(request: Request): string | null {
+  const url = new URL(request.url());
+  return request.method() === 'GET' && url.pathname === '/api/BloodRequests'
+    ? url.search.slice(1)
+    : null;
+}
+
+/** Picks a filter entry and returns the query text of the first page it loads. */
+async function choose(page: Page, filter: 'filter-blood' | 'filter-city', id: number) {
+  const firstPage = page.waitForRequest(
+    (request) => feedQuery(request)?.endsWith('page=1') ?? false,
+  );
+  await page.getByTestId(filter).click();
+  const option = page.getByTestId(`${filter}-option-${id}`);
+  await option.click();
+  await expect(option).toHaveCount(0);
+  return feedQuery(await firstPage);
+}
+
+for (const languageCode of ['l1', 'l2'] as const) {
+  const text = texts[languageCode];
+
+  test(`feed to donation in ${text.suffix}: filters, details, donate, conversation`, async ({
+    page,
+    request,
+  }) => {
+    const bloodTypes = await listOf<BloodType[]>(request, 'BloodTypes');
+    const cities = await listOf<City[]>(request, 'Cities');
+    const [typeA, , typeB] = bloodTypes;
+    const [city1, city2] = cities;
+
+    // Another user's requests: one that matches both filters, one per filter that does not.
+    const poster = await registerUser(request, person('Poster Family'));
+    const post = (blood: BloodType, city: City, count: number, file: string) =>
+      apiAs<Created>(request, poster.token, 'POST', 'BloodRequests', {
+        blood_id: blood.id,
+        city_id: city.id,
+        hospital_id: city.hospitals[0].id,
+        count,
+        type: 1,
+        details: 'Surgery on Thursday',
+        file_num: file,
+        notify: 0,
+      });
+    const otherCity = await post(typeB, city1, 2, '1001');
+    const otherType = await post(typeA, city2, 2, '1002');
+    const target = await post(typeB, city2, 3, '4471');
+
+    const donor = await registerUser(request, person('Donor One'));
+    const queries: string[] = [];
+    page.on('request', (r) => {
+      const query = feedQuery(r);
+      if (query !== null) queries.push(query);
+    });
+    await openApp(page, { login: donor, languageCode });
+
+    const card = (id: number) => page.getByTestId(`request-card-${id}`);
+    await expect(card(target.id)).toBeVisible({ timeout: 20_000 });
+    await expect(card(otherCity.id)).toBeVisible();
+    await expect(card(otherType.id)).toBeVisible();
+    expect(queries[0]).toBe('page=1');
+    await snap(page, `feed-${text.suffix}`);
+
+    expect(await choose(page, 'filter-blood', typeB.id)).toBe(`blood_id=${typeB.id}&page=1`);
+    await expect(card(otherType.id)).toHaveCount(0);
+    await expect(card(otherCity.id)).toBeVisible();
+    await expect(page.getByTestId('filter-blood')).toContainText(typeB.name);
+
+    expect(await choose(page, 'filter-city', city2.id)).toBe(
+      `blood_id=${typeB.id}&city_id=${city2.id}&page=1`,
+    );
+    await expect(card(otherCity.id)).toHaveCount(0);
+    await expect(card(target.id)).toBeVisible();
+    const cityName = languageCode === 'l2' ? city2.name_en : city2.name;
+    await expect(page.getByTestId('filter-city')).toContainText(cityName);
+    await snap(page, `feed-filtered-${text.suffix}`);
+
+    await card(target.id).click();
+    const donate = page.getByTestId('details-donate');
+    await expect(donate).toBeVisible();
+    await expect(donate).toHaveText(text.donate);
+    await expect(page.getByTestId('details-city')).toHaveText(cityName);
+    await expect(page.getByText('4471')).toBeVisible();
+    await expect(page.getByText('Surgery on Thursday')).toBeVisible();
+    await snap(page, `details-${text.suffix}`);
+
+    await donate.click();
+    await expect(page.getByText(text.donateSuccess)).toBeVisible();
+    await expect(page.getByRole('heading', { name: text.chat })).toBeVisible();
+
+    // The pledge reached the backend, and the header's account button holds the fresh count.
+    const after = await apiAs<Created>(
+      request,
+      donor.token,
+      'GET',
+      `BloodRequests?id=${target.id}`,
+    );
+    expect(after.donations_count).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('persist:root') ?? ''))
+      .toContain('\\"donations_count\\":1');
+  });
+}

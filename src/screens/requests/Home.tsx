@@ -1,0 +1,183 @@
+import { type ComponentType, useCallback, useEffect, useMemo, useRef } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { _API } from '@/api/api';
+import type { BloodRequest, BloodType } from '@/api/types';
+import { globalFunctions } from '@/app/toast/globalFunctions';
+import { Container, images, type DropDownChoice } from '@/components';
+import { t } from '@/i18n/strings';
+import { navigateTo } from '@/navigation/navigate';
+import type { ScreenProps } from '@/navigation/types';
+import { ConnectedComponent } from '@/state/ConnectedComponent';
+import type { DataSlice } from '@/state/slice';
+import { colors } from '@/theme/colors';
+import { scale, verticalScale } from '@/theme/scale';
+
+import { buildQuery } from './feed/buildQuery';
+import { FeedFilters } from './feed/FeedFilters';
+import { appendPage, initialState, selectionOf } from './feed/feedState';
+import { RequestCard } from './feed/RequestCard';
+import { allEntry, type CityOption, type FeedSelection } from './feed/selections';
+import { useStateRecord } from './feed/useStateRecord';
+
+type Props = ScreenProps<'Home'> & DataSlice;
+
+/** The request feed: pages of donation requests, filtered by blood type and city. */
+export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user }: Props) {
+  const [state, update, read] = useStateRecord(initialState);
+  // Every load takes a number; only the latest one may write the list, so a page that comes
+  // back after a filter change or a refresh is dropped.
+  const lastLoad = useRef(0);
+  // The number of the further-page load under way, if any: one end-of-list event, one page.
+  const pageLoad = useRef<number | null>(null);
+  const opened = useRef(false);
+
+  const fetchRequsts = useCallback(
+    async (selection: FeedSelection) => {
+      const load = ++lastLoad.current;
+      const { page, list } = read();
+      pageLoad.current = page === 1 ? null : load;
+      update({ listLoading: list.length === 0, listRefrehing: page === 1 });
+      try {
+        const result = await _API.listBloodRequests(buildQuery(selection, page));
+        if (load !== lastLoad.current) return;
+        const records = result.data ?? [];
+        const base = page === 1 ? [] : read().list;
+        update({
+          endReached: records.length === 0,
+          list: appendPage(base, records),
+          listRefrehing: false,
+        });
+      } catch (error) {
+        if (load !== lastLoad.current) return;
+        globalFunctions.catchAndToast(error);
+      } finally {
+        if (load === lastLoad.current) {
+          pageLoad.current = null;
+          update({ listLoading: false, listRefrehing: false });
+        }
+      }
+    },
+    [read, update],
+  );
+
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    if (!user.loggedIn) navigateTo(navigation, 'Login');
+    fetchRequsts(selectionOf(read()));
+  }, [fetchRequsts, navigation, read, user.loggedIn]);
+
+  // A failed further page is not asked for again: `page` stays raised, so the next event asks
+  // for the page after it.
+  const onEndReached = () => {
+    const current = read();
+    if (current.endReached || current.listRefrehing || current.listLoading) return;
+    if (pageLoad.current !== null) return;
+    update({ page: current.page + 1 });
+    fetchRequsts(selectionOf(read()));
+  };
+
+  const onRefresh = () => {
+    update({ page: 1, listRefrehing: true });
+    fetchRequsts(selectionOf(read()));
+  };
+
+  const onSelectType = ({ item }: DropDownChoice<BloodType>) => {
+    update({ page: 1, selectedType: item, didSelectType: true, listRefrehing: true });
+    fetchRequsts(selectionOf(read()));
+  };
+
+  const onSelectCity = ({ item, index }: DropDownChoice<CityOption>) => {
+    update({ selectedCity: item, page: 1, listRefrehing: true, didSelectCity: index !== 0 });
+    fetchRequsts(selectionOf(read()));
+  };
+
+  const onItemPress = useCallback(
+    (item: BloodRequest) => navigateTo(navigation, 'OrderDetails', { item }),
+    [navigation],
+  );
+
+  const cityOptions = useMemo(() => [allEntry(), ...(cities ?? [])], [cities]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: BloodRequest }) => (
+      <RequestCard item={item} languageCode={languageCode} onPress={onItemPress} />
+    ),
+    [languageCode, onItemPress],
+  );
+
+  const footer = state.endReached ? null : (
+    <View testID="feed-footer-busy" style={styles.footerCard}>
+      <ActivityIndicator size="large" color={colors.firstMain} />
+    </View>
+  );
+
+  return (
+    <Container
+      gradient
+      loading={state.listLoading}
+      noData={state.list.length === 0}
+      emptyImage={images.emptyHome}
+      emptyString={t('home', 'noDontaions')}
+      containerHeader={
+        <FeedFilters
+          bloodTypes={bloodTypes ?? []}
+          cityOptions={cityOptions}
+          selectedType={state.selectedType}
+          selectedCity={state.selectedCity}
+          languageCode={languageCode}
+          onSelectType={onSelectType}
+          onSelectCity={onSelectCity}
+        />
+      }
+    >
+      <FlatList
+        testID="feed-list"
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={state.list}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
+        refreshControl={
+          <RefreshControl
+            refreshing={state.listRefrehing}
+            onRefresh={onRefresh}
+            colors={[colors.firstMain]}
+            tintColor={colors.firstMain}
+          />
+        }
+        ListFooterComponent={footer}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+        removeClippedSubviews
+      />
+    </Container>
+  );
+}
+
+const keyOf = (item: BloodRequest) => String(item.id);
+
+// The slice's index signature makes the wiring's own prop type drop the route props too.
+export const Home = ConnectedComponent(HomeScreen) as ComponentType<ScreenProps<'Home'>>;
+
+const styles = StyleSheet.create({
+  list: {
+    flex: 1,
+  },
+  listContent: {
+    paddingTop: verticalScale(4),
+    paddingBottom: verticalScale(24),
+  },
+  footerCard: {
+    marginHorizontal: scale(16),
+    marginBottom: verticalScale(10),
+    paddingVertical: verticalScale(18),
+    borderRadius: scale(12),
+    backgroundColor: colors.background,
+    alignItems: 'center',
+  },
+});

@@ -1,0 +1,177 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, useMemo, useState } from 'react';
+
+import { _API } from '@/api/api';
+import type { BloodRequest, PageResult } from '@/api/types';
+import { globalFunctions } from '@/app/toast/globalFunctions';
+import { setLanguage } from '@/i18n/strings';
+import { navigateTo } from '@/navigation/navigate';
+import type { MyOrdersParams } from '@/navigation/types';
+
+import { MyOrders } from './MyOrders';
+import { ownRequest, renderInApp, seedStore } from './myOrders/screenTesting';
+
+jest.mock('@/api/api', () => ({ _API: { listMyRequests: jest.fn() } }));
+jest.mock('@/navigation/navigate', () => ({ navigateTo: jest.fn() }));
+
+const listMyRequests = _API.listMyRequests as jest.Mock;
+const goBack = jest.fn();
+const setParamsSpy = jest.fn();
+
+/** A page of `size` requests with ids from `first` down. */
+function page(first: number, size: number): PageResult<BloodRequest> {
+  return { data: Array.from({ length: size }, (_, i) => ownRequest({ id: first - i })) };
+}
+
+/** An answer the test lets through when it wants. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+// Stands for the stack: holds the route's parameters and merges what the screen sets.
+const route = { setParams: (_: MyOrdersParams) => {} };
+function Stack({ initial }: { initial?: MyOrdersParams }) {
+  const [params, setParams] = useState<MyOrdersParams | undefined>(initial);
+  useEffect(() => {
+    route.setParams = (changes) => setParams((p) => ({ ...p, ...changes }));
+  }, []);
+  const navigation = useMemo(
+    () => ({
+      goBack,
+      setParams: (changes: MyOrdersParams) => {
+        setParamsSpy(changes);
+        setParams((p) => ({ ...p, ...changes }));
+      },
+    }),
+    [],
+  );
+  return (
+    <MyOrders
+      navigation={navigation as never}
+      route={{ key: 'm', name: 'MyOrders', params } as never}
+    />
+  );
+}
+
+async function open(initial?: MyOrdersParams) {
+  await renderInApp(<Stack initial={initial} />);
+}
+
+const shownCount = () => screen.getByTestId('my-orders-count');
+const list = () => screen.getByTestId('my-orders-list');
+const scrollToEnd = () => fireEvent(list(), 'endReached', { distanceFromEnd: 10 });
+// The pull gesture itself belongs to the platform; its control reports it like this.
+const pullToRefresh = () => act(async () => list().props.refreshControl.props.onRefresh());
+
+beforeAll(() => {
+  setLanguage('l2');
+  seedStore('l2');
+});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  globalFunctions.catchAndToast = jest.fn();
+});
+
+describe('MyOrders', () => {
+  it('shows the empty picture and a count of 0 for a user without requests', async () => {
+    listMyRequests.mockResolvedValue({ data: [] });
+    await open();
+    expect(await screen.findByTestId('container-empty')).toBeOnTheScreen();
+    expect(shownCount()).toHaveTextContent('0');
+    expect(screen.getByText('Reqest')).toBeOnTheScreen();
+    expect(screen.queryByTestId('my-orders-list')).toBeNull();
+  });
+
+  it('shows a card with its progress, and hands the record to the details', async () => {
+    const done = ownRequest({ id: 9, count: 2, donations_count: 2, type: 2 });
+    listMyRequests.mockResolvedValue({ data: [ownRequest(), done] });
+    await open();
+    await screen.findByTestId('my-order-9');
+    expect(screen.getByTestId('my-order-7-count')).toHaveTextContent('3 Blood Donations');
+    expect(screen.getByTestId('my-order-9-count')).toHaveTextContent('2 Platelets Donations');
+    expect(screen.getAllByText('Done')).toHaveLength(1);
+    expect(screen.getAllByText('2026/12/20')).toHaveLength(2);
+
+    await fireEvent.press(screen.getByTestId('my-order-9-details'));
+    expect(navigateTo).toHaveBeenCalledWith(expect.anything(), 'MyOrderDetails', { item: done });
+    await fireEvent.press(screen.getByRole('button', { name: 'New Request' }));
+    expect(navigateTo).toHaveBeenLastCalledWith(expect.anything(), 'NewOrder');
+  });
+
+  it('asks for one page per end of the list, counts both pages, and stops at an empty one', async () => {
+    listMyRequests.mockResolvedValueOnce(page(20, 10));
+    await open();
+    await waitFor(() => expect(shownCount()).toHaveTextContent('10'));
+
+    const second = deferred<PageResult<BloodRequest>>();
+    listMyRequests.mockReturnValueOnce(second.promise);
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(listMyRequests.mock.calls).toEqual([[1], [2]]);
+    await act(async () => second.resolve(page(10, 4)));
+    expect(shownCount()).toHaveTextContent('14');
+    expect(screen.getByTestId('my-orders-more')).toBeOnTheScreen();
+
+    listMyRequests.mockResolvedValueOnce({ data: [] });
+    await scrollToEnd();
+    await waitFor(() => expect(screen.queryByTestId('my-orders-more')).toBeNull());
+    await scrollToEnd();
+    expect(listMyRequests.mock.calls).toEqual([[1], [2], [3]]);
+  });
+
+  it('drops a page that arrives after a refresh started', async () => {
+    listMyRequests.mockResolvedValueOnce(page(20, 10));
+    await open();
+    await waitFor(() => expect(shownCount()).toHaveTextContent('10'));
+
+    const late = deferred<PageResult<BloodRequest>>();
+    const fresh = deferred<PageResult<BloodRequest>>();
+    listMyRequests.mockReturnValueOnce(late.promise).mockReturnValueOnce(fresh.promise);
+    await scrollToEnd();
+    await pullToRefresh();
+    expect(list().props.refreshControl.props.refreshing).toBe(true);
+    await act(async () => fresh.resolve(page(21, 3)));
+    await act(async () => late.resolve(page(10, 10)));
+    expect(listMyRequests.mock.calls).toEqual([[1], [2], [1]]);
+    expect(shownCount()).toHaveTextContent('3');
+  });
+
+  it('reloads once per raised refresh flag and sets the flag back', async () => {
+    listMyRequests.mockResolvedValue(page(5, 2));
+    await open();
+    await waitFor(() => expect(listMyRequests).toHaveBeenCalledTimes(1));
+
+    listMyRequests.mockResolvedValue(page(6, 3));
+    await act(async () => route.setParams({ refresh: true }));
+    await waitFor(() => expect(shownCount()).toHaveTextContent('3'));
+    expect(setParamsSpy).toHaveBeenCalledWith({ refresh: false });
+    expect(listMyRequests.mock.calls).toEqual([[1], [1]]);
+
+    // Coming back without a change leaves the flag false: nothing reloads.
+    await act(async () => route.setParams({ refresh: false }));
+    expect(listMyRequests).toHaveBeenCalledTimes(2);
+
+    await act(async () => route.setParams({ refresh: true }));
+    await waitFor(() => expect(listMyRequests).toHaveBeenCalledTimes(3));
+    expect(setParamsSpy).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the first page', 0],
+    ['a further page', 1],
+  ])('leaves the screen when %s fails', async (_case, goodPages) => {
+    const failure = new Error('UnExpected Error: (500)');
+    if (goodPages) listMyRequests.mockResolvedValueOnce(page(20, 10));
+    listMyRequests.mockRejectedValueOnce(failure);
+    await open();
+    if (goodPages) {
+      await waitFor(() => expect(shownCount()).toHaveTextContent('10'));
+      await scrollToEnd();
+    }
+    await waitFor(() => expect(goBack).toHaveBeenCalledTimes(1));
+    expect(globalFunctions.catchAndToast).toHaveBeenCalledWith(failure);
+  });
+});

@@ -1,0 +1,234 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { _API } from '@/api/api';
+import type { BloodRequest, User } from '@/api/types';
+import { globalFunctions } from '@/app/toast/globalFunctions';
+import { setLanguage, t } from '@/i18n/strings';
+import { navigateTo } from '@/navigation/navigate';
+import { getStateForKey, setStateForKey } from '@/state/keys';
+import { store } from '@/state/store';
+
+import { OrderDetails } from './OrderDetails';
+
+jest.mock('@/api/api', () => ({ _API: { donateForRequest: jest.fn(), updateProfile: jest.fn() } }));
+jest.mock('@/navigation/navigate', () => ({ navigateTo: jest.fn() }));
+
+const jeddah = { id: 12, name: 'جدة', name_en: 'Jeddah', hospitals: [] };
+
+const request: BloodRequest = {
+  id: 41,
+  user_id: 7,
+  user: { name: 'Poster', avatar: '' },
+  blood_type: { id: 3, name: 'B+' },
+  city_id: 12,
+  hospital: { id: 2, name: 'مستشفى الملك فهد', name_en: 'King Fahad Hospital' },
+  count: 3,
+  donations_count: 1,
+  type: 1,
+  details: 'Needs surgery',
+  file_num: 5521,
+  created_at: '2026-03-04 10:00:00',
+  name: 'Request 41',
+};
+
+const me: User = {
+  id: 5,
+  name: 'Donor',
+  mobile: '0500000000',
+  email: 'donor@example.test',
+  avatar: null,
+  blood_id: 3,
+  donations_count: 0,
+};
+
+const navigation = { name: 'navigation of OrderDetails' };
+
+/** What happened, in order, across the backend, the notices and the navigation. */
+let events: string[] = [];
+
+type SignedIn = { loggedIn: boolean; data: User | null };
+
+async function openDetails(
+  changes: Partial<BloodRequest> = {},
+  user: SignedIn = { loggedIn: true, data: me },
+) {
+  setStateForKey('user', user);
+  const item = { ...request, ...changes };
+  await render(
+    <Provider store={store}>
+      <OrderDetails
+        navigation={navigation as never}
+        route={{ key: 'OrderDetails', name: 'OrderDetails', params: { item } } as never}
+      />
+    </Provider>,
+  );
+  return item;
+}
+
+const donateButton = () => screen.queryByTestId('details-donate');
+
+beforeEach(() => {
+  events = [];
+  setLanguage('l1');
+  setStateForKey('languageCode', 'l1');
+  setStateForKey('cities', [jeddah]);
+  setStateForKey('bloodTypes', [
+    { id: 1, name: 'A+' },
+    { id: 3, name: 'B+' },
+  ]);
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {
+    events.push('login prompt');
+  });
+  globalFunctions.ShowToast = jest.fn((text: string) => void events.push('notice ' + text));
+  globalFunctions.catchAndToast = jest.fn((error: unknown) => {
+    events.push('error ' + (error as Error).message);
+  });
+  jest.mocked(navigateTo).mockImplementation((_navigation, name) => {
+    events.push('open ' + name);
+  });
+  jest.mocked(_API.donateForRequest).mockImplementation(async (id) => {
+    events.push('donateForRequest ' + id);
+    return {};
+  });
+  jest.mocked(_API.updateProfile).mockImplementation(async (body) => {
+    events.push('updateProfile ' + JSON.stringify(body));
+    return { ...me, name: 'Donor Renamed', donations_count: 1 };
+  });
+});
+
+describe('OrderDetails: the donate button', () => {
+  const guest = { loggedIn: false, data: null };
+  const poster = { loggedIn: true, data: { ...me, id: 7 } };
+  // Ids come as numbers from one endpoint and as texts from another.
+  const posterAsText = { loggedIn: true, data: { ...me, id: '7' } };
+  const other = { loggedIn: true, data: me };
+
+  it.each<[string, boolean, SignedIn, Partial<BloodRequest>]>([
+    ['a guest', true, guest, {}],
+    ['another user', true, other, {}],
+    ['the poster', false, poster, {}],
+    ['the poster, id as text', false, posterAsText, {}],
+    ['count reached', true, other, { count: 3, donations_count: 3 }],
+    ['count exceeded', false, other, { count: 3, donations_count: 4 }],
+    ['count of 0, no donations', true, other, { count: 0, donations_count: 0 }],
+  ])('%s: offered %s', async (_case, offered, user, changes) => {
+    await openDetails(changes, user);
+    expect(donateButton() !== null).toBe(offered);
+    if (offered) expect(donateButton()).toHaveAccessibleName(t('orderDetails', 'donate'));
+  });
+
+  it('asks a guest to log in and sends nothing', async () => {
+    await openDetails({}, { loggedIn: false, data: null });
+    await fireEvent.press(donateButton()!);
+    expect(events).toEqual(['login prompt']);
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Hemavio',
+      t('login', 'loginFirst'),
+      expect.any(Array),
+      expect.anything(),
+    );
+  });
+});
+
+describe('OrderDetails: what it shows', () => {
+  it('shows the record with its city, the fraction and the file number', async () => {
+    await openDetails({ count: 3, donations_count: 3 });
+    expect(screen.getByText('Poster')).toBeOnTheScreen();
+    expect(screen.getByText('B+')).toBeOnTheScreen();
+    expect(
+      screen.getByText(`${t('orderDetails', 'requested')} 3 ${t('orderDetails', 'requestBlood')}`),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 100 });
+    expect(screen.getByText(t('orderDetails', 'finished'))).toBeOnTheScreen();
+    expect(within(screen.getByTestId('details-city')).getByText('جدة')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('details-hospital')).getByText('مستشفى الملك فهد'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('5521')).toBeOnTheScreen();
+    expect(screen.getByText(t('orderDetails', 'orderNature'))).toBeOnTheScreen();
+    expect(screen.getByText('Needs surgery')).toBeOnTheScreen();
+  });
+
+  it('leaves the city row empty for a city not among the stored ones', async () => {
+    await openDetails({ city_id: 99 });
+    expect(screen.getByTestId('details-city')).toHaveTextContent('', { exact: true });
+  });
+
+  it('draws a count of 0 as an empty ring without failing', async () => {
+    await openDetails({ count: 0, donations_count: 0 });
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 0 });
+    expect(screen.queryByTestId('details-progress-arc')).toBeNull();
+  });
+});
+
+describe('OrderDetails: onDonate', () => {
+  it('donates, refreshes the profile, stores it, shows both notices and opens the chat', async () => {
+    const item = await openDetails();
+    await fireEvent.press(donateButton()!);
+
+    expect(events).toEqual([
+      'donateForRequest 41',
+      'updateProfile {}',
+      `notice ${t('login', 'welcome')} Donor Renamed`,
+      `notice ${t('orderDetails', 'donateSuccess')}`,
+      'open NewChat',
+    ]);
+    expect(navigateTo).toHaveBeenCalledWith(navigation, 'NewChat', {
+      item: { ...item, city: jeddah },
+    });
+    // The fresh fields are laid over the stored record; the rest of it stays.
+    expect(getStateForKey('user')).toEqual({
+      loggedIn: true,
+      data: { ...me, name: 'Donor Renamed', donations_count: 1 },
+    });
+    expect(screen.queryByTestId('details-donate-spinner')).toBeNull();
+  });
+
+  it('shows the busy button while the donation is on its way and takes no second tap', async () => {
+    let finish: (value: unknown) => void = () => {};
+    jest.mocked(_API.donateForRequest).mockImplementation(() => {
+      events.push('donateForRequest');
+      return new Promise((resolve) => (finish = resolve));
+    });
+    await openDetails();
+    await fireEvent.press(donateButton()!);
+    expect(screen.getByTestId('details-donate-spinner')).toBeOnTheScreen();
+    await fireEvent.press(donateButton()!);
+    expect(events).toEqual(['donateForRequest']);
+    await act(async () => finish({}));
+    expect(events.at(-1)).toBe('open NewChat');
+  });
+
+  it.each<[string, () => void, string[]]>([
+    [
+      'the donation fails',
+      () => jest.mocked(_API.donateForRequest).mockRejectedValue(new Error('Already donated')),
+      ['error Already donated'],
+    ],
+    [
+      'the profile refresh fails',
+      () => jest.mocked(_API.updateProfile).mockRejectedValue(new Error('Timeout')),
+      ['donateForRequest 41', 'error Timeout'],
+    ],
+    [
+      'the fresh profile has an unknown blood type',
+      () =>
+        jest.mocked(_API.updateProfile).mockImplementation(async () => {
+          events.push('updateProfile');
+          return { ...me, name: 'Donor Renamed', blood_id: 99 };
+        }),
+      ['donateForRequest 41', 'updateProfile'],
+    ],
+  ])('when %s: no notice, no chat, profile kept', async (_case, arrange, expected) => {
+    arrange();
+    await openDetails();
+    await fireEvent.press(donateButton()!);
+
+    expect(events).toEqual(expected);
+    expect(getStateForKey('user')).toEqual({ loggedIn: true, data: me });
+    expect(screen.queryByTestId('details-donate-spinner')).toBeNull();
+    expect(donateButton()).not.toBeDisabled();
+  });
+});

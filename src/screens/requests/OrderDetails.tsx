@@ -1,0 +1,211 @@
+import { type ComponentType, useCallback } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import { _API } from '@/api/api';
+import type { BloodRequest, User } from '@/api/types';
+import { globalFunctions } from '@/app/toast/globalFunctions';
+import { Button, Container, loginAlert, sameId, TextComponent } from '@/components';
+import { isRTL } from '@/i18n/languageSwitcher';
+import { t } from '@/i18n/strings';
+import { navigateTo } from '@/navigation/navigate';
+import type { ScreenProps } from '@/navigation/types';
+import { actions } from '@/state/actions';
+import { ConnectedComponent } from '@/state/ConnectedComponent';
+import type { DataSlice } from '@/state/slice';
+import { colors } from '@/theme/colors';
+import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { displayName } from '@/utils/displayName';
+
+import { attachCity, emptyRequest } from './details/attachCity';
+import { DetailRow } from './details/DetailRow';
+import { offersDonation } from './details/offersDonation';
+import { BloodTypeRing } from './feed/BloodTypeRing';
+import { DonationProgress } from './feed/DonationProgress';
+import { avatarSource } from './feed/RequestCard';
+import { requestTypeText } from './feed/requestTypeText';
+import { useStateRecord } from './feed/useStateRecord';
+
+export type DetailsState = {
+  item: BloodRequest;
+  buttonLoading: boolean;
+};
+
+type Props = ScreenProps<'OrderDetails'> & DataSlice;
+
+/** One request in full, with the donation. Nothing is fetched: the feed hands the record over. */
+export function OrderDetailsScreen({
+  navigation,
+  route,
+  cities,
+  bloodTypes,
+  languageCode,
+  user,
+}: Props) {
+  const [state, update, read] = useStateRecord<DetailsState>(() => ({
+    item: attachCity(route.params?.item ?? emptyRequest(), cities),
+    buttonLoading: false,
+  }));
+  const { item } = state;
+
+  const onDonate = useCallback(async () => {
+    const shown = read().item;
+    update({ buttonLoading: true });
+    try {
+      await _API.donateForRequest(shown.id);
+      const fresh = await _API.updateProfile({});
+      // A profile whose blood type is unknown here is not stored, as in profile editing.
+      const known = (bloodTypes ?? []).some((type) => sameId(type.id, fresh.blood_id));
+      if (!known) {
+        update({ buttonLoading: false });
+        return;
+      }
+      const merged = { ...user.data, ...fresh } as User;
+      // Not waited for: without a token it stores the user and shows its welcome at once,
+      // so the success notice below comes after it.
+      actions.loginActions({ user: merged }).catch(globalFunctions.catchAndToast);
+      globalFunctions.ShowToast(t('orderDetails', 'donateSuccess'));
+      update({ buttonLoading: false });
+      navigateTo(navigation, 'NewChat', { item: shown });
+    } catch (error) {
+      globalFunctions.catchAndToast(error);
+      update({ buttonLoading: false });
+    }
+  }, [bloodTypes, navigation, read, update, user.data]);
+
+  const onDonatePress = () => {
+    if (!user.loggedIn) {
+      loginAlert(navigation);
+      return;
+    }
+    onDonate();
+  };
+
+  const city = item.city ? displayName(item.city, languageCode) : '';
+
+  return (
+    <Container gradient style={styles.frame}>
+      <ScrollView style={styles.card} contentContainerStyle={styles.cardContent}>
+        <Image testID="details-avatar" source={avatarSource(item.user)} style={styles.avatar} />
+        <TextComponent numberOfLines={1} style={styles.name}>
+          {item.user?.name ?? ''}
+        </TextComponent>
+        {offersDonation(item, user) ? (
+          <Button
+            testID="details-donate"
+            title={t('orderDetails', 'donate')}
+            loading={state.buttonLoading}
+            onPress={onDonatePress}
+            containerStyle={styles.donate}
+          />
+        ) : null}
+        <DetailRow label={t('orderDetails', 'typeString')}>
+          <BloodTypeRing name={item.blood_type?.name ?? ''} size={scale(36)} />
+        </DetailRow>
+        <View style={styles.requestedRow}>
+          <TextComponent style={styles.requested}>
+            {t('orderDetails', 'requested') +
+              ' ' +
+              String(item.count ?? '') +
+              ' ' +
+              requestTypeText(item.type)}
+          </TextComponent>
+          <DonationProgress
+            testID="details-progress"
+            donations={item.donations_count ?? 0}
+            count={item.count ?? 0}
+            doneText={t('orderDetails', 'finished')}
+            size={scale(64)}
+          />
+        </View>
+        <DetailRow testID="details-city" value={city} />
+        <DetailRow testID="details-hospital" value={displayName(item.hospital, languageCode)} />
+        <DetailRow
+          label={t('orderDetails', 'file')}
+          value={String(item.file_num ?? '')}
+          valueStyle={styles.fileNumber}
+        />
+        <TextComponent style={styles.heading}>{t('orderDetails', 'orderNature')}</TextComponent>
+        <TextComponent testID="details-details" style={styles.details}>
+          {item.details ?? ''}
+        </TextComponent>
+      </ScrollView>
+    </Container>
+  );
+}
+
+// The slice's index signature makes the wiring's own prop type drop the route props too.
+export const OrderDetails = ConnectedComponent(OrderDetailsScreen) as ComponentType<
+  ScreenProps<'OrderDetails'>
+>;
+
+const AVATAR = scale(72);
+
+const styles = StyleSheet.create({
+  frame: {
+    paddingHorizontal: scale(16),
+    paddingBottom: verticalScale(16),
+  },
+  card: {
+    flex: 1,
+    borderRadius: scale(14),
+    backgroundColor: colors.background,
+    shadowColor: colors.primaryText,
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  cardContent: {
+    alignItems: 'stretch',
+    paddingHorizontal: scale(18),
+    paddingVertical: verticalScale(18),
+  },
+  avatar: {
+    alignSelf: 'center',
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+  },
+  name: {
+    alignSelf: 'center',
+    marginTop: verticalScale(8),
+    fontSize: moderateScale(16),
+    lineHeight: moderateScale(22),
+    color: colors.orderDetails.text,
+  },
+  donate: {
+    marginTop: verticalScale(14),
+  },
+  requestedRow: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: verticalScale(10),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.borderColor,
+  },
+  requested: {
+    flexShrink: 1,
+    fontSize: moderateScale(14),
+    lineHeight: moderateScale(20),
+    color: colors.orderDetails.text,
+  },
+  fileNumber: {
+    color: colors.orderDetails.file,
+  },
+  heading: {
+    alignSelf: 'flex-end',
+    marginTop: verticalScale(14),
+    fontSize: moderateScale(14),
+    lineHeight: moderateScale(20),
+    color: colors.orderDetails.text,
+  },
+  details: {
+    marginTop: verticalScale(6),
+    fontSize: moderateScale(13),
+    lineHeight: moderateScale(20),
+    color: colors.home.address,
+    // Free text of several lines: aligned to the side the language reads from.
+    textAlign: isRTL ? 'left' : 'right',
+  },
+});

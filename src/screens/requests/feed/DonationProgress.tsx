@@ -1,0 +1,77 @@
+import { StyleSheet, View } from 'react-native';
+
+import { ProgressCircle, TextComponent } from '@/components';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+import { moderateScale, scale, verticalScale } from '@/theme/scale';
+
+import { progressColor, progressPercent } from '../progressColor';
+
+type Props = {
+  donations: number;
+  count: number;
+  /** Shown under the ring once the donations made equal the donations needed. */
+  doneText: string;
+  size?: number;
+  testID?: string;
+};
+
+/** The donations made over the donations needed, as a coloured ring with the fraction inside. */
+export function DonationProgress({ donations, count, doneText, size = scale(56), testID }: Props) {
+  // No number when nothing is needed: the ring is then drawn empty.
+  const percent = progressPercent(donations, count) ?? 0;
+  return (
+    <View style={styles.column}>
+      <ProgressCircle
+        testID={testID}
+        fill={percent}
+        size={size}
+        width={scale(4)}
+        tintColor={progressColor(donations, count)}
+        accessibilityLabel={`${donations}/${count}`}
+      >
+        <View style={styles.fraction}>
+          <TextComponent style={[styles.figure, styles.raised]}>{donations}</TextComponent>
+          <TextComponent style={styles.slash}>/</TextComponent>
+          <TextComponent style={[styles.figure, styles.lowered]}>{count}</TextComponent>
+        </View>
+      </ProgressCircle>
+      {donations === count ? <TextComponent style={styles.done}>{doneText}</TextComponent> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: {
+    alignItems: 'center',
+  },
+  // Figures read left to right in both languages.
+  fraction: {
+    direction: 'ltr',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  figure: {
+    fontFamily: fonts.Montserrat,
+    fontSize: moderateScale(11),
+    color: colors.orderDetails.text,
+  },
+  raised: {
+    marginBottom: verticalScale(10),
+  },
+  lowered: {
+    marginTop: verticalScale(10),
+  },
+  slash: {
+    fontFamily: fonts.Montserrat,
+    fontSize: moderateScale(22),
+    lineHeight: moderateScale(26),
+    color: colors.orderDetails.file,
+    marginHorizontal: scale(1),
+  },
+  done: {
+    marginTop: verticalScale(4),
+    fontSize: moderateScale(11),
+    color: colors.progressCircle.fifth,
+  },
+});

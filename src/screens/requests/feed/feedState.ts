@@ -1,0 +1,48 @@
+import type { BloodRequest } from '@/api/types';
+
+import {
+  cityPlaceholder,
+  typePlaceholder,
+  type CityChoice,
+  type FeedSelection,
+  type TypeChoice,
+} from './selections';
+
+/** The feed's state record. */
+export type FeedState = {
+  selectedType: TypeChoice;
+  selectedCity: CityChoice;
+  didSelectType: boolean;
+  didSelectCity: boolean;
+  page: number;
+  endReached: boolean;
+  list: BloodRequest[];
+  listLoading: boolean;
+  listRefrehing: boolean;
+};
+
+export function initialState(): FeedState {
+  return {
+    selectedType: typePlaceholder(),
+    selectedCity: cityPlaceholder(),
+    didSelectType: false,
+    didSelectCity: false,
+    page: 1,
+    endReached: false,
+    list: [],
+    listLoading: true,
+    listRefrehing: false,
+  };
+}
+
+export function selectionOf(state: FeedState): FeedSelection {
+  const { selectedType, selectedCity, didSelectType, didSelectCity } = state;
+  return { selectedType, selectedCity, didSelectType, didSelectCity };
+}
+
+/** Appends a page, leaving out records already shown (a new request shifts the pages by one). */
+export function appendPage(base: BloodRequest[], page: BloodRequest[]): BloodRequest[] {
+  if (base.length === 0) return page;
+  const shown = new Set(base.map((record) => record.id));
+  return base.concat(page.filter((record) => !shown.has(record.id)));
+}

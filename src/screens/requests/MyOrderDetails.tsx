@@ -1,0 +1,228 @@
+import { type ComponentType, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+
+import { _API } from '@/api/api';
+import type { BloodType, City, Hospital } from '@/api/types';
+import { globalFunctions } from '@/app/toast/globalFunctions';
+import { Button, Container, images, Input, TextComponent, type DropDownChoice } from '@/components';
+import { isRTL } from '@/i18n/languageSwitcher';
+import { t } from '@/i18n/strings';
+import { navigateTo } from '@/navigation/navigate';
+import type { ScreenProps } from '@/navigation/types';
+import { ConnectedComponent } from '@/state/ConnectedComponent';
+import type { DataSlice } from '@/state/slice';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { displayName } from '@/utils/displayName';
+
+import { BloodTypePicker } from './myOrderDetails/BloodTypePicker';
+import { CardDropDown } from './myOrderDetails/CardDropDown';
+import { EditRow, NumberField, RowLabel } from './myOrderDetails/EditRow';
+import { PosterHeader } from './myOrderDetails/PosterHeader';
+import {
+  buildUpdateBody,
+  firstEditFailure,
+  hospitalPrompt,
+  openEditItem,
+  typeOptions,
+  type EditItem,
+  type TypeOption,
+} from './myOrderDetails/requestEdit';
+
+type Props = ScreenProps<'MyOrderDetails'> & DataSlice;
+
+type MyOrderDetailsState = {
+  item: EditItem;
+  buttonLoading: boolean;
+  isEmptyHospital: boolean;
+  isEmptyCount: boolean;
+  isEmptyFileNumber: boolean;
+};
+
+function MyOrderDetailsScreen({ navigation, route, bloodTypes, cities, languageCode }: Props) {
+  // The record as received stays in the route's parameters; saving compares against it.
+  const original = route.params.item;
+  const [state, setState] = useState<MyOrderDetailsState>(() => ({
+    item: openEditItem(original, cities),
+    buttonLoading: false,
+    isEmptyHospital: false,
+    isEmptyCount: false,
+    isEmptyFileNumber: false,
+  }));
+  const { item } = state;
+  const update = (changes: Partial<MyOrderDetailsState>) => setState((s) => ({ ...s, ...changes }));
+  const edit = (changes: Partial<EditItem>, marks: Partial<MyOrderDetailsState> = {}) =>
+    setState((s) => ({ ...s, ...marks, item: { ...s.item, ...changes } }));
+
+  const onSelectBloodType = ({ item: bloodType }: DropDownChoice<BloodType>) =>
+    edit({ blood_type: bloodType });
+  const onSelectType = ({ item: type }: DropDownChoice<TypeOption>) => edit({ type });
+  // A hospital belongs to its city, so a new city asks for its hospital again.
+  const onSelectCity = ({ item: city }: DropDownChoice<City>) =>
+    edit({ city, hospital: hospitalPrompt() }, { isEmptyHospital: false });
+  const onSelectHospital = ({ item: hospital }: DropDownChoice<Hospital>) =>
+    edit({ hospital }, { isEmptyHospital: false });
+
+  const onSave = async () => {
+    const body = buildUpdateBody(item, original);
+    if (Object.keys(body).length === 0) {
+      navigation.goBack();
+      return;
+    }
+    update({ buttonLoading: true });
+    try {
+      const answer = await _API.updateRequest(original.id, body);
+      globalFunctions.ShowToast(String(answer));
+      update({ buttonLoading: false });
+      navigateTo(navigation, 'MyOrders', { refresh: true });
+    } catch (error) {
+      globalFunctions.catchAndToast(error);
+      update({ buttonLoading: false });
+    }
+  };
+
+  const validateInputs = () => {
+    const mark = firstEditFailure(item);
+    if (mark) update({ [mark]: true });
+    else void onSave();
+  };
+
+  const placeName = languageCode === 'l2' ? 'name_en' : 'name';
+
+  return (
+    <Container gradient style={styles.frame}>
+      <KeyboardAwareScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.scroll}
+      >
+        <View style={styles.card}>
+          <PosterHeader user={item.user} />
+          <BloodTypePicker
+            bloodTypes={bloodTypes}
+            chosen={item.blood_type}
+            onSelect={onSelectBloodType}
+          />
+          <EditRow testID="edit-count-row" isError={state.isEmptyCount}>
+            <RowLabel>{t('orderDetails', 'requested')}</RowLabel>
+            <NumberField
+              testID="edit-count"
+              accessibilityLabel={t('orderDetails', 'requested')}
+              value={String(item.count)}
+              onChangeText={(count) => edit({ count }, { isEmptyCount: false })}
+            />
+            <RowLabel>{t('orderDetails', 'donations')}</RowLabel>
+            <CardDropDown
+              testID="edit-type"
+              data={typeOptions()}
+              valueName="name"
+              title={item.type?.name ?? ''}
+              selectedId={item.type?.id}
+              onSelect={onSelectType}
+              grow={2}
+            />
+          </EditRow>
+          <EditRow testID="edit-file-row" isError={state.isEmptyFileNumber}>
+            <RowLabel>{t('orderDetails', 'file')}</RowLabel>
+            <NumberField
+              testID="edit-file"
+              accessibilityLabel={t('orderDetails', 'file')}
+              value={String(item.file_num)}
+              onChangeText={(file_num) => edit({ file_num }, { isEmptyFileNumber: false })}
+              style={styles.fileText}
+            />
+          </EditRow>
+          <EditRow testID="edit-city-row">
+            <CardDropDown
+              testID="edit-city"
+              data={cities}
+              valueName={placeName}
+              title={displayName(item.city, languageCode)}
+              selectedId={item.city.id}
+              onSelect={onSelectCity}
+              icon={images.bigLocation}
+            />
+          </EditRow>
+          <EditRow testID="edit-hospital-row" isError={state.isEmptyHospital}>
+            <CardDropDown
+              testID="edit-hospital"
+              data={item.city.hospitals ?? []}
+              valueName={placeName}
+              title={displayName(item.hospital, languageCode)}
+              selectedId={item.hospital.id}
+              onSelect={onSelectHospital}
+              icon={images.stethoscope}
+            />
+          </EditRow>
+          <TextComponent style={styles.heading}>{t('orderDetails', 'orderNature')}</TextComponent>
+          <Input
+            testID="edit-details"
+            accessibilityLabel={t('orderDetails', 'orderNature')}
+            multiline
+            value={item.details ?? ''}
+            onChangeText={(details) => edit({ details })}
+            style={styles.details}
+          />
+          <Button
+            testID="edit-save"
+            title={t('orderDetails', 'save')}
+            loading={state.buttonLoading}
+            onPress={validateInputs}
+          />
+        </View>
+      </KeyboardAwareScrollView>
+    </Container>
+  );
+}
+
+// The store's index signature makes the wiring's own prop type drop the route props too.
+export const MyOrderDetails = ConnectedComponent(MyOrderDetailsScreen) as ComponentType<
+  ScreenProps<'MyOrderDetails'>
+>;
+
+const styles = StyleSheet.create({
+  frame: {
+    backgroundColor: colors.background,
+  },
+  scroll: {
+    paddingHorizontal: scale(16),
+    paddingTop: verticalScale(36),
+    paddingBottom: verticalScale(32),
+  },
+  card: {
+    backgroundColor: colors.background,
+    borderRadius: scale(16),
+    paddingHorizontal: scale(16),
+    paddingBottom: verticalScale(20),
+    shadowColor: colors.primaryText,
+    shadowOpacity: 0.12,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+  fileText: {
+    color: colors.orderDetails.file,
+  },
+  heading: {
+    color: colors.orderDetails.text,
+    fontSize: moderateScale(13),
+    marginTop: verticalScale(4),
+    marginBottom: verticalScale(8),
+    marginHorizontal: scale(8),
+    textAlign: isRTL ? 'left' : 'right',
+  },
+  details: {
+    height: verticalScale(100),
+    borderRadius: scale(16),
+    borderWidth: 1,
+    borderColor: colors.orderDetails.bloodBorder,
+    padding: scale(12),
+    textAlignVertical: 'top',
+    fontFamily: fonts.JF_Flat,
+    fontSize: moderateScale(14),
+    color: colors.primaryText,
+    textAlign: isRTL ? 'left' : 'right',
+    marginBottom: verticalScale(4),
+  },
+});

@@ -1,0 +1,201 @@
+import { type ComponentType, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+
+import { _API } from '@/api/api';
+import type { BloodType, City, Hospital } from '@/api/types';
+import { globalFunctions } from '@/app/toast/globalFunctions';
+import { Button, Container, Input, TextComponent, type DropDownChoice } from '@/components';
+import { isRTL } from '@/i18n/languageSwitcher';
+import { t } from '@/i18n/strings';
+import { navigateTo } from '@/navigation/navigate';
+import type { ScreenProps } from '@/navigation/types';
+import { ConnectedComponent } from '@/state/ConnectedComponent';
+import type { DataSlice } from '@/state/slice';
+import { colors } from '@/theme/colors';
+import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { displayName } from '@/utils/displayName';
+
+import { CountControl } from './newOrder/CountControl';
+import { FormDropDown } from './newOrder/FormDropDown';
+import { KindChoice } from './newOrder/KindChoice';
+import {
+  buildNewRequestBody,
+  firstFailure,
+  hospitalPlaceholder,
+  initialNewOrderState,
+  isFileNumberInvalid,
+  type NewOrderState,
+} from './newOrder/newOrderForm';
+import { NotifyBox } from './newOrder/NotifyBox';
+
+type Props = ScreenProps<'NewOrder'> & DataSlice;
+
+function NewOrderScreen({ navigation, bloodTypes, cities, languageCode }: Props) {
+  const [state, setState] = useState<NewOrderState>(initialNewOrderState);
+  const update = (changes: Partial<NewOrderState>) => setState((s) => ({ ...s, ...changes }));
+
+  const onSelectType = ({ item }: DropDownChoice<BloodType>) =>
+    update({ selectedType: item, isEmptyType: false, isSelectedType: true });
+
+  // Hospitals belong to a city, so another city asks for its hospital again.
+  const onSelectCity = ({ item }: DropDownChoice<City>) =>
+    update({
+      selectedCity: item,
+      isEmptyCity: false,
+      isSelectedCity: true,
+      selectedHospital: hospitalPlaceholder(),
+      isSelectedHospital: false,
+    });
+
+  const onSelectHospital = ({ item }: DropDownChoice<Hospital>) =>
+    update({ selectedHospital: item, isEmptyHospital: false, isSelectedHospital: true });
+
+  const onPlus = () => setState((s) => ({ ...s, count: s.count + 1, isEmptyCount: false }));
+  const onMinus = () => setState((s) => (s.count > 0 ? { ...s, count: s.count - 1 } : s));
+
+  const onSubmit = async () => {
+    update({ loading: true });
+    try {
+      await _API.newRequest(buildNewRequestBody(state));
+      navigateTo(navigation, 'MyOrders', { refresh: true });
+    } catch (error) {
+      globalFunctions.catchAndToast(error);
+    } finally {
+      update({ loading: false });
+    }
+  };
+
+  const validateInputs = () => {
+    const mark = firstFailure(state);
+    if (mark) update(mark);
+    else void onSubmit();
+  };
+
+  const hospitals =
+    state.isSelectedCity && 'hospitals' in state.selectedCity ? state.selectedCity.hospitals : [];
+  const fileNumberInvalid = isFileNumberInvalid(state.fileNumber);
+
+  return (
+    <Container>
+      <KeyboardAwareScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.form}
+      >
+        <View style={styles.row}>
+          <FormDropDown
+            testID="new-order-type"
+            data={bloodTypes}
+            valueName="name"
+            numColumns={4}
+            title={state.selectedType.name}
+            selectedId={state.selectedType.id}
+            isError={state.isEmptyType}
+            onSelect={onSelectType}
+          />
+          <View style={styles.gap} />
+          <FormDropDown
+            testID="new-order-city"
+            data={cities}
+            valueName={languageCode === 'l2' ? 'name_en' : 'name'}
+            title={displayName(state.selectedCity, languageCode)}
+            selectedId={state.selectedCity.id}
+            isError={state.isEmptyCity}
+            onSelect={onSelectCity}
+          />
+        </View>
+        {state.isSelectedCity ? (
+          <View style={styles.row}>
+            <FormDropDown
+              testID="new-order-hospital"
+              data={hospitals}
+              valueName={languageCode === 'l2' ? 'name_en' : 'name'}
+              title={displayName(state.selectedHospital, languageCode)}
+              selectedId={state.selectedHospital.id}
+              isError={state.isEmptyHospital}
+              onSelect={onSelectHospital}
+            />
+          </View>
+        ) : null}
+        <View style={styles.block}>
+          <CountControl
+            count={state.count}
+            isError={state.isEmptyCount}
+            onPlus={onPlus}
+            onMinus={onMinus}
+          />
+        </View>
+        <View style={styles.block}>
+          <KindChoice isBlood={state.isBlood} onChange={(isBlood) => update({ isBlood })} />
+        </View>
+        <TextComponent style={styles.heading}>{t('newOrder', 'fileNumberTitle')}</TextComponent>
+        <Input
+          testID="new-order-file"
+          keyboardType="numeric"
+          placeholder={t('newOrder', 'fileNumberPlaceholder')}
+          value={state.fileNumber}
+          onChangeText={(fileNumber) => update({ fileNumber, error: '' })}
+          isError={fileNumberInvalid}
+          showErrorStatus={state.fileNumber.length > 0 || state.error === 'fileNumber'}
+          errorMessage={t('errorMessages', 'fileNumberMessage')}
+        />
+        <TextComponent style={styles.heading}>{t('newOrder', 'orderNature')}</TextComponent>
+        <Input
+          testID="new-order-nature"
+          accessibilityLabel={t('newOrder', 'orderNature')}
+          multiline
+          value={state.nature}
+          onChangeText={(nature) => update({ nature, error: '' })}
+          containerStyle={styles.nature}
+        />
+        <NotifyBox checked={state.checked} onToggle={() => update({ checked: !state.checked })} />
+        <Button
+          testID="new-order-submit"
+          title={t('newOrder', 'addOrder')}
+          loading={state.loading}
+          onPress={validateInputs}
+          containerStyle={styles.submit}
+        />
+      </KeyboardAwareScrollView>
+    </Container>
+  );
+}
+
+// The store's index signature makes the wiring's own prop type drop the route props too.
+export const NewOrder = ConnectedComponent(NewOrderScreen) as ComponentType<
+  ScreenProps<'NewOrder'>
+>;
+
+const styles = StyleSheet.create({
+  form: {
+    paddingHorizontal: scale(20),
+    paddingTop: verticalScale(16),
+    paddingBottom: verticalScale(32),
+  },
+  row: {
+    flexDirection: 'row-reverse',
+    marginBottom: verticalScale(14),
+  },
+  gap: {
+    width: scale(12),
+  },
+  block: {
+    marginBottom: verticalScale(14),
+  },
+  heading: {
+    color: colors.newOrder.title,
+    fontSize: moderateScale(14),
+    marginBottom: verticalScale(8),
+    marginHorizontal: scale(8),
+    textAlign: isRTL ? 'left' : 'right',
+  },
+  nature: {
+    height: verticalScale(110),
+    borderRadius: scale(20),
+    paddingTop: verticalScale(12),
+    textAlignVertical: 'top',
+  },
+  submit: {
+    marginTop: verticalScale(16),
+  },
+});

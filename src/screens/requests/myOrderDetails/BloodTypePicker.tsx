@@ -1,0 +1,65 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { BloodType } from '@/api/types';
+import { DropDown, type DropDownChoice } from '@/components';
+import { isRTL } from '@/i18n/languageSwitcher';
+import { t } from '@/i18n/strings';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+import { moderateScale, scale, verticalScale } from '@/theme/scale';
+
+import { RowLabel } from './EditRow';
+
+export type BloodTypePickerProps = {
+  bloodTypes: readonly BloodType[];
+  chosen: Partial<BloodType>;
+  onSelect: (choice: DropDownChoice<BloodType>) => void;
+};
+
+/** The blood type as a small ring that opens the list of all blood types. */
+export function BloodTypePicker({ bloodTypes, chosen, onSelect }: BloodTypePickerProps) {
+  return (
+    <View style={styles.row}>
+      <RowLabel>{t('orderDetails', 'typeString')}</RowLabel>
+      <DropDown
+        testID="edit-blood-type"
+        data={bloodTypes}
+        valueName="name"
+        numColumns={4}
+        title={chosen.name ?? ''}
+        selectedId={chosen.id}
+        onSelect={onSelect}
+        fixPosition={isRTL}
+        buttonStyle={styles.ring}
+        titleStyle={styles.ringText}
+      />
+    </View>
+  );
+}
+
+const RING = scale(46);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: scale(14),
+    marginBottom: verticalScale(12),
+  },
+  ring: {
+    width: RING,
+    height: RING,
+    minHeight: RING,
+    borderRadius: RING / 2,
+    borderWidth: 1,
+    borderColor: colors.orderDetails.bloodBorder,
+    backgroundColor: colors.background,
+    paddingHorizontal: 0,
+  },
+  ringText: {
+    fontFamily: fonts.Montserrat,
+    color: colors.highlightText,
+    fontSize: moderateScale(13),
+  },
+});

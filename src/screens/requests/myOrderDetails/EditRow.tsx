@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+
+import { TextComponent } from '@/components';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+import { moderateScale, scale, verticalScale } from '@/theme/scale';
+
+export type EditRowProps = {
+  isError?: boolean;
+  children: ReactNode;
+  testID?: string;
+};
+
+/** One outlined row of the editing card, red-bordered while its value is refused. */
+export function EditRow({ isError = false, children, testID }: EditRowProps) {
+  return (
+    <View testID={testID} style={[styles.row, isError && styles.error]}>
+      {children}
+    </View>
+  );
+}
+
+export function RowLabel({ children }: { children: string }) {
+  return <TextComponent style={styles.label}>{children}</TextComponent>;
+}
+
+/** The plain numeric fields of the card: just the digits, no pill of their own. */
+export function NumberField({ style, ...rest }: TextInputProps) {
+  return (
+    <TextInput
+      keyboardType="numeric"
+      autoCorrect={false}
+      underlineColorAndroid="transparent"
+      {...rest}
+      style={[styles.number, style]}
+    />
+  );
+}
+
+const HEIGHT = verticalScale(46);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    minHeight: HEIGHT,
+    borderRadius: HEIGHT / 2,
+    borderWidth: 1,
+    borderColor: colors.orderDetails.bloodBorder,
+    paddingHorizontal: scale(14),
+    marginBottom: verticalScale(12),
+  },
+  error: {
+    borderColor: colors.input.error,
+  },
+  label: {
+    color: colors.orderDetails.text,
+    fontSize: moderateScale(13),
+    marginHorizontal: scale(4),
+  },
+  number: {
+    flex: 1,
+    minWidth: scale(36),
+    height: HEIGHT - 2,
+    paddingHorizontal: scale(4),
+    textAlign: 'center',
+    fontFamily: fonts.JF_Flat,
+    fontSize: moderateScale(15),
+    color: colors.highlightText,
+  },
+});

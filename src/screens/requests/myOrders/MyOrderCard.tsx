@@ -1,0 +1,199 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { BloodRequest } from '@/api/types';
+import { Button, ProgressCircle, TextComponent } from '@/components';
+import { isRTL } from '@/i18n/languageSwitcher';
+import { t } from '@/i18n/strings';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { formatDate } from '@/utils/formatDate';
+
+import { progressColor, progressPercent } from '../progressColor';
+import { PosterAvatar } from './PosterAvatar';
+
+export type MyOrderCardProps = {
+  item: BloodRequest;
+  onShowDetails: (item: BloodRequest) => void;
+};
+
+/** One of the user's requests with its progress; only its button leads on. */
+export function MyOrderCard({ item, onShowDetails }: MyOrderCardProps) {
+  const kind =
+    item.type === 1 ? t('orderDetails', 'requestBlood') : t('orderDetails', 'requestPlatelet');
+  const done = item.donations_count === item.count;
+  return (
+    <View testID={`my-order-${item.id}`} style={styles.card}>
+      <View style={styles.top}>
+        <View style={styles.facts}>
+          <View style={styles.poster}>
+            <PosterAvatar user={item.user} />
+            <View style={styles.posterText}>
+              <TextComponent numberOfLines={1} style={styles.name}>
+                {item.user?.name ?? ''}
+              </TextComponent>
+              <TextComponent style={styles.date}>{formatDate(item.created_at)}</TextComponent>
+            </View>
+          </View>
+          <View style={styles.need}>
+            <View style={styles.bloodRing}>
+              <TextComponent style={styles.bloodText}>{item.blood_type?.name ?? ''}</TextComponent>
+            </View>
+            <TextComponent testID={`my-order-${item.id}-count`} style={styles.needText}>
+              <TextComponent style={styles.count}>{String(item.count)}</TextComponent>
+              {' ' + kind}
+            </TextComponent>
+          </View>
+        </View>
+        <View style={styles.progress}>
+          <View style={styles.ringOutline}>
+            <ProgressCircle
+              testID={`my-order-${item.id}-progress`}
+              fill={progressPercent(item.donations_count, item.count) ?? 0}
+              size={RING_SIZE}
+              width={scale(5)}
+              tintColor={progressColor(item.donations_count, item.count)}
+              accessibilityLabel={`${item.donations_count}/${item.count}`}
+            >
+              <View style={styles.fraction}>
+                <TextComponent style={styles.raised}>{String(item.donations_count)}</TextComponent>
+                <TextComponent style={styles.slash}>/</TextComponent>
+                <TextComponent style={styles.lowered}>{String(item.count)}</TextComponent>
+              </View>
+            </ProgressCircle>
+          </View>
+          {done ? (
+            <TextComponent style={styles.done}>{t('myOrders', 'finished')}</TextComponent>
+          ) : null}
+        </View>
+      </View>
+      <Button
+        testID={`my-order-${item.id}-details`}
+        title={t('myOrders', 'showDetails')}
+        onPress={() => onShowDetails(item)}
+        style={styles.detailsFace}
+        styleTitle={styles.detailsTitle}
+      />
+    </View>
+  );
+}
+
+const RING = scale(34);
+const RING_SIZE = scale(62);
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.background,
+    borderRadius: scale(14),
+    marginHorizontal: scale(16),
+    marginBottom: verticalScale(12),
+    padding: scale(14),
+    shadowColor: colors.primaryText,
+    shadowOpacity: 0.1,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  top: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    marginBottom: verticalScale(12),
+  },
+  facts: {
+    flex: 1,
+  },
+  poster: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+  },
+  posterText: {
+    flex: 1,
+    marginHorizontal: scale(10),
+  },
+  name: {
+    color: colors.myOrders.itemName,
+    fontSize: moderateScale(14),
+    lineHeight: moderateScale(20),
+    textAlign: isRTL ? 'left' : 'right',
+  },
+  date: {
+    color: colors.myOrders.itemDate,
+    fontFamily: fonts.Montserrat,
+    fontSize: moderateScale(11),
+    textAlign: isRTL ? 'left' : 'right',
+  },
+  need: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    marginTop: verticalScale(10),
+  },
+  bloodRing: {
+    width: RING,
+    height: RING,
+    borderRadius: RING / 2,
+    borderWidth: 1,
+    borderColor: colors.myOrders.bloodTypeBorder,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bloodText: {
+    fontFamily: fonts.Montserrat,
+    color: colors.myOrders.itemName,
+    fontSize: moderateScale(12),
+  },
+  needText: {
+    marginHorizontal: scale(10),
+    color: colors.myOrders.itemName,
+    fontSize: moderateScale(13),
+    lineHeight: moderateScale(20),
+  },
+  count: {
+    color: colors.highlightText,
+    fontSize: moderateScale(15),
+  },
+  progress: {
+    alignItems: 'center',
+    minWidth: scale(70),
+  },
+  // The white track would vanish on the white card without an outline.
+  ringOutline: {
+    borderRadius: RING_SIZE / 2 + 1,
+    borderWidth: 1,
+    borderColor: colors.myOrders.bloodTypeBorder,
+  },
+  // Figures read left to right in both languages.
+  fraction: {
+    direction: 'ltr',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  raised: {
+    alignSelf: 'flex-start',
+    color: colors.myOrders.itemName,
+    fontFamily: fonts.Montserrat,
+    fontSize: moderateScale(12),
+  },
+  slash: {
+    color: colors.myOrders.itemName,
+    fontSize: moderateScale(22),
+    lineHeight: moderateScale(26),
+  },
+  lowered: {
+    alignSelf: 'flex-end',
+    color: colors.myOrders.itemName,
+    fontFamily: fonts.Montserrat,
+    fontSize: moderateScale(12),
+  },
+  done: {
+    marginTop: verticalScale(4),
+    color: colors.progressCircle.fifth,
+    fontSize: moderateScale(12),
+  },
+  detailsFace: {
+    height: verticalScale(38),
+    backgroundColor: colors.myOrders.addContent,
+  },
+  detailsTitle: {
+    fontSize: moderateScale(13),
+  },
+});

@@ -1,0 +1,81 @@
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { images, TextComponent } from '@/components';
+import { t } from '@/i18n/strings';
+import { colors } from '@/theme/colors';
+import { moderateScale, scale, verticalScale } from '@/theme/scale';
+
+export type CountControlProps = {
+  count: number;
+  isError: boolean;
+  onPlus: () => void;
+  onMinus: () => void;
+};
+
+/** The number of donations needed, raised and lowered by one; 0 shows the prompt. */
+export function CountControl({ count, isError, onPlus, onMinus }: CountControlProps) {
+  return (
+    <View testID="count-control" style={[styles.row, isError && styles.error]}>
+      <TouchableOpacity
+        testID="count-plus"
+        accessibilityRole="button"
+        accessibilityLabel="+"
+        onPress={onPlus}
+        style={styles.step}
+      >
+        <Image source={images.plus} style={styles.stepIcon} />
+      </TouchableOpacity>
+      <TextComponent testID="count-value" style={[styles.value, count === 0 && styles.prompt]}>
+        {count === 0 ? t('newOrder', 'donationsCount') : String(count)}
+      </TextComponent>
+      <TouchableOpacity
+        testID="count-minus"
+        accessibilityRole="button"
+        accessibilityLabel="−"
+        onPress={onMinus}
+        style={styles.step}
+      >
+        <Image source={images.minus} style={styles.stepIcon} />
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const HEIGHT = verticalScale(50);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    height: HEIGHT,
+    borderRadius: HEIGHT / 2,
+    borderWidth: 1,
+    borderColor: colors.newOrder.border,
+    paddingHorizontal: scale(6),
+  },
+  error: {
+    borderColor: colors.newOrder.errorBorder,
+  },
+  step: {
+    width: scale(38),
+    height: scale(38),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepIcon: {
+    width: scale(18),
+    height: scale(18),
+    resizeMode: 'contain',
+  },
+  value: {
+    flex: 1,
+    textAlign: 'center',
+    color: colors.newOrder.title,
+    fontSize: moderateScale(16),
+    lineHeight: moderateScale(22),
+  },
+  prompt: {
+    color: colors.newOrder.text,
+    fontSize: moderateScale(14),
+  },
+});

@@ -1,0 +1,66 @@
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { images, TextComponent } from '@/components';
+import { isRTL } from '@/i18n/languageSwitcher';
+import { t } from '@/i18n/strings';
+import { colors } from '@/theme/colors';
+import { moderateScale, scale, verticalScale } from '@/theme/scale';
+
+export type NotifyBoxProps = {
+  checked: boolean;
+  onToggle: () => void;
+};
+
+/** Asks that only carriers of the chosen blood type be told about the request. */
+export function NotifyBox({ checked, onToggle }: NotifyBoxProps) {
+  const label = t('newOrder', 'notification');
+  return (
+    <TouchableOpacity
+      testID="notify-box"
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      onPress={onToggle}
+      style={styles.row}
+    >
+      <View style={[styles.box, checked && styles.boxChecked]}>
+        {checked ? <Image testID="notify-tick" source={images.ok} style={styles.tick} /> : null}
+      </View>
+      <TextComponent style={styles.label}>{label}</TextComponent>
+    </TouchableOpacity>
+  );
+}
+
+const BOX = scale(20);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    paddingVertical: verticalScale(8),
+  },
+  box: {
+    width: BOX,
+    height: BOX,
+    borderRadius: scale(4),
+    borderWidth: 1,
+    borderColor: colors.newOrder.inActive,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChecked: {
+    borderColor: colors.newOrder.active,
+  },
+  tick: {
+    width: BOX * 0.7,
+    height: BOX * 0.7,
+    resizeMode: 'contain',
+  },
+  label: {
+    flex: 1,
+    marginHorizontal: scale(10),
+    color: colors.newOrder.title,
+    fontSize: moderateScale(13),
+    textAlign: isRTL ? 'left' : 'right',
+  },
+});

@@ -184,7 +184,8 @@ const CELL_HEIGHT = verticalScale(34);
 
 const styles = StyleSheet.create({
   control: {
-    flexDirection: 'row',
+    // Rows run from the right in the Arabic layout; the English one mirrors it.
+    flexDirection: 'row-reverse',
     alignItems: 'center',
     minHeight: verticalScale(40),
     paddingHorizontal: scale(12),

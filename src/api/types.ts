@@ -60,7 +60,8 @@ export type Conversation = {
   id: Id;
   request_id: Id;
   second?: PersonSummary | null;
-  last_message?: string | null;
+  /** The latest message, in the same form as a conversation's messages; null before any. */
+  last_message?: Message | null;
   updated_at: string;
   name: string;
 };

@@ -1,0 +1,64 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { TextComponent } from '@/components';
+import { colors } from '@/theme/colors';
+import { moderateScale, scale, verticalScale } from '@/theme/scale';
+
+/**
+ * One message. The user's own are filled and sit at the end of the line as the reader goes:
+ * rows run from the right in Arabic, so that end is the platform's start, and the mirrored
+ * English layout moves both kinds with it.
+ */
+export function MessageBubble({ text, own }: { text: string; own: boolean }) {
+  return (
+    <View
+      testID={own ? 'message-own' : 'message-other'}
+      style={[styles.bubble, own ? styles.own : styles.other]}
+    >
+      <TextComponent style={styles.text}>{text}</TextComponent>
+    </View>
+  );
+}
+
+/** Stand-ins at the far end of the list while older messages may still come. */
+export function PlaceholderBubbles() {
+  return (
+    <View testID="messages-more">
+      <View style={[styles.bubble, styles.other, styles.placeholder]}>
+        <ActivityIndicator size="small" color={colors.chat.message} />
+      </View>
+      <View style={[styles.bubble, styles.own, styles.placeholder]}>
+        <ActivityIndicator size="small" color={colors.chat.message} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bubble: {
+    maxWidth: '78%',
+    marginHorizontal: scale(16),
+    marginVertical: verticalScale(5),
+    paddingVertical: verticalScale(10),
+    paddingHorizontal: scale(14),
+    borderRadius: moderateScale(18),
+    borderWidth: 1,
+    borderColor: colors.chat.messageBorder,
+  },
+  own: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.chat.messageBackground,
+  },
+  other: {
+    alignSelf: 'flex-end',
+  },
+  placeholder: {
+    width: scale(90),
+    alignItems: 'center',
+  },
+  text: {
+    color: colors.chat.message,
+    fontSize: moderateScale(13),
+    lineHeight: moderateScale(19),
+  },
+});

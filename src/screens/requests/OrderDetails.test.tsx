@@ -176,7 +176,7 @@ describe('OrderDetails: onDonate', () => {
       'open NewChat',
     ]);
     expect(navigateTo).toHaveBeenCalledWith(navigation, 'NewChat', {
-      item: { ...item, city: jeddah },
+      item: { ...item, city: jeddah, didDonate: true },
     });
     // The fresh fields are laid over the stored record; the rest of it stays.
     expect(getStateForKey('user')).toEqual({

@@ -65,7 +65,8 @@ export function OrderDetailsScreen({
       actions.loginActions({ user: merged }).catch(globalFunctions.catchAndToast);
       globalFunctions.ShowToast(t('orderDetails', 'donateSuccess'));
       update({ buttonLoading: false });
-      navigateTo(navigation, 'NewChat', { item: shown });
+      // The pledge has just been made: the conversation shows its donated mark at once.
+      navigateTo(navigation, 'NewChat', { item: { ...shown, didDonate: true } });
     } catch (error) {
       globalFunctions.catchAndToast(error);
       update({ buttonLoading: false });

@@ -1,4 +1,5 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
 
 import { isRTL } from '@/i18n/languageSwitcher';
 import { t } from '@/i18n/strings';
@@ -31,7 +32,15 @@ export function MainNavigator() {
       theme={theme}
       documentTitle={documentTitle}
     >
-      <MainDrawer />
+      <View style={styles.frame}>
+        <MainDrawer />
+      </View>
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  // The closed drawer waits beside the screen; clipping it keeps the web page from growing
+  // sideways, which in the mirrored layout would let the page scroll towards it.
+  frame: { flex: 1, overflow: 'hidden' },
+});

@@ -1,0 +1,71 @@
+import {
+  createDrawerNavigator,
+  type DrawerContentComponentProps,
+  type DrawerNavigationOptions,
+} from '@react-navigation/drawer';
+
+import { isRTL } from '@/i18n/languageSwitcher';
+import { scale } from '@/theme/scale';
+
+import { SideMenu } from './SideMenu';
+import {
+  AboutUsStack,
+  ChatStack,
+  ContactUsStack,
+  HomeStack,
+  LoginStack,
+  MyOrdersStack,
+} from './stacks';
+import { drawerEntries, type DrawerEntry, type DrawerParamList } from './types';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+const drawerOptions: DrawerNavigationOptions = {
+  headerShown: false,
+  // Arabic keeps the platform's left-to-right layout with the drawer on the right; the
+  // mirrored English layout puts it on the left.
+  drawerPosition: isRTL ? 'left' : 'right',
+  drawerType: 'front',
+  // Only the header's drawer button opens it.
+  swipeEnabled: false,
+  // The side menu paints its own background.
+  drawerStyle: { width: scale(212), backgroundColor: 'transparent' },
+};
+
+const isEntry = (name: string): name is DrawerEntry =>
+  (drawerEntries as readonly string[]).includes(name);
+
+function renderSideMenu({ state, navigation }: DrawerContentComponentProps) {
+  const items = state.routes.map((route) => route.name).filter(isEntry);
+  return (
+    <SideMenu
+      items={items}
+      activeItemKey={state.routes[state.index].name}
+      navigation={navigation}
+    />
+  );
+}
+
+/** The app's navigator: five drawer entries, each a stack, and the about page's stack. */
+export function MainDrawer() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="Home"
+      backBehavior="initialRoute"
+      drawerContent={renderSideMenu}
+      screenOptions={drawerOptions}
+    >
+      <Drawer.Screen name="Home" component={HomeStack} />
+      <Drawer.Screen name="MyOrders" component={MyOrdersStack} />
+      <Drawer.Screen name="ChatList" component={ChatStack} />
+      <Drawer.Screen name="ContactUs" component={ContactUsStack} />
+      <Drawer.Screen name="Login" component={LoginStack} />
+      {/* Reached by name only: left out of the drawer's list of entries. */}
+      <Drawer.Screen
+        name="AboutUs"
+        component={AboutUsStack}
+        options={{ drawerItemStyle: { display: 'none' } }}
+      />
+    </Drawer.Navigator>
+  );
+}

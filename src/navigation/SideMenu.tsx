@@ -1,0 +1,224 @@
+import { DrawerActions } from '@react-navigation/native';
+import {
+  Image,
+  Linking,
+  ScrollView,
+  Share,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSelector } from 'react-redux';
+
+import { globalFunctions } from '@/app/toast/globalFunctions';
+import { images, TextComponent } from '@/components';
+import { languageSwitcher, otherLanguage } from '@/i18n/languageSwitcher';
+import { t } from '@/i18n/strings';
+import { actions } from '@/state/actions';
+import type { RootState } from '@/state/store';
+import { colors } from '@/theme/colors';
+import { moderateScale, scale, verticalScale } from '@/theme/scale';
+
+import { calendarAddress } from './calendarAddress';
+import { navigateTo, type NavigationHandle } from './navigate';
+import { shareContent } from './shareContent';
+import type { DrawerEntry, DrawerRoute } from './types';
+
+export type SideMenuProps = {
+  /** The drawer's entries in order. */
+  items: readonly DrawerEntry[];
+  /** The drawer route being shown. */
+  activeItemKey: string;
+  navigation: NavigationHandle;
+};
+
+const entryPictures: Record<DrawerRoute, ImageSourcePropType> = {
+  Home: images.homeIcon,
+  MyOrders: images.heartBox,
+  ChatList: images.mailIcon,
+  ContactUs: images.support,
+  Login: images.loginIcon,
+  AboutUs: images.info,
+};
+
+const memberOnly: ReadonlySet<DrawerEntry> = new Set<DrawerEntry>(['MyOrders', 'ChatList']);
+
+type MenuEntry = {
+  key: string;
+  text: string;
+  picture: ImageSourcePropType;
+  active: boolean;
+  onPress: () => void;
+};
+
+const selectMenuData = (state: RootState) => state.data;
+
+/** The drawer's content: the logo, the entries that fit the login state, then the fixed ones. */
+export function SideMenu({ items, activeItemKey, navigation }: SideMenuProps) {
+  const { user, unreadMessages, languageCode } = useSelector(selectMenuData);
+  const insets = useSafeAreaInsets();
+
+  const open = (route: DrawerRoute) => {
+    navigateTo(navigation, route);
+    // The drawer closes by itself only when the entry changes; a tap on the shown one too.
+    navigation.dispatch(DrawerActions.closeDrawer());
+  };
+
+  const logout = async () => {
+    navigation.dispatch(DrawerActions.closeDrawer());
+    try {
+      await actions.logout();
+    } catch (error) {
+      globalFunctions.catchAndToast(error);
+      return;
+    }
+    navigateTo(navigation, 'Login');
+  };
+
+  const routeEntry = (route: DrawerRoute, text: string): MenuEntry => ({
+    key: route,
+    text,
+    picture: entryPictures[route],
+    active: route === activeItemKey,
+    onPress: () => open(route),
+  });
+
+  const entries: MenuEntry[] = [];
+  for (const key of items) {
+    if (!user.loggedIn && memberOnly.has(key)) continue;
+    if (key === 'Login' && user.loggedIn) {
+      entries.push({
+        key: 'Logout',
+        text: t('drawerNames', 'Logout'),
+        picture: images.logoutIcon,
+        active: false,
+        onPress: logout,
+      });
+      continue;
+    }
+    let text = t('drawerNames', key);
+    if (key === 'ChatList') text += ' ( ' + (unreadMessages ?? 0) + ' )';
+    entries.push(routeEntry(key, text));
+  }
+  // Not a drawer entry, but offered to everyone so that the about page can be reached.
+  entries.push(routeEntry('AboutUs', t('drawerNames', 'AboutUs')));
+
+  const fixed: MenuEntry[] = [
+    {
+      key: 'calendar',
+      text: t('drawerNames', 'calendar'),
+      picture: images.calendarIcon,
+      active: false,
+      onPress: () => {
+        // A calendar that cannot be opened leaves the menu as it was.
+        if (calendarAddress) Linking.openURL(calendarAddress).catch(() => {});
+      },
+    },
+    {
+      key: 'Share',
+      text: t('drawerNames', 'Share'),
+      picture: images.shareIcon,
+      active: false,
+      onPress: () => {
+        const content = shareContent();
+        // Cancelled or unsupported shares change nothing.
+        Share.share(content, { dialogTitle: content.title, subject: content.title }).catch(
+          () => {},
+        );
+      },
+    },
+    {
+      key: 'switchLang',
+      text: t('drawerNames', 'switchLang'),
+      picture: images.worldwideIcon,
+      active: false,
+      onPress: () => languageSwitcher.switchTo(otherLanguage(languageCode)),
+    },
+  ];
+
+  return (
+    <View testID="side-menu" style={[styles.menu, { paddingTop: insets.top }]}>
+      <View style={styles.head}>
+        <Image source={images.darkLogo} style={styles.logo} accessibilityIgnoresInvertColors />
+      </View>
+      <ScrollView contentContainerStyle={styles.list}>
+        {entries.map((entry) => (
+          <MenuItem key={entry.key} entry={entry} />
+        ))}
+        <View style={styles.separator} />
+        {fixed.map((entry) => (
+          <MenuItem key={entry.key} entry={entry} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function MenuItem({ entry }: { entry: MenuEntry }) {
+  const { key, text, picture, active, onPress } = entry;
+  return (
+    <TouchableOpacity
+      testID={`menu-${key}`}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={styles.item}
+    >
+      <Image
+        source={picture}
+        style={[styles.icon, active ? { tintColor: colors.highlightText } : null]}
+      />
+      <TextComponent style={[styles.text, active ? styles.activeText : null]}>{text}</TextComponent>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: {
+    flex: 1,
+    backgroundColor: colors.background,
+  },
+  head: {
+    alignItems: 'center',
+    paddingVertical: verticalScale(24),
+  },
+  logo: {
+    width: scale(120),
+    height: verticalScale(64),
+    resizeMode: 'contain',
+  },
+  list: {
+    paddingBottom: verticalScale(24),
+  },
+  // Rows run from the right as laid out for Arabic, and mirror with the layout in English.
+  item: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: scale(12),
+    paddingVertical: verticalScale(11),
+    paddingHorizontal: scale(20),
+  },
+  icon: {
+    width: scale(20),
+    height: scale(20),
+    resizeMode: 'contain',
+  },
+  text: {
+    flexShrink: 1,
+    color: colors.darkHeader,
+    fontSize: moderateScale(14),
+    lineHeight: moderateScale(20),
+  },
+  activeText: {
+    color: colors.highlightText,
+  },
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    marginHorizontal: scale(20),
+    marginVertical: verticalScale(8),
+    backgroundColor: colors.borderColor,
+  },
+});

@@ -1,0 +1,2 @@
+/** Opens the phone's own calendar app. */
+export const calendarAddress: string | null = 'calshow:';

@@ -2,12 +2,21 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'data/*', 'coverage/*', 'bench/floor/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'data/*',
+      'coverage/*',
+      'bench/.out/*',
+      '.expo/*',
+      '**/.scratch/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -36,6 +45,10 @@ module.exports = defineConfig([
         { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
       ],
     },
+  },
+  {
+    files: ['**/*.config.js', 'scripts/**', 'bench/**', 'e2e/**'],
+    languageOptions: { globals: globals.node },
   },
   {
     files: ['jest.setup.js', '**/__mocks__/**'],

@@ -8,7 +8,10 @@ export type TestUser = {
   blood_id: number;
 };
 
-export type Login = { user: Record<string, unknown> & { id: number | string; name: string }; token: string };
+export type Login = {
+  user: Record<string, unknown> & { id: number | string; name: string };
+  token: string;
+};
 
 let counter = 0;
 

@@ -10,13 +10,13 @@ import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { useStateRecord } from '@/utils/useStateRecord';
 
 import { DonatedMark } from './chat/DonatedMark';
 import { InputBar } from './chat/InputBar';
 import { MessageBubble, PlaceholderBubbles } from './chat/MessageBubble';
 import { PageGate } from './PageGate';
 import { usePullToRefresh } from './pullToRefresh';
-import { useStateRecord } from './useStateRecord';
 
 /** `Chat` opens a conversation from the list; `NewChat` the conversation about a request. */
 export type ChatRoute =

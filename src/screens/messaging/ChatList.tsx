@@ -9,11 +9,11 @@ import { navigateTo, type NavigationHandle } from '@/navigation/navigate';
 import { actions } from '@/state/actions';
 import { colors } from '@/theme/colors';
 import { verticalScale } from '@/theme/scale';
+import { useStateRecord } from '@/utils/useStateRecord';
 
 import { ConversationRow } from './chatList/ConversationRow';
 import { PageGate } from './PageGate';
 import { usePullToRefresh } from './pullToRefresh';
-import { useStateRecord } from './useStateRecord';
 
 type ChatListState = {
   /** The first load is under way: the frame shows its spinner. */

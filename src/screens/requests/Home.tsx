@@ -12,13 +12,13 @@ import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
 import { scale, verticalScale } from '@/theme/scale';
+import { useStateRecord } from '@/utils/useStateRecord';
 
 import { buildQuery } from './feed/buildQuery';
 import { FeedFilters } from './feed/FeedFilters';
 import { appendPage, initialState, selectionOf } from './feed/feedState';
 import { RequestCard } from './feed/RequestCard';
 import { allEntry, type CityOption, type FeedSelection } from './feed/selections';
-import { useStateRecord } from './feed/useStateRecord';
 
 type Props = ScreenProps<'Home'> & DataSlice;
 

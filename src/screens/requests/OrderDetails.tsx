@@ -15,6 +15,7 @@ import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 import { displayName } from '@/utils/displayName';
+import { useStateRecord } from '@/utils/useStateRecord';
 
 import { attachCity, emptyRequest } from './details/attachCity';
 import { DetailRow } from './details/DetailRow';
@@ -23,7 +24,6 @@ import { BloodTypeRing } from './feed/BloodTypeRing';
 import { DonationProgress } from './feed/DonationProgress';
 import { avatarSource } from './feed/RequestCard';
 import { requestTypeText } from './feed/requestTypeText';
-import { useStateRecord } from './feed/useStateRecord';
 
 export type DetailsState = {
   item: BloodRequest;

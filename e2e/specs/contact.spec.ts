@@ -1,0 +1,115 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { ar } from '../../src/i18n/ar';
+import { en } from '../../src/i18n/en';
+import { snap } from '../support/app';
+import { newUser, openApp, registerUser } from '../support/users';
+
+const languages = [
+  { code: 'l1', lang: 'ar', strings: ar },
+  { code: 'l2', lang: 'en', strings: en },
+] as const;
+
+function freshUser() {
+  const user = newUser();
+  return { ...user, email: user.email.replace(/\.test$/, '.org') };
+}
+
+/** The route on show, by the page title that the navigator keeps. */
+async function onScreen(page: Page, title: string) {
+  await expect(page).toHaveTitle(title + ' - Hemavio');
+}
+
+async function openMenuEntry(page: Page, key: string) {
+  await page.getByTestId('drawer-button').filter({ visible: true }).click();
+  await page.getByTestId(`menu-${key}`).click();
+  await expect(page.getByTestId('side-menu')).not.toBeInViewport();
+}
+
+const message = 'I would like to volunteer at the next donation drive in my city.';
+
+for (const { code, lang, strings } of languages) {
+  test.describe(`contact and about (${lang})`, () => {
+    test('a guest sends a message with an address, sees the notice and returns to the feed', async ({
+      page,
+    }) => {
+      await openApp(page, { languageCode: code });
+      // A guest's start goes on from the feed to the login screen.
+      await onScreen(page, strings.screenNames.login);
+      await openMenuEntry(page, 'ContactUs');
+      const email = page.getByTestId('contact-email');
+      await expect(email).toBeVisible();
+      await snap(page, `contact-${lang}`);
+
+      // The address is checked first; a short message then shows its own mark.
+      await page.getByTestId('contact-message').fill('Too short');
+      await page.getByTestId('contact-send').click();
+      await expect(page.getByTestId('contact-email-error')).toHaveText(
+        strings.errorMessages.emailMessage,
+      );
+      await email.fill('guest@example.com');
+      await page.getByTestId('contact-send').click();
+      await expect(page.getByTestId('contact-message-error')).toHaveText(
+        strings.errorMessages.natureMessage,
+      );
+
+      await page.getByTestId('contact-message').fill(message);
+      const sent = page.waitForResponse((r) => r.url().endsWith('/api/contactUs'));
+      await page.getByTestId('contact-send').click();
+      const response = await sent;
+      expect(response.request().postDataJSON()).toEqual({ email: 'guest@example.com', message });
+      expect((await response.json()).status).toBe(true);
+
+      await expect(page.getByTestId('toast-notice')).toContainText(strings.contactusMessage);
+      await onScreen(page, strings.screenNames.home);
+
+      // The drawer kept the form as it was left: emptied.
+      await openMenuEntry(page, 'ContactUs');
+      await expect(email).toHaveValue('');
+      await expect(page.getByTestId('contact-message')).toHaveValue('');
+    });
+
+    test("a member writes only the message; the profile's address goes with it, also on a second send", async ({
+      page,
+      request,
+    }) => {
+      const user = await registerUser(request, freshUser());
+      await openApp(page, { login: user, languageCode: code });
+      await openMenuEntry(page, 'ContactUs');
+      await expect(page.getByTestId('contact-message')).toBeVisible();
+      await expect(page.getByTestId('contact-email')).toHaveCount(0);
+      await snap(page, `contact-member-${lang}`);
+
+      for (const text of [message, message + ' Thank you.']) {
+        await page.getByTestId('contact-message').fill(text);
+        const sent = page.waitForResponse((r) => r.url().endsWith('/api/contactUs'));
+        await page.getByTestId('contact-send').click();
+        const response = await sent;
+        expect(response.request().postDataJSON()).toEqual({ email: user.email, message: text });
+        expect((await response.json()).status).toBe(true);
+        await onScreen(page, strings.screenNames.home);
+        await openMenuEntry(page, 'ContactUs');
+      }
+    });
+
+    test('the about page opens from the side menu with the text from the backend', async ({
+      page,
+      request,
+    }) => {
+      const about = (await (await request.get('/api/aboutUs')).json()).data.about_us as string;
+      await openApp(page, { languageCode: code });
+      // A guest's start goes on from the feed to the login screen.
+      await onScreen(page, strings.screenNames.login);
+      await openMenuEntry(page, 'AboutUs');
+      await expect(page.getByTestId('about-logo')).toBeVisible();
+      const shown = page.getByTestId('about-text');
+      await expect(shown).toBeVisible();
+      expect(await shown.evaluate((element) => element.textContent)).toBe(about);
+      await snap(page, `about-${lang}`);
+
+      // The band reaches the screen's top edge, behind the header.
+      const band = await page.getByTestId('about-header').boundingBox();
+      expect(band?.y).toBeLessThanOrEqual(1);
+    });
+  });
+}

@@ -1,0 +1,180 @@
+import type { ComponentType } from 'react';
+import { Image, StyleSheet, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
+
+import { Container, images, TextComponent } from '@/components';
+import { isRTL } from '@/i18n/languageSwitcher';
+import { t } from '@/i18n/strings';
+import { navigateTo } from '@/navigation/navigate';
+import type { ScreenProps } from '@/navigation/types';
+import { ConnectedComponent } from '@/state/ConnectedComponent';
+import type { DataSlice } from '@/state/slice';
+import { colors } from '@/theme/colors';
+import { moderateScale, scale, verticalScale } from '@/theme/scale';
+
+type Props = ScreenProps<'Account'> & DataSlice;
+
+/** The logged-in user's page; it keeps no state and draws from the stored record. */
+export function AccountScreen({ navigation, user }: Props) {
+  const record = user.data;
+
+  const openSettings = () => {
+    if (record) navigateTo(navigation, 'EditAccount', { data: record });
+  };
+  const openMyOrders = () => navigateTo(navigation, 'MyOrders');
+
+  const donations = String(record?.donations_count ?? 0) + ' ' + t('account', 'donation');
+  return (
+    <Container gradient>
+      <View style={styles.head}>
+        <Image
+          testID="account-avatar"
+          source={record?.avatar ? { uri: record.avatar } : images.borderLogo}
+          style={styles.avatar}
+          resizeMode="cover"
+        />
+        <TextComponent testID="account-name" numberOfLines={1} style={styles.name}>
+          {record?.name ?? ''}
+        </TextComponent>
+        <View style={styles.pill}>
+          <TextComponent testID="account-mobile" style={styles.mobile}>
+            {record?.mobile ?? ''}
+          </TextComponent>
+        </View>
+      </View>
+      <View style={styles.card}>
+        <AccountRow
+          testID="account-settings"
+          text={t('account', 'accountSettings')}
+          picture={images.settings}
+          onPress={openSettings}
+        />
+        <View style={styles.separator} />
+        <AccountRow
+          testID="account-my-orders"
+          text={t('account', 'myOrders')}
+          picture={images.arrow}
+          // Mirrored with the layout, as the row is.
+          turned={isRTL}
+          onPress={openMyOrders}
+        />
+        <View style={styles.separator} />
+        <View testID="account-donations" style={styles.row}>
+          <TextComponent style={styles.rowText}>{t('account', 'donations')}</TextComponent>
+          <TextComponent testID="account-donations-count" style={styles.count}>
+            {donations}
+          </TextComponent>
+        </View>
+      </View>
+    </Container>
+  );
+}
+
+type RowProps = {
+  text: string;
+  picture: ImageSourcePropType;
+  turned?: boolean;
+  onPress: () => void;
+  testID: string;
+};
+
+function AccountRow({ text, picture, turned = false, onPress, testID }: RowProps) {
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={styles.row}
+    >
+      <TextComponent style={styles.rowText}>{text}</TextComponent>
+      <Image
+        testID={`${testID}-picture`}
+        source={picture}
+        style={[styles.rowPicture, turned && styles.turned]}
+      />
+    </TouchableOpacity>
+  );
+}
+
+// The wiring's own type drops the route props, so the route's type is restated.
+export const Account = ConnectedComponent(AccountScreen) as ComponentType<ScreenProps<'Account'>>;
+
+const AVATAR = scale(96);
+
+const styles = StyleSheet.create({
+  head: {
+    alignItems: 'center',
+    paddingHorizontal: scale(24),
+  },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    borderWidth: 3,
+    borderColor: colors.background,
+    backgroundColor: colors.background,
+  },
+  name: {
+    marginTop: verticalScale(10),
+    color: colors.lightHeader,
+    fontSize: moderateScale(17),
+    lineHeight: moderateScale(24),
+    textAlign: 'center',
+  },
+  pill: {
+    marginTop: verticalScale(8),
+    paddingHorizontal: scale(16),
+    paddingVertical: verticalScale(4),
+    borderRadius: verticalScale(14),
+    borderWidth: 1,
+    borderColor: colors.account.phone,
+    backgroundColor: colors.firstMain,
+  },
+  mobile: {
+    color: colors.account.phone,
+    fontSize: moderateScale(14),
+    lineHeight: moderateScale(20),
+  },
+  card: {
+    marginTop: verticalScale(28),
+    marginHorizontal: scale(20),
+    paddingHorizontal: scale(18),
+    paddingVertical: verticalScale(6),
+    borderRadius: scale(14),
+    backgroundColor: colors.background,
+    shadowColor: colors.primaryText,
+    shadowOpacity: 0.12,
+    shadowRadius: scale(8),
+    shadowOffset: { width: 0, height: verticalScale(2) },
+    elevation: 3,
+  },
+  // Text at the start, picture or count at the end, as laid out for Arabic.
+  row: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: verticalScale(52),
+  },
+  rowText: {
+    color: colors.account.text,
+    fontSize: moderateScale(14),
+    lineHeight: moderateScale(20),
+  },
+  rowPicture: {
+    width: scale(20),
+    height: scale(20),
+    resizeMode: 'contain',
+  },
+  turned: {
+    transform: [{ rotate: '180deg' }],
+  },
+  count: {
+    color: colors.firstMain,
+    fontSize: moderateScale(14),
+    lineHeight: moderateScale(20),
+  },
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.borderColor,
+  },
+});

@@ -1,0 +1,196 @@
+import { useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+
+import { _API } from '@/api/api';
+import type { BloodType } from '@/api/types';
+import { globalFunctions } from '@/app/toast/globalFunctions';
+import { Button, Container, Input, sameId, TextComponent } from '@/components';
+import { contactusMessage, t } from '@/i18n/strings';
+import type { ScreenProps } from '@/navigation/types';
+import { actions } from '@/state/actions';
+import { ConnectedComponent } from '@/state/ConnectedComponent';
+import type { DataSlice, UserState } from '@/state/slice';
+import { colors } from '@/theme/colors';
+import { moderateScale, scale, verticalScale } from '@/theme/scale';
+
+import {
+  firstProfileProblem,
+  openProfileForm,
+  profileChanges,
+  profileFieldStatus,
+  type EditAccountState,
+  type ProfileTextField,
+} from './editAccount/profileForm';
+import { AvatarPicker } from './signUp/AvatarPicker';
+import { BloodTypeGrid } from './signUp/BloodTypeGrid';
+import { pickAvatar } from './signUp/pickAvatar';
+
+type Props = ScreenProps<'EditAccount'> & DataSlice;
+
+/** The profile form: starts from the record it was opened with and sends only what changed. */
+export function EditAccountScreen({ navigation, route, bloodTypes }: Props) {
+  const original = route.params.data;
+  const [state, setState] = useState<EditAccountState>(() => openProfileForm(original, bloodTypes));
+  const patch = (change: Partial<EditAccountState>) => setState((now) => ({ ...now, ...change }));
+
+  const typeText = (field: ProfileTextField) => (text: string) =>
+    setState((now) => ({ ...now, data: { ...now.data, [field]: text }, error: '' }));
+
+  const changePicture = async () => {
+    try {
+      const picked = await pickAvatar();
+      if (!picked) return;
+      setState((now) => ({
+        ...now,
+        data: { ...now.data, avatar: picked.displayUri },
+        imageReadyToUpload: picked.upload,
+      }));
+    } catch (error) {
+      globalFunctions.catchAndToast(error);
+    }
+  };
+
+  const chooseType = (bloodType: BloodType) => patch({ bloodType });
+
+  // Opened from the account page only, which lies just below.
+  const backToAccount = () => navigation.goBack();
+
+  const save = async () => {
+    const problem = firstProfileProblem(state);
+    if (problem) {
+      patch({ error: problem });
+      return;
+    }
+    // Only when the record's blood type was unknown and none has been chosen.
+    if (!state.bloodType) return;
+    const changes = profileChanges(state, state.bloodType.id, original);
+    if (Object.keys(changes).length === 0) {
+      backToAccount();
+      return;
+    }
+    patch({ loading: true });
+    try {
+      const record = await _API.updateProfile(changes);
+      if (bloodTypes.some((type) => sameId(type.id, record.blood_id))) {
+        const stored = actions.getStateForKey('user') as UserState | undefined;
+        const user = { ...stored?.data, ...record };
+        // Stores the record and shows the welcome notice, which the next notice replaces.
+        actions.loginActions({ user }).catch(() => {});
+        globalFunctions.ShowToast(contactusMessage());
+        backToAccount();
+      }
+    } catch (error) {
+      globalFunctions.catchAndToast(error);
+    } finally {
+      patch({ loading: false });
+    }
+  };
+
+  const { data } = state;
+  const status = profileFieldStatus(state);
+  return (
+    <Container style={styles.frame}>
+      <KeyboardAwareScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <AvatarPicker testID="profile-avatar" uri={data.avatar} onPress={changePicture} />
+        <View style={styles.fields}>
+          <Input
+            testID="profile-mobile"
+            placeholder={t('editAccount', 'phoneNumber')}
+            keyboardType="phone-pad"
+            value={data.mobile}
+            onChangeText={typeText('mobile')}
+            errorMessage={t('errorMessages', 'phoneMessage')}
+            {...status.mobile}
+          />
+          <Input
+            testID="profile-password"
+            placeholder={t('editAccount', 'passwordText')}
+            secureTextEntry
+            value={data.password}
+            onChangeText={typeText('password')}
+            errorMessage={t('errorMessages', 'passwordMessage')}
+            {...status.password}
+          />
+          <Input
+            testID="profile-confirm-password"
+            placeholder={t('editAccount', 'confirmPasswordText')}
+            secureTextEntry
+            value={data.confirmPassword}
+            onChangeText={typeText('confirmPassword')}
+            errorMessage={t('errorMessages', 'confirmPasswordMessage')}
+            {...status.confirmPassword}
+          />
+          <Input
+            testID="profile-name"
+            placeholder={t('editAccount', 'nameText')}
+            value={data.name}
+            onChangeText={typeText('name')}
+            errorMessage={t('errorMessages', 'nameMessage')}
+            {...status.name}
+          />
+          <Input
+            testID="profile-email"
+            placeholder={t('editAccount', 'emailText')}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            value={data.email}
+            onChangeText={typeText('email')}
+            errorMessage={t('errorMessages', 'emailMessage')}
+            {...status.email}
+          />
+        </View>
+
+        <TextComponent style={styles.caption}>{t('editAccount', 'chooseBlood')}</TextComponent>
+        <BloodTypeGrid
+          testID="profile-blood"
+          bloodTypes={bloodTypes}
+          selectedId={state.bloodType?.id}
+          onSelect={chooseType}
+        />
+
+        <Button
+          testID="profile-save"
+          title={t('editAccount', 'save')}
+          loading={state.loading}
+          onPress={save}
+          containerStyle={styles.submit}
+        />
+      </KeyboardAwareScrollView>
+    </Container>
+  );
+}
+
+// The wiring's own type drops the route props, so the route's type is restated.
+export const EditAccount = ConnectedComponent(EditAccountScreen) as ComponentType<
+  ScreenProps<'EditAccount'>
+>;
+
+const styles = StyleSheet.create({
+  frame: {
+    backgroundColor: colors.background,
+  },
+  content: {
+    paddingHorizontal: scale(28),
+    paddingTop: verticalScale(8),
+    paddingBottom: verticalScale(32),
+  },
+  fields: {
+    marginTop: verticalScale(20),
+  },
+  caption: {
+    alignSelf: 'stretch',
+    marginTop: verticalScale(4),
+    marginBottom: verticalScale(6),
+    color: colors.primaryText,
+    fontSize: moderateScale(14),
+    lineHeight: moderateScale(20),
+    textAlign: 'center',
+  },
+  submit: {
+    marginTop: verticalScale(24),
+  },
+});

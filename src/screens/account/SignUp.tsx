@@ -1,0 +1,215 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+
+import { _API } from '@/api/api';
+import type { BloodType } from '@/api/types';
+import { globalFunctions } from '@/app/toast/globalFunctions';
+import { Button, Container, Input, TextComponent } from '@/components';
+import { t } from '@/i18n/strings';
+import { goBackToTop, navigateTo } from '@/navigation/navigate';
+import type { ScreenProps } from '@/navigation/types';
+import { actions } from '@/state/actions';
+import { ConnectedComponent } from '@/state/ConnectedComponent';
+import type { DataSlice } from '@/state/slice';
+import { colors } from '@/theme/colors';
+import { moderateScale, scale, verticalScale } from '@/theme/scale';
+
+import { AgreementRow } from './signUp/AgreementRow';
+import { AvatarPicker } from './signUp/AvatarPicker';
+import { BloodTypeGrid } from './signUp/BloodTypeGrid';
+import { pickAvatar } from './signUp/pickAvatar';
+import {
+  firstSignUpProblem,
+  initialSignUpState,
+  registerBody,
+  signUpFieldStatus,
+  type SignUpState,
+  type TextField,
+} from './signUp/signUpForm';
+import { TermsSheet } from './signUp/TermsSheet';
+
+type Props = ScreenProps<'SignUp'> & DataSlice;
+
+/** Registers a new user, who is then logged in at once and taken to the feed. */
+export function SignUpScreen({ navigation, bloodTypes }: Props) {
+  const [state, setState] = useState<SignUpState>(initialSignUpState);
+  const patch = (change: Partial<SignUpState>) => setState((now) => ({ ...now, ...change }));
+
+  // The register button stays busy until the terms have arrived.
+  useEffect(() => {
+    _API
+      .terms()
+      .then((terms) => patch({ terms, loading: false }))
+      .catch((error: unknown) => {
+        globalFunctions.catchAndToast(error);
+        navigation.goBack();
+      });
+  }, [navigation]);
+
+  const typeText = (field: TextField) => (text: string) => patch({ [field]: text, error: '' });
+
+  const changePicture = async () => {
+    try {
+      const picked = await pickAvatar();
+      if (picked) patch({ avatar: picked.displayUri, imageReadyToUpload: picked.upload });
+    } catch (error) {
+      globalFunctions.catchAndToast(error);
+    }
+  };
+
+  const chooseType = (selectedtype: BloodType) => patch({ selectedtype, isEmptyType: false });
+  const toggleAgreement = () => patch({ isChecked: !state.isChecked, isNotChecked: false });
+  const openTerms = () => patch({ modalVisible: true });
+  const closeTerms = () => patch({ modalVisible: false });
+
+  const register = async () => {
+    const problem = firstSignUpProblem(state);
+    if (problem) {
+      patch(problem);
+      return;
+    }
+    const { selectedtype } = state;
+    if (!selectedtype) return; // reported above as the blood-type message
+    patch({ loading: true });
+    try {
+      const result = await _API.register(registerBody(state, selectedtype));
+      // Not waited for: the feed opens at once, and a failure of the unread count that follows
+      // is not shown; the user and the token are stored before it.
+      actions.loginActions(result).catch(() => {});
+      goBackToTop(navigation);
+      navigateTo(navigation, 'Home');
+    } catch (error) {
+      globalFunctions.catchAndToast(error);
+    } finally {
+      patch({ loading: false });
+    }
+  };
+
+  const status = signUpFieldStatus(state);
+  return (
+    <Container style={styles.frame}>
+      <KeyboardAwareScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <AvatarPicker testID="signup-avatar" uri={state.avatar} onPress={changePicture} />
+        <View style={styles.fields}>
+          <Input
+            testID="signup-phone"
+            placeholder={t('signup', 'phoneNumber')}
+            keyboardType="phone-pad"
+            value={state.myNumber}
+            onChangeText={typeText('myNumber')}
+            errorMessage={t('errorMessages', 'phoneMessage')}
+            {...status.myNumber}
+          />
+          <Input
+            testID="signup-password"
+            placeholder={t('signup', 'passwordText')}
+            secureTextEntry
+            value={state.password}
+            onChangeText={typeText('password')}
+            errorMessage={t('errorMessages', 'passwordMessage')}
+            {...status.password}
+          />
+          <Input
+            testID="signup-confirm-password"
+            placeholder={t('signup', 'confirmPasswordText')}
+            secureTextEntry
+            value={state.confirmPassword}
+            onChangeText={typeText('confirmPassword')}
+            errorMessage={t('errorMessages', 'confirmPasswordMessage')}
+            {...status.confirmPassword}
+          />
+          <Input
+            testID="signup-name"
+            placeholder={t('signup', 'name')}
+            value={state.nameText}
+            onChangeText={typeText('nameText')}
+            errorMessage={t('errorMessages', 'nameMessage')}
+            {...status.nameText}
+          />
+          <Input
+            testID="signup-email"
+            placeholder={t('signup', 'email')}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            value={state.emailText}
+            onChangeText={typeText('emailText')}
+            errorMessage={t('errorMessages', 'emailMessage')}
+            {...status.emailText}
+          />
+        </View>
+
+        <TextComponent style={styles.caption}>{t('signup', 'chooseBlood')}</TextComponent>
+        <BloodTypeGrid
+          testID="signup-blood"
+          bloodTypes={bloodTypes}
+          selectedId={state.selectedtype?.id}
+          onSelect={chooseType}
+        />
+        {state.isEmptyType ? (
+          <TextComponent testID="signup-type-error" style={styles.error}>
+            {t('errorMessages', 'typeMessage')}
+          </TextComponent>
+        ) : null}
+
+        <AgreementRow
+          checked={state.isChecked}
+          onToggle={toggleAgreement}
+          onOpenTerms={openTerms}
+        />
+        {state.isNotChecked ? (
+          <TextComponent testID="signup-terms-error" style={styles.error}>
+            {t('errorMessages', 'termsMessage')}
+          </TextComponent>
+        ) : null}
+
+        <Button
+          testID="signup-submit"
+          title={t('signup', 'signup')}
+          loading={state.loading}
+          onPress={register}
+          containerStyle={styles.submit}
+        />
+      </KeyboardAwareScrollView>
+      <TermsSheet visible={state.modalVisible} terms={state.terms} onClose={closeTerms} />
+    </Container>
+  );
+}
+
+// The wiring's own type drops the route props, so the route's type is restated.
+export const SignUp = ConnectedComponent(SignUpScreen) as ComponentType<ScreenProps<'SignUp'>>;
+
+const styles = StyleSheet.create({
+  frame: {
+    backgroundColor: colors.background,
+  },
+  content: {
+    paddingHorizontal: scale(28),
+    paddingTop: verticalScale(8),
+    paddingBottom: verticalScale(32),
+  },
+  fields: {
+    marginTop: verticalScale(20),
+  },
+  caption: {
+    alignSelf: 'stretch',
+    marginTop: verticalScale(4),
+    marginBottom: verticalScale(6),
+    color: colors.primaryText,
+    fontSize: moderateScale(14),
+    lineHeight: moderateScale(20),
+    textAlign: 'center',
+  },
+  error: {
+    marginTop: verticalScale(4),
+    color: colors.input.error,
+    fontSize: moderateScale(12),
+    textAlign: 'center',
+  },
+  submit: {
+    marginTop: verticalScale(24),
+  },
+});

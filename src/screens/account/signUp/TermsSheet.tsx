@@ -1,0 +1,127 @@
+import {
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import { images, TextComponent } from '@/components';
+import { isRTL } from '@/i18n/languageSwitcher';
+import { t } from '@/i18n/strings';
+import { colors } from '@/theme/colors';
+import { moderateScale, scale, verticalScale } from '@/theme/scale';
+
+export type TermsSheetProps = {
+  visible: boolean;
+  terms: readonly string[];
+  onClose: () => void;
+};
+
+/** Shows the terms over the screen; it only shows them, the box is ticked on the screen. */
+export function TermsSheet({ visible, terms, onClose }: TermsSheetProps) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+    >
+      <View style={styles.screen}>
+        {/* The backdrop lies beside the sheet, not around it, so taps on the sheet stay there. */}
+        <Pressable testID="terms-backdrop" style={styles.backdrop} onPress={onClose} />
+        <View testID="terms-sheet" style={styles.sheet}>
+          <TouchableOpacity
+            testID="terms-close"
+            accessibilityRole="button"
+            onPress={onClose}
+            style={styles.close}
+            hitSlop={scale(10)}
+          >
+            <Image source={images.close} style={styles.closeIcon} />
+          </TouchableOpacity>
+          <View style={styles.titleBand}>
+            <TextComponent accessibilityRole="header" style={styles.title}>
+              {t('signup', 'policy')}
+            </TextComponent>
+          </View>
+          <ScrollView contentContainerStyle={styles.list}>
+            {terms.map((term, index) => (
+              <View key={index} style={styles.paragraph}>
+                <Image source={images.dot} style={styles.dot} />
+                <TextComponent style={styles.term}>{term}</TextComponent>
+              </View>
+            ))}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.signup.modalBackground,
+  },
+  sheet: {
+    width: '86%',
+    maxHeight: '75%',
+    borderRadius: scale(16),
+    backgroundColor: colors.background,
+    overflow: 'hidden',
+    paddingBottom: verticalScale(12),
+  },
+  close: {
+    alignSelf: 'flex-start',
+    margin: scale(10),
+  },
+  closeIcon: {
+    width: scale(16),
+    height: scale(16),
+    resizeMode: 'contain',
+  },
+  titleBand: {
+    backgroundColor: colors.firstMain,
+    paddingVertical: verticalScale(12),
+    paddingHorizontal: scale(16),
+  },
+  title: {
+    color: colors.buttonText,
+    fontSize: moderateScale(15),
+    lineHeight: moderateScale(20),
+    textAlign: 'center',
+  },
+  list: {
+    paddingHorizontal: scale(16),
+    paddingTop: verticalScale(12),
+  },
+  paragraph: {
+    flexDirection: 'row-reverse',
+    alignItems: 'flex-start',
+    gap: scale(8),
+    marginBottom: verticalScale(10),
+  },
+  dot: {
+    width: scale(8),
+    height: scale(8),
+    marginTop: moderateScale(6),
+    resizeMode: 'contain',
+  },
+  term: {
+    flex: 1,
+    color: colors.primaryText,
+    fontSize: moderateScale(13),
+    lineHeight: moderateScale(20),
+    // Designed for Arabic; the mirrored English layout reads from the other side.
+    textAlign: isRTL ? 'left' : 'right',
+  },
+});

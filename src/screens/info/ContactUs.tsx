@@ -1,0 +1,143 @@
+import { useState, type ComponentType } from 'react';
+import { Image, StyleSheet } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+
+import { _API } from '@/api/api';
+import { globalFunctions } from '@/app/toast/globalFunctions';
+import { Button, Container, images, Input } from '@/components';
+import { contactusMessage, t } from '@/i18n/strings';
+import type { ScreenProps } from '@/navigation/types';
+import { ConnectedComponent } from '@/state/ConnectedComponent';
+import type { DataSlice } from '@/state/slice';
+import { colors } from '@/theme/colors';
+import { scale, verticalScale } from '@/theme/scale';
+import { isEmail } from '@/utils/validators';
+
+type ContactError = '' | 'email' | 'message';
+
+type ContactState = {
+  message: string;
+  /** Where the answer goes: typed by a guest, the profile's address for a member. */
+  email: string;
+  loading: boolean;
+  error: ContactError;
+};
+
+/** Counted in UTF-16 code units, spaces and line breaks included. */
+export const MIN_MESSAGE_LENGTH = 30;
+
+type Props = ScreenProps<'ContactUs'> & DataSlice;
+
+/** Anyone can write to the service; a guest also gives an address to be answered at. */
+export function ContactUsScreen({ navigation, user }: Props) {
+  // The profile's address is taken once, when the form is created.
+  const [state, setState] = useState<ContactState>(() => ({
+    message: '',
+    email: user.loggedIn ? (user.data?.email ?? '') : '',
+    loading: false,
+    error: '',
+  }));
+  const patch = (change: Partial<ContactState>) => setState((now) => ({ ...now, ...change }));
+
+  const emailWrong = !isEmail(state.email);
+  const messageWrong = state.message.length < MIN_MESSAGE_LENGTH;
+
+  const typeEmail = (email: string) => patch({ email, error: '' });
+  const typeMessage = (message: string) => patch({ message, error: '' });
+
+  const send = async () => {
+    if (emailWrong) {
+      patch({ error: 'email' });
+      return;
+    }
+    if (messageWrong) {
+      patch({ error: 'message' });
+      return;
+    }
+    patch({ loading: true });
+    try {
+      await _API.contact_us({ email: state.email, message: state.message });
+    } catch (error) {
+      patch({ loading: false });
+      globalFunctions.catchAndToast(error);
+      return;
+    }
+    // A member's address stays: its field is hidden, and later sends from this form use it.
+    patch({ loading: false, message: '', email: user.loggedIn ? state.email : '' });
+    globalFunctions.ShowToast(contactusMessage());
+    navigation.goBack();
+  };
+
+  return (
+    <Container>
+      <KeyboardAwareScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Image testID="contact-mail" source={images.mail} style={styles.mail} />
+        {user.loggedIn ? null : (
+          <Input
+            testID="contact-email"
+            placeholder={t('contactUs', 'emailPlaceholder')}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            value={state.email}
+            onChangeText={typeEmail}
+            isError={emailWrong}
+            showErrorStatus={state.email !== '' || state.error === 'email'}
+            errorMessage={t('errorMessages', 'emailMessage')}
+          />
+        )}
+        <Input
+          testID="contact-message"
+          placeholder={t('contactUs', 'placeholder')}
+          multiline
+          textAlignVertical="top"
+          value={state.message}
+          onChangeText={typeMessage}
+          isError={messageWrong}
+          showErrorStatus={state.message !== '' || state.error === 'message'}
+          errorMessage={t('errorMessages', 'natureMessage')}
+          containerStyle={styles.messageBox}
+        />
+        <Button
+          testID="contact-send"
+          title={t('contactUs', 'send')}
+          loading={state.loading}
+          onPress={send}
+          containerStyle={styles.send}
+        />
+      </KeyboardAwareScrollView>
+    </Container>
+  );
+}
+
+// The wiring's own type drops the route props, so the route's type is restated.
+export const ContactUs = ConnectedComponent(ContactUsScreen) as ComponentType<
+  ScreenProps<'ContactUs'>
+>;
+
+const styles = StyleSheet.create({
+  content: {
+    paddingHorizontal: scale(28),
+    paddingTop: verticalScale(12),
+    paddingBottom: verticalScale(32),
+  },
+  mail: {
+    alignSelf: 'center',
+    width: scale(110),
+    height: scale(110),
+    resizeMode: 'contain',
+    tintColor: colors.firstMain,
+    marginBottom: verticalScale(28),
+  },
+  messageBox: {
+    height: verticalScale(170),
+    borderRadius: scale(20),
+    paddingTop: verticalScale(14),
+    paddingBottom: verticalScale(14),
+  },
+  send: {
+    marginTop: verticalScale(16),
+  },
+});

@@ -8,10 +8,10 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { isRTL } from '@/i18n/languageSwitcher';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { alignRight } from '@/theme/textAlign';
 
 import { images } from './images';
 import { TextComponent } from './TextComponent';
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     fontSize: moderateScale(14),
     color: colors.primaryText,
     // Designed for Arabic; the mirrored English layout reads from the other side.
-    textAlign: isRTL ? 'left' : 'right',
+    textAlign: alignRight,
   },
   fieldWithMark: {
     paddingStart: scale(20) + MARK_SIZE + scale(8),

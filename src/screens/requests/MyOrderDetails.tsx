@@ -6,7 +6,6 @@ import { _API } from '@/api/api';
 import type { BloodType, City, Hospital } from '@/api/types';
 import { globalFunctions } from '@/app/toast/globalFunctions';
 import { Button, Container, images, Input, TextComponent, type DropDownChoice } from '@/components';
-import { isRTL } from '@/i18n/languageSwitcher';
 import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
@@ -15,6 +14,7 @@ import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { alignRight } from '@/theme/textAlign';
 import { displayName } from '@/utils/displayName';
 
 import { BloodTypePicker } from './myOrderDetails/BloodTypePicker';
@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
     marginTop: verticalScale(4),
     marginBottom: verticalScale(8),
     marginHorizontal: scale(8),
-    textAlign: isRTL ? 'left' : 'right',
+    textAlign: alignRight,
   },
   details: {
     height: verticalScale(100),
@@ -222,7 +222,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.JF_Flat,
     fontSize: moderateScale(14),
     color: colors.primaryText,
-    textAlign: isRTL ? 'left' : 'right',
+    textAlign: alignRight,
     marginBottom: verticalScale(4),
   },
 });

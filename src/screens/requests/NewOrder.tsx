@@ -6,7 +6,6 @@ import { _API } from '@/api/api';
 import type { BloodType, City, Hospital } from '@/api/types';
 import { globalFunctions } from '@/app/toast/globalFunctions';
 import { Button, Container, Input, TextComponent, type DropDownChoice } from '@/components';
-import { isRTL } from '@/i18n/languageSwitcher';
 import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
@@ -14,6 +13,7 @@ import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { alignRight } from '@/theme/textAlign';
 import { displayName } from '@/utils/displayName';
 
 import { CountControl } from './newOrder/CountControl';
@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
     fontSize: moderateScale(14),
     marginBottom: verticalScale(8),
     marginHorizontal: scale(8),
-    textAlign: isRTL ? 'left' : 'right',
+    textAlign: alignRight,
   },
   nature: {
     height: verticalScale(110),

@@ -5,7 +5,6 @@ import { _API } from '@/api/api';
 import type { BloodRequest, User } from '@/api/types';
 import { globalFunctions } from '@/app/toast/globalFunctions';
 import { Button, Container, loginAlert, sameId, TextComponent } from '@/components';
-import { isRTL } from '@/i18n/languageSwitcher';
 import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
@@ -14,6 +13,7 @@ import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { alignRight } from '@/theme/textAlign';
 import { displayName } from '@/utils/displayName';
 import { useStateRecord } from '@/utils/useStateRecord';
 
@@ -207,6 +207,6 @@ const styles = StyleSheet.create({
     lineHeight: moderateScale(20),
     color: colors.home.address,
     // Free text of several lines: aligned to the side the language reads from.
-    textAlign: isRTL ? 'left' : 'right',
+    textAlign: alignRight,
   },
 });

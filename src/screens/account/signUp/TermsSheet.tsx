@@ -9,10 +9,10 @@ import {
 } from 'react-native';
 
 import { images, TextComponent } from '@/components';
-import { isRTL } from '@/i18n/languageSwitcher';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { alignRight } from '@/theme/textAlign';
 
 export type TermsSheetProps = {
   visible: boolean;
@@ -122,6 +122,6 @@ const styles = StyleSheet.create({
     fontSize: moderateScale(13),
     lineHeight: moderateScale(20),
     // Designed for Arabic; the mirrored English layout reads from the other side.
-    textAlign: isRTL ? 'left' : 'right',
+    textAlign: alignRight,
   },
 });

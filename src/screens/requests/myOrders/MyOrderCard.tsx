@@ -2,11 +2,11 @@ import { StyleSheet, View } from 'react-native';
 
 import type { BloodRequest } from '@/api/types';
 import { Button, ProgressCircle, TextComponent } from '@/components';
-import { isRTL } from '@/i18n/languageSwitcher';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { alignRight } from '@/theme/textAlign';
 import { formatDate } from '@/utils/formatDate';
 
 import { progressColor, progressPercent } from '../progressColor';
@@ -114,13 +114,13 @@ const styles = StyleSheet.create({
     color: colors.myOrders.itemName,
     fontSize: moderateScale(14),
     lineHeight: moderateScale(20),
-    textAlign: isRTL ? 'left' : 'right',
+    textAlign: alignRight,
   },
   date: {
     color: colors.myOrders.itemDate,
     fontFamily: fonts.Montserrat,
     fontSize: moderateScale(11),
-    textAlign: isRTL ? 'left' : 'right',
+    textAlign: alignRight,
   },
   need: {
     flexDirection: 'row-reverse',

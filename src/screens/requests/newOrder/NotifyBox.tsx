@@ -1,10 +1,10 @@
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { images, TextComponent } from '@/components';
-import { isRTL } from '@/i18n/languageSwitcher';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { alignRight } from '@/theme/textAlign';
 
 export type NotifyBoxProps = {
   checked: boolean;
@@ -61,6 +61,6 @@ const styles = StyleSheet.create({
     marginHorizontal: scale(10),
     color: colors.newOrder.title,
     fontSize: moderateScale(13),
-    textAlign: isRTL ? 'left' : 'right',
+    textAlign: alignRight,
   },
 });

@@ -1,0 +1,7 @@
+import { isRTL } from '@/i18n/languageSwitcher';
+
+/**
+ * The designed "right" alignment of texts. The web keeps left and right physical, so the
+ * mirrored English layout has to ask for the other side itself.
+ */
+export const alignRight: 'left' | 'right' = isRTL ? 'left' : 'right';

@@ -73,7 +73,7 @@ const catalogue = [
   { file: 'icons/plus.png', width: 24, tabler: 'plus' },
   { file: 'icons/minus.png', width: 24, tabler: 'minus' },
   { file: 'icons/heart.png', width: 16, tabler: 'heart', variant: 'filled', color: WHITE },
-  { file: 'icons/arrow.png', width: 20, tabler: 'chevron-right' },
+  { file: 'icons/arrow.png', width: 20, tabler: 'chevron-left' },
   { file: 'icons/stethoscope.png', width: 24, tabler: 'stethoscope' },
   // Header buttons stand on the red band, and the drawer button is tinted by its caller.
   { file: 'icons/account.png', width: 28, tabler: 'user-circle', color: WHITE },

@@ -4,7 +4,7 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import type { AppContext } from './context';
 import { migrate, openDatabase } from './db';
@@ -21,6 +21,7 @@ import { AvatarStore, UPLOADS_PREFIX } from './services/avatars';
 import { OutboxMail, type MailLayer } from './services/mail';
 import { PasswordHasher } from './services/passwords';
 import { OneSignalPush, RecordingPush, type PushLayer } from './services/push';
+import { holdsNul } from './services/validation';
 import type { Settings } from './settings';
 
 declare module 'fastify' {
@@ -67,7 +68,13 @@ function describe(err: unknown): { status: number; key: MessageKey; params?: Par
  * `listen` in main.ts. Migrations and base seeds run when it becomes ready.
  */
 export function buildServer(settings: Settings, overrides: Overrides = {}): FastifyInstance {
+  const t = translator(settings.lang);
   const app = Fastify({
+    // Addresses the router cannot take (bad escapes, an over-long id) get the envelope too.
+    frameworkErrors: (err, _request, reply) => {
+      const { status, key, params } = describe(err);
+      void (reply as FastifyReply).code(status).send(refusal(t(key, params)));
+    },
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
     logger: {
@@ -84,8 +91,7 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
     },
   });
 
-  const t = translator(settings.lang);
-  const opened = openDatabase(settings.databasePath);
+  const opened = openDatabase(settings, app.log);
   const push =
     overrides.push ??
     (settings.oneSignalRestApiKey && settings.oneSignalAppId
@@ -139,6 +145,11 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
     return reply.code(404).send(refusal(t('notFound')));
   });
 
+  app.addHook('preValidation', async (request) => {
+    if (holdsNul(request.body) || holdsNul(request.query) || holdsNul(request.params))
+      throw new AppError(422, 'forbiddenCharacter');
+  });
+
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
@@ -183,7 +194,7 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
   });
 
   app.addHook('onReady', async () => {
-    await migrate(opened.db, opened.dialect);
+    await migrate(opened);
     if (settings.seedDemo) app.hemavio.demoSeeded = await seedDemo(opened.db, ctx.hasher);
   });
   app.addHook('onClose', async () => {

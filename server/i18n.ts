@@ -52,6 +52,10 @@ export const messages = {
 
   // Field rules
   invalidInput: { ar: 'البيانات المرسلة غير صحيحة', en: 'The data sent is not valid' },
+  forbiddenCharacter: {
+    ar: 'البيانات المرسلة تحتوي على حرف غير مسموح به',
+    en: 'The data sent holds a character that is not allowed',
+  },
   mobileInvalid: {
     ar: 'رقم الجوال يجب أن يكون 10 أرقام تبدأ بـ 0',
     en: 'The mobile number must be 10 digits starting with 0',

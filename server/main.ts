@@ -1,6 +1,18 @@
 import { buildServer } from './app';
 import { DEMO_LOGIN } from './db/seeds/demo';
-import { loadSettings } from './settings';
+import { loadSettings, type Settings } from './settings';
+
+/** Where the data is, for the start message: the SQLite file, or the PostgreSQL address without its password. */
+function databaseShown(settings: Settings): string {
+  if (!settings.databaseUrl) return settings.databasePath;
+  try {
+    const url = new URL(settings.databaseUrl);
+    url.password = '';
+    return `${url.toString()}${settings.databaseSchema ? ` (schema ${settings.databaseSchema})` : ''}`;
+  } catch {
+    return 'PostgreSQL';
+  }
+}
 
 async function main() {
   const settings = loadSettings();
@@ -12,7 +24,7 @@ async function main() {
   const address = settings.publicUrl ?? `http://${shown}:${settings.port}`;
   console.log(`\nHemavio is running: open ${address}/`);
   console.log(`  API:      ${address}/api/Cities`);
-  console.log(`  Database: ${settings.databasePath}`);
+  console.log(`  Database: ${databaseShown(settings)}`);
   if (!app.hemavio.webDist)
     console.log(`  (no web app at ${settings.webDist}; only the API is served)`);
   if (app.hemavio.demoSeeded) {

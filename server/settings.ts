@@ -6,8 +6,18 @@ export type Lang = 'ar' | 'en';
 export interface Settings {
   port: number;
   host: string;
-  /** SQLite file, or ":memory:" (tests). */
+  /** SQLite file, or ":memory:" (tests); unused when `databaseUrl` is set. */
   databasePath: string;
+  /** postgres:// address: PostgreSQL instead of the SQLite file. */
+  databaseUrl: string | null;
+  /** PostgreSQL schema holding the tables (created when missing); null: the server's default. */
+  databaseSchema: string | null;
+  /** PostgreSQL pool: connections at most, idle time before one is closed, wait for one. */
+  databasePoolMax: number;
+  databasePoolIdleMs: number;
+  databaseConnectTimeoutMs: number;
+  /** PostgreSQL: longest a single statement may run before it is cancelled. */
+  databaseStatementTimeoutMs: number;
   /** Data folder; avatars are kept under `<dataDir>/avatars`. */
   dataDir: string;
   /** Language of every refusal message and notice text. */
@@ -76,10 +86,24 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new Error('Setting PUBLIC_URL must be an absolute http(s) address');
   }
   const dataDir = text(env, 'DATA_DIR') ?? './data';
+  const databaseUrl = text(env, 'DATABASE_URL');
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+    throw new Error('Setting DATABASE_URL must be a postgres:// address');
+  }
+  const databaseSchema = text(env, 'DATABASE_SCHEMA');
+  if (databaseSchema !== null && !/^[a-z_][a-z0-9_]{0,62}$/.test(databaseSchema)) {
+    throw new Error('Setting DATABASE_SCHEMA must be a lower-case name (letters, digits, "_")');
+  }
   return {
     port: int(env, 'PORT', 8080),
     host: text(env, 'HOST') ?? '0.0.0.0',
     databasePath: text(env, 'DATABASE_PATH') ?? path.join(dataDir, 'hemavio.sqlite'),
+    databaseUrl,
+    databaseSchema,
+    databasePoolMax: int(env, 'DATABASE_POOL_MAX', 10, 1),
+    databasePoolIdleMs: int(env, 'DATABASE_POOL_IDLE_MS', 30_000, 0),
+    databaseConnectTimeoutMs: int(env, 'DATABASE_CONNECT_TIMEOUT_MS', 5_000, 0),
+    databaseStatementTimeoutMs: int(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 15_000, 0),
     dataDir,
     lang,
     oneSignalAppId: text(env, 'ONESIGNAL_APP_ID'),

@@ -2,26 +2,49 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { Migrator } from 'kysely/migration';
+import { Pool } from 'pg';
 
 import { migrationProvider, type DialectName } from './migrations';
 import type { Database } from './schema';
+import type { Settings } from '../settings';
 
 export type DB = Kysely<Database>;
 
-export interface OpenedDatabase {
+export type OpenedDatabase = {
   db: DB;
   dialect: DialectName;
+  /** PostgreSQL schema of the tables and of the migration records; null for the default. */
+  schema: string | null;
   close(): Promise<void>;
-}
+};
+
+export type DatabaseTarget = Pick<
+  Settings,
+  | 'databasePath'
+  | 'databaseUrl'
+  | 'databaseSchema'
+  | 'databasePoolMax'
+  | 'databasePoolIdleMs'
+  | 'databaseConnectTimeoutMs'
+  | 'databaseStatementTimeoutMs'
+>;
+
+type ErrorLog = { error(obj: object, msg: string): void };
 
 /**
- * Opens the embedded SQLite file (or ":memory:") behind Kysely. WAL with
- * synchronous=FULL: a write is on disk before its answer is sent.
- * A PostgreSQL dialect can be added here later; everything else talks to Kysely only.
+ * The database behind Kysely: PostgreSQL when a postgres:// address is set, else the
+ * embedded SQLite file (or ":memory:"). A bare string is a SQLite path.
  */
-export function openDatabase(databasePath: string): OpenedDatabase {
+export function openDatabase(target: string | DatabaseTarget, log?: ErrorLog): OpenedDatabase {
+  if (typeof target === 'string') return openSqlite(target);
+  if (target.databaseUrl) return openPostgres(target, target.databaseUrl, log);
+  return openSqlite(target.databasePath);
+}
+
+/** WAL with synchronous=FULL: a write is on disk before its answer is sent. */
+function openSqlite(databasePath: string): OpenedDatabase {
   if (databasePath !== ':memory:') {
     fs.mkdirSync(path.dirname(path.resolve(databasePath)), { recursive: true });
   }
@@ -30,17 +53,71 @@ export function openDatabase(databasePath: string): OpenedDatabase {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: keepingStatements(sqlite) }),
+  });
+  return { db, dialect: 'sqlite', schema: null, close: () => db.destroy() };
+}
+
+const STATEMENTS_KEPT = 256;
+
+/**
+ * better-sqlite3 as Kysely sees it, but each statement is prepared once and reused
+ * (Kysely prepares on every query; for a joined feed page that costs about as much as
+ * running it). The least recently used are dropped beyond a bound, since `IN (…)` lists
+ * of different lengths are different texts. Kysely runs one query at a time on it.
+ */
+function keepingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
   return {
-    db,
-    dialect: 'sqlite',
-    close: () => db.destroy(),
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (statement) {
+        kept.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value!);
+      }
+      kept.set(text, statement);
+      return statement;
+    },
   };
 }
 
+/**
+ * A pool of connections; several server processes may share the database, so nothing
+ * is kept in memory between requests. The schema, when set, is every connection's
+ * search path, so the same unqualified queries work in any schema.
+ */
+function openPostgres(target: DatabaseTarget, url: string, log?: ErrorLog): OpenedDatabase {
+  const schema = target.databaseSchema;
+  const pool = new Pool({
+    connectionString: url,
+    max: target.databasePoolMax,
+    idleTimeoutMillis: target.databasePoolIdleMs,
+    connectionTimeoutMillis: target.databaseConnectTimeoutMs,
+    statement_timeout: target.databaseStatementTimeoutMs || undefined,
+    application_name: 'hemavio',
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  // A connection that drops while idle (database restart) must not take the process with it.
+  pool.on('error', (err) => log?.error({ err }, 'idle database connection failed'));
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return { db, dialect: 'postgres', schema, close: () => db.destroy() };
+}
+
 /** Runs every migration not yet applied (schema, then the base seeds). */
-export async function migrate(db: DB, dialect: DialectName): Promise<string[]> {
-  const migrator = new Migrator({ db, provider: migrationProvider(dialect) });
+export async function migrate(opened: OpenedDatabase): Promise<string[]> {
+  const migrator = new Migrator({
+    db: opened.db,
+    provider: migrationProvider(opened.dialect),
+    // Kysely looks for its records in every schema unless told which one is ours.
+    ...(opened.schema ? { migrationTableSchema: opened.schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);

@@ -187,11 +187,14 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext) {
         .where('token_hash', '=', hashToken(body.token))
         .executeTakeFirst();
       if (!reset || reset.used_at !== null || reset.expires_at <= now) return false;
-      await trx
+      // Marked used only if still unused: of two uses at once, one wins.
+      const marked = await trx
         .updateTable('password_resets')
         .set({ used_at: now })
         .where('id', '=', reset.id)
-        .execute();
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(marked.numUpdatedRows) !== 1) return false;
       await trx
         .updateTable('users')
         .set({ password_hash: passwordHash, updated_at: now })

@@ -8,13 +8,7 @@ import { ok } from '../envelope';
 import { badInput, forbidden, notFound } from '../errors';
 import { translate } from '../i18n';
 import { sendInBackground } from '../services/push';
-import {
-  PAGE_SIZE,
-  messageRecord,
-  pageOffset,
-  publicUser,
-  requestTitle,
-} from '../services/records';
+import { messageRecord, pageLimit, pageStart, publicUser, requestTitle } from '../services/records';
 import { nowIso } from '../services/tokens';
 import { bodyObject, idSchema, pageSchema, parse } from '../services/validation';
 
@@ -71,8 +65,8 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
       .where('m.user_id', '=', me.id)
       .orderBy('m.activity', 'desc')
       .orderBy('m.conversation_id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset(pageOffset(page))
+      .limit(pageLimit)
+      .offset(pageStart(page))
       .execute();
     const data = rows.map((row) => ({
       id: row.id,
@@ -136,7 +130,9 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
       if (!conversation) {
         // The owner answers in conversations that donors opened; they do not open new ones.
         if (iAmOwner) throw badInput('receiverInvalid');
-        conversation = await trx
+        // Two first messages at once (PostgreSQL runs them in parallel): one opens the
+        // conversation, the other waits for it and writes into it.
+        const opened = await trx
           .insertInto('conversations')
           .values({
             request_id: target.id,
@@ -146,25 +142,36 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
             created_at: now,
             updated_at: now,
           })
+          .onConflict((oc) => oc.columns(['request_id', 'other_id']).doNothing())
           .returning('id')
-          .executeTakeFirstOrThrow();
-        await trx
-          .insertInto('conversation_members')
-          .values([
-            {
-              conversation_id: conversation.id,
-              user_id: target.user_id,
-              other_user_id: otherId,
-              activity: 0,
-            },
-            {
-              conversation_id: conversation.id,
-              user_id: otherId,
-              other_user_id: target.user_id,
-              activity: 0,
-            },
-          ])
-          .execute();
+          .executeTakeFirst();
+        if (opened) {
+          await trx
+            .insertInto('conversation_members')
+            .values([
+              {
+                conversation_id: opened.id,
+                user_id: target.user_id,
+                other_user_id: otherId,
+                activity: 0,
+              },
+              {
+                conversation_id: opened.id,
+                user_id: otherId,
+                other_user_id: target.user_id,
+                activity: 0,
+              },
+            ])
+            .execute();
+          conversation = opened;
+        } else {
+          conversation = await trx
+            .selectFrom('conversations')
+            .select('id')
+            .where('request_id', '=', target.id)
+            .where('other_id', '=', otherId)
+            .executeTakeFirstOrThrow();
+        }
       }
       const message = await trx
         .insertInto('messages')
@@ -178,15 +185,20 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      // Only forward: a message committed after a later one must not become the latest.
       await trx
         .updateTable('conversations')
         .set({ last_message_id: message.id, updated_at: now })
         .where('id', '=', conversation.id)
+        .where((eb) =>
+          eb.or([eb('last_message_id', 'is', null), eb('last_message_id', '<', message.id)]),
+        )
         .execute();
       await trx
         .updateTable('conversation_members')
         .set({ activity: message.id })
         .where('conversation_id', '=', conversation.id)
+        .where('activity', '<', message.id)
         .execute();
       return conversation.id;
     });
@@ -253,8 +265,8 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
       .selectAll()
       .where('conversation_id', '=', id)
       .orderBy('id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset(pageOffset(page))
+      .limit(pageLimit)
+      .offset(pageStart(page))
       .execute();
     const otherId = conversation.owner_id === me.id ? conversation.other_id : conversation.owner_id;
     const other = await db

@@ -116,12 +116,13 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.patch('/api/toggleNotify', guard, async (request) => {
     const me = caller(request);
-    const notify = me.notify === 1 ? 0 : 1;
-    await db
+    // Flipped in the database, so that two taps at once give on-off, not off-off.
+    const row = await db
       .updateTable('users')
-      .set({ notify, updated_at: nowIso() })
+      .set((eb) => ({ notify: eb(eb.val(1), '-', eb.ref('notify')), updated_at: nowIso() }))
       .where('id', '=', me.id)
-      .execute();
-    return ok({ notify: notify === 1 });
+      .returning('notify')
+      .executeTakeFirstOrThrow();
+    return ok({ notify: row.notify === 1 });
   });
 }

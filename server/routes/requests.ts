@@ -5,13 +5,14 @@ import { caller, optionalUser, requireUser } from '../auth';
 import type { AppContext } from '../context';
 import { publicBase } from '../context';
 import type { DB } from '../db';
+import { prepare } from '../db/prepared';
 import { ok, uniqueViolation } from '../envelope';
 import { badInput, conflict, forbidden, notFound } from '../errors';
 import { assertBloodType } from './auth';
 import { translate } from '../i18n';
 import { sendInBackground } from '../services/push';
 import {
-  PAGE_SIZE,
+  requestPageQuery,
   pageOffset,
   requestRecord,
   requestRecords,
@@ -92,8 +93,29 @@ export function requestRoutes(app: FastifyInstance, ctx: AppContext) {
     lang: ctx.lang,
   });
 
+  // The hot reads, compiled once (see prepare): one request, the feed in its four
+  // filter combinations, and the caller's own requests.
+  const byId = prepare(db, (id: number) => requestSelect(db).where('r.id', '=', id));
+  const feedPage = (byBlood: boolean, byCity: boolean) =>
+    prepare(db, (bloodId: number, cityId: number, start: number) =>
+      requestPageQuery(
+        db,
+        { bloodId: byBlood ? bloodId : undefined, cityId: byCity ? cityId : undefined },
+        start,
+      ),
+    );
+  const feed = [
+    feedPage(false, false),
+    feedPage(true, false),
+    feedPage(false, true),
+    feedPage(true, true),
+  ];
+  const mine = prepare(db, (userId: number, start: number) =>
+    requestPageQuery(db, { userId }, start),
+  );
+
   async function single(request: FastifyRequest, id: number) {
-    const row = await requestSelect(db).where('r.id', '=', id).executeTakeFirst();
+    const [row] = await byId(id);
     if (!row) throw notFound('requestNotFound');
     const [record] = await requestRecords(db, [row], request.user?.id ?? null, options(request));
     return record;
@@ -103,14 +125,10 @@ export function requestRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/api/BloodRequests', { onRequest: optionalUser(ctx) }, async (request) => {
     const query = parse(listQuery, request.query ?? {});
     if (query.id !== undefined) return ok(await single(request, query.id));
-    let q = requestSelect(db);
-    if (query.blood_id) q = q.where('r.blood_id', '=', query.blood_id);
-    if (query.city_id) q = q.where('r.city_id', '=', query.city_id);
-    const rows = await q
-      .orderBy('r.id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset(pageOffset(query.page))
-      .execute();
+    const blood = query.blood_id ?? 0;
+    const city = query.city_id ?? 0;
+    const page = feed[(blood ? 1 : 0) + (city ? 2 : 0)];
+    const rows = await page(blood, city, pageOffset(query.page));
     return ok({ data: await requestRecords(db, rows, request.user?.id ?? null, options(request)) });
   });
 
@@ -209,12 +227,7 @@ export function requestRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/api/myRequests', { onRequest: requireUser(ctx) }, async (request) => {
     const user = caller(request);
     const query = parse(pageQuery, request.query ?? {});
-    const rows = await requestSelect(db)
-      .where('r.user_id', '=', user.id)
-      .orderBy('r.id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset(pageOffset(query.page))
-      .execute();
+    const rows = await mine(user.id, pageOffset(query.page));
     return ok({ data: await requestRecords(db, rows, user.id, options(request)) });
   });
 

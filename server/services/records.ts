@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { DB } from '../db';
 import type { UserRow } from '../db/schema';
 import type { Translator } from '../i18n';
@@ -83,6 +85,27 @@ export function requestSelect(db: DB) {
       'h.name_en as hospital_name_en',
       'h.city_id as hospital_city_id',
     ]);
+}
+
+/**
+ * One page of requests, newest first, narrowed by blood type, city or poster. The page's
+ * ids are found in an index alone, and only those rows are joined: the rows that the
+ * offset skips are never read, so page 5 costs what page 1 does.
+ */
+export function requestPageQuery(
+  db: DB,
+  filter: { bloodId?: number; cityId?: number; userId?: number },
+  start: number,
+) {
+  return requestSelect(db)
+    .where('r.id', 'in', (eb) => {
+      let ids = eb.selectFrom('blood_requests').select('id');
+      if (filter.bloodId !== undefined) ids = ids.where('blood_id', '=', filter.bloodId);
+      if (filter.cityId !== undefined) ids = ids.where('city_id', '=', filter.cityId);
+      if (filter.userId !== undefined) ids = ids.where('user_id', '=', filter.userId);
+      return ids.orderBy('id', 'desc').limit(pageLimit).offset(start);
+    })
+    .orderBy('r.id', 'desc');
 }
 
 type RequestJoined = Awaited<
@@ -189,3 +212,11 @@ export function messageRecord(row: {
 export function pageOffset(page: number): number {
   return (page - 1) * PAGE_SIZE;
 }
+
+/**
+ * A page's bounds, written into the SQL text rather than sent as parameters: SQLite
+ * runs a feed page with `LIMIT 10 OFFSET 20` markedly faster than with `LIMIT ? OFFSET ?`.
+ * Both are whole numbers of our own (the page is validated), never the caller's text.
+ */
+export const pageLimit = sql.lit(PAGE_SIZE);
+export const pageStart = (page: number) => sql.lit(pageOffset(page));

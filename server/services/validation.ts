@@ -39,8 +39,11 @@ export const nameSchema = (min: 2 | 3) => {
   return z.string({ error: key }).trim().min(min, { error: key }).max(60, { error: 'nameLong' });
 };
 
+/** The largest id a row can have (a 32-bit integer column on PostgreSQL). */
+export const MAX_ID = 2_147_483_647;
+
 /** A whole number given as a JSON number or as decimal text ("3"), within bounds. */
-export const wholeNumber = (key: MessageKey, min: number, max = Number.MAX_SAFE_INTEGER) =>
+export const wholeNumber = (key: MessageKey, min: number, max = MAX_ID) =>
   z.union([z.number(), z.string()], { error: key }).transform((value, ctx) => {
     const n =
       typeof value === 'number' ? value : /^\s*[0-9]+\s*$/.test(value) ? Number(value) : NaN;
@@ -85,6 +88,27 @@ export function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<
   const issue = result.error.issues[0];
   if (issue && isMessageKey(issue.message)) throw badInput(issue.message);
   throw badInput('invalidInput');
+}
+
+/**
+ * True when a NUL character is in any text or key of a parsed body or query: no field
+ * of ours may hold one, and PostgreSQL refuses it in text columns. Walked without
+ * recursion, so that deep nesting cannot exhaust the stack.
+ */
+export function holdsNul(value: unknown): boolean {
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const item = stack.pop();
+    if (typeof item === 'string') {
+      if (item.includes('\u0000')) return true;
+    } else if (item !== null && typeof item === 'object') {
+      for (const [key, inner] of Object.entries(item)) {
+        if (key.includes('\u0000')) return true;
+        stack.push(inner);
+      }
+    }
+  }
+  return false;
 }
 
 /** The body as an object: none (empty) counts as {}; arrays and other values are refused. */

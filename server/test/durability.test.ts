@@ -5,14 +5,24 @@ import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 
 import { openDatabase, migrate } from '../db';
-import { call, makeApp, newRequest, register, tempDir } from './helpers';
+import {
+  call,
+  itOnSqlite,
+  makeApp,
+  newRequest,
+  newStore,
+  onPostgres,
+  register,
+  tempDir,
+} from './helpers';
 import { DEMO_LOGIN } from '../db/seeds/demo';
-import { requestSelect } from '../services/records';
+import { requestPageQuery } from '../services/records';
 
-describe('durability on a file', () => {
+describe('durability across a restart', () => {
   it('keeps every acknowledged write across a restart, and seeds only once', async () => {
     const dir = tempDir();
-    const env = { DATABASE_PATH: path.join(dir, 'db', 'hemavio.sqlite') };
+    const store = await newStore(dir);
+    const env = store.env;
     const first = await makeApp(env, dir);
     const owner = await register(first.app, { mobile: '0544444444' });
     const donor = await register(first.app);
@@ -27,10 +37,12 @@ describe('durability on a file', () => {
     });
     await first.app.close();
 
-    // What is on disk: WAL journal, synchronous FULL when opened by the server.
-    const raw = new SQLite(env.DATABASE_PATH);
-    expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
-    raw.close();
+    if (!onPostgres) {
+      // What is on disk: WAL journal, synchronous FULL when opened by the server.
+      const raw = new SQLite(env.DATABASE_PATH);
+      expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
+      raw.close();
+    }
 
     const second = await makeApp(env, dir);
     try {
@@ -46,18 +58,22 @@ describe('durability on a file', () => {
       ).data;
       expect(record).toMatchObject({ details: 'Persist me', donations_count: 1, didDonate: true });
       expect((await call(second.app, 'GET', '/api/BloodTypes')).data).toHaveLength(8);
-      const sync = await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(
-        second.app.hemavio.ctx.db,
-      );
-      expect(sync.rows[0].synchronous).toBe(2); // FULL
+      if (!onPostgres) {
+        const sync = await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(
+          second.app.hemavio.ctx.db,
+        );
+        expect(sync.rows[0].synchronous).toBe(2); // FULL
+      }
     } finally {
       await second.close();
+      await store.drop();
     }
   });
 
   it('SEED_DEMO=1 adds the demo data once, with a working demo login', async () => {
     const dir = tempDir();
-    const env = { DATABASE_PATH: path.join(dir, 'demo.sqlite'), SEED_DEMO: '1' };
+    const store = await newStore(dir);
+    const env = { ...store.env, SEED_DEMO: '1' };
     const first = await makeApp(env, dir);
     expect(first.app.hemavio.demoSeeded).toBe(true);
     const login = await call(first.app, 'POST', '/api/auth/login', { body: DEMO_LOGIN });
@@ -81,6 +97,7 @@ describe('durability on a file', () => {
       expect(users).toHaveLength(3);
     } finally {
       await second.close();
+      await store.drop();
     }
   });
 
@@ -99,66 +116,121 @@ describe('indexes: a feed page is one index range, whatever the table holds', ()
   const file = path.join(dir, 'plan.sqlite');
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  it('reads each kind of page through an index, without sorting, and stays fast with 100,000 requests', async () => {
-    const opened = openDatabase(file);
-    await migrate(opened.db, opened.dialect);
-    const db = opened.db;
-    const queries = {
-      all: requestSelect(db),
-      blood: requestSelect(db).where('r.blood_id', '=', 3),
-      city: requestSelect(db).where('r.city_id', '=', 2),
-      both: requestSelect(db).where('r.blood_id', '=', 3).where('r.city_id', '=', 2),
-      mine: requestSelect(db).where('r.user_id', '=', 1),
-    };
-    const compiled = Object.fromEntries(
-      Object.entries(queries).map(([k, q]) => [
-        k,
-        q.orderBy('r.id', 'desc').limit(10).offset(20).compile(),
-      ]),
-    );
-    await opened.close();
+  // How long a page takes at each table size is measured by the backend benchmark.
+  itOnSqlite(
+    'reads each kind of page through an index, without sorting, with 100,000 requests',
+    async () => {
+      const opened = openDatabase(file);
+      await migrate(opened);
+      const db = opened.db;
+      // The page queries the feed and "my requests" run.
+      const filters = {
+        all: {},
+        blood: { bloodId: 3 },
+        city: { cityId: 2 },
+        both: { bloodId: 3, cityId: 2 },
+        mine: { userId: 1 },
+      };
+      const compiled = Object.fromEntries(
+        Object.entries(filters).map(([k, f]) => [k, requestPageQuery(db, f, 20).compile()]),
+      );
+      await opened.close();
 
-    const raw = new SQLite(file);
-    const user = raw.prepare(
-      "INSERT INTO users (name, mobile, email, password_hash, blood_id, created_at, updated_at) VALUES ('u', ?, ?, 'x', 1, 'now', 'now')",
-    );
-    raw.transaction(() => {
-      for (let i = 0; i < 1000; i++) user.run(`05${String(i).padStart(8, '0')}`, `u${i}@x.com`);
-    })();
-    const insert = raw.prepare(
-      "INSERT INTO blood_requests (user_id, blood_id, city_id, hospital_id, count, type, details, file_num, created_at, updated_at) VALUES (?, ?, ?, 1, 2, 1, '', '1', 'now', 'now')",
-    );
-    raw.transaction(() => {
-      for (let i = 0; i < 100_000; i++) insert.run((i % 1000) + 1, (i % 8) + 1, (i % 15) + 1);
-    })();
-    raw.exec('ANALYZE');
-    for (const [name, q] of Object.entries(compiled)) {
-      const plan = raw
-        .prepare(`EXPLAIN QUERY PLAN ${q.sql}`)
-        .all(...(q.parameters as unknown[]))
-        .map((row) => (row as { detail: string }).detail)
-        .join(' | ');
-      // No sorting step; the requests are read in id order (the table itself, or one of its indexes).
-      const index = (
-        { all: '', blood: 'blood', city: 'city', both: 'blood_city', mine: 'user' } as Record<
-          string,
-          string
-        >
-      )[name];
-      const wanted = index
-        ? new RegExp(`SEARCH r USING INDEX blood_requests_${index} \\(`)
-        : /^SCAN r \|/;
-      expect({ name, plan }).toEqual({ name, plan: expect.stringMatching(wanted) });
-      expect({ name, plan }).toEqual({
-        name,
-        plan: expect.not.stringMatching(/TEMP B-TREE|SCAN (u|b|h)\b/),
-      });
-      const statement = raw.prepare(q.sql);
-      const started = process.hrtime.bigint();
-      for (let i = 0; i < 20; i++) statement.all(...(q.parameters as unknown[]));
-      const perPageMs = Number(process.hrtime.bigint() - started) / 20 / 1e6;
-      expect({ name, fast: perPageMs < 5 }).toEqual({ name, fast: true });
-    }
-    raw.close();
-  });
+      const raw = new SQLite(file);
+      const user = raw.prepare(
+        "INSERT INTO users (name, mobile, email, password_hash, blood_id, created_at, updated_at) VALUES ('u', ?, ?, 'x', 1, 'now', 'now')",
+      );
+      raw.transaction(() => {
+        for (let i = 0; i < 1000; i++) user.run(`05${String(i).padStart(8, '0')}`, `u${i}@x.com`);
+      })();
+      const insert = raw.prepare(
+        "INSERT INTO blood_requests (user_id, blood_id, city_id, hospital_id, count, type, details, file_num, created_at, updated_at) VALUES (?, ?, ?, 1, 2, 1, '', '1', 'now', 'now')",
+      );
+      raw.transaction(() => {
+        for (let i = 0; i < 100_000; i++) insert.run((i % 1000) + 1, (i % 8) + 1, (i % 15) + 1);
+      })();
+      raw.exec('ANALYZE');
+      for (const [name, q] of Object.entries(compiled)) {
+        const plan = raw
+          .prepare(`EXPLAIN QUERY PLAN ${q.sql}`)
+          .all(...(q.parameters as unknown[]))
+          .map((row) => (row as { detail: string }).detail)
+          .join(' | ');
+        // The page's ids come from an index alone, in id order (the table itself when
+        // unfiltered); only those rows are joined, by their keys; nothing is sorted.
+        const index = (
+          { all: '', blood: 'blood', city: 'city', both: 'blood_city', mine: 'user' } as Record<
+            string,
+            string
+          >
+        )[name];
+        const wanted = index
+          ? new RegExp(`SEARCH blood_requests USING COVERING INDEX blood_requests_${index} \\(`)
+          : /SCAN blood_requests( |$)/;
+        expect({ name, plan }).toEqual({ name, plan: expect.stringMatching(wanted) });
+        expect({ name, plan }).toEqual({
+          name,
+          plan: expect.stringMatching(/^SEARCH r USING INTEGER PRIMARY KEY/),
+        });
+        expect({ name, plan }).toEqual({
+          name,
+          plan: expect.not.stringMatching(/TEMP B-TREE|SCAN (r|u|b|h)\b/),
+        });
+      }
+      raw.close();
+    },
+  );
+});
+
+describe('indexes on PostgreSQL', () => {
+  const itOnPostgres = onPostgres ? it : it.skip;
+
+  itOnPostgres(
+    'reads the page ids through an index range and joins only those',
+    async () => {
+      const t = await makeApp();
+      try {
+        const db = t.app.hemavio.ctx.db;
+        await sql`INSERT INTO users (name, mobile, email, password_hash, blood_id, created_at, updated_at)
+        SELECT 'u', 'm' || i, 'e' || i, 'x', 1, 'now', 'now' FROM generate_series(1, 1000) i`.execute(
+          db,
+        );
+        await sql`INSERT INTO blood_requests (user_id, blood_id, city_id, hospital_id, count, type, details, file_num, created_at, updated_at)
+        SELECT (i % 1000) + 1, (i % 8) + 1, (i % 15) + 1, 1, 2, 1, '', '1', 'now', 'now'
+        FROM generate_series(0, 99999) i`.execute(db);
+        await sql`ANALYZE`.execute(db);
+        const cases: [string, Parameters<typeof requestPageQuery>[1], RegExp][] = [
+          ['all', {}, /Limit.*\n\s*-> {2}Index Only Scan Backward using blood_requests_pkey /],
+          [
+            'both',
+            { bloodId: 3, cityId: 2 },
+            /Limit.*\n\s*-> {2}Index Only Scan using blood_requests_blood_city /,
+          ],
+          ['mine', { userId: 1 }, /Limit.*\n\s*-> {2}Index Only Scan using blood_requests_user /],
+        ];
+        for (const [name, filter, wanted] of cases) {
+          const compiled = requestPageQuery(db, filter, 20).compile();
+          const result = await db.executeQuery<{ 'QUERY PLAN': string }>({
+            ...compiled,
+            sql: `EXPLAIN ${compiled.sql}`,
+          });
+          const plan = result.rows.map((r) => r['QUERY PLAN']).join('\n');
+          // The page's ids: an index read cut off by the limit; nothing read in full.
+          expect({ name, plan }).toEqual({ name, plan: expect.stringMatching(wanted) });
+          expect({ name, plan }).toEqual({
+            name,
+            plan: expect.not.stringMatching(/Seq Scan on blood_requests/),
+          });
+          // At most the page's ten rows are sorted, after the join.
+          const sorted = [...plan.matchAll(/Sort {2}\(cost=\S+ rows=(\d+)/g)].map((m) =>
+            Number(m[1]),
+          );
+          expect({ name, sorted: sorted.filter((n) => n > 10) }).toEqual({ name, sorted: [] });
+        }
+      } finally {
+        await t.close();
+      }
+    },
+    30_000,
+  );
 });

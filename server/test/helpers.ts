@@ -3,8 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import { Client } from 'pg';
 
 import { buildServer } from '../app';
+import type { Database } from '../db/schema';
 import { RecordingPush } from '../services/push';
 import { loadSettings } from '../settings';
 
@@ -22,11 +24,60 @@ export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'hemavio-test-'));
 }
 
-/** A server on an in-memory database (unless DATABASE_PATH is given), base seeds only. */
+/**
+ * With TEST_DATABASE_URL (postgres://…, a user who may create databases) set, the same
+ * tests run against PostgreSQL: every server gets a database of its own, dropped when
+ * it closes. (Not a schema each: Kysely's migrator reads the catalogue of every schema,
+ * which fails while another test file drops its own.)
+ */
+export const testDatabaseUrl = process.env.TEST_DATABASE_URL?.trim() || null;
+export const onPostgres = testDatabaseUrl !== null;
+
+/** `it` for what only the SQLite file has (pragmas, the file on disk). */
+export const itOnSqlite = onPostgres ? it.skip : it;
+
+let storeCount = 0;
+
+async function admin(statement: string): Promise<void> {
+  const client = new Client({ connectionString: testDatabaseUrl! });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A database that outlives one server (restarts): a SQLite file, or a PostgreSQL database. */
+export type Store = { env: Record<string, string>; drop(): Promise<void> };
+
+export async function newStore(dir: string): Promise<Store> {
+  if (!onPostgres) {
+    return { env: { DATABASE_PATH: path.join(dir, 'db', 'hemavio.sqlite') }, drop: async () => {} };
+  }
+  const name = `hemavio_t${process.pid}_${++storeCount}_${Math.random().toString(36).slice(2, 8)}`;
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(testDatabaseUrl!);
+  url.pathname = `/${name}`;
+  return {
+    // A few connections per server: Jest runs many test files at once.
+    env: { DATABASE_URL: url.toString(), DATABASE_POOL_MAX: '3' },
+    drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
+/**
+ * A server on a fresh database, base seeds only: in memory (SQLite), in a fresh
+ * PostgreSQL schema with TEST_DATABASE_URL, or the file or schema `env` names.
+ */
 export async function makeApp(
   env: Record<string, string> = {},
   dataDir = tempDir(),
 ): Promise<TestApp> {
+  const ownStore =
+    onPostgres && env.DATABASE_PATH === undefined && env.DATABASE_URL === undefined
+      ? await newStore(dataDir)
+      : null;
   const settings = loadSettings({
     DATABASE_PATH: ':memory:',
     DATA_DIR: dataDir,
@@ -34,6 +85,7 @@ export async function makeApp(
     LOG_LEVEL: 'silent',
     WEB_DIST: path.join(dataDir, 'no-web-app'),
     AUTH_RATE_MAX: '10000',
+    ...ownStore?.env,
     ...env,
   });
   const push = new RecordingPush();
@@ -45,6 +97,7 @@ export async function makeApp(
     dataDir,
     close: async () => {
       await app.close();
+      await ownStore?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -160,4 +213,33 @@ export async function newRequest(
   });
   if (!answer.status) throw new Error(`newRequest failed: ${answer.message}`);
   return answer.data;
+}
+
+const TABLES = [
+  'blood_types',
+  'cities',
+  'hospitals',
+  'users',
+  'auth_tokens',
+  'blood_requests',
+  'donations',
+  'conversations',
+  'conversation_members',
+  'messages',
+  'password_resets',
+  'mail_outbox',
+  'contact_messages',
+  'terms',
+  'app_meta',
+] as const satisfies readonly (keyof Database)[];
+
+/** Every row of every table, in a stable order: two dumps are equal when nothing changed. */
+export async function dumpDatabase(app: FastifyInstance): Promise<Record<string, string[]>> {
+  const db = app.hemavio.ctx.db;
+  const dump: Record<string, string[]> = {};
+  for (const table of TABLES) {
+    const rows = await db.selectFrom(table).selectAll().execute();
+    dump[table] = rows.map((row) => JSON.stringify(row)).sort();
+  }
+  return dump;
 }

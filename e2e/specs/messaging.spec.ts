@@ -67,7 +67,8 @@ for (const { code, suffix, strings } of languages) {
     await expect(donorChat).toBeVisible();
     await expect(donorChat.getByTestId('container-empty')).toBeVisible();
     await expect(donorChat.getByTestId('chat-title')).toHaveText(posted.name);
-    await expect(donorChat.getByTestId('donated-mark')).toHaveCount(0);
+    // The pledge has just been made: the conversation shows its donated mark.
+    await expect(donorChat.getByTestId('donated-mark')).toHaveCount(1);
     await snap(donorPage, `chat-new-${suffix}`);
 
     // The keyboard's submit key sends; the reload of the newest page shows the message.
@@ -77,8 +78,7 @@ for (const { code, suffix, strings } of languages) {
     const donorOwn = donorChat.getByTestId('message-own');
     await expect(donorOwn).toHaveText([firstWords]);
     await expect(donorInput).toHaveValue('');
-    // The record the details screen hands over was read before the pledge: no donated mark.
-    await expect(donorChat.getByTestId('donated-mark')).toHaveCount(0);
+    await expect(donorChat.getByTestId('donated-mark')).toHaveCount(1);
 
     // The requester starts the app: the side menu counts the unread message.
     const requesterContext = await browser.newContext();

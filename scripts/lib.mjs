@@ -40,7 +40,7 @@ export function ensureDependencies() {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-const webSources = ['src', 'index.ts', 'app.json', 'package-lock.json', 'metro.config.js'];
+const webSources = ['src', 'index.ts', 'app.json', 'package-lock.json', 'metro.config.js', 'metro'];
 
 /** Exports the web app into `outDir` when it is missing or older than its sources. */
 export function ensureWebBuild(outDir = path.join(root, 'dist')) {

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { colors } from '@/theme/colors';
+
+import { ProgressRing } from './ProgressRing';
 
 export type ProgressCircleProps = {
   /** How full the ring is, in percent; clamped to 0..100, and a non-number draws it empty. */
@@ -41,9 +42,6 @@ export function ProgressCircle({
   testID,
 }: ProgressCircleProps) {
   const percent = clampFill(fill);
-  const centre = size / 2;
-  const radius = Math.max(0, (size - width) / 2);
-  const circumference = 2 * Math.PI * radius;
   return (
     <View
       testID={testID}
@@ -53,31 +51,14 @@ export function ProgressCircle({
       accessibilityValue={{ min: 0, max: 100, now: Math.round(percent) }}
       style={[{ width: size, height: size }, style]}
     >
-      <Svg width={size} height={size}>
-        <Circle
-          cx={centre}
-          cy={centre}
-          r={radius}
-          stroke={backgroundColor}
-          strokeWidth={width}
-          fill="none"
-        />
-        {percent > 0 ? (
-          <Circle
-            testID={testID ? `${testID}-arc` : undefined}
-            cx={centre}
-            cy={centre}
-            r={radius}
-            stroke={tintColor}
-            strokeWidth={width}
-            strokeLinecap={percent < 100 ? 'round' : 'butt'}
-            strokeDasharray={`${circumference} ${circumference}`}
-            strokeDashoffset={circumference * (1 - percent / 100)}
-            fill="none"
-            transform={`rotate(-90 ${centre} ${centre})`}
-          />
-        ) : null}
-      </Svg>
+      <ProgressRing
+        size={size}
+        width={width}
+        percent={percent}
+        tintColor={tintColor}
+        backgroundColor={backgroundColor}
+        arcTestID={testID ? `${testID}-arc` : undefined}
+      />
       <View style={styles.centre}>{children}</View>
     </View>
   );

@@ -14,4 +14,5 @@ export { images, type ImageName } from './images';
 export { Input, type InputProps } from './Input';
 export { LOGIN_ALERT_TITLE, loginAlert, type PlainRoute } from './loginAlert';
 export { ProgressCircle, type ProgressCircleProps } from './ProgressCircle';
+export { SheetBackdrop, type SheetBackdropProps } from './SheetBackdrop';
 export { TextComponent, type TextComponentProps } from './TextComponent';

@@ -1,5 +1,6 @@
 import type { Translations } from './ar';
 import { ar } from './ar';
+import { setDocumentLanguage } from './documentLanguage';
 import { en } from './en';
 
 export type LanguageCode = 'l1' | 'l2';
@@ -15,6 +16,7 @@ let active: LanguageCode = 'l1';
 
 export function setLanguage(code: LanguageCode): void {
   active = code;
+  setDocumentLanguage(code);
 }
 
 export function getLanguage(): LanguageCode {

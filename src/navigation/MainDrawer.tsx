@@ -2,11 +2,15 @@ import {
   createDrawerNavigator,
   type DrawerContentComponentProps,
   type DrawerNavigationOptions,
+  useDrawerStatus,
 } from '@react-navigation/drawer';
+import type { ReactNode } from 'react';
 
 import { isRTL } from '@/i18n/languageSwitcher';
+import { screenReaderLabel } from '@/i18n/screenReaderLabel';
 import { scale } from '@/theme/scale';
 
+import { FocusFence } from './FocusFence';
 import { SideMenu } from './SideMenu';
 import {
   AboutUsStack,
@@ -35,16 +39,32 @@ const drawerOptions: DrawerNavigationOptions = {
 const isEntry = (name: string): name is DrawerEntry =>
   (drawerEntries as readonly string[]).includes(name);
 
+// Only one of the menu and the screen can be reached at a time: the closed menu waits out of
+// sight, and the open one covers the screen.
+function MenuFence({ children }: { children: ReactNode }) {
+  return <FocusFence fenced={useDrawerStatus() !== 'open'}>{children}</FocusFence>;
+}
+
+function ScreenFence({ children }: { children: ReactNode }) {
+  return <FocusFence fenced={useDrawerStatus() === 'open'}>{children}</FocusFence>;
+}
+
 function renderSideMenu({ state, navigation }: DrawerContentComponentProps) {
   const items = state.routes.map((route) => route.name).filter(isEntry);
   return (
-    <SideMenu
-      items={items}
-      activeItemKey={state.routes[state.index].name}
-      navigation={navigation}
-    />
+    <MenuFence>
+      <SideMenu
+        items={items}
+        activeItemKey={state.routes[state.index].name}
+        navigation={navigation}
+      />
+    </MenuFence>
   );
 }
+
+const renderScreen = ({ children }: { children: ReactNode }) => (
+  <ScreenFence>{children}</ScreenFence>
+);
 
 /** The app's navigator: five drawer entries, each a stack, and the about page's stack. */
 export function MainDrawer() {
@@ -53,7 +73,12 @@ export function MainDrawer() {
       initialRouteName="Home"
       backBehavior="initialRoute"
       drawerContent={renderSideMenu}
-      screenOptions={drawerOptions}
+      screenOptions={{
+        ...drawerOptions,
+        // The strip beside the open menu closes it; it is named in the language shown.
+        overlayAccessibilityLabel: screenReaderLabel('closeMenu'),
+      }}
+      screenLayout={renderScreen}
     >
       <Drawer.Screen name="Home" component={HomeStack} />
       <Drawer.Screen name="MyOrders" component={MyOrdersStack} />

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AccountButton, DrawerIcon } from '@/components';
 import type { Translations } from '@/i18n/ar';
+import { screenReaderLabel } from '@/i18n/screenReaderLabel';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { moderateScale, scale } from '@/theme/scale';
@@ -85,11 +86,23 @@ function slotContent(slot: Slot, navigation: Navigation) {
       };
     case 'drawer':
       return function DrawerSlot() {
-        return <DrawerIcon navigation={navigation} tintColor={colors.lightHeader} />;
+        return (
+          <DrawerIcon
+            navigation={navigation}
+            tintColor={colors.lightHeader}
+            accessibilityLabel={screenReaderLabel('menu')}
+          />
+        );
       };
     case 'drawerDark':
       return function DarkDrawerSlot() {
-        return <DrawerIcon navigation={navigation} tintColor={DARK_DRAWER_TINT} />;
+        return (
+          <DrawerIcon
+            navigation={navigation}
+            tintColor={DARK_DRAWER_TINT}
+            accessibilityLabel={screenReaderLabel('menu')}
+          />
+        );
       };
     case 'spacer':
       return HeaderSpacer;

@@ -1,38 +1,30 @@
 import type { ComponentType } from 'react';
 
-import { Account } from '@/screens/account/Account';
-import { EditAccount } from '@/screens/account/EditAccount';
-import { Login } from '@/screens/account/Login';
-import { SignUp } from '@/screens/account/SignUp';
-import { AboutUs } from '@/screens/info/AboutUs';
-import { ContactUs } from '@/screens/info/ContactUs';
-import { Chat } from '@/screens/messaging/Chat';
-import { ChatList } from '@/screens/messaging/ChatList';
 import { Home } from '@/screens/requests/Home';
-import { MyOrderDetails } from '@/screens/requests/MyOrderDetails';
-import { MyOrders } from '@/screens/requests/MyOrders';
-import { NewOrder } from '@/screens/requests/NewOrder';
-import { OrderDetails } from '@/screens/requests/OrderDetails';
 
+import { lazyScreen } from './lazyScreen';
 import type { RouteName, ScreenProps } from './types';
+
+const later = () => import('./laterScreens');
 
 /**
  * The screen each route shows, in every stack that holds the route. A route whose screen is
- * not built yet shows the empty screen; building one is a change of its line here.
+ * not built yet shows the empty screen; building one is a change of its line here. Only the
+ * feed, the first screen, is in the first download; the others arrive when one is first shown.
  */
 export const screens: { [N in RouteName]: ComponentType<ScreenProps<N>> } = {
   Home,
-  OrderDetails,
-  Account,
-  EditAccount,
-  NewChat: Chat,
-  MyOrders,
-  NewOrder,
-  MyOrderDetails,
-  ChatList,
-  Chat,
-  ContactUs,
-  Login,
-  SignUp,
-  AboutUs,
+  OrderDetails: lazyScreen(() => later().then((m) => m.OrderDetails)),
+  Account: lazyScreen(() => later().then((m) => m.Account)),
+  EditAccount: lazyScreen(() => later().then((m) => m.EditAccount)),
+  NewChat: lazyScreen(() => later().then((m) => m.Chat)),
+  MyOrders: lazyScreen(() => later().then((m) => m.MyOrders)),
+  NewOrder: lazyScreen(() => later().then((m) => m.NewOrder)),
+  MyOrderDetails: lazyScreen(() => later().then((m) => m.MyOrderDetails)),
+  ChatList: lazyScreen(() => later().then((m) => m.ChatList)),
+  Chat: lazyScreen(() => later().then((m) => m.Chat)),
+  ContactUs: lazyScreen(() => later().then((m) => m.ContactUs)),
+  Login: lazyScreen(() => later().then((m) => m.Login)),
+  SignUp: lazyScreen(() => later().then((m) => m.SignUp)),
+  AboutUs: lazyScreen(() => later().then((m) => m.AboutUs)),
 };

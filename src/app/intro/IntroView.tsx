@@ -54,6 +54,9 @@ export function IntroView({
       <ScrollView
         horizontal
         pagingEnabled
+        // A keyboard moves the pages with the arrow keys once the carousel has the focus.
+        focusable
+        accessibilityLabel={failed ? failureText : statements[page]}
         bounces={false}
         scrollEnabled={!loading && !failed}
         showsHorizontalScrollIndicator={false}

@@ -1,11 +1,11 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { _API } from '@/api/api';
 import type { BloodType } from '@/api/types';
 import { globalFunctions } from '@/app/toast/globalFunctions';
 import { Button, Container, Input, TextComponent } from '@/components';
+import { KeyboardAwareScrollView } from '@/components/keyboard';
 import { t } from '@/i18n/strings';
 import { goBackToTop, navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';

@@ -1,10 +1,10 @@
 import { useState, type ComponentType } from 'react';
 import { Image, StyleSheet } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { _API } from '@/api/api';
 import { globalFunctions } from '@/app/toast/globalFunctions';
 import { Button, Container, images, Input } from '@/components';
+import { KeyboardAwareScrollView } from '@/components/keyboard';
 import { contactusMessage, t } from '@/i18n/strings';
 import type { ScreenProps } from '@/navigation/types';
 import { ConnectedComponent } from '@/state/ConnectedComponent';

@@ -1,11 +1,11 @@
 import { type ComponentType, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { _API } from '@/api/api';
 import type { BloodType, City, Hospital } from '@/api/types';
 import { globalFunctions } from '@/app/toast/globalFunctions';
 import { Button, Container, images, Input, TextComponent, type DropDownChoice } from '@/components';
+import { KeyboardAwareScrollView } from '@/components/keyboard';
 import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';

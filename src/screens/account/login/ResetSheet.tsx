@@ -1,7 +1,8 @@
-import { Image, Modal, Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Image, Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { Button, images, Input } from '@/components';
-import { getLanguage, t } from '@/i18n/strings';
+import { Button, images, Input, SheetBackdrop } from '@/components';
+import { screenReaderLabel } from '@/i18n/screenReaderLabel';
+import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
 import { scale, verticalScale } from '@/theme/scale';
 
@@ -15,9 +16,6 @@ export type ResetSheetProps = {
   onReset: () => void;
   onClose: () => void;
 };
-
-// The close icon has no text of its own to read out.
-const CLOSE_LABEL = { l1: 'إغلاق', l2: 'Close' } as const;
 
 /** The password-reset sheet: one e-mail field and its button, laid over the login screen. */
 export function ResetSheet({
@@ -37,22 +35,17 @@ export function ResetSheet({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
+      accessibilityLabel={t('login', 'retrivePassword')}
     >
       <View style={styles.screen}>
         {/* Beside the sheet rather than around it, so a tap on the sheet never reaches it. The
             close button does the same for screen readers. */}
-        <Pressable
-          testID="reset-backdrop"
-          accessible={false}
-          importantForAccessibility="no"
-          style={styles.backdrop}
-          onPress={onClose}
-        />
+        <SheetBackdrop testID="reset-backdrop" style={styles.backdrop} onPress={onClose} />
         <View testID="reset-sheet" accessibilityViewIsModal style={styles.sheet}>
           <TouchableOpacity
             testID="reset-close"
             accessibilityRole="button"
-            accessibilityLabel={CLOSE_LABEL[getLanguage()]}
+            accessibilityLabel={screenReaderLabel('close')}
             hitSlop={scale(10)}
             onPress={onClose}
             style={styles.close}

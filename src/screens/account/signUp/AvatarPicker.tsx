@@ -1,6 +1,7 @@
 import { Image, StyleSheet, TouchableOpacity } from 'react-native';
 
 import { images } from '@/components';
+import { screenReaderLabel } from '@/i18n/screenReaderLabel';
 import { colors } from '@/theme/colors';
 import { scale } from '@/theme/scale';
 
@@ -16,7 +17,9 @@ export function AvatarPicker({ uri, onPress, testID = 'avatar-picker' }: AvatarP
   return (
     <TouchableOpacity
       testID={testID}
-      accessibilityRole="imagebutton"
+      // Named as a button: the web has no image-button role and would drop it.
+      accessibilityRole="button"
+      accessibilityLabel={screenReaderLabel('choosePicture')}
       onPress={onPress}
       style={styles.touch}
     >

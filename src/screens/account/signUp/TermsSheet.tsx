@@ -1,14 +1,7 @@
-import {
-  Image,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Image, Modal, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { images, TextComponent } from '@/components';
+import { images, SheetBackdrop, TextComponent } from '@/components';
+import { screenReaderLabel } from '@/i18n/screenReaderLabel';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
@@ -29,14 +22,16 @@ export function TermsSheet({ visible, terms, onClose }: TermsSheetProps) {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
+      accessibilityLabel={t('signup', 'policy')}
     >
       <View style={styles.screen}>
         {/* The backdrop lies beside the sheet, not around it, so taps on the sheet stay there. */}
-        <Pressable testID="terms-backdrop" style={styles.backdrop} onPress={onClose} />
+        <SheetBackdrop testID="terms-backdrop" style={styles.backdrop} onPress={onClose} />
         <View testID="terms-sheet" style={styles.sheet}>
           <TouchableOpacity
             testID="terms-close"
             accessibilityRole="button"
+            accessibilityLabel={screenReaderLabel('close')}
             onPress={onClose}
             style={styles.close}
             hitSlop={scale(10)}
@@ -44,7 +39,7 @@ export function TermsSheet({ visible, terms, onClose }: TermsSheetProps) {
             <Image source={images.close} style={styles.closeIcon} />
           </TouchableOpacity>
           <View style={styles.titleBand}>
-            <TextComponent accessibilityRole="header" style={styles.title}>
+            <TextComponent testID="terms-title" accessibilityRole="header" style={styles.title}>
               {t('signup', 'policy')}
             </TextComponent>
           </View>

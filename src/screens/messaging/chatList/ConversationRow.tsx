@@ -21,8 +21,8 @@ export function ConversationRow({ conversation, onPress }: ConversationRowProps)
   return (
     <TouchableOpacity
       testID={`conversation-${conversation.id}`}
+      // Named by its texts, so that a screen reader reads the last message and date too.
       accessibilityRole="button"
-      accessibilityLabel={name}
       activeOpacity={PRESSED_OPACITY}
       onPress={() => onPress(conversation)}
       style={styles.card}

@@ -39,7 +39,7 @@ function Option({ label, active, onPress, testID }: OptionProps) {
       testID={testID}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: active }}
+      aria-checked={active}
       onPress={onPress}
       style={[styles.option, active && styles.optionActive]}
     >

@@ -19,7 +19,7 @@ export function NotifyBox({ checked, onToggle }: NotifyBoxProps) {
       testID="notify-box"
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onToggle}
       style={styles.row}
     >

@@ -1,0 +1,305 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { backendBack, backendUnreachable } from '../support/app';
+import { apiAs, newUser, openApp, registerUser } from '../support/users';
+
+type City = { id: number; hospitals: { id: number }[] };
+type Created = { id: number };
+type Finding = { rule: string; targets: string[]; summary: string };
+
+/**
+ * Texts whose contrast only a change of the theme's fixed colours could raise; the contrast
+ * rule alone is left out for them, every other rule still applies.
+ */
+const contrastExempt = [
+  // The introduction's accent #FB1818 on white is 4.0:1, and the accent is a fixed colour.
+  '[data-testid="intro-language"]',
+  '[data-testid="intro-skip"]',
+  // White on the main red #ED4A4A is 3.7:1 (buttons, the terms' title band); both are fixed.
+  '[data-testid="reset-submit"]',
+  '[data-testid="terms-title"]',
+];
+
+/** The strip beside the open side menu, which closes it, by the page's language. */
+const closeMenuName: Record<string, string> = { ar: 'إغلاق القائمة', en: 'Close menu' };
+
+/** Keyboard stops at most on one screen; more means the focus never came round again. */
+const MAX_TAB_STOPS = 80;
+
+const CONTROLS = [
+  'input',
+  'textarea',
+  'select',
+  'button',
+  'a[href]',
+  '[tabindex="0"]',
+  ...['button', 'link', 'checkbox', 'radio', 'menuitem', 'switch', 'tab'].map(
+    (role) => `[role="${role}"]`,
+  ),
+].join(',');
+
+function person(name: string) {
+  const user = newUser({ name });
+  return { ...user, email: user.email.replace(/\.test$/, '.org') };
+}
+
+const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
+
+function serious(results: Awaited<ReturnType<AxeBuilder['analyze']>>): Finding[] {
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      rule: v.id,
+      targets: v.nodes.map((n) => n.target.join(' ')),
+      summary: v.nodes[0]?.failureSummary ?? '',
+    }));
+}
+
+/**
+ * Serious and critical axe findings on what the page shows now. axe leaves the contrast of
+ * most texts on the navigator's screens undecided rather than failed: the many layers that
+ * react-native-web stacks hide their background from it, and it takes joined Arabic letters in
+ * the app's face for icon ligatures. Those texts use the theme's fixed colours.
+ */
+async function audit(page: Page): Promise<Finding[]> {
+  const all = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  let contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
+  for (const selector of contrastExempt) contrast = contrast.exclude(selector);
+  return [...serious(all), ...serious(await contrast.analyze())];
+}
+
+/**
+ * Tabs through the screen from the top of the page to its end. Every focused element must
+ * have a name, and every control shown and not covered by an open dialog must have been
+ * focused on the way.
+ */
+async function tabRound(page: Page, screen: string, menuOpen: boolean) {
+  await page.evaluate(() => {
+    document.querySelectorAll('[data-tab-stop]').forEach((e) => e.removeAttribute('data-tab-stop'));
+    // Tabbing starts after this mark, at the top of the page, wherever the focus was before.
+    let start = document.getElementById('tab-start');
+    if (!start) {
+      start = document.createElement('div');
+      start.id = 'tab-start';
+      start.tabIndex = -1;
+      document.body.prepend(start);
+    }
+    start.focus();
+  });
+  for (let stop = 0; stop < MAX_TAB_STOPS; stop += 1) {
+    await page.keyboard.press('Tab');
+    const { state, inMenu } = await page.evaluate(() => {
+      const active = document.activeElement as HTMLElement | null;
+      if (!active || active === document.body || active.id === 'tab-start') {
+        return { state: 'outside', inMenu: false };
+      }
+      const inMenu = active.closest('[data-testid="side-menu"]') !== null;
+      if (active.dataset.tabStop) return { state: 'again', inMenu };
+      active.dataset.tabStop = '1';
+      return { state: 'new', inMenu };
+    });
+    if (state !== 'new') break;
+    const focused = page.locator('[data-tab-stop]:focus');
+    const what = await focused.evaluate((e) => e.outerHTML.slice(0, 200));
+    await expect.soft(focused, `${screen}: a name for ${what}`).toHaveAccessibleName(/\S/, {
+      timeout: 1000,
+    });
+    await expect.soft(focused, `${screen}: in sight: ${what}`).toBeInViewport({ timeout: 1000 });
+    // The closed side menu waits out of sight and takes no focus; the open one covers the
+    // screen, and only the strip beside it, which closes it, is reachable besides it.
+    if (!menuOpen) expect.soft(inMenu, `${screen}: focus in the closed menu: ${what}`).toBe(false);
+    else if (!inMenu) {
+      await expect
+        .soft(focused, `${screen}: focus behind the open menu: ${what}`)
+        .toHaveAccessibleName(
+          closeMenuName[await page.evaluate(() => document.documentElement.lang)],
+          {
+            timeout: 1000,
+          },
+        );
+    }
+  }
+  const missed = await page.evaluate((selector) => {
+    const dialogs = [...document.querySelectorAll('[aria-modal="true"][role="dialog"]')];
+    const scope = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document;
+    return [...scope.querySelectorAll<HTMLElement>(selector)]
+      .filter((e) => !e.dataset.tabStop && !e.matches('[disabled], [aria-disabled="true"]'))
+      .filter((e) => !e.closest('[inert]'))
+      .filter((e) => e.checkVisibility({ visibilityProperty: true }))
+      .filter((e) => e.getBoundingClientRect().width > 0)
+      .map((e) => e.outerHTML.slice(0, 200));
+  }, CONTROLS);
+  expect.soft(missed, `${screen}: controls the keyboard never reached`).toEqual([]);
+}
+
+async function check(page: Page, screen: string, menuOpen = false) {
+  // Fades and slides end first, so that colours are measured as the user sees them.
+  await page.waitForTimeout(400);
+  const findings = await audit(page);
+  expect.soft(findings, `${screen}: ${JSON.stringify(findings, null, 1)}`).toEqual([]);
+  await tabRound(page, screen, menuOpen);
+}
+
+async function post(request: APIRequestContext, token: string, city: City, file: string) {
+  return apiAs<Created>(request, token, 'POST', 'BloodRequests', {
+    blood_id: 1,
+    city_id: city.id,
+    hospital_id: city.hospitals[0].id,
+    count: 2,
+    type: 1,
+    details: 'Surgery on Thursday',
+    file_num: file,
+    notify: 0,
+  });
+}
+
+async function back(page: Page) {
+  await page
+    .getByRole('link', { name: /, back$/ })
+    .filter({ visible: true })
+    .click();
+}
+
+async function openMenu(page: Page) {
+  await visible(page, 'drawer-button').click();
+  await expect(page.getByTestId('side-menu')).toBeInViewport();
+}
+
+async function menuEntry(page: Page, key: string) {
+  await openMenu(page);
+  await page.getByTestId(`menu-${key}`).click();
+  await expect(page.getByTestId('side-menu')).not.toBeInViewport();
+}
+
+/** A first run, the introduction not yet passed, in the given language. */
+async function firstRunIn(page: Page, languageCode: 'l1' | 'l2') {
+  const slice = {
+    cities: [],
+    bloodTypes: [],
+    user: { loggedIn: false, data: null },
+    seenIntro: false,
+    languageCode,
+  };
+  const persisted = JSON.stringify({
+    data: JSON.stringify(slice),
+    _persist: JSON.stringify({ version: -1, rehydrated: true }),
+  });
+  await page.addInitScript(
+    ([value, rtl]) => {
+      if (sessionStorage.getItem('a11y.seeded')) return;
+      sessionStorage.setItem('a11y.seeded', '1');
+      localStorage.setItem('persist:root', value);
+      localStorage.setItem('hemavio.rtl', rtl);
+    },
+    [persisted, languageCode === 'l2' ? '1' : '0'] as const,
+  );
+  await page.goto('/');
+}
+
+for (const languageCode of ['l1', 'l2'] as const) {
+  test.describe(`accessibility (${languageCode})`, () => {
+    test('a guest: introduction, failure view, login, reset sheet, menu, contact, about, registration', async ({
+      page,
+    }) => {
+      await firstRunIn(page, languageCode);
+      await expect(page.getByTestId('intro-skip')).toBeVisible();
+      await check(page, 'introduction');
+
+      await backendUnreachable(page);
+      await page.reload();
+      await expect(page.getByTestId('intro-dots')).toHaveCount(0);
+      await check(page, 'failure view');
+      await backendBack(page);
+      await page.getByTestId('intro-skip').click();
+
+      await expect(page.getByTestId('login-phone')).toBeVisible();
+      await check(page, 'login');
+      await page.getByTestId('login-forgot').click();
+      await expect(page.getByTestId('reset-sheet')).toBeVisible();
+      await check(page, 'reset sheet');
+      // The dimmed area beside the sheet takes no focus, but a click on it still closes it.
+      await page.getByTestId('reset-backdrop').click({ position: { x: 5, y: 5 } });
+      await expect(page.getByTestId('reset-sheet')).toHaveCount(0);
+
+      await openMenu(page);
+      await check(page, 'side menu', true);
+      await page.getByTestId('menu-ContactUs').click();
+      await expect(visible(page, 'contact-send')).toBeVisible();
+      await check(page, 'contact');
+
+      await menuEntry(page, 'AboutUs');
+      await expect(visible(page, 'about-text')).toBeVisible();
+      await check(page, 'about');
+
+      await menuEntry(page, 'Login');
+      await visible(page, 'login-signup').click();
+      await expect(visible(page, 'signup-submit')).toBeVisible();
+      await check(page, 'registration');
+      await visible(page, 'signup-policy').click();
+      await expect(page.getByTestId('terms-sheet')).toBeVisible();
+      await check(page, 'terms sheet');
+      await page.getByTestId('terms-backdrop').click({ position: { x: 5, y: 5 } });
+      await expect(page.getByTestId('terms-sheet')).toHaveCount(0);
+    });
+
+    test('a member: feed, details, account, profile, my requests, editing, new request, conversations', async ({
+      page,
+      request,
+    }) => {
+      const cities = (await (await request.get('/api/Cities')).json()).data as City[];
+      const member = await registerUser(request, person('Member'));
+      const other = await registerUser(request, person('Other'));
+      const theirs = await post(request, other.token, cities[0], '3001');
+      const mine = await post(request, member.token, cities[0], '3002');
+      const sent = await apiAs<{ conversation_id: number }>(
+        request,
+        other.token,
+        'POST',
+        'messages',
+        {
+          receiver_id: member.user.id,
+          request_id: mine.id,
+          text: 'I can donate tomorrow',
+        },
+      );
+
+      await openApp(page, { login: member, languageCode });
+      await expect(page.getByTestId(`request-card-${theirs.id}`)).toBeVisible();
+      await check(page, 'feed');
+      await page.getByTestId(`request-card-${theirs.id}`).click();
+      await expect(visible(page, 'details-donate')).toBeVisible();
+      await check(page, 'request details');
+      await back(page);
+
+      await visible(page, 'account-button').click();
+      await expect(visible(page, 'account-name')).toBeVisible();
+      await check(page, 'account');
+      await visible(page, 'account-settings').click();
+      await expect(visible(page, 'profile-save')).toBeVisible();
+      await check(page, 'profile editing');
+      await back(page);
+      await back(page);
+
+      await menuEntry(page, 'MyOrders');
+      await expect(visible(page, `my-order-${mine.id}-details`)).toBeVisible();
+      await check(page, 'my requests');
+      await visible(page, `my-order-${mine.id}-details`).click();
+      await expect(visible(page, 'edit-save')).toBeVisible();
+      await check(page, 'my request editing');
+      await back(page);
+      await visible(page, 'my-orders-add').click();
+      await expect(visible(page, 'new-order-submit')).toBeVisible();
+      await check(page, 'new request');
+      await back(page);
+
+      await menuEntry(page, 'ChatList');
+      const row = visible(page, `conversation-${sent.conversation_id}`);
+      await expect(row).toBeVisible();
+      await check(page, 'conversation list');
+      await row.click();
+      await expect(visible(page, 'chat-input')).toBeVisible();
+      await check(page, 'conversation');
+    });
+  });
+}

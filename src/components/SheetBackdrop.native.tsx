@@ -1,0 +1,20 @@
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+
+export type SheetBackdropProps = {
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** The dimmed area beside a sheet; a tap on it closes the sheet. Screen readers skip it. */
+export function SheetBackdrop({ onPress, style, testID }: SheetBackdropProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessible={false}
+      importantForAccessibility="no"
+      style={style}
+      onPress={onPress}
+    />
+  );
+}

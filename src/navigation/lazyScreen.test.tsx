@@ -1,0 +1,92 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Component, type ComponentType, type ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import type { ScreenProps } from './types';
+
+type Lazy = typeof import('./lazyScreen').lazyScreen;
+// Jest takes the Android/iOS file for './lazyScreen'; the web one is named by its file.
+const native: Lazy = require('./lazyScreen.native.tsx').lazyScreen;
+const web: Lazy = require('./lazyScreen.tsx').lazyScreen;
+
+const props = {
+  route: { key: 'Account-1', name: 'Account' },
+  navigation: {},
+} as unknown as ScreenProps<'Account'>;
+
+function Account({ route }: ScreenProps<'Account'>) {
+  return <Text testID="account">{route.key}</Text>;
+}
+
+/** A module download that the test settles. */
+function download() {
+  let resolve!: (screen: ComponentType<ScreenProps<'Account'>>) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<ComponentType<ScreenProps<'Account'>>>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    return this.state.failed ? <Text testID="failed" /> : this.props.children;
+  }
+}
+
+describe('a screen fetched when first shown (web)', () => {
+  it('spins in its frame until its code arrives, then shows it with the route props', async () => {
+    const first = download();
+    const Screen = web(() => first.promise);
+
+    await render(<Screen {...props} />);
+    expect(screen.getByTestId('container-loading')).toBeTruthy();
+    // Account has the light header, so the red band is drawn behind it.
+    expect(screen.getByTestId('container-band')).toBeTruthy();
+
+    await act(async () => first.resolve(Account));
+    expect(screen.getByTestId('account')).toHaveTextContent('Account-1');
+    expect(screen.queryByTestId('container-loading')).toBeNull();
+  });
+
+  it('fails to the error boundary when the download fails, and fetches again on the next try', async () => {
+    const attempts = [download(), download()];
+    let calls = 0;
+    const Screen = web(() => attempts[calls++].promise);
+    // React reports the error it hands to the boundary.
+    const report = jest.spyOn(console, 'error').mockImplementation(() => {});
+
+    await render(
+      <Boundary key="first">
+        <Screen {...props} />
+      </Boundary>,
+    );
+    await act(async () => attempts[0].reject(new Error('offline')));
+    expect(screen.getByTestId('failed')).toBeTruthy();
+    report.mockRestore();
+
+    await render(
+      <Boundary key="second">
+        <Screen {...props} />
+      </Boundary>,
+    );
+    expect(calls).toBe(2);
+    await act(async () => attempts[1].resolve(Account));
+    expect(screen.getByTestId('account')).toBeTruthy();
+  });
+});
+
+describe('a screen from the one bundle (Android, iOS)', () => {
+  it('takes its module at once and draws the screen on the first render, with no fallback', async () => {
+    const Screen = native(() => Promise.resolve(Account));
+    await act(async () => {});
+
+    await render(<Screen {...props} />);
+    expect(screen.getByTestId('account')).toHaveTextContent('Account-1');
+  });
+});

@@ -67,8 +67,8 @@ for (const { code, suffix, strings } of languages) {
     await expect(donorChat).toBeVisible();
     await expect(donorChat.getByTestId('container-empty')).toBeVisible();
     await expect(donorChat.getByTestId('chat-title')).toHaveText(posted.name);
-    // The pledge has just been made: the conversation shows its donated mark.
-    await expect(donorChat.getByTestId('donated-mark')).toHaveCount(1);
+    // The empty state shows no donated mark; it comes with the first message.
+    await expect(donorChat.getByTestId('donated-mark')).toHaveCount(0);
     await snap(donorPage, `chat-new-${suffix}`);
 
     // The keyboard's submit key sends; the reload of the newest page shows the message.
@@ -78,6 +78,7 @@ for (const { code, suffix, strings } of languages) {
     const donorOwn = donorChat.getByTestId('message-own');
     await expect(donorOwn).toHaveText([firstWords]);
     await expect(donorInput).toHaveValue('');
+    // The pledge has just been made: the conversation shows its donated mark.
     await expect(donorChat.getByTestId('donated-mark')).toHaveCount(1);
 
     // The requester starts the app: the side menu counts the unread message.

@@ -1,10 +1,10 @@
 import { useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { _API } from '@/api/api';
 import type { BloodType } from '@/api/types';
 import { globalFunctions } from '@/app/toast/globalFunctions';
-import { Button, Container, Input, sameId, TextComponent } from '@/components';
+import { Button, Container, sameId, TextComponent } from '@/components';
 import { KeyboardAwareScrollView } from '@/components/keyboard';
 import { contactusMessage, t } from '@/i18n/strings';
 import type { ScreenProps } from '@/navigation/types';
@@ -22,6 +22,7 @@ import {
   type EditAccountState,
   type ProfileTextField,
 } from './editAccount/profileForm';
+import { AccountFields } from './signUp/AccountFields';
 import { AvatarPicker } from './signUp/AvatarPicker';
 import { BloodTypeGrid } from './signUp/BloodTypeGrid';
 import { pickAvatar } from './signUp/pickAvatar';
@@ -96,53 +97,43 @@ export function EditAccountScreen({ navigation, route, bloodTypes }: Props) {
         keyboardShouldPersistTaps="handled"
       >
         <AvatarPicker testID="profile-avatar" uri={data.avatar} onPress={changePicture} />
-        <View style={styles.fields}>
-          <Input
-            testID="profile-mobile"
-            placeholder={t('editAccount', 'phoneNumber')}
-            keyboardType="phone-pad"
-            value={data.mobile}
-            onChangeText={typeText('mobile')}
-            errorMessage={t('errorMessages', 'phoneMessage')}
-            {...status.mobile}
-          />
-          <Input
-            testID="profile-password"
-            placeholder={t('editAccount', 'passwordText')}
-            secureTextEntry
-            value={data.password}
-            onChangeText={typeText('password')}
-            errorMessage={t('errorMessages', 'passwordMessage')}
-            {...status.password}
-          />
-          <Input
-            testID="profile-confirm-password"
-            placeholder={t('editAccount', 'confirmPasswordText')}
-            secureTextEntry
-            value={data.confirmPassword}
-            onChangeText={typeText('confirmPassword')}
-            errorMessage={t('errorMessages', 'confirmPasswordMessage')}
-            {...status.confirmPassword}
-          />
-          <Input
-            testID="profile-name"
-            placeholder={t('editAccount', 'nameText')}
-            value={data.name}
-            onChangeText={typeText('name')}
-            errorMessage={t('errorMessages', 'nameMessage')}
-            {...status.name}
-          />
-          <Input
-            testID="profile-email"
-            placeholder={t('editAccount', 'emailText')}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            value={data.email}
-            onChangeText={typeText('email')}
-            errorMessage={t('errorMessages', 'emailMessage')}
-            {...status.email}
-          />
-        </View>
+        <AccountFields
+          phone={{
+            testID: 'profile-mobile',
+            placeholder: t('editAccount', 'phoneNumber'),
+            value: data.mobile,
+            onChangeText: typeText('mobile'),
+            ...status.mobile,
+          }}
+          password={{
+            testID: 'profile-password',
+            placeholder: t('editAccount', 'passwordText'),
+            value: data.password,
+            onChangeText: typeText('password'),
+            ...status.password,
+          }}
+          confirmPassword={{
+            testID: 'profile-confirm-password',
+            placeholder: t('editAccount', 'confirmPasswordText'),
+            value: data.confirmPassword,
+            onChangeText: typeText('confirmPassword'),
+            ...status.confirmPassword,
+          }}
+          name={{
+            testID: 'profile-name',
+            placeholder: t('editAccount', 'nameText'),
+            value: data.name,
+            onChangeText: typeText('name'),
+            ...status.name,
+          }}
+          email={{
+            testID: 'profile-email',
+            placeholder: t('editAccount', 'emailText'),
+            value: data.email,
+            onChangeText: typeText('email'),
+            ...status.email,
+          }}
+        />
 
         <TextComponent style={styles.caption}>{t('editAccount', 'chooseBlood')}</TextComponent>
         <BloodTypeGrid
@@ -177,9 +168,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: scale(28),
     paddingTop: verticalScale(8),
     paddingBottom: verticalScale(32),
-  },
-  fields: {
-    marginTop: verticalScale(20),
   },
   caption: {
     alignSelf: 'stretch',

@@ -1,10 +1,10 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { _API } from '@/api/api';
 import type { BloodType } from '@/api/types';
 import { globalFunctions } from '@/app/toast/globalFunctions';
-import { Button, Container, Input, TextComponent } from '@/components';
+import { Button, Container, TextComponent } from '@/components';
 import { KeyboardAwareScrollView } from '@/components/keyboard';
 import { t } from '@/i18n/strings';
 import { goBackToTop, navigateTo } from '@/navigation/navigate';
@@ -15,6 +15,7 @@ import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 
+import { AccountFields } from './signUp/AccountFields';
 import { AgreementRow } from './signUp/AgreementRow';
 import { AvatarPicker } from './signUp/AvatarPicker';
 import { BloodTypeGrid } from './signUp/BloodTypeGrid';
@@ -94,53 +95,43 @@ export function SignUpScreen({ navigation, bloodTypes }: Props) {
         keyboardShouldPersistTaps="handled"
       >
         <AvatarPicker testID="signup-avatar" uri={state.avatar} onPress={changePicture} />
-        <View style={styles.fields}>
-          <Input
-            testID="signup-phone"
-            placeholder={t('signup', 'phoneNumber')}
-            keyboardType="phone-pad"
-            value={state.myNumber}
-            onChangeText={typeText('myNumber')}
-            errorMessage={t('errorMessages', 'phoneMessage')}
-            {...status.myNumber}
-          />
-          <Input
-            testID="signup-password"
-            placeholder={t('signup', 'passwordText')}
-            secureTextEntry
-            value={state.password}
-            onChangeText={typeText('password')}
-            errorMessage={t('errorMessages', 'passwordMessage')}
-            {...status.password}
-          />
-          <Input
-            testID="signup-confirm-password"
-            placeholder={t('signup', 'confirmPasswordText')}
-            secureTextEntry
-            value={state.confirmPassword}
-            onChangeText={typeText('confirmPassword')}
-            errorMessage={t('errorMessages', 'confirmPasswordMessage')}
-            {...status.confirmPassword}
-          />
-          <Input
-            testID="signup-name"
-            placeholder={t('signup', 'name')}
-            value={state.nameText}
-            onChangeText={typeText('nameText')}
-            errorMessage={t('errorMessages', 'nameMessage')}
-            {...status.nameText}
-          />
-          <Input
-            testID="signup-email"
-            placeholder={t('signup', 'email')}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            value={state.emailText}
-            onChangeText={typeText('emailText')}
-            errorMessage={t('errorMessages', 'emailMessage')}
-            {...status.emailText}
-          />
-        </View>
+        <AccountFields
+          phone={{
+            testID: 'signup-phone',
+            placeholder: t('signup', 'phoneNumber'),
+            value: state.myNumber,
+            onChangeText: typeText('myNumber'),
+            ...status.myNumber,
+          }}
+          password={{
+            testID: 'signup-password',
+            placeholder: t('signup', 'passwordText'),
+            value: state.password,
+            onChangeText: typeText('password'),
+            ...status.password,
+          }}
+          confirmPassword={{
+            testID: 'signup-confirm-password',
+            placeholder: t('signup', 'confirmPasswordText'),
+            value: state.confirmPassword,
+            onChangeText: typeText('confirmPassword'),
+            ...status.confirmPassword,
+          }}
+          name={{
+            testID: 'signup-name',
+            placeholder: t('signup', 'name'),
+            value: state.nameText,
+            onChangeText: typeText('nameText'),
+            ...status.nameText,
+          }}
+          email={{
+            testID: 'signup-email',
+            placeholder: t('signup', 'email'),
+            value: state.emailText,
+            onChangeText: typeText('emailText'),
+            ...status.emailText,
+          }}
+        />
 
         <TextComponent style={styles.caption}>{t('signup', 'chooseBlood')}</TextComponent>
         <BloodTypeGrid
@@ -190,9 +181,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: scale(28),
     paddingTop: verticalScale(8),
     paddingBottom: verticalScale(32),
-  },
-  fields: {
-    marginTop: verticalScale(20),
   },
   caption: {
     alignSelf: 'stretch',

@@ -1,0 +1,54 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Input } from '@/components';
+import { t } from '@/i18n/strings';
+import { verticalScale } from '@/theme/scale';
+
+import type { FieldStatus } from './signUpForm';
+
+export type AccountField = FieldStatus & {
+  testID: string;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+};
+
+type Props = {
+  phone: AccountField;
+  password: AccountField;
+  confirmPassword: AccountField;
+  name: AccountField;
+  email: AccountField;
+};
+
+/** The five text fields that registration and profile editing share, in their order. */
+export function AccountFields({ phone, password, confirmPassword, name, email }: Props) {
+  return (
+    <View style={styles.fields}>
+      <Input
+        {...phone}
+        keyboardType="phone-pad"
+        errorMessage={t('errorMessages', 'phoneMessage')}
+      />
+      <Input {...password} secureTextEntry errorMessage={t('errorMessages', 'passwordMessage')} />
+      <Input
+        {...confirmPassword}
+        secureTextEntry
+        errorMessage={t('errorMessages', 'confirmPasswordMessage')}
+      />
+      <Input {...name} errorMessage={t('errorMessages', 'nameMessage')} />
+      <Input
+        {...email}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        errorMessage={t('errorMessages', 'emailMessage')}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fields: {
+    marginTop: verticalScale(20),
+  },
+});

@@ -1,6 +1,8 @@
 import type { ColorValue } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { ringGeometry } from './ringGeometry';
+
 export type ProgressRingProps = {
   size: number;
   width: number;
@@ -20,34 +22,11 @@ export function ProgressRing({
   backgroundColor,
   arcTestID,
 }: ProgressRingProps) {
-  const centre = size / 2;
-  const radius = Math.max(0, (size - width) / 2);
-  const circumference = 2 * Math.PI * radius;
+  const { track, arc } = ringGeometry(size, width, percent);
   return (
     <Svg width={size} height={size}>
-      <Circle
-        cx={centre}
-        cy={centre}
-        r={radius}
-        stroke={backgroundColor}
-        strokeWidth={width}
-        fill="none"
-      />
-      {percent > 0 ? (
-        <Circle
-          testID={arcTestID}
-          cx={centre}
-          cy={centre}
-          r={radius}
-          stroke={tintColor}
-          strokeWidth={width}
-          strokeLinecap={percent < 100 ? 'round' : 'butt'}
-          strokeDasharray={`${circumference} ${circumference}`}
-          strokeDashoffset={circumference * (1 - percent / 100)}
-          fill="none"
-          transform={`rotate(-90 ${centre} ${centre})`}
-        />
-      ) : null}
+      <Circle {...track} stroke={backgroundColor} />
+      {percent > 0 ? <Circle testID={arcTestID} {...arc} stroke={tintColor} /> : null}
     </Svg>
   );
 }

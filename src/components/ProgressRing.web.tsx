@@ -1,4 +1,5 @@
 import type { ProgressRingProps } from './ProgressRing';
+import { ringGeometry } from './ringGeometry';
 
 // The browser draws SVG itself: the same two circles as plain SVG elements, without the drawing
 // library, which the feed's first screen would otherwise download for its rings alone.
@@ -10,34 +11,11 @@ export function ProgressRing({
   backgroundColor,
   arcTestID,
 }: ProgressRingProps) {
-  const centre = size / 2;
-  const radius = Math.max(0, (size - width) / 2);
-  const circumference = 2 * Math.PI * radius;
+  const { track, arc } = ringGeometry(size, width, percent);
   return (
     <svg width={size} height={size}>
-      <circle
-        cx={centre}
-        cy={centre}
-        r={radius}
-        stroke={String(backgroundColor)}
-        strokeWidth={width}
-        fill="none"
-      />
-      {percent > 0 ? (
-        <circle
-          data-testid={arcTestID}
-          cx={centre}
-          cy={centre}
-          r={radius}
-          stroke={String(tintColor)}
-          strokeWidth={width}
-          strokeLinecap={percent < 100 ? 'round' : 'butt'}
-          strokeDasharray={`${circumference} ${circumference}`}
-          strokeDashoffset={circumference * (1 - percent / 100)}
-          fill="none"
-          transform={`rotate(-90 ${centre} ${centre})`}
-        />
-      ) : null}
+      <circle {...track} stroke={String(backgroundColor)} />
+      {percent > 0 ? <circle data-testid={arcTestID} {...arc} stroke={String(tintColor)} /> : null}
     </svg>
   );
 }

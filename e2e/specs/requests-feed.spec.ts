@@ -128,3 +128,32 @@ for (const languageCode of ['l1', 'l2'] as const) {
       .toContain('\\"donations_count\\":1');
   });
 }
+
+test('a pull past the top of the feed reloads it in the browser too', async ({ page, request }) => {
+  const [blood] = await listOf<BloodType[]>(request, 'BloodTypes');
+  const [city] = await listOf<City[]>(request, 'Cities');
+  const poster = await registerUser(request, person('Pull Poster'));
+  const viewer = await registerUser(request, person('Pull Viewer'));
+  await openApp(page, { login: viewer });
+  const list = page.getByTestId('feed-list');
+  await expect(list).toBeVisible();
+
+  const fresh = await apiAs<Created>(request, poster.token, 'POST', 'BloodRequests', {
+    blood_id: blood.id,
+    city_id: city.id,
+    hospital_id: city.hospitals[0].id,
+    count: 2,
+    type: 1,
+    details: '',
+    file_num: '5150',
+    notify: 0,
+  });
+  // Nothing polls: the new request shows only after a pull.
+  await expect(page.getByTestId(`request-card-${fresh.id}`)).toHaveCount(0);
+  const reload = page.waitForRequest((r) => feedQuery(r) === 'page=1');
+  const box = await list.boundingBox();
+  await page.mouse.move(box!.x + box!.width / 2, box!.y + 40);
+  for (let i = 0; i < 3; i += 1) await page.mouse.wheel(0, -60);
+  await reload;
+  await expect(page.getByTestId(`request-card-${fresh.id}`)).toBeVisible();
+});

@@ -12,6 +12,10 @@ import { store } from '@/state/store';
 import { Chat, type ChatRoute } from './Chat';
 import { deferred } from './deferred';
 
+// The list's refresh control, which the test renderer draws as its native element.
+const refreshControl = () =>
+  screen.container.queryAll((node) => node.type === 'RCTRefreshControl')[0];
+
 jest.mock('@/api/api', () => ({
   _API: {
     getCoversation: jest.fn(),
@@ -152,7 +156,7 @@ describe('Chat in conversation mode', () => {
 
     // A pull starts over from the newest page and pages again.
     api.getCoversation.mockResolvedValueOnce(page(message(9, 'Fresh')));
-    await fireEvent(list(), 'refresh');
+    await fireEvent(refreshControl(), 'refresh');
     expect(api.getCoversation).toHaveBeenLastCalledWith(31, 1);
     expect(texts('message-other')).toEqual(['Fresh']);
     expect(screen.getByTestId('messages-more')).toBeOnTheScreen();
@@ -297,7 +301,7 @@ describe('Chat failures', () => {
       async () => {
         const navigation = await openLoaded();
         api.getCoversation.mockRejectedValueOnce(new Error('Offline'));
-        await fireEvent(list(), 'refresh');
+        await fireEvent(refreshControl(), 'refresh');
         return navigation;
       },
     ],

@@ -6,6 +6,7 @@ import type { BloodRequest, Conversation, Id, Message } from '@/api/types';
 import { globalFunctions } from '@/app/toast/globalFunctions';
 import { Container, images, TextComponent } from '@/components';
 import { KeyboardAvoidingView } from '@/components/keyboard';
+import { usePullToRefresh } from '@/components/pullToRefresh';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
@@ -16,7 +17,6 @@ import { DonatedMark } from './chat/DonatedMark';
 import { InputBar } from './chat/InputBar';
 import { MessageBubble, PlaceholderBubbles } from './chat/MessageBubble';
 import { PageGate } from './PageGate';
-import { usePullToRefresh } from './pullToRefresh';
 
 /** `Chat` opens a conversation from the list; `NewChat` the conversation about a request. */
 export type ChatRoute =

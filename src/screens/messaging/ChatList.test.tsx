@@ -11,6 +11,10 @@ import { store } from '@/state/store';
 import { ChatList } from './ChatList';
 import { deferred } from './deferred';
 
+// The list's refresh control, which the test renderer draws as its native element.
+const refreshControl = () =>
+  screen.container.queryAll((node) => node.type === 'RCTRefreshControl')[0];
+
 jest.mock('@/api/api', () => ({ _API: { listMessages: jest.fn() } }));
 jest.mock('@/navigation/navigate', () => ({ navigateTo: jest.fn() }));
 
@@ -133,7 +137,7 @@ describe('ChatList', () => {
     // A pull starts again from page 1; the rows stay until the new page replaces them.
     const fresh = deferred<ReturnType<typeof page>>();
     listMessages.mockReturnValueOnce(fresh.promise);
-    await fireEvent(list, 'refresh');
+    await fireEvent(refreshControl(), 'refresh');
     expect(listMessages).toHaveBeenLastCalledWith(1);
     expect(rows()).toHaveLength(3);
     await act(() => fresh.resolve(page(conversation(7))));
@@ -172,7 +176,7 @@ describe('ChatList', () => {
     listMessages.mockReturnValueOnce(older.promise);
     await fireEvent(list, 'endReached');
     listMessages.mockResolvedValueOnce(page(conversation(8)));
-    await fireEvent(list, 'refresh');
+    await fireEvent(refreshControl(), 'refresh');
     await act(() => older.resolve(page(conversation(3))));
 
     expect(rows().map((row) => row.props.testID)).toEqual(['conversation-8']);

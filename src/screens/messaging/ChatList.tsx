@@ -5,6 +5,7 @@ import { _API } from '@/api/api';
 import type { Conversation } from '@/api/types';
 import { globalFunctions } from '@/app/toast/globalFunctions';
 import { Container, images } from '@/components';
+import { usePullToRefresh } from '@/components/pullToRefresh';
 import { navigateTo, type NavigationHandle } from '@/navigation/navigate';
 import { actions } from '@/state/actions';
 import { colors } from '@/theme/colors';
@@ -13,7 +14,6 @@ import { useStateRecord } from '@/utils/useStateRecord';
 
 import { ConversationRow } from './chatList/ConversationRow';
 import { PageGate } from './PageGate';
-import { usePullToRefresh } from './pullToRefresh';
 
 type ChatListState = {
   /** The first load is under way: the frame shows its spinner. */

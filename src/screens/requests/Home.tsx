@@ -1,10 +1,11 @@
 import { type ComponentType, useCallback, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { _API } from '@/api/api';
 import type { BloodRequest, BloodType } from '@/api/types';
 import { globalFunctions } from '@/app/toast/globalFunctions';
 import { Container, images, type DropDownChoice } from '@/components';
+import { usePullToRefresh } from '@/components/pullToRefresh';
 import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
@@ -113,6 +114,12 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
     </View>
   );
 
+  const pull = usePullToRefresh({
+    refreshing: state.listRefrehing,
+    onRefresh,
+    tintColor: colors.firstMain,
+  });
+
   return (
     <Container
       gradient
@@ -141,14 +148,7 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
         renderItem={renderItem}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.5}
-        refreshControl={
-          <RefreshControl
-            refreshing={state.listRefrehing}
-            onRefresh={onRefresh}
-            colors={[colors.firstMain]}
-            tintColor={colors.firstMain}
-          />
-        }
+        {...pull}
         ListFooterComponent={footer}
         initialNumToRender={8}
         maxToRenderPerBatch={8}

@@ -1,10 +1,11 @@
 import { type ComponentType, useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { _API } from '@/api/api';
 import type { BloodRequest } from '@/api/types';
 import { globalFunctions } from '@/app/toast/globalFunctions';
 import { Container, images } from '@/components';
+import { usePullToRefresh } from '@/components/pullToRefresh';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
@@ -106,6 +107,12 @@ function MyOrdersScreen({ navigation, route }: Props) {
   const onAdd = () => navigateTo(navigation, 'NewOrder');
   const onShowDetails = (item: BloodRequest) => navigateTo(navigation, 'MyOrderDetails', { item });
 
+  const pull = usePullToRefresh({
+    refreshing: state.refreshing,
+    onRefresh,
+    tintColor: colors.lightHeader,
+  });
+
   return (
     <Container
       gradient
@@ -122,14 +129,7 @@ function MyOrdersScreen({ navigation, route }: Props) {
         renderItem={({ item }) => <MyOrderCard item={item} onShowDetails={onShowDetails} />}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.5}
-        refreshControl={
-          <RefreshControl
-            refreshing={state.refreshing}
-            onRefresh={onRefresh}
-            colors={[colors.firstMain]}
-            tintColor={colors.lightHeader}
-          />
-        }
+        {...pull}
         ListFooterComponent={state.endReached ? null : <BusyCard />}
         contentContainerStyle={styles.content}
       />

@@ -6,7 +6,8 @@
 // The reference backend runs in a child process and serves the app exported by run.mjs
 // (bench/.out/app-dist); a small static server serves the floor app (bench/.out/floor-dist).
 //   node bench/browser.bench.mjs   (after one `npm run bench`, which makes both exports)
-import { execFileSync, spawn } from 'node:child_process';
+import { require as tsRequire } from 'tsx/cjs/api';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -46,33 +47,8 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** The same lookup as the browser tests': CHROMIUM_PATH, else the first Chromium on PATH. */
-function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!fs.existsSync(configured)) throw new Error(`CHROMIUM_PATH ${configured} does not exist`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
-// As the browser tests start it: its background services would try to reach the network.
-const chromiumArgs = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-  '--enable-precise-memory-info',
-];
+// The browser tests' own lookup (CHROMIUM_PATH, else the first Chromium on PATH) and flags.
+const { findChromium, chromiumArgs } = tsRequire('../e2e/support/chromium.ts', import.meta.url);
 
 function portFree(port) {
   return new Promise((resolve) => {

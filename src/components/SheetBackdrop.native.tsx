@@ -1,4 +1,6 @@
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from '@/theme/colors';
 
 export type SheetBackdropProps = {
   onPress: () => void;
@@ -13,8 +15,15 @@ export function SheetBackdrop({ onPress, style, testID }: SheetBackdropProps) {
       testID={testID}
       accessible={false}
       importantForAccessibility="no"
-      style={style}
+      style={[styles.backdrop, style]}
       onPress={onPress}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.signup.modalBackground,
+  },
+});

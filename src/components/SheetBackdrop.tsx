@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+
+import { colors } from '@/theme/colors';
 
 export type SheetBackdropProps = {
   onPress: () => void;
@@ -16,5 +18,14 @@ const ClickableView = View as unknown as (props: ViewProps & { onClick: () => vo
  * before the sheet's own close button.
  */
 export function SheetBackdrop({ onPress, style, testID }: SheetBackdropProps) {
-  return <ClickableView testID={testID} aria-hidden style={style} onClick={onPress} />;
+  return (
+    <ClickableView testID={testID} aria-hidden style={[styles.backdrop, style]} onClick={onPress} />
+  );
 }
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.signup.modalBackground,
+  },
+});

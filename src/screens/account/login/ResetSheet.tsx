@@ -40,7 +40,7 @@ export function ResetSheet({
       <View style={styles.screen}>
         {/* Beside the sheet rather than around it, so a tap on the sheet never reaches it. The
             close button does the same for screen readers. */}
-        <SheetBackdrop testID="reset-backdrop" style={styles.backdrop} onPress={onClose} />
+        <SheetBackdrop testID="reset-backdrop" onPress={onClose} />
         <View testID="reset-sheet" accessibilityViewIsModal style={styles.sheet}>
           <TouchableOpacity
             testID="reset-close"
@@ -83,10 +83,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.signup.modalBackground,
   },
   sheet: {
     width: '86%',

@@ -26,7 +26,7 @@ export function TermsSheet({ visible, terms, onClose }: TermsSheetProps) {
     >
       <View style={styles.screen}>
         {/* The backdrop lies beside the sheet, not around it, so taps on the sheet stay there. */}
-        <SheetBackdrop testID="terms-backdrop" style={styles.backdrop} onPress={onClose} />
+        <SheetBackdrop testID="terms-backdrop" onPress={onClose} />
         <View testID="terms-sheet" style={styles.sheet}>
           <TouchableOpacity
             testID="terms-close"
@@ -62,10 +62,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.signup.modalBackground,
   },
   sheet: {
     width: '86%',

@@ -2,8 +2,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
-import { Migrator } from 'kysely/migration';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type SqliteDatabase,
+} from 'kysely';
+import { Migrator, type MigrationProvider } from 'kysely/migration';
 import { Pool } from 'pg';
 
 import { migrationProvider, type DialectName } from './migrations';
@@ -49,14 +58,46 @@ function openSqlite(databasePath: string): OpenedDatabase {
     fs.mkdirSync(path.dirname(path.resolve(databasePath)), { recursive: true });
   }
   const sqlite = new SQLite(databasePath);
+  // First, so that a second process opening the same file waits for the first's lock.
+  sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: keepingStatements(sqlite) }),
+    dialect: new ImmediateSqliteDialect({ database: keepingStatements(sqlite) }),
   });
   return { db, dialect: 'sqlite', schema: null, close: () => db.destroy() };
+}
+
+/**
+ * Transactions start with `BEGIN IMMEDIATE`: they take the file's write lock at once,
+ * waiting within the busy timeout while another process holds it. A deferred `BEGIN`
+ * that reads first cannot upgrade once another process has written ("database is
+ * locked", with no wait). Our transactions all write, so nothing is lost by it.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+/** SQLite's DDL is transactional: the migrator may then run in one immediate transaction. */
+class TransactionalSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly config: ConstructorParameters<typeof SqliteDialect>[0]) {
+    super(config);
+  }
+  override createDriver() {
+    return new ImmediateSqliteDriver(this.config);
+  }
+  override createAdapter() {
+    return new TransactionalSqliteAdapter();
+  }
 }
 
 const STATEMENTS_KEPT = 256;
@@ -110,11 +151,19 @@ function openPostgres(target: DatabaseTarget, url: string, log?: ErrorLog): Open
   return { db, dialect: 'postgres', schema, close: () => db.destroy() };
 }
 
-/** Runs every migration not yet applied (schema, then the base seeds). */
-export async function migrate(opened: OpenedDatabase): Promise<string[]> {
+/**
+ * Runs every migration not yet applied (schema, then the base seeds), all in one
+ * transaction under a lock: an advisory lock on PostgreSQL, the write lock of
+ * `BEGIN IMMEDIATE` on SQLite. A failure part way leaves the database as it was, and
+ * a second process starting at the same time waits, then finds nothing left to do.
+ */
+export async function migrate(
+  opened: OpenedDatabase,
+  provider: MigrationProvider = migrationProvider(opened.dialect),
+): Promise<string[]> {
   const migrator = new Migrator({
     db: opened.db,
-    provider: migrationProvider(opened.dialect),
+    provider,
     // Kysely looks for its records in every schema unless told which one is ours.
     ...(opened.schema ? { migrationTableSchema: opened.schema } : {}),
   });

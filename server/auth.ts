@@ -22,18 +22,47 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+/** Tidying and the idle clock never decide an answer: a database that cannot write still serves reads. */
+const ignore = () => {};
+
+/** The idle clock of a token is moved on at most this often: no write on every request. */
+export const TOKEN_TOUCH_INTERVAL_MS = 60 * 60 * 1000;
+
+/**
+ * The caller of a token, when the token is known and neither unused past the idle
+ * lifetime nor older than the absolute one. An expired token is dropped and answers as
+ * an unknown one does, so the app's usual handling of an ended login applies.
+ */
 async function lookUp(
   ctx: AppContext,
   token: string,
 ): Promise<{ user: UserRow; tokenHash: string } | null> {
   const tokenHash = hashToken(token);
-  const user = await ctx.db
+  const found = await ctx.db
     .selectFrom('auth_tokens as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
     .selectAll('u')
+    .select(['t.id as token_id', 't.created_at as token_created_at', 't.last_used_at'])
     .where('t.token_hash', '=', tokenHash)
     .executeTakeFirst();
-  return user ? { user, tokenHash } : null;
+  if (!found) return null;
+  const { token_id, token_created_at, last_used_at, ...user } = found;
+  const now = Date.now();
+  const lastUsed = Date.parse(last_used_at ?? token_created_at);
+  const created = Date.parse(token_created_at);
+  if (now - lastUsed > ctx.settings.tokenIdleMs || now - created > ctx.settings.tokenMaxAgeMs) {
+    await ctx.db.deleteFrom('auth_tokens').where('id', '=', token_id).execute().catch(ignore);
+    return null;
+  }
+  if (now - lastUsed > TOKEN_TOUCH_INTERVAL_MS) {
+    await ctx.db
+      .updateTable('auth_tokens')
+      .set({ last_used_at: new Date(now).toISOString() })
+      .where('id', '=', token_id)
+      .execute()
+      .catch(ignore);
+  }
+  return { user, tokenHash };
 }
 
 export type Guard = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;

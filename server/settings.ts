@@ -44,6 +44,10 @@ export interface Settings {
   authRateWindowMs: number;
   /** Lifetime of a password-reset token. */
   resetTokenTtlMs: number;
+  /** A login token unused for this long is refused (and dropped). */
+  tokenIdleMs: number;
+  /** A login token older than this is refused, however often it is used. */
+  tokenMaxAgeMs: number;
   /** Value for @fastify/cors `origin` ("*" for any, or a comma-separated list). */
   corsOrigin: string;
   /** Trust X-Forwarded-* headers (behind a reverse proxy). */
@@ -53,6 +57,8 @@ export interface Settings {
 }
 
 type Env = Record<string, string | undefined>;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 function int(env: Env, name: string, fallback: number, min = 0): number {
   const raw = env[name];
@@ -119,6 +125,8 @@ export function loadSettings(env: Env = process.env): Settings {
     authRateMax: int(env, 'AUTH_RATE_MAX', 10, 1),
     authRateWindowMs: int(env, 'AUTH_RATE_WINDOW_MS', 60_000, 1),
     resetTokenTtlMs: int(env, 'RESET_TOKEN_TTL_MS', 60 * 60 * 1000, 1),
+    tokenIdleMs: int(env, 'TOKEN_IDLE_DAYS', 90, 1) * DAY_MS,
+    tokenMaxAgeMs: int(env, 'TOKEN_MAX_AGE_DAYS', 365, 1) * DAY_MS,
     corsOrigin: text(env, 'CORS_ORIGIN') ?? '*',
     trustProxy: flag(env, 'TRUST_PROXY'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',

@@ -1,4 +1,4 @@
-import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely } from 'kysely';
+import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely } from 'kysely';
 import type { Migration, MigrationProvider } from 'kysely/migration';
 
 import type { Database } from './schema';
@@ -246,6 +246,16 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0002_base_seed': {
       async up(db: Kysely<Database>) {
         await seedBase(db);
+      },
+    },
+    // Logins expire after a time unused: when a token was last seen, refreshed now and then.
+    '0003_token_last_used': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('auth_tokens')
+          .addColumn('last_used_at', 'varchar(30)')
+          .execute();
+        await sql`update auth_tokens set last_used_at = created_at`.execute(db);
       },
     },
   };

@@ -48,6 +48,8 @@ export interface AuthTokensTable {
   /** SHA-256 of the token, hex. The token itself is never stored. */
   token_hash: string;
   created_at: Timestamp;
+  /** Last use, refreshed at most once an hour; null until then (the creation counts). */
+  last_used_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
 }
 
 export interface BloodRequestsTable {

@@ -39,7 +39,7 @@ describe('migrations', () => {
     await expect(migrate(opened, failing)).rejects.toThrow('database or disk is full');
     expect(await ourTables()).toEqual([]);
 
-    expect(await migrate(opened)).toEqual(['0001_schema', '0002_base_seed']);
+    expect(await migrate(opened)).toEqual(Object.keys(real).sort());
     expect(await ourTables()).toHaveLength(15);
     const bloodTypes = await opened.db.selectFrom('blood_types').select('name').execute();
     expect(bloodTypes).toHaveLength(8);

@@ -18,41 +18,69 @@ function scrypt(password: string, salt: Buffer, N: number): Promise<Buffer> {
 }
 
 /**
+ * Who waits for a hash. Logins, registrations and resets are `interactive`: a person is
+ * locked out until they finish. A logged-in user's password change is `background`.
+ */
+export type HashLane = 'interactive' | 'background';
+
+/**
  * Password hashing with scrypt and a per-user salt. Stored form:
  * "scrypt$N$r$p$salt(base64)$key(base64)", so that N can be raised later.
  * At most `concurrency` hashes run at once (each costs memory and ~0.7 s at N = 2^17);
- * beyond `queueLimit` waiting ones the call is refused as busy.
+ * beyond `queueLimit` waiting ones in a lane the call is refused as busy.
+ * The lanes queue apart, a freed slot goes to a waiting interactive hash first, and
+ * background hashes hold at most all slots but one: a flood of password changes can
+ * neither fill the logins' queue nor keep them waiting for more than one hash.
  */
 export class PasswordHasher {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly running: Record<HashLane, number> = { interactive: 0, background: 0 };
+  private readonly waiting: Record<HashLane, (() => void)[]> = { interactive: [], background: [] };
+  private readonly backgroundMax: number;
   private dummyHash: Promise<string> | null = null;
 
   constructor(
     private readonly N: number,
     private readonly concurrency: number,
     private readonly queueLimit: number,
-  ) {}
+  ) {
+    this.backgroundMax = Math.max(1, concurrency - 1);
+  }
 
-  private async slot<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.queueLimit) throw new AppError(429, 'busy');
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+  private mayStart(lane: HashLane): boolean {
+    if (this.running.interactive + this.running.background >= this.concurrency) return false;
+    if (lane === 'interactive') return true;
+    return this.running.background < this.backgroundMax && this.waiting.interactive.length === 0;
+  }
+
+  private async slot<T>(lane: HashLane, work: () => Promise<T>): Promise<T> {
+    if (this.mayStart(lane)) {
+      this.running[lane]++;
     } else {
-      this.running++;
+      if (this.waiting[lane].length >= this.queueLimit) throw new AppError(429, 'busy');
+      // Woken by `release` with its slot already counted.
+      await new Promise<void>((resolve) => this.waiting[lane].push(resolve));
     }
     try {
       return await work();
     } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
+      this.running[lane]--;
+      this.release();
     }
   }
 
-  async hash(password: string): Promise<string> {
+  /** Hands free slots to waiting hashes, interactive ones first. */
+  private release() {
+    for (const lane of ['interactive', 'background'] as const) {
+      while (this.waiting[lane].length > 0 && this.mayStart(lane)) {
+        this.running[lane]++;
+        this.waiting[lane].shift()!();
+      }
+    }
+  }
+
+  async hash(password: string, lane: HashLane = 'interactive'): Promise<string> {
     const salt = crypto.randomBytes(SALT_BYTES);
-    const key = await this.slot(() => scrypt(password, salt, this.N));
+    const key = await this.slot(lane, () => scrypt(password, salt, this.N));
     return ['scrypt', this.N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
   }
 
@@ -63,7 +91,7 @@ export class PasswordHasher {
     if (Number(parts[2]) !== R || Number(parts[3]) !== P || !Number.isSafeInteger(N)) return false;
     const salt = Buffer.from(parts[4], 'base64');
     const expected = Buffer.from(parts[5], 'base64');
-    const key = await this.slot(() => scrypt(password, salt, N));
+    const key = await this.slot('interactive', () => scrypt(password, salt, N));
     return key.length === expected.length && crypto.timingSafeEqual(key, expected);
   }
 

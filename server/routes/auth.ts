@@ -108,13 +108,14 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/auth/register', { config: limited }, async (request) => {
     const body = parse(registerBody, bodyObject(request.body));
     await assertBloodType(db, body.blood_id);
-    await assertFree(db, { mobile: body.mobile, email: body.email });
     const hasAvatar = body.avatar !== undefined && body.avatar !== null && body.avatar !== '';
-    const passwordHash = await ctx.hasher.hash(body.password);
     const avatar = hasAvatar ? await ctx.avatars.save(body.avatar) : null;
     const now = nowIso();
     let result;
     try {
+      // Uniqueness after every other field, as in profile editing.
+      await assertFree(db, { mobile: body.mobile, email: body.email });
+      const passwordHash = await ctx.hasher.hash(body.password);
       result = await db.transaction().execute(async (trx) => {
         const user = await trx
           .insertInto('users')

@@ -56,8 +56,6 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
       await assertBloodType(db, body.blood_id);
       changes.blood_id = body.blood_id;
     }
-    await assertFree(db, { mobile: changes.mobile, email: changes.email }, me.id);
-    if (body.password !== undefined) changes.password_hash = await ctx.hasher.hash(body.password);
     const oldAvatar = me.avatar;
     let newAvatar: string | null | undefined;
     if (body.avatar === null || body.avatar === '') newAvatar = null;
@@ -65,8 +63,13 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
     if (newAvatar !== undefined) changes.avatar = newAvatar;
 
     let user = me;
-    if (Object.keys(changes).length > 0) {
-      try {
+    try {
+      // Uniqueness only once every other field has passed: a wrong picture beside a
+      // number must not tell whether that number is registered.
+      await assertFree(db, { mobile: changes.mobile, email: changes.email }, me.id);
+      if (body.password !== undefined)
+        changes.password_hash = await ctx.hasher.hash(body.password, 'background');
+      if (Object.keys(changes).length > 0) {
         user = await db.transaction().execute(async (trx) => {
           const updated = await trx
             .updateTable('users')
@@ -84,13 +87,13 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
           }
           return updated;
         });
-      } catch (err) {
-        if (newAvatar) await ctx.avatars.remove(newAvatar);
-        uniqueRefusal(err);
       }
-      if (newAvatar !== undefined && oldAvatar && oldAvatar !== newAvatar)
-        await ctx.avatars.remove(oldAvatar);
+    } catch (err) {
+      if (newAvatar) await ctx.avatars.remove(newAvatar);
+      uniqueRefusal(err);
     }
+    if (newAvatar !== undefined && oldAvatar && oldAvatar !== newAvatar)
+      await ctx.avatars.remove(oldAvatar);
     return ok(userRecord(user, publicBase(ctx, request)));
   });
 

@@ -6,7 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import type { AppContext } from './context';
+import { trustedProxies, type AppContext } from './context';
 import { migrate, openDatabase } from './db';
 import { seedDemo } from './db/seeds/demo';
 import { refusal } from './envelope';
@@ -76,7 +76,7 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
       void (reply as FastifyReply).code(status).send(refusal(t(key, params)));
     },
     bodyLimit: settings.bodyLimit,
-    trustProxy: settings.trustProxy,
+    trustProxy: trustedProxies(settings.trustProxy),
     logger: {
       level: settings.logLevel,
       ...(overrides.logStream ? { stream: overrides.logStream } : {}),

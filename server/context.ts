@@ -20,8 +20,30 @@ export interface AppContext {
   avatars: AvatarStore;
 }
 
-/** Absolute base of the addresses in answers (avatars): PUBLIC_URL, else the request's own. */
+/** A host name, IPv4 or bracketed IPv6 address, with an optional port: nothing else goes into an address. */
+const HOST_SHAPE = /^(?:[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+/**
+ * Absolute base of the addresses in answers (avatars): PUBLIC_URL, which production sets;
+ * else the request's protocol and its Host header. X-Forwarded-Host is never read: a
+ * proxy may pass on whatever the client put there, and every reader of the feed would
+ * then get picture addresses on the client's chosen host.
+ */
 export function publicBase(ctx: AppContext, request: FastifyRequest): string {
   if (ctx.settings.publicUrl) return ctx.settings.publicUrl;
-  return `${request.protocol}://${request.host}`;
+  const protocol = request.protocol === 'https' ? 'https' : 'http';
+  const host = request.headers.host ?? '';
+  return `${protocol}://${HOST_SHAPE.test(host) ? host : 'localhost'}`;
+}
+
+/**
+ * Fastify's `trustProxy` for the setting: the addresses as proxy-addr ranges, or a hop
+ * count as a function (hop 0 is the socket's own peer), so that only that many hops of
+ * X-Forwarded-For are believed and a client's own entries to the left of them are not.
+ */
+export function trustedProxies(
+  trust: Settings['trustProxy'],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust;
 }

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 export type Lang = 'ar' | 'en';
@@ -50,8 +51,12 @@ export interface Settings {
   tokenMaxAgeMs: number;
   /** Value for @fastify/cors `origin` ("*" for any, or a comma-separated list). */
   corsOrigin: string;
-  /** Trust X-Forwarded-* headers (behind a reverse proxy). */
-  trustProxy: boolean;
+  /**
+   * Which X-Forwarded-For hops to believe, behind a reverse proxy: a count of proxies
+   * (the client address is the one that many hops back), or the proxies' addresses;
+   * false: none, the socket's address is the client's.
+   */
+  trustProxy: false | number | string[];
   /** pino level: fatal, error, warn, info, debug, trace or silent. */
   logLevel: string;
 }
@@ -78,6 +83,33 @@ function text(env: Env, name: string): string | null {
 function flag(env: Env, name: string): boolean {
   const raw = (env[name] ?? '').trim().toLowerCase();
   return raw === '1' || raw === 'true' || raw === 'yes';
+}
+
+/** Names that proxy-addr knows for address ranges, besides addresses and CIDR ranges. */
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/**
+ * TRUST_PROXY: a number of proxy hops ("1": one proxy in front, the usual case), or a
+ * comma-separated list of proxy addresses or ranges. Never "every hop": a client could
+ * then name any address it likes in X-Forwarded-For. "true"/"yes" mean one hop.
+ */
+function proxyTrust(raw: string | undefined): false | number | string[] {
+  const value = (raw ?? '').trim().toLowerCase();
+  if (value === '' || value === '0' || value === 'false' || value === 'no') return false;
+  if (value === 'true' || value === 'yes') return 1;
+  if (/^\d+$/.test(value)) return Number(value);
+  const entries = value.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const known = PROXY_RANGES.has(entry) || net.isIP(address) !== 0;
+    const maskOk = bits === undefined || (/^\d{1,3}$/.test(bits) && extra === undefined);
+    if (!known || !maskOk) {
+      throw new Error(
+        `Setting TRUST_PROXY must be a number of proxy hops or a comma-separated list of proxy addresses, got "${raw}"`,
+      );
+    }
+  }
+  return entries;
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -128,7 +160,7 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenIdleMs: int(env, 'TOKEN_IDLE_DAYS', 90, 1) * DAY_MS,
     tokenMaxAgeMs: int(env, 'TOKEN_MAX_AGE_DAYS', 365, 1) * DAY_MS,
     corsOrigin: text(env, 'CORS_ORIGIN') ?? '*',
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    trustProxy: proxyTrust(env.TRUST_PROXY),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
   };
 }

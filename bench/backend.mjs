@@ -1,6 +1,7 @@
 // Backend figures, each beside a floor measured in the same run:
 //   5. feed page under load (autocannon) against a bare node:http server answering the same page
-//   6. the same page's latency as the table grows from 1,000 to 1,000,000 requests
+//   6. the same page's latency as the table grows from 1,000 to 1,000,000 requests, and
+//      deep pages of the whole feed at 1,000,000 beside its page 1
 //   7. logins per second at the production hashing cost, and the feed's p99 during a login flood
 // The server runs in a child process with its production settings, so that the load
 // generator does not share its event loop.   node bench/backend.mjs
@@ -133,6 +134,41 @@ async function pageLatency(port, perPage = 200) {
   }
 }
 
+/** Median latency of one address, one request at a time. */
+async function latencyOf(port, url, samples = 500) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  try {
+    for (let i = 0; i < 50; i++) await timedGet(agent, port, url);
+    const times = [];
+    for (let i = 0; i < samples; i++) times.push(await timedGet(agent, port, url));
+    return median(times);
+  } finally {
+    agent.destroy();
+  }
+}
+
+/** The server's deepest served page of the unfiltered feed (PAGE_MAX's default). */
+const PAGE_MAX = 1000;
+
+/**
+ * Deep pages of the unfiltered feed, which walks the most rows: the deepest page served
+ * and one far past it (what an anonymous client may ask for), beside page 1.
+ */
+export async function deepPageRow(port) {
+  const first = await latencyOf(port, '/api/BloodRequests?page=1');
+  const deepest = await latencyOf(port, `/api/BloodRequests?page=${PAGE_MAX}`);
+  const past = await latencyOf(port, '/api/BloodRequests?page=100000');
+  const worst = Math.max(deepest, past);
+  return row(
+    '6. Deep pages of the whole feed (1,000,000 requests): median latency',
+    `page ${PAGE_MAX}: ${fmt(deepest, 2)} ms · page 100,000: ${fmt(past, 2)} ms`,
+    `${fmt(first, 2)} ms for page 1`,
+    ratioOf(worst, first),
+    'at most 1.5 times page 1',
+    worst <= 1.5 * first,
+  );
+}
+
 /** A bare node:http server in a process of its own, answering one body from memory. */
 async function startBare(port, bodyFile) {
   const code = `
@@ -255,6 +291,8 @@ export async function runBackendBench({ log = () => {} } = {}) {
         );
       }
     }
+    const deep = await deepPageRow(port);
+    log(`  deep pages: ${deep.value} (page 1: ${deep.floor})`);
     const small = growth.get(1_000);
     const large = growth.get(1_000_000);
     rows.push(
@@ -266,6 +304,7 @@ export async function runBackendBench({ log = () => {} } = {}) {
         'at most 1.5 times the 1,000 figure',
         large <= 1.5 * small,
       ),
+      deep,
     );
 
     // 7: logins at the production cost, and the feed while they flood in.

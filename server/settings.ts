@@ -40,6 +40,8 @@ export interface Settings {
   seedDemo: boolean;
   /** Largest accepted request body, in bytes. */
   bodyLimit: number;
+  /** Deepest page of the request lists read from the database; past it, an empty page. */
+  pageMax: number;
   /** Attempts per address and per window on auth/login, auth/register, auth/resetPassword. */
   authRateMax: number;
   authRateWindowMs: number;
@@ -154,6 +156,7 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl: publicUrl === null ? null : publicUrl.replace(/\/+$/, ''),
     seedDemo: flag(env, 'SEED_DEMO'),
     bodyLimit: int(env, 'BODY_LIMIT', 3 * 1024 * 1024, 1024),
+    pageMax: int(env, 'PAGE_MAX', 1000, 1),
     authRateMax: int(env, 'AUTH_RATE_MAX', 10, 1),
     authRateWindowMs: int(env, 'AUTH_RATE_WINDOW_MS', 60_000, 1),
     resetTokenTtlMs: int(env, 'RESET_TOKEN_TTL_MS', 60 * 60 * 1000, 1),

@@ -125,6 +125,9 @@ export function requestRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/api/BloodRequests', { onRequest: optionalUser(ctx) }, async (request) => {
     const query = parse(listQuery, request.query ?? {});
     if (query.id !== undefined) return ok(await single(request, query.id));
+    // Skipped rows still cost a walk of the index: past the deepest page a person could
+    // scroll to, the answer is the empty page without reading anything.
+    if (query.page > ctx.settings.pageMax) return ok({ data: [] });
     const blood = query.blood_id ?? 0;
     const city = query.city_id ?? 0;
     const page = feed[(blood ? 1 : 0) + (city ? 2 : 0)];
@@ -227,6 +230,7 @@ export function requestRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/api/myRequests', { onRequest: requireUser(ctx) }, async (request) => {
     const user = caller(request);
     const query = parse(pageQuery, request.query ?? {});
+    if (query.page > ctx.settings.pageMax) return ok({ data: [] });
     const rows = await mine(user.id, pageOffset(query.page));
     return ok({ data: await requestRecords(db, rows, user.id, options(request)) });
   });

@@ -1,9 +1,11 @@
 import type { Kysely } from 'kysely';
 
 import { migrate, openDatabase, type OpenedDatabase } from '../db';
+import { newStore, onPostgres, tempDir, type Store } from './helpers';
 import { migrationProvider } from '../db/migrations';
+import { seedDemo } from '../db/seeds/demo';
+import { PasswordHasher } from '../services/passwords';
 import { loadSettings } from '../settings';
-import { newStore, tempDir, type Store } from './helpers';
 
 describe('migrations', () => {
   let store: Store;
@@ -46,4 +48,27 @@ describe('migrations', () => {
     // And once done, a further start has nothing to do.
     expect(await migrate(opened)).toEqual([]);
   });
+
+  // Two processes on one SQLite file are started for real in processes.test.ts; two
+  // connections in one process would block each other's thread on the file lock.
+  (onPostgres ? it : it.skip)(
+    'two servers starting together on one database both migrate, and the demo data is added once',
+    async () => {
+      const dir = tempDir();
+      const other = openDatabase(loadSettings({ DATA_DIR: dir, ...store.env }));
+      try {
+        const both = [opened, other];
+        const applied = await Promise.all(both.map((o) => migrate(o)));
+        expect(applied.flat().sort()).toEqual(
+          Object.keys(await migrationProvider(opened.dialect).getMigrations()).sort(),
+        );
+        const hasher = new PasswordHasher(1024, 2, 8);
+        expect(await Promise.all(both.map((o) => seedDemo(o.db, hasher)))).toEqual([true, true]);
+        const users = await opened.db.selectFrom('users').select('id').execute();
+        expect(users).toHaveLength(3);
+      } finally {
+        await other.close();
+      }
+    },
+  );
 });

@@ -2,6 +2,9 @@ import path from 'node:path';
 
 export type Lang = 'ar' | 'en';
 
+/** Where mails go: nowhere but the redacted outbox record, the log (development), or tests. */
+export type MailDeliveryMode = 'none' | 'log' | 'test';
+
 /** Every run-time setting of the server, read once from the environment. */
 export interface Settings {
   port: number;
@@ -20,7 +23,7 @@ export interface Settings {
   databaseStatementTimeoutMs: number;
   /** Data folder; avatars are kept under `<dataDir>/avatars`. */
   dataDir: string;
-  /** Language of every refusal message and notice text. */
+  /** Language of refusals, notices and texts when the request's Accept-Language names neither. */
   lang: Lang;
   oneSignalAppId: string | null;
   oneSignalRestApiKey: string | null;
@@ -44,6 +47,11 @@ export interface Settings {
   authRateWindowMs: number;
   /** Lifetime of a password-reset token. */
   resetTokenTtlMs: number;
+  /** At most this many reset mails per account within the window; beyond, none is sent. */
+  resetAccountMax: number;
+  resetAccountWindowMs: number;
+  /** "test" also serves the delivered mails at /test/mailbox: never in production. */
+  mailDelivery: MailDeliveryMode;
   /** Value for @fastify/cors `origin` ("*" for any, or a comma-separated list). */
   corsOrigin: string;
   /** Trust X-Forwarded-* headers (behind a reverse proxy). */
@@ -85,6 +93,12 @@ export function loadSettings(env: Env = process.env): Settings {
   if (publicUrl !== null && !/^https?:\/\/[^/]+/i.test(publicUrl)) {
     throw new Error('Setting PUBLIC_URL must be an absolute http(s) address');
   }
+  const mailDelivery = (text(env, 'MAIL_DELIVERY') ?? 'none').toLowerCase();
+  if (mailDelivery !== 'none' && mailDelivery !== 'log' && mailDelivery !== 'test') {
+    throw new Error(
+      `Setting MAIL_DELIVERY must be "none", "log" or "test", got "${env.MAIL_DELIVERY}"`,
+    );
+  }
   const dataDir = text(env, 'DATA_DIR') ?? './data';
   const databaseUrl = text(env, 'DATABASE_URL');
   if (databaseUrl !== null && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
@@ -119,6 +133,9 @@ export function loadSettings(env: Env = process.env): Settings {
     authRateMax: int(env, 'AUTH_RATE_MAX', 10, 1),
     authRateWindowMs: int(env, 'AUTH_RATE_WINDOW_MS', 60_000, 1),
     resetTokenTtlMs: int(env, 'RESET_TOKEN_TTL_MS', 60 * 60 * 1000, 1),
+    resetAccountMax: int(env, 'RESET_ACCOUNT_MAX', 3, 1),
+    resetAccountWindowMs: int(env, 'RESET_ACCOUNT_WINDOW_MS', 60 * 60 * 1000, 1),
+    mailDelivery,
     corsOrigin: text(env, 'CORS_ORIGIN') ?? '*',
     trustProxy: flag(env, 'TRUST_PROXY'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',

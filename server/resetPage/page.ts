@@ -23,12 +23,12 @@ const CSS = `
 html, body { margin: 0; padding: 0; background: #fff; color: #3B3B3B; }
 body { font: 15px/1.6 "JF Flat", system-ui, sans-serif; min-height: 100vh; }
 html[lang="en"] body { font-family: "Montserrat", system-ui, sans-serif; font-size: 14px; }
-.band { position: relative; height: 220px; background: #ED4A4A url("reset-password/band.png") center bottom / 100% 100% no-repeat; display: flex; align-items: flex-start; justify-content: center; padding-top: 40px; }
+.band { position: relative; height: 200px; background: #ED4A4A url("reset-password/band.png") center bottom / 100% 100% no-repeat; display: flex; align-items: flex-start; justify-content: center; padding-top: 40px; }
 .band img { width: 120px; height: 96px; }
 .switch { position: absolute; top: 12px; inset-inline-end: 16px; color: #fff; text-decoration: none; padding: 10px 6px; min-height: 44px; font-size: 14px; }
 .switch:focus-visible { outline: 2px solid #fff; outline-offset: 2px; }
-main { max-width: 420px; margin: -28px auto 0; padding: 0 24px 40px; position: relative; }
-h1 { font-size: 20px; font-weight: normal; color: #393939; text-align: center; margin: 0 0 8px; }
+main { max-width: 420px; margin: 0 auto; padding: 12px 24px 40px; }
+h1 { font-size: 22px; font-weight: normal; color: #393939; text-align: center; margin: 0 0 6px; }
 .intro { text-align: center; color: #707070; margin: 0 0 20px; }
 label { display: block; margin: 14px 4px 6px; color: #393939; }
 input { display: block; width: 100%; height: 50px; border: 1px solid transparent; border-radius: 25px; background: #EFEFEF; color: #3B3B3B; padding: 0 20px; font: inherit; }
@@ -77,7 +77,7 @@ export function resetPageHtml(options: { lang: Lang; code: string; usable: boole
   const other: Lang = lang === 'ar' ? 'en' : 'ar';
   const switchHref = `reset-password?token=${encodeURIComponent(code)}&amp;lang=${other}`;
   const body = usable
-    ? `<p class="intro">${t('resetPageIntro')}</p>
+    ? `<p id="intro" class="intro">${t('resetPageIntro')}</p>
     <form id="reset" method="post" novalidate
       data-token="${escapeHtml(code)}" data-lang="${lang}"
       data-short="${t('passwordShort')}" data-long="${t('passwordLong')}"

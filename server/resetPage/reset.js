@@ -49,6 +49,7 @@
       const answer = await send(value);
       if (answer && answer.status === true) {
         form.hidden = true;
+        document.getElementById('intro').hidden = true;
         document.getElementById('done-notice').textContent = String(answer.data);
         document.getElementById('done').hidden = false;
       } else {

@@ -54,6 +54,7 @@ for (const viewport of viewports) {
         await expect(page.getByText(translate(lang, 'invalidCredentials'))).toBeVisible();
         await settle(page);
         await snap(page, `language-wrong-password-${tag}`);
+        await expect(page.getByText(translate(lang, 'invalidCredentials'))).toBeHidden();
 
         await tap(page.getByRole('button', { name: strings.login.forgotPassword.trim() }));
         await page.getByPlaceholder(strings.login.email).fill('nobody@example.com');

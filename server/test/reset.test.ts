@@ -100,14 +100,15 @@ describe('reset mails per account', () => {
   it('sends at most RESET_ACCOUNT_MAX a window, answering as for any address', async () => {
     const t = await makeApp({
       RESET_ACCOUNT_MAX: '3',
-      RESET_ACCOUNT_WINDOW_MS: '400',
-      RESET_TOKEN_TTL_MS: '300',
+      RESET_ACCOUNT_WINDOW_MS: '1500',
+      RESET_TOKEN_TTL_MS: '1000',
     });
     try {
       await register(t.app, { email: 'flood@example.com' });
       await register(t.app, { email: 'other@example.com' });
+      // At once, so that on PostgreSQL the requests really overlap.
       const answers = await Promise.all(
-        Array.from({ length: 6 }, () => askReset(t, 'flood@example.com')),
+        Array.from({ length: 12 }, () => askReset(t, 'flood@example.com')),
       );
       for (const answer of answers)
         expect(answer).toMatchObject({ statusCode: 200, data: ar('resetSent') });
@@ -115,7 +116,7 @@ describe('reset mails per account', () => {
       // Another account is not held back, and the window passes.
       await askReset(t, 'other@example.com');
       expect(t.mailbox.to('other@example.com')).toHaveLength(1);
-      await new Promise((resolve) => setTimeout(resolve, 450));
+      await new Promise((resolve) => setTimeout(resolve, 1550));
       await askReset(t, 'flood@example.com');
       expect(t.mailbox.to('flood@example.com')).toHaveLength(4);
       // Codes that no longer count or work are forgotten: only the last one is left.

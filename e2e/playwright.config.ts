@@ -42,6 +42,8 @@ export default defineConfig({
       WEB_DIST: process.env.E2E_WEB_DIST ?? path.join(root, 'dist'),
       SCRYPT_N: '1024',
       AUTH_RATE_MAX: '1000',
+      // Reset mails are read back at /test/mailbox, which only this setting serves.
+      MAIL_DELIVERY: 'test',
       LOG_LEVEL: 'warn',
     },
   },

@@ -10,6 +10,8 @@ const webDist = ensureWebBuild();
 
 const env = {
   SEED_DEMO: '1',
+  // No mail server on one machine: reset mails, link included, are printed with the log.
+  MAIL_DELIVERY: 'log',
   WEB_DIST: webDist,
   DATABASE_PATH: path.join(root, 'data', 'hemavio.sqlite'),
   DATA_DIR: path.join(root, 'data'),

@@ -11,14 +11,23 @@ import { migrate, openDatabase } from './db';
 import { seedDemo } from './db/seeds/demo';
 import { refusal } from './envelope';
 import { AppError } from './errors';
-import { translator, type MessageKey, type Params } from './i18n';
+import { translate, type MessageKey, type Params } from './i18n';
+import { languageOf, registerLanguage } from './language';
 import { authRoutes } from './routes/auth';
 import { infoRoutes } from './routes/info';
 import { messageRoutes } from './routes/messages';
 import { profileRoutes } from './routes/profile';
 import { requestRoutes } from './routes/requests';
+import { resetPageRoutes } from './routes/resetPage';
+import { testMailboxRoutes } from './routes/testMailbox';
 import { AvatarStore, UPLOADS_PREFIX } from './services/avatars';
-import { OutboxMail, type MailLayer } from './services/mail';
+import {
+  logDelivery,
+  Mailbox,
+  OutboxMail,
+  type MailDelivery,
+  type MailLayer,
+} from './services/mail';
 import { PasswordHasher } from './services/passwords';
 import { OneSignalPush, RecordingPush, type PushLayer } from './services/push';
 import { holdsNul } from './services/validation';
@@ -33,6 +42,8 @@ declare module 'fastify' {
 export interface Overrides {
   push?: PushLayer;
   mail?: MailLayer;
+  /** Receives every mail whole (tests); else MAIL_DELIVERY decides. */
+  mailDelivery?: MailDelivery;
   /** Where log lines go (tests read them); standard output by default. */
   logStream?: { write(line: string): void };
 }
@@ -68,12 +79,12 @@ function describe(err: unknown): { status: number; key: MessageKey; params?: Par
  * `listen` in main.ts. Migrations and base seeds run when it becomes ready.
  */
 export function buildServer(settings: Settings, overrides: Overrides = {}): FastifyInstance {
-  const t = translator(settings.lang);
   const app = Fastify({
     // Addresses the router cannot take (bad escapes, an over-long id) get the envelope too.
-    frameworkErrors: (err, _request, reply) => {
+    frameworkErrors: (err, request, reply) => {
       const { status, key, params } = describe(err);
-      void (reply as FastifyReply).code(status).send(refusal(t(key, params)));
+      const text = translate(languageOf(request, settings.lang), key, params);
+      void (reply as FastifyReply).code(status).send(refusal(text));
     },
     bodyLimit: settings.bodyLimit,
     trustProxy: trustedProxies(settings.trustProxy),
@@ -102,19 +113,30 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
           app.log,
         )
       : new RecordingPush(app.log));
+  const mailbox = settings.mailDelivery === 'test' ? new Mailbox() : null;
+  const deliveries = [
+    overrides.mailDelivery,
+    mailbox?.deliver,
+    settings.mailDelivery === 'log' ? logDelivery(app.log) : undefined,
+  ].filter((d): d is MailDelivery => d !== undefined);
+  const delivery: MailDelivery | null =
+    deliveries.length === 0
+      ? null
+      : async (message) => {
+          for (const deliver of deliveries) await deliver(message);
+        };
   const ctx: AppContext = {
     settings,
-    lang: settings.lang,
     db: opened.db,
-    t,
     hasher: new PasswordHasher(settings.scryptN, settings.hashConcurrency, settings.hashQueueLimit),
     push,
-    mail: overrides.mail ?? new OutboxMail(opened.db, app.log),
+    mail: overrides.mail ?? new OutboxMail(opened.db, app.log, delivery),
     avatars: new AvatarStore(settings.dataDir),
   };
   const webDist = path.resolve(settings.webDist);
   const hasWeb = fs.existsSync(path.join(webDist, 'index.html'));
   app.decorate('hemavio', { ctx, demoSeeded: false, webDist: hasWeb ? webDist : null });
+  registerLanguage(app, settings.lang);
   app.decorateRequest('user', null);
   app.decorateRequest('tokenHash', null);
 
@@ -129,7 +151,7 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
   app.setErrorHandler((err, request, reply) => {
     const { status, key, params } = describe(err);
     if (status >= 500) request.log.error({ err }, 'unexpected error');
-    return reply.code(status).send(refusal(t(key, params)));
+    return reply.code(status).send(refusal(request.t(key, params)));
   });
 
   app.setNotFoundHandler((request, reply) => {
@@ -142,7 +164,7 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
       !path.extname(url.split('?')[0]);
     // Deep links of the web app get its page; everything else gets the envelope.
     if (isPage) return reply.type('text/html; charset=utf-8').sendFile('index.html', webDist);
-    return reply.code(404).send(refusal(t('notFound')));
+    return reply.code(404).send(refusal(request.t('notFound')));
   });
 
   app.addHook('preValidation', async (request) => {
@@ -157,7 +179,7 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
   app.register(cors, {
     origin: settings.corsOrigin === '*' ? '*' : settings.corsOrigin.split(',').map((s) => s.trim()),
     methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Accept-Language', 'Authorization'],
   });
   app.register(rateLimit, {
     global: false,
@@ -191,6 +213,13 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
     requestRoutes(api, ctx);
     messageRoutes(api, ctx);
     profileRoutes(api, ctx);
+    resetPageRoutes(api, ctx);
+    if (mailbox) {
+      app.log.warn(
+        'MAIL_DELIVERY=test: delivered mails, reset codes included, are served at /test/mailbox',
+      );
+      testMailboxRoutes(api, mailbox);
+    }
   });
 
   app.addHook('onReady', async () => {

@@ -1,19 +1,19 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { DB } from './db';
-import type { Translator } from './i18n';
 import type { AvatarStore } from './services/avatars';
 import type { MailLayer } from './services/mail';
 import type { PasswordHasher } from './services/passwords';
 import type { PushLayer } from './services/push';
-import type { Lang, Settings } from './settings';
+import type { Settings } from './settings';
 
-/** What every route module is given. */
+/**
+ * What every route module is given. Texts for a person come from `request.t`, in the
+ * caller's language; `settings.lang` is only the default when the caller names none.
+ */
 export interface AppContext {
   settings: Settings;
-  lang: Lang;
   db: DB;
-  t: Translator;
   hasher: PasswordHasher;
   push: PushLayer;
   mail: MailLayer;

@@ -189,8 +189,8 @@ export const messages = {
   },
   resetMailSubject: { ar: 'استعادة كلمة المرور في Hemavio', en: 'Reset your Hemavio password' },
   resetMailBody: {
-    ar: 'مرحباً {name}،\n\nطُلبت استعادة كلمة المرور لحسابك. رمز الاستعادة:\n\n{token}\n\nالرمز صالح لمدة {minutes} دقيقة ولمرة واحدة. إذا لم تطلب ذلك فتجاهل هذه الرسالة.',
-    en: 'Hello {name},\n\nA password reset was asked for your account. Your reset code:\n\n{token}\n\nThe code works once, for {minutes} minutes. If you did not ask for it, ignore this message.',
+    ar: 'مرحباً {name}،\n\nطُلبت استعادة كلمة المرور لحسابك. لاختيار كلمة مرور جديدة افتح هذا الرابط:\n\n{link}\n\nالرابط صالح لمدة {minutes} دقيقة ولمرة واحدة. إذا لم تطلب ذلك فتجاهل هذه الرسالة.',
+    en: 'Hello {name},\n\nA password reset was asked for your account. To choose a new password, open this link:\n\n{link}\n\nThe link works once, for {minutes} minutes. If you did not ask for it, ignore this message.',
   },
   pushNewRequestTitle: { ar: 'طلب تبرع جديد {blood}', en: 'New donation request {blood}' },
   pushNewRequestBody: {
@@ -198,6 +198,37 @@ export const messages = {
     en: '{count} donors needed at {hospital}',
   },
   pushNewMessageTitle: { ar: 'رسالة جديدة من {name}', en: 'New message from {name}' },
+
+  // The password reset page that the reset mail links to
+  resetPageTitle: { ar: 'كلمة مرور جديدة', en: 'New password' },
+  resetPageIntro: {
+    ar: 'اكتب كلمة المرور الجديدة لحسابك في Hemavio مرتين.',
+    en: 'Type the new password of your Hemavio account twice.',
+  },
+  resetPagePassword: { ar: 'كلمة المرور الجديدة', en: 'New password' },
+  resetPageRepeat: { ar: 'أعد كتابة كلمة المرور', en: 'Repeat the new password' },
+  resetPageSubmit: { ar: 'حفظ كلمة المرور', en: 'Save the password' },
+  resetPageMismatch: {
+    ar: 'كلمتا المرور غير متطابقتين',
+    en: 'The two passwords are not the same',
+  },
+  resetPageUnusable: {
+    ar: 'هذا الرابط منتهي الصلاحية أو استُخدم من قبل. اطلب رابطاً جديداً من شاشة الدخول في التطبيق.',
+    en: 'This link has expired or has already been used. Ask for a new one on the login screen of the app.',
+  },
+  resetPageDone: {
+    ar: 'يمكنك الآن العودة إلى التطبيق وتسجيل الدخول.',
+    en: 'You can now go back to the app and log in.',
+  },
+  resetPageOffline: {
+    ar: 'تعذّر الوصول إلى الخادم، تحقق من الاتصال وحاول مرة أخرى',
+    en: 'The server could not be reached; check the connection and try again',
+  },
+  resetPageNoScript: {
+    ar: 'تحتاج هذه الصفحة إلى تشغيل JavaScript في المتصفح.',
+    en: 'This page needs JavaScript turned on in the browser.',
+  },
+  resetPageOtherLanguage: { ar: 'English', en: 'العربية' },
 } as const satisfies Record<string, Record<Lang, string>>;
 
 export type MessageKey = keyof typeof messages;
@@ -215,6 +246,36 @@ export function translate(lang: Lang, key: MessageKey, params: Params = {}): str
 }
 
 export type Translator = (key: MessageKey, params?: Params) => string;
+
+const LANGS: readonly Lang[] = ['ar', 'en'];
+
+/**
+ * The language an Accept-Language header asks for: of the ranges that name Arabic or English
+ * (a region such as "en-GB" counts as its language), the one with the highest weight, the
+ * earlier on a tie; `fallback` when the header is missing or names neither. The app sends
+ * "ar" or "en"; browsers opening the reset page send lists with weights.
+ */
+export function acceptedLanguage(header: string | string[] | undefined, fallback: Lang): Lang {
+  const text = Array.isArray(header) ? header.join(',') : header;
+  if (!text) return fallback;
+  let best: Lang = fallback;
+  let bestWeight = 0;
+  for (const range of text.split(',')) {
+    const [tag, ...options] = range.split(';');
+    const lang = tag.trim().toLowerCase().split('-')[0] as Lang;
+    if (!LANGS.includes(lang)) continue;
+    let weight = 1;
+    for (const option of options) {
+      const match = /^\s*q\s*=\s*([01](?:\.\d{0,3})?)\s*$/i.exec(option);
+      if (match) weight = Number(match[1]);
+    }
+    if (weight > bestWeight) {
+      best = lang;
+      bestWeight = weight;
+    }
+  }
+  return best;
+}
 
 export function translator(lang: Lang): Translator {
   return (key, params) => translate(lang, key, params);

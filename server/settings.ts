@@ -3,6 +3,9 @@ import path from 'node:path';
 
 export type Lang = 'ar' | 'en';
 
+/** Where mails go: nowhere but the redacted outbox record, the log (development), or tests. */
+export type MailDeliveryMode = 'none' | 'log' | 'test';
+
 /** Every run-time setting of the server, read once from the environment. */
 export interface Settings {
   port: number;
@@ -21,7 +24,7 @@ export interface Settings {
   databaseStatementTimeoutMs: number;
   /** Data folder; avatars are kept under `<dataDir>/avatars`. */
   dataDir: string;
-  /** Language of every refusal message and notice text. */
+  /** Language of refusals, notices and texts when the request's Accept-Language names neither. */
   lang: Lang;
   oneSignalAppId: string | null;
   oneSignalRestApiKey: string | null;
@@ -51,6 +54,11 @@ export interface Settings {
   tokenIdleMs: number;
   /** A login token older than this is refused, however often it is used. */
   tokenMaxAgeMs: number;
+  /** At most this many reset mails per account within the window; beyond, none is sent. */
+  resetAccountMax: number;
+  resetAccountWindowMs: number;
+  /** "test" also serves the delivered mails at /test/mailbox: never in production. */
+  mailDelivery: MailDeliveryMode;
   /** Value for @fastify/cors `origin` ("*" for any, or a comma-separated list). */
   corsOrigin: string;
   /**
@@ -125,6 +133,12 @@ export function loadSettings(env: Env = process.env): Settings {
   if (publicUrl !== null && !/^https?:\/\/[^/]+/i.test(publicUrl)) {
     throw new Error('Setting PUBLIC_URL must be an absolute http(s) address');
   }
+  const mailDelivery = (text(env, 'MAIL_DELIVERY') ?? 'none').toLowerCase();
+  if (mailDelivery !== 'none' && mailDelivery !== 'log' && mailDelivery !== 'test') {
+    throw new Error(
+      `Setting MAIL_DELIVERY must be "none", "log" or "test", got "${env.MAIL_DELIVERY}"`,
+    );
+  }
   const dataDir = text(env, 'DATA_DIR') ?? './data';
   const databaseUrl = text(env, 'DATABASE_URL');
   if (databaseUrl !== null && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
@@ -162,6 +176,9 @@ export function loadSettings(env: Env = process.env): Settings {
     resetTokenTtlMs: int(env, 'RESET_TOKEN_TTL_MS', 60 * 60 * 1000, 1),
     tokenIdleMs: int(env, 'TOKEN_IDLE_DAYS', 90, 1) * DAY_MS,
     tokenMaxAgeMs: int(env, 'TOKEN_MAX_AGE_DAYS', 365, 1) * DAY_MS,
+    resetAccountMax: int(env, 'RESET_ACCOUNT_MAX', 3, 1),
+    resetAccountWindowMs: int(env, 'RESET_ACCOUNT_WINDOW_MS', 60 * 60 * 1000, 1),
+    mailDelivery,
     corsOrigin: text(env, 'CORS_ORIGIN') ?? '*',
     trustProxy: proxyTrust(env.TRUST_PROXY),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',

@@ -66,7 +66,10 @@ for (const { code, lang, strings } of languages) {
         name: string;
       }[];
       const oPositive = bloodTypes.find((type) => type.name === 'O+')!;
-      const terms = (await (await request.get('/api/terms')).json()).data as string[];
+      // The terms as the backend writes them for the app's language.
+      const terms = (
+        await (await request.get('/api/terms', { headers: { 'Accept-Language': lang } })).json()
+      ).data as string[];
 
       // A guest's start lands on the login screen, whose link leads here.
       await openApp(page, { languageCode: code });

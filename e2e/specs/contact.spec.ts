@@ -96,7 +96,10 @@ for (const { code, lang, strings } of languages) {
       page,
       request,
     }) => {
-      const about = (await (await request.get('/api/aboutUs')).json()).data.about_us as string;
+      const aboutAnswer = await request.get('/api/aboutUs', {
+        headers: { 'Accept-Language': lang },
+      });
+      const about = (await aboutAnswer.json()).data.about_us as string;
       await openApp(page, { languageCode: code });
       // A guest's start goes on from the feed to the login screen.
       await onScreen(page, strings.screenNames.login);

@@ -54,6 +54,11 @@ for (const { code, suffix, strings } of languages) {
       file_num: '7781',
       notify: 0,
     });
+    // The title as the backend writes it for the app's language.
+    const inLanguage = await request.get(`/api/BloodRequests?id=${posted.id}`, {
+      headers: { 'Accept-Language': suffix },
+    });
+    posted.name = (await inLanguage.json()).data.name;
     const firstWords = `I can donate today (${suffix})`;
     const answer = `Thank you, see you at ten (${suffix})`;
 

@@ -258,5 +258,21 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await sql`update auth_tokens set last_used_at = created_at`.execute(db);
       },
     },
+    // Reset codes are counted per account, and no mail keeps one readable any more.
+    '0004_reset_codes': {
+      async up(db: Kysely<Database>) {
+        await db.schema
+          .createIndex('password_resets_user_created')
+          .on('password_resets')
+          .columns(['user_id', 'created_at'])
+          .execute();
+        const mails = await db.selectFrom('mail_outbox').select(['id', 'body']).execute();
+        for (const mail of mails) {
+          const body = mail.body.replace(/\b[0-9a-f]{64}\b/g, '[removed]');
+          if (body !== mail.body)
+            await db.updateTable('mail_outbox').set({ body }).where('id', '=', mail.id).execute();
+        }
+      },
+    },
   };
 }

@@ -7,7 +7,9 @@ import { publicBase } from '../context';
 import type { DB } from '../db';
 import { ok, uniqueViolation } from '../envelope';
 import { conflict, unauthorized, badInput } from '../errors';
+import { resetPageLink } from '../resetPage/page';
 import { userRecord } from '../services/records';
+import { invalidateResetCodes, issueResetCode } from '../services/resets';
 import { hashToken, newToken, nowIso } from '../services/tokens';
 import {
   bodyObject,
@@ -85,7 +87,7 @@ export async function assertBloodType(db: DB, id: number) {
 }
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext) {
-  const { db, settings, t } = ctx;
+  const { db, settings } = ctx;
   const limited = {
     rateLimit: { max: settings.authRateMax, timeWindow: settings.authRateWindowMs },
   };
@@ -150,30 +152,28 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext) {
       .select(['id', 'name', 'email'])
       .where('email', '=', body.email)
       .executeTakeFirst();
-    if (user) {
-      const token = newToken();
-      const now = Date.now();
-      await db
-        .insertInto('password_resets')
-        .values({
-          user_id: user.id,
-          token_hash: hashToken(token),
-          expires_at: new Date(now + settings.resetTokenTtlMs).toISOString(),
-          used_at: null,
-          created_at: new Date(now).toISOString(),
+    // Known or not, flooded or not: the same notice, so the answer tells nothing of the account.
+    const code = user
+      ? await issueResetCode(db, user.id, {
+          max: settings.resetAccountMax,
+          windowMs: settings.resetAccountWindowMs,
+          ttlMs: settings.resetTokenTtlMs,
         })
-        .execute();
+      : null;
+    if (user && code) {
+      const link = resetPageLink(publicBase(ctx, request), code, request.lang);
       await ctx.mail.send({
         to: user.email,
-        subject: t('resetMailSubject'),
-        body: t('resetMailBody', {
+        subject: request.t('resetMailSubject'),
+        body: request.t('resetMailBody', {
           name: user.name,
-          token,
+          link,
           minutes: Math.round(settings.resetTokenTtlMs / 60_000),
         }),
+        secrets: [code],
       });
     }
-    return ok(t('resetSent'));
+    return ok(request.t('resetSent'));
   });
 
   /** Sets a new password with the code of a reset mail; ends every login of the account. */
@@ -202,15 +202,17 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext) {
         .where('id', '=', reset.user_id)
         .execute();
       await trx.deleteFrom('auth_tokens').where('user_id', '=', reset.user_id).execute();
+      // The account's other mails, older or newer, no longer set a password.
+      await invalidateResetCodes(trx, reset.user_id, now);
       return true;
     });
     if (!done) throw badInput('resetInvalid');
-    return ok(t('passwordReset'));
+    return ok(request.t('passwordReset'));
   });
 
   app.post('/api/logout', { onRequest: requireUser(ctx) }, async (request) => {
     caller(request);
     await db.deleteFrom('auth_tokens').where('token_hash', '=', request.tokenHash!).execute();
-    return ok(t('loggedOut'));
+    return ok(request.t('loggedOut'));
   });
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { optionalUser } from '../auth';
@@ -16,8 +16,8 @@ const contactBody = z.object({
 });
 
 export function infoRoutes(app: FastifyInstance, ctx: AppContext) {
-  const { db, lang } = ctx;
-  const column = lang === 'en' ? 'value_en' : 'value_ar';
+  const { db } = ctx;
+  const column = (request: FastifyRequest) => (request.lang === 'en' ? 'value_en' : 'value_ar');
 
   app.get('/api/Cities', async () => {
     const cities = await db
@@ -44,31 +44,31 @@ export function infoRoutes(app: FastifyInstance, ctx: AppContext) {
     ok(await db.selectFrom('blood_types').select(['id', 'name']).orderBy('position').execute()),
   );
 
-  app.get('/api/terms', async () => {
+  app.get('/api/terms', async (request) => {
     const rows = await db
       .selectFrom('terms')
       .select(['text_ar', 'text_en'])
       .orderBy('position')
       .execute();
-    return ok(rows.map((r) => (lang === 'en' ? r.text_en : r.text_ar)));
+    return ok(rows.map((r) => (request.lang === 'en' ? r.text_en : r.text_ar)));
   });
 
-  app.get('/api/aboutUs', async () => {
+  app.get('/api/aboutUs', async (request) => {
     const row = await db
       .selectFrom('app_meta')
-      .select(column)
+      .select(['value_ar', 'value_en'])
       .where('key', '=', 'about_us')
       .executeTakeFirst();
-    return ok({ about_us: row?.[column] ?? '' });
+    return ok({ about_us: row?.[column(request)] ?? '' });
   });
 
-  app.get('/api/app_links', async () => {
+  app.get('/api/app_links', async (request) => {
     const rows = await db
       .selectFrom('app_meta')
-      .select(['key', column])
+      .select(['key', 'value_ar', 'value_en'])
       .where('key', 'in', ['link_android', 'link_ios'])
       .execute();
-    const get = (key: string) => rows.find((r) => r.key === key)?.[column] ?? '';
+    const get = (key: string) => rows.find((r) => r.key === key)?.[column(request)] ?? '';
     return ok({ android: get('link_android'), ios: get('link_ios') });
   });
 
@@ -84,6 +84,6 @@ export function infoRoutes(app: FastifyInstance, ctx: AppContext) {
       })
       .execute();
     request.log.info({ contact: { user: request.user?.id ?? null } }, 'contact message stored');
-    return ok(ctx.t('contactReceived'));
+    return ok(request.t('contactReceived'));
   });
 }

@@ -26,7 +26,7 @@ const pageQuery = z.object({ page: pageSchema });
 const requestQuery = z.object({ request_id: idSchema('requestNotFound') });
 
 export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
-  const { db, t, lang } = ctx;
+  const { db } = ctx;
   const guard = { onRequest: requireUser(ctx) };
 
   // The caller's conversations, latest activity first.
@@ -95,7 +95,7 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
             }),
       updated_at: row.updated_at,
       created_at: row.created_at,
-      name: requestTitle(t, lang, row.blood_name, {
+      name: requestTitle(request.lang, row.blood_name, {
         name: row.hospital_name,
         name_en: row.hospital_name_en,
       }),
@@ -280,7 +280,7 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
         request_id: conversation.request_id,
         second: publicUser(other, publicBase(ctx, request)),
         updated_at: conversation.updated_at,
-        name: requestTitle(t, lang, conversation.blood_name, {
+        name: requestTitle(request.lang, conversation.blood_name, {
           name: conversation.hospital_name,
           name_en: conversation.hospital_name_en,
         }),
@@ -300,14 +300,14 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
       .executeTakeFirst();
     if (!target) throw notFound('requestNotFound');
     // The owner may have many conversations about the request; they reach them from the list.
-    if (target.user_id === me.id) return ok(t('noConversationYet'));
+    if (target.user_id === me.id) return ok(request.t('noConversationYet'));
     const conversation = await db
       .selectFrom('conversations')
       .select('id')
       .where('request_id', '=', request_id)
       .where('other_id', '=', me.id)
       .executeTakeFirst();
-    return ok(conversation ? { conversation_id: conversation.id } : t('noConversationYet'));
+    return ok(conversation ? { conversation_id: conversation.id } : request.t('noConversationYet'));
   });
 
   app.get('/api/messages_unread', guard, async (request) => {

@@ -9,6 +9,7 @@ import type { UsersTable } from '../db/schema';
 import { ok } from '../envelope';
 import { assertBloodType, assertFree, uniqueRefusal } from './auth';
 import { userRecord } from '../services/records';
+import { invalidateResetCodes } from '../services/resets';
 import { nowIso } from '../services/tokens';
 import {
   bodyObject,
@@ -77,13 +78,14 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
             .where('id', '=', me.id)
             .returningAll()
             .executeTakeFirstOrThrow();
-          // A new password ends every other login of the account.
+          // A new password ends every other login of the account, and its reset mails.
           if (changes.password_hash !== undefined) {
             await trx
               .deleteFrom('auth_tokens')
               .where('user_id', '=', me.id)
               .where('token_hash', '!=', request.tokenHash!)
               .execute();
+            await invalidateResetCodes(trx, me.id, nowIso());
           }
           return updated;
         });
@@ -114,7 +116,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
         .where('id', '=', me.id)
         .execute();
     });
-    return ok(ctx.t('deviceRegistered'));
+    return ok(request.t('deviceRegistered'));
   });
 
   app.patch('/api/toggleNotify', guard, async (request) => {

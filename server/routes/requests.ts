@@ -89,8 +89,7 @@ export function requestRoutes(app: FastifyInstance, ctx: AppContext) {
   const { db } = ctx;
   const options = (request: FastifyRequest): RecordOptions => ({
     base: publicBase(ctx, request),
-    t: ctx.t,
-    lang: ctx.lang,
+    lang: request.lang,
   });
 
   // The hot reads, compiled once (see prepare): one request, the feed in its four
@@ -216,14 +215,14 @@ export function requestRoutes(app: FastifyInstance, ctx: AppContext) {
           ([key, value]) => value !== undefined && value !== current[key as keyof typeof current],
         ),
       );
-      if (Object.keys(changes).length === 0) return ok(ctx.t('nothingChanged'));
+      if (Object.keys(changes).length === 0) return ok(request.t('nothingChanged'));
       await db
         .updateTable('blood_requests')
         .set({ ...changes, updated_at: nowIso() })
         .where('id', '=', id)
         .where('user_id', '=', user.id)
         .execute();
-      return ok(ctx.t('requestUpdated'));
+      return ok(request.t('requestUpdated'));
     },
   );
 

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 
 import type { DB } from '../db';
 import type { UserRow } from '../db/schema';
-import type { Translator } from '../i18n';
+import { translate } from '../i18n';
 import type { Lang } from '../settings';
 import { UPLOADS_PREFIX } from './avatars';
 
@@ -47,13 +47,16 @@ export function publicUser(
   };
 }
 
+/** The title of a request and of its conversations, in the caller's language. */
 export function requestTitle(
-  t: Translator,
   lang: Lang,
   blood: string,
   hospital: { name: string; name_en: string },
 ) {
-  return t('requestTitle', { blood, hospital: lang === 'en' ? hospital.name_en : hospital.name });
+  return translate(lang, 'requestTitle', {
+    blood,
+    hospital: lang === 'en' ? hospital.name_en : hospital.name,
+  });
 }
 
 /** Blood requests joined with what their records show: poster, blood type, hospital. */
@@ -114,7 +117,6 @@ type RequestJoined = Awaited<
 
 export interface RecordOptions {
   base: string;
-  t: Translator;
   lang: Lang;
 }
 
@@ -151,7 +153,7 @@ export function requestRecord(row: RequestJoined, didDonate: boolean, o: RecordO
     file_num: row.file_num,
     created_at: row.created_at,
     updated_at: row.updated_at,
-    name: requestTitle(o.t, o.lang, row.blood_name, hospital),
+    name: requestTitle(o.lang, row.blood_name, hospital),
     didDonate,
   };
 }

@@ -1,5 +1,5 @@
 import { translate, type MessageKey } from '../i18n';
-import { call, makeApp, register, type TestApp } from './helpers';
+import { call, lastResetCode, makeApp, register, type TestApp } from './helpers';
 import { hashToken } from '../services/tokens';
 
 const msg = (key: MessageKey) => translate('ar', key);
@@ -168,7 +168,7 @@ describe('auth/resetPassword', () => {
     expect(outbox[0].body).toContain(user.name);
 
     // The code in the mail sets a new password once, and ends the old logins.
-    const code = /\b([0-9a-f]{64})\b/.exec(outbox[0].body)![1];
+    const code = lastResetCode(t.mailbox, 'known@example.com');
     const old = await call(t.app, 'POST', '/api/auth/login', {
       body: { mobile: user.mobile, password: 'secret123' },
     });

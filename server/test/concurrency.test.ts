@@ -1,5 +1,5 @@
 import { translate } from '../i18n';
-import { call, makeApp, newRequest, register, type TestApp } from './helpers';
+import { call, lastResetCode, makeApp, newRequest, register, type TestApp } from './helpers';
 
 // On PostgreSQL these run on several connections at once; on SQLite one after another.
 describe('the same write twice at once', () => {
@@ -37,12 +37,7 @@ describe('the same write twice at once', () => {
   it('one reset code sets one password, however many use it at once', async () => {
     const user = await register(t.app, { email: 'race@example.com' });
     await call(t.app, 'POST', '/api/auth/resetPassword', { body: { email: 'race@example.com' } });
-    const mail = await t.app.hemavio.ctx.db
-      .selectFrom('mail_outbox')
-      .select('body')
-      .where('to_address', '=', 'race@example.com')
-      .executeTakeFirstOrThrow();
-    const code = /\b([0-9a-f]{64})\b/.exec(mail.body)![1];
+    const code = lastResetCode(t.mailbox, 'race@example.com');
     const passwords = ['first-pw1', 'second-pw2', 'third-pw3'];
     const answers = await Promise.all(
       passwords.map((password) =>

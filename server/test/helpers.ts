@@ -7,6 +7,7 @@ import { Client } from 'pg';
 
 import { buildServer } from '../app';
 import type { Database } from '../db/schema';
+import { Mailbox } from '../services/mail';
 import { RecordingPush } from '../services/push';
 import { loadSettings } from '../settings';
 
@@ -16,6 +17,8 @@ export const PNG_1x1 =
 export interface TestApp {
   app: FastifyInstance;
   push: RecordingPush;
+  /** Every mail the server sent, whole: the outbox keeps them without their codes. */
+  mailbox: Mailbox;
   dataDir: string;
   close(): Promise<void>;
 }
@@ -89,11 +92,13 @@ export async function makeApp(
     ...env,
   });
   const push = new RecordingPush();
-  const app = buildServer(settings, { push });
+  const mailbox = new Mailbox();
+  const app = buildServer(settings, { push, mailDelivery: mailbox.deliver });
   await app.ready();
   return {
     app,
     push,
+    mailbox,
     dataDir,
     close: async () => {
       await app.close();
@@ -147,6 +152,14 @@ export async function call<T = Loose>(
   const json = JSON.parse(text);
   expectEnvelope(json);
   return { statusCode: response.statusCode, headers: response.headers, ...json };
+}
+
+/** The reset code of the last mail to an address, as its link carries it. */
+export function lastResetCode(mailbox: Mailbox, address: string): string {
+  const mails = mailbox.to(address);
+  const match = /[?&]token=([0-9a-f]{64})\b/.exec(mails[mails.length - 1]?.body ?? '');
+  if (!match) throw new Error(`no reset mail to ${address}`);
+  return match[1];
 }
 
 export function expectEnvelope(json: Loose) {

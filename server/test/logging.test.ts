@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 
 import { buildServer } from '../app';
-import { PNG_1x1, call, tempDir } from './helpers';
+import { PNG_1x1, call, lastResetCode, tempDir } from './helpers';
+import { Mailbox } from '../services/mail';
 import { PasswordHasher } from '../services/passwords';
 import { RecordingPush } from '../services/push';
 import { loadSettings } from '../settings';
@@ -17,8 +18,10 @@ describe('what the log holds', () => {
       LOG_LEVEL: 'trace',
       WEB_DIST: `${dataDir}/none`,
     });
+    const mailbox = new Mailbox();
     const app = buildServer(settings, {
       push: new RecordingPush(),
+      mailDelivery: mailbox.deliver,
       logStream: { write: (l) => lines.push(l) },
     });
     app.get('/api/boom', async () => {
@@ -50,14 +53,15 @@ describe('what the log holds', () => {
         message: 'حدث خطأ غير متوقع في الخادم',
       });
 
-      const outbox = await app.hemavio.ctx.db
-        .selectFrom('mail_outbox')
-        .select('body')
-        .executeTakeFirstOrThrow();
-      const code = /\b([0-9a-f]{64})\b/.exec(outbox.body)![1];
+      const code = lastResetCode(mailbox, 'logs@example.com');
+      // The mail's link, as a browser opens it.
+      expect((await app.inject({ url: `/reset-password?token=${code}&lang=en` })).statusCode).toBe(
+        200,
+      );
       const log = lines.join('');
       expect(lines.length).toBeGreaterThan(10);
-      expect(log).toContain('mail queued in outbox');
+      expect(log).toContain('mail recorded in outbox');
+      expect(log).toContain('/reset-password?token=[hidden]');
       expect(log).toContain('kaput'); // the unexpected error is logged
       for (const secret of [
         password,

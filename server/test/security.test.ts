@@ -3,6 +3,7 @@ import { loadSettings } from '../settings';
 import {
   call,
   dumpDatabase,
+  lastResetCode,
   makeApp,
   newRequest,
   register,
@@ -209,17 +210,12 @@ describe('secrets at rest', () => {
       tokens.push(login.data.token);
     }
     await call(t.app, 'POST', '/api/auth/resetPassword', { body: { email: 'secret@example.com' } });
-    const mail = await t.app.hemavio.ctx.db
-      .selectFrom('mail_outbox')
-      .select('body')
-      .executeTakeFirstOrThrow();
-    const code = /\b([0-9a-f]{64})\b/.exec(mail.body)![1];
+    const code = lastResetCode(t.mailbox, 'secret@example.com');
 
     for (const token of tokens) expect(token).toMatch(/^[0-9a-f]{64}$/);
     expect(new Set(tokens).size).toBe(tokens.length);
-    // The outbox stands for the mail server: the code is sent, so it is there and nowhere else.
-    const { mail_outbox: _sent, ...stored } = await dumpDatabase(t.app);
-    const everything = JSON.stringify(stored);
+    // The code went out in the mail; the outbox and every other table keep none of it.
+    const everything = JSON.stringify(await dumpDatabase(t.app));
     for (const secret of [password, code, ...tokens]) expect(everything).not.toContain(secret);
   });
 });

@@ -87,6 +87,7 @@ describe('_request sends', () => {
     expect(calls[0].init.headers).toEqual({
       'Content-Type': 'application/json',
       Accept: 'application/json',
+      'Accept-Language': 'ar',
     });
     expect(calls[0].init.body).toBeUndefined();
   });
@@ -97,6 +98,7 @@ describe('_request sends', () => {
     expect(calls[0].init.headers).toEqual({
       'Content-Type': 'application/json',
       Accept: 'application/json',
+      'Accept-Language': 'ar',
       Authorization: 'Bearer tok-1',
       'X-A': '1',
     });
@@ -109,6 +111,21 @@ describe('_request sends', () => {
     await _request('b');
     expect((calls[0].init.headers as Record<string, string>).Authorization).toBe('Bearer tok-1');
     expect((calls[1].init.headers as Record<string, string>).Authorization).toBeUndefined();
+  });
+
+  it.each([
+    [undefined, 'ar'],
+    ['l1', 'ar'],
+    ['l2', 'en'],
+  ])('with the language %s stored, Accept-Language %s, read at every call', async (code, lang) => {
+    setStateForKey('languageCode', code);
+    await _request('terms');
+    expect((calls[0].init.headers as Record<string, string>)['Accept-Language']).toBe(lang);
+    setStateForKey('languageCode', code === 'l2' ? 'l1' : 'l2');
+    await _request('terms');
+    expect((calls[1].init.headers as Record<string, string>)['Accept-Language']).toBe(
+      code === 'l2' ? 'ar' : 'en',
+    );
   });
 
   it('an empty object as "{}" and the path unchanged', async () => {

@@ -1,4 +1,5 @@
 import { getStateForKey } from '@/state/keys';
+import { getDataFromStore } from '@/state/store';
 
 import { apiBaseUrl } from './baseUrl';
 
@@ -10,10 +11,19 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 
 type Envelope = { status?: unknown; data?: unknown; message?: unknown };
 
+/**
+ * The backend writes its refusals, notices and titles in the language the app shows. Read
+ * quietly: before the first start has stored a language, the app shows Arabic.
+ */
+function backendLanguage(): 'ar' | 'en' {
+  return getDataFromStore().languageCode === 'l2' ? 'en' : 'ar';
+}
+
 function buildHeaders(extra?: HeaderTable): Record<string, string> {
   const table: HeaderTable = {
     'Content-Type': 'application/json',
     Accept: 'application/json',
+    'Accept-Language': backendLanguage(),
     Authorization: undefined,
     ...extra,
   };

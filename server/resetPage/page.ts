@@ -1,0 +1,120 @@
+import { createHash } from 'node:crypto';
+
+import { translate, type MessageKey } from '../i18n';
+import type { Lang } from '../settings';
+
+/** Where the reset mail sends people; the page's files live under the same name. */
+export const RESET_PAGE_PATH = '/reset-password';
+
+/** The link of a reset mail: the page, the code and the language the request was made in. */
+export function resetPageLink(base: string, code: string, lang: Lang): string {
+  return `${base}${RESET_PAGE_PATH}?token=${code}&lang=${lang}`;
+}
+
+/**
+ * The look of the app: its red band with the white logo over a white page, its grey
+ * fields and red pill button, JF Flat for Arabic and Montserrat for English. Relative
+ * addresses ("reset-password/…") resolve beside the page, also behind a path prefix.
+ */
+const CSS = `
+@font-face { font-family: "JF Flat"; src: url("reset-password/jf-flat.ttf") format("truetype"); font-display: swap; }
+@font-face { font-family: "Montserrat"; src: url("reset-password/montserrat.ttf") format("truetype"); font-display: swap; }
+* { box-sizing: border-box; }
+html, body { margin: 0; padding: 0; background: #fff; color: #3B3B3B; }
+body { font: 15px/1.6 "JF Flat", system-ui, sans-serif; min-height: 100vh; }
+html[lang="en"] body { font-family: "Montserrat", system-ui, sans-serif; font-size: 14px; }
+.band { position: relative; height: 200px; background: #ED4A4A url("reset-password/band.png") center bottom / 100% 100% no-repeat; display: flex; align-items: flex-start; justify-content: center; padding-top: 40px; }
+.band img { width: 120px; height: 96px; }
+.switch { position: absolute; top: 12px; inset-inline-end: 16px; color: #fff; text-decoration: none; padding: 10px 6px; min-height: 44px; font-size: 14px; }
+.switch:focus-visible { outline: 2px solid #fff; outline-offset: 2px; }
+main { max-width: 420px; margin: 0 auto; padding: 12px 24px 40px; }
+h1 { font-size: 22px; font-weight: normal; color: #393939; text-align: center; margin: 0 0 6px; }
+.intro { text-align: center; color: #707070; margin: 0 0 20px; }
+label { display: block; margin: 14px 4px 6px; color: #393939; }
+input { display: block; width: 100%; height: 50px; border: 1px solid transparent; border-radius: 25px; background: #EFEFEF; color: #3B3B3B; padding: 0 20px; font: inherit; }
+input:focus { outline: none; border-color: #ED4A4A; }
+input[aria-invalid="true"] { border-color: #ED4A4A; }
+button { display: block; width: 100%; height: 50px; margin-top: 24px; border: 0; border-radius: 25px; background: #ED4A4A; color: #fff; font: inherit; font-size: 16px; cursor: pointer; }
+button:active { opacity: .75; }
+button:disabled { opacity: .6; cursor: progress; }
+button:focus-visible { outline: 2px solid #393939; outline-offset: 2px; }
+.message { color: #ED4A4A; min-height: 1.6em; margin: 12px 4px 0; }
+.notice { text-align: center; margin: 12px 0 0; }
+.notice.error { color: #ED4A4A; }
+[hidden] { display: none !important; }
+`;
+
+/** The Content-Security-Policy of the page: nothing inline but this one style sheet. */
+export const RESET_PAGE_CSP = [
+  "default-src 'none'",
+  "script-src 'self'",
+  `style-src 'sha256-${createHash('sha256').update(CSS).digest('base64')}'`,
+  "img-src 'self'",
+  "font-src 'self'",
+  "connect-src 'self'",
+  // The form is sent by the script only: never as a navigation that would carry the password.
+  "form-action 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+}
+
+/** The page for a code: the form while the code can set a password, else why it cannot. */
+export function resetPageHtml(options: { lang: Lang; code: string; usable: boolean }): string {
+  const { lang, code, usable } = options;
+  const t = (key: MessageKey) => escapeHtml(translate(lang, key));
+  const other: Lang = lang === 'ar' ? 'en' : 'ar';
+  const switchHref = `reset-password?token=${encodeURIComponent(code)}&amp;lang=${other}`;
+  const body = usable
+    ? `<p id="intro" class="intro">${t('resetPageIntro')}</p>
+    <form id="reset" method="post" novalidate
+      data-token="${escapeHtml(code)}" data-lang="${lang}"
+      data-short="${t('passwordShort')}" data-long="${t('passwordLong')}"
+      data-mismatch="${t('resetPageMismatch')}" data-offline="${t('resetPageOffline')}">
+      <label for="password">${t('resetPagePassword')}</label>
+      <input id="password" type="password" autocomplete="new-password" maxlength="128" required>
+      <label for="repeat">${t('resetPageRepeat')}</label>
+      <input id="repeat" type="password" autocomplete="new-password" maxlength="128" required>
+      <p id="message" class="message" role="alert"></p>
+      <button type="submit">${t('resetPageSubmit')}</button>
+    </form>
+    <div id="done" hidden>
+      <p id="done-notice" class="notice" role="status"></p>
+      <p class="notice">${t('resetPageDone')}</p>
+    </div>
+    <noscript><p class="notice error">${t('resetPageNoScript')}</p></noscript>`
+    : `<p class="notice error" role="alert">${t('resetPageUnusable')}</p>`;
+  return `<!doctype html>
+<html lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}">
+<head>
+  <meta charset="utf-8">
+  <meta name="viewport" content="width=device-width, initial-scale=1">
+  <meta name="referrer" content="no-referrer">
+  <title>${t('resetPageTitle')} - Hemavio</title>
+  <style>${CSS}</style>
+  <script src="reset-password/reset.js" defer></script>
+</head>
+<body>
+  <header class="band">
+    <img src="reset-password/logo.png" alt="Hemavio">
+    <a class="switch" href="${switchHref}" lang="${other}" hreflang="${other}">${t('resetPageOtherLanguage')}</a>
+  </header>
+  <main>
+    <h1>${t('resetPageTitle')}</h1>
+    ${body}
+  </main>
+</body>
+</html>
+`;
+}

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import type { Translator } from './i18n';
 import type { AvatarStore } from './services/avatars';
+import type { WriteLimits } from './services/limits';
 import type { MailLayer } from './services/mail';
 import type { PasswordHasher } from './services/passwords';
 import type { PushLayer } from './services/push';
@@ -18,6 +19,8 @@ export interface AppContext {
   push: PushLayer;
   mail: MailLayer;
   avatars: AvatarStore;
+  /** Per-account (and some per-address) limits of writes. */
+  limits: WriteLimits;
 }
 
 /** Absolute base of the addresses in answers (avatars): PUBLIC_URL, else the request's own. */

@@ -7,6 +7,7 @@ import { publicBase } from '../context';
 import { ok } from '../envelope';
 import { badInput, forbidden, notFound } from '../errors';
 import { translate } from '../i18n';
+import { WriteLimits } from '../services/limits';
 import { sendInBackground } from '../services/push';
 import { messageRecord, pageLimit, pageStart, publicUser, requestTitle } from '../services/records';
 import { nowIso } from '../services/tokens';
@@ -104,9 +105,14 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   // Sends a message; the first message between a request's owner and another user opens their conversation.
-  app.post('/api/messages', guard, async (request) => {
+  const sendRoute = {
+    ...guard,
+    config: WriteLimits.addressLimit(ctx.settings, ctx.settings.messageRate, 'tooManyMessages'),
+  };
+  app.post('/api/messages', sendRoute, async (request) => {
     const me = caller(request);
     const body = parse(sendBody, bodyObject(request.body));
+    ctx.limits.message.take(request, me.id);
     const target = await db
       .selectFrom('blood_requests')
       .select(['id', 'user_id'])

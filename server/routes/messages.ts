@@ -10,6 +10,7 @@ import { translate } from '../i18n';
 import { WriteLimits } from '../services/limits';
 import { sendInBackground } from '../services/push';
 import { messageRecord, pageLimit, pageStart, publicUser, requestTitle } from '../services/records';
+import { isStorageFailure } from '../services/storage';
 import { nowIso } from '../services/tokens';
 import { bodyObject, idSchema, pageSchema, parse } from '../services/validation';
 
@@ -259,13 +260,18 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
     if (conversation.owner_id !== me.id && conversation.other_id !== me.id)
       throw forbidden('notParticipant');
 
+    // Reading goes on when the disk is full: the messages then stay unread.
     await db
       .updateTable('messages')
       .set({ read_at: nowIso() })
       .where('receiver_id', '=', me.id)
       .where('read_at', 'is', null)
       .where('conversation_id', '=', id)
-      .execute();
+      .execute()
+      .catch((err: unknown) => {
+        if (!isStorageFailure(err)) throw err;
+        request.log.warn({ err }, 'messages not marked read: the database cannot write');
+      });
     const messages = await db
       .selectFrom('messages')
       .selectAll()

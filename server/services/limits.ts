@@ -49,7 +49,7 @@ class WriteLimit {
   constructor(
     readonly limit: RateSetting,
     addressFactor: number | null,
-    private readonly key: MessageKey,
+    readonly key: MessageKey,
     now?: () => number,
   ) {
     this.accounts = new KeyedLimiter(limit, now);
@@ -59,16 +59,24 @@ class WriteLimit {
         : new KeyedLimiter({ ...limit, max: limit.max * addressFactor }, now);
   }
 
-  /** Counts one use by the caller, or throws the 429 refusal when its window is used up. */
-  take(request: FastifyRequest, userId: number | null): void {
-    const account = userId === null ? null : String(userId);
-    const wait = Math.max(
-      account === null ? 0 : this.accounts.wait(account),
+  /** Seconds until the caller may write again, 0 when now. */
+  wait(request: FastifyRequest, userId: number | null): number {
+    return Math.max(
+      userId === null ? 0 : this.accounts.wait(String(userId)),
       this.addresses?.wait(request.ip) ?? 0,
     );
-    if (wait > 0) throw tooMany(this.key, wait);
-    if (account !== null) this.accounts.count(account);
+  }
+
+  count(request: FastifyRequest, userId: number | null): void {
+    if (userId !== null) this.accounts.count(String(userId));
     this.addresses?.count(request.ip);
+  }
+
+  /** Counts one use by the caller, or throws the 429 refusal when its window is used up. */
+  take(request: FastifyRequest, userId: number | null): void {
+    const wait = this.wait(request, userId);
+    if (wait > 0) throw tooMany(this.key, wait);
+    this.count(request, userId);
   }
 }
 
@@ -97,6 +105,14 @@ export class WriteLimits {
     this.notify = new WriteLimit(settings.notifyRate, f, 'tooManyNotifyRequests', now);
     this.password = new WriteLimit(settings.passwordRate, f, 'tooManyPasswordChanges', now);
     this.identity = new WriteLimit(settings.identityRate, f, 'tooManyIdentityChanges', now);
+  }
+
+  /** A new request: counted as one, and as an alert when it pushes; refused before either counts. */
+  takeNewRequest(request: FastifyRequest, userId: number, notify: boolean): void {
+    const alert = notify ? this.notify.wait(request, userId) : 0;
+    if (alert > 0) throw tooMany(this.notify.key, alert);
+    this.request.take(request, userId);
+    if (notify) this.notify.count(request, userId);
   }
 
   /**

@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import type { AppContext } from './context';
-import { migrate, openDatabase } from './db';
+import { migrate, openDatabase, type OpenedDatabase } from './db';
 import { seedDemo } from './db/seeds/demo';
 import { refusal } from './envelope';
 import { AppError } from './errors';
@@ -39,6 +39,8 @@ declare module 'fastify' {
 export interface Overrides {
   push?: PushLayer;
   mail?: MailLayer;
+  /** The database, already opened (tests wrap one to make its writes fail); else from the settings. */
+  database?: OpenedDatabase;
   /** Where log lines go (tests read them); standard output by default. */
   logStream?: { write(line: string): void };
 }
@@ -167,7 +169,7 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
     },
   });
 
-  const opened = openDatabase(settings, app.log);
+  const opened = overrides.database ?? openDatabase(settings, app.log);
   const push =
     overrides.push ??
     (settings.oneSignalRestApiKey && settings.oneSignalAppId

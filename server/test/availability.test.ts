@@ -112,6 +112,7 @@ describe('body limits and the check before parsing', () => {
   it.each([
     ['5000 Arabic letters with line breaks', `${'ا'.repeat(99)}\n`.repeat(50)],
     ['5000 three-byte characters', '\ufdfd'.repeat(5000)],
+    ['brackets, commas and quotes, which are no nesting inside a text', '[{,"\\'.repeat(1000)],
   ])('the longest contact text fits in the text limit: %s', async (_what, message) => {
     expect(message.length).toBe(5000);
     const answer = await call(t.app, 'POST', '/api/contactUs', { body: contact(message) });

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
@@ -7,13 +8,14 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { trustedProxies, type AppContext } from './context';
-import { migrate, openDatabase } from './db';
+import { migrate, openDatabase, type OpenedDatabase } from './db';
 import { seedDemo } from './db/seeds/demo';
 import { refusal } from './envelope';
 import { AppError } from './errors';
-import { translate, type MessageKey, type Params } from './i18n';
+import { translate, translator, type MessageKey, type Params, type Translator } from './i18n';
 import { languageOf, registerLanguage } from './language';
 import { authRoutes } from './routes/auth';
+import { healthRoutes } from './routes/health';
 import { infoRoutes } from './routes/info';
 import { messageRoutes } from './routes/messages';
 import { profileRoutes } from './routes/profile';
@@ -21,6 +23,9 @@ import { requestRoutes } from './routes/requests';
 import { resetPageRoutes } from './routes/resetPage';
 import { testMailboxRoutes } from './routes/testMailbox';
 import { AvatarStore, UPLOADS_PREFIX } from './services/avatars';
+import { jsonTextProblem } from './services/jsonText';
+import { WriteLimits } from './services/limits';
+import { logSink } from './services/logSink';
 import {
   logDelivery,
   Mailbox,
@@ -30,6 +35,7 @@ import {
 } from './services/mail';
 import { PasswordHasher } from './services/passwords';
 import { OneSignalPush, RecordingPush, type PushLayer } from './services/push';
+import { isStorageFailure, STORAGE_RETRY_AFTER } from './services/storage';
 import { holdsNul } from './services/validation';
 import type { Settings } from './settings';
 
@@ -44,6 +50,8 @@ export interface Overrides {
   mail?: MailLayer;
   /** Receives every mail whole (tests); else MAIL_DELIVERY decides. */
   mailDelivery?: MailDelivery;
+  /** The database, already opened (tests wrap one to make its writes fail); else from the settings. */
+  database?: OpenedDatabase;
   /** Where log lines go (tests read them); standard output by default. */
   logStream?: { write(line: string): void };
 }
@@ -53,9 +61,17 @@ function safeUrl(url: string): string {
   return url.replace(/([?&]token=)[^&]*/gi, '$1[hidden]');
 }
 
-/** What a thrown error means for the person: HTTP status and message key. */
-function describe(err: unknown): { status: number; key: MessageKey; params?: Params } {
-  if (err instanceof AppError) return { status: err.statusCode, key: err.key, params: err.params };
+/** What a thrown error means for the person: HTTP status, message key, when to retry. */
+function describe(err: unknown): {
+  status: number;
+  key: MessageKey;
+  params?: Params;
+  retryAfter?: number | null;
+} {
+  if (err instanceof AppError)
+    return { status: err.statusCode, key: err.key, params: err.params, retryAfter: err.retryAfter };
+  if (isStorageFailure(err))
+    return { status: 503, key: 'storageUnavailable', retryAfter: STORAGE_RETRY_AFTER };
   const e = (err ?? {}) as { code?: string; statusCode?: number };
   switch (e.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
@@ -74,11 +90,63 @@ function describe(err: unknown): { status: number; key: MessageKey; params?: Par
   return { status: 500, key: 'serverError' };
 }
 
+/** The routes whose bodies carry a picture; every other route takes text only. */
+const PICTURE_ROUTES = new Set(['/api/auth/register', '/api/updateProfile']);
+
+/**
+ * Content-Security-Policy of the web app (and of every other answer): its own scripts,
+ * fonts and data only; inline styles, which react-native-web writes at run time; pictures
+ * also from picked files (data:, blob:) and from PUBLIC_URL. No framing by other sites.
+ */
+function contentSecurityPolicy(settings: Settings): string {
+  const publicOrigin = settings.publicUrl ? ` ${new URL(settings.publicUrl).origin}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${publicOrigin}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${publicOrigin}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
+ * A refusal written straight to the connection, for the failures that come before Fastify
+ * has a request (a body that takes too long, broken or over-long headers).
+ */
+function clientErrorHandler(t: Translator) {
+  return (err: Error & { code?: string }, socket: Socket) => {
+    if (err.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, reason, key]: [number, string, MessageKey] =
+      err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'requestTimeout']
+        : err.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'Request Header Fields Too Large', 'badRequest']
+          : [400, 'Bad Request', 'badRequest'];
+    const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+    if (socket.writable && !inFlight?.headersSent) {
+      const body = JSON.stringify(refusal(t(key)));
+      socket.end(
+        `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    }
+    socket.destroySoon();
+  };
+}
+
 /**
  * The whole service as a Fastify instance, not listening: `inject` for tests,
  * `listen` in main.ts. Migrations and base seeds run when it becomes ready.
  */
 export function buildServer(settings: Settings, overrides: Overrides = {}): FastifyInstance {
+  // Client errors come before any request exists: they answer in the default language.
+  const t = translator(settings.lang);
+  const headersTimeout = Math.min(settings.connectionTimeoutMs, settings.requestTimeoutMs);
   const app = Fastify({
     // Addresses the router cannot take (bad escapes, an over-long id) get the envelope too.
     frameworkErrors: (err, request, reply) => {
@@ -86,11 +154,23 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
       const text = translate(languageOf(request, settings.lang), key, params);
       void (reply as FastifyReply).code(status).send(refusal(text));
     },
-    bodyLimit: settings.bodyLimit,
+    // Text routes; the picture routes get BODY_LIMIT (onRoute below).
+    bodyLimit: settings.textBodyLimit,
+    // A request must arrive whole within requestTimeout, its headers within the connection
+    // timeout; a silent or idle kept-alive connection is closed after the connection timeout.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    keepAliveTimeout: settings.connectionTimeoutMs,
+    http: {
+      headersTimeout,
+      // Node looks for late requests at this interval (30 s unless told).
+      connectionsCheckingInterval: Math.max(50, Math.min(5000, Math.floor(headersTimeout / 4))),
+    },
+    clientErrorHandler: clientErrorHandler(t),
     trustProxy: trustedProxies(settings.trustProxy),
     logger: {
       level: settings.logLevel,
-      ...(overrides.logStream ? { stream: overrides.logStream } : {}),
+      stream: overrides.logStream ?? logSink(),
       serializers: {
         req: (req: FastifyRequest) => ({
           method: req.method,
@@ -102,7 +182,7 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
     },
   });
 
-  const opened = openDatabase(settings, app.log);
+  const opened = overrides.database ?? openDatabase(settings, app.log);
   const push =
     overrides.push ??
     (settings.oneSignalRestApiKey && settings.oneSignalAppId
@@ -132,7 +212,10 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
     push,
     mail: overrides.mail ?? new OutboxMail(opened.db, app.log, delivery),
     avatars: new AvatarStore(settings.dataDir),
+    limits: new WriteLimits(settings),
   };
+  // Beyond the cap new connections are closed at once: nothing of them is read.
+  app.server.maxConnections = settings.maxConnections;
   const webDist = path.resolve(settings.webDist);
   const hasWeb = fs.existsSync(path.join(webDist, 'index.html'));
   app.decorate('hemavio', { ctx, demoSeeded: false, webDist: hasWeb ? webDist : null });
@@ -140,17 +223,27 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
   app.decorateRequest('user', null);
   app.decorateRequest('tokenHash', null);
 
+  app.addHook('onRoute', (route) => {
+    if (PICTURE_ROUTES.has(route.url)) route.bodyLimit = settings.bodyLimit;
+  });
+
   // The client sends Content-Type JSON also on POST and PATCH without a body: that is {}.
+  // A NUL, deep nesting or a great many values are refused before the parser runs.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') return done(null, {});
-    defaultJson(request, body as string, done);
+    const text = body as string;
+    if (text.trim() === '') return done(null, {});
+    const problem = jsonTextProblem(text);
+    if (problem) return done(new AppError(problem === 'bodyTooComplex' ? 413 : 422, problem));
+    defaultJson(request, text, done);
   });
 
   app.setErrorHandler((err, request, reply) => {
-    const { status, key, params } = describe(err);
-    if (status >= 500) request.log.error({ err }, 'unexpected error');
+    const { status, key, params, retryAfter } = describe(err);
+    if (status === 503) request.log.error({ err }, 'the database cannot write');
+    else if (status >= 500) request.log.error({ err }, 'unexpected error');
+    if (retryAfter) void reply.header('Retry-After', String(retryAfter));
     return reply.code(status).send(refusal(request.t(key, params)));
   });
 
@@ -167,13 +260,22 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
     return reply.code(404).send(refusal(request.t('notFound')));
   });
 
+  // JSON bodies were checked as text by their parser; other bodies are plain texts.
   app.addHook('preValidation', async (request) => {
-    if (holdsNul(request.body) || holdsNul(request.query) || holdsNul(request.params))
+    const textBody = typeof request.body === 'string' && request.body.includes('\u0000');
+    if (textBody || holdsNul(request.query) || holdsNul(request.params))
       throw new AppError(422, 'forbiddenCharacter');
   });
 
-  app.addHook('onSend', async (_request, reply) => {
+  const csp = contentSecurityPolicy(settings);
+  app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // A page that brings a stricter policy of its own (the reset page) keeps it.
+    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', csp);
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('Referrer-Policy', 'no-referrer');
+    // API answers carry accounts, tokens, conversations: never kept by a cache on the way.
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
   });
 
   app.register(cors, {
@@ -208,6 +310,7 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
 
   // Registered after the rate-limit plugin so that its route hook sees these routes.
   app.register(async (api) => {
+    healthRoutes(api, ctx);
     infoRoutes(api, ctx);
     authRoutes(api, ctx);
     requestRoutes(api, ctx);

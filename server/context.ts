@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { DB } from './db';
 import type { AvatarStore } from './services/avatars';
+import type { WriteLimits } from './services/limits';
 import type { MailLayer } from './services/mail';
 import type { PasswordHasher } from './services/passwords';
 import type { PushLayer } from './services/push';
@@ -18,6 +19,8 @@ export interface AppContext {
   push: PushLayer;
   mail: MailLayer;
   avatars: AvatarStore;
+  /** Per-account (and some per-address) limits of writes. */
+  limits: WriteLimits;
 }
 
 /** A host name, IPv4 or bracketed IPv6 address, with an optional port: nothing else goes into an address. */

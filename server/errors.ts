@@ -1,11 +1,15 @@
 import type { MessageKey, Params } from './i18n';
 
-/** A refusal: an HTTP status and the message key of the text the person reads. */
+/**
+ * A refusal: an HTTP status and the message key of the text the person reads; with
+ * `retryAfter`, the seconds after which trying again makes sense (the Retry-After header).
+ */
 export class AppError extends Error {
   constructor(
     readonly statusCode: number,
     readonly key: MessageKey,
     readonly params: Params = {},
+    readonly retryAfter: number | null = null,
   ) {
     super(key);
     this.name = 'AppError';

@@ -229,6 +229,47 @@ export const messages = {
     en: 'This page needs JavaScript turned on in the browser.',
   },
   resetPageOtherLanguage: { ar: 'English', en: 'العربية' },
+  // Availability: slow and large requests, write limits, storage
+  requestTimeout: {
+    ar: 'استغرق إرسال الطلب وقتاً طويلاً، حاول مرة أخرى',
+    en: 'The request took too long to arrive; please try again',
+  },
+  bodyTooComplex: {
+    ar: 'نص الطلب متداخل بعمق أو يحوي قيماً كثيرة',
+    en: 'The request body is nested too deeply or holds too many values',
+  },
+  tooManyContactMessages: {
+    ar: 'أرسلت إلينا رسائل كثيرة، حاول مرة أخرى بعد {minutes} دقيقة',
+    en: 'You have sent us many messages; try again in {minutes} minutes',
+  },
+  tooManyRequests: {
+    ar: 'أضفت طلبات كثيرة في وقت قصير، حاول مرة أخرى بعد {minutes} دقيقة',
+    en: 'You have posted many requests in a short time; try again in {minutes} minutes',
+  },
+  tooManyNotifyRequests: {
+    ar: 'طلبت تنبيه المتبرعين مرات كثيرة في وقت قصير، أرسل الطلب دون تنبيه أو حاول مرة أخرى بعد {minutes} دقيقة',
+    en: 'You have asked to alert donors many times in a short time; post the request without the alert or try again in {minutes} minutes',
+  },
+  tooManyMessages: {
+    ar: 'أرسلت رسائل كثيرة في وقت قصير، حاول مرة أخرى بعد {seconds} ثانية',
+    en: 'You are sending messages too quickly; try again in {seconds} seconds',
+  },
+  tooManyPasswordChanges: {
+    ar: 'غيّرت كلمة المرور مرات كثيرة، حاول مرة أخرى بعد {minutes} دقيقة',
+    en: 'The password has been changed too often; try again in {minutes} minutes',
+  },
+  tooManyIdentityChanges: {
+    ar: 'غيّرت رقم الجوال أو البريد الإلكتروني مرات كثيرة، حاول مرة أخرى بعد {minutes} دقيقة',
+    en: 'The mobile number or the e-mail address has been changed too often; try again in {minutes} minutes',
+  },
+  storageUnavailable: {
+    ar: 'لا يمكن حفظ البيانات حالياً، حاول مرة أخرى بعد قليل',
+    en: 'The server cannot save data at the moment; please try again shortly',
+  },
+  avatarTooManyPixels: {
+    ar: 'أبعاد الصورة كبيرة جداً، اختر صورة أصغر',
+    en: 'The picture has too many pixels; choose a smaller one',
+  },
 } as const satisfies Record<string, Record<Lang, string>>;
 
 export type MessageKey = keyof typeof messages;

@@ -15,6 +15,8 @@ function databaseShown(settings: Settings): string {
 }
 
 async function main() {
+  // A full disk under the standard output must not end the server: its messages are lost.
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
   const settings = loadSettings();
   const app = buildServer(settings);
   await app.ready(); // migrations, base seeds, demo data

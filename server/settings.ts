@@ -69,6 +69,31 @@ export interface Settings {
   trustProxy: false | number | string[];
   /** pino level: fatal, error, warn, info, debug, trace or silent. */
   logLevel: string;
+
+  // Availability: slow clients, large bodies, write floods.
+  /** Longest time to receive a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** Headers must arrive within this; an idle connection (kept alive or silent) closes after it. */
+  connectionTimeoutMs: number;
+  /** Open connections at most; more are closed at once. */
+  maxConnections: number;
+  /** Largest body of the routes that carry only text (every route but the picture ones). */
+  textBodyLimit: number;
+  /** Per-account limits of writes (a count per window); see `WriteLimits`. */
+  contactRate: RateSetting;
+  requestRate: RateSetting;
+  notifyRate: RateSetting;
+  messageRate: RateSetting;
+  passwordRate: RateSetting;
+  identityRate: RateSetting;
+  /** Per-address limits of the same writes are this many times the per-account ones. */
+  addressRateFactor: number;
+}
+
+/** At most `max` uses per `windowMs`. */
+export interface RateSetting {
+  max: number;
+  windowMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -120,6 +145,16 @@ function proxyTrust(raw: string | undefined): false | number | string[] {
     }
   }
   return entries;
+}
+
+const HOUR = 60 * 60 * 1000;
+
+/** `<NAME>_RATE_MAX` uses per `<NAME>_RATE_WINDOW_MS`. */
+function rate(env: Env, name: string, max: number, windowMs: number): RateSetting {
+  return {
+    max: int(env, `${name}_RATE_MAX`, max, 1),
+    windowMs: int(env, `${name}_RATE_WINDOW_MS`, windowMs, 1),
+  };
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -182,5 +217,17 @@ export function loadSettings(env: Env = process.env): Settings {
     corsOrigin: text(env, 'CORS_ORIGIN') ?? '*',
     trustProxy: proxyTrust(env.TRUST_PROXY),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30_000, 1),
+    connectionTimeoutMs: int(env, 'CONNECTION_TIMEOUT_MS', 30_000, 1),
+    maxConnections: int(env, 'MAX_CONNECTIONS', 1000, 1),
+    textBodyLimit: int(env, 'TEXT_BODY_LIMIT', 16 * 1024, 1024),
+    contactRate: rate(env, 'CONTACT', 5, HOUR),
+    requestRate: rate(env, 'REQUEST', 20, HOUR),
+    notifyRate: rate(env, 'NOTIFY', 5, HOUR),
+    messageRate: rate(env, 'MESSAGE', 60, 60_000),
+    passwordRate: rate(env, 'PASSWORD', 5, HOUR),
+    identityRate: rate(env, 'IDENTITY', 10, HOUR),
+    addressRateFactor: int(env, 'ADDRESS_RATE_FACTOR', 5, 1),
   };
 }

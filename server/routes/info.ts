@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { optionalUser } from '../auth';
 import type { AppContext } from '../context';
 import { ok } from '../envelope';
+import { WriteLimits } from '../services/limits';
 import { nowIso } from '../services/tokens';
 import { bodyObject, emailSchema, parse } from '../services/validation';
 
@@ -72,8 +73,17 @@ export function infoRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok({ android: get('link_android'), ios: get('link_ios') });
   });
 
-  app.post('/api/contactUs', { onRequest: optionalUser(ctx) }, async (request) => {
+  const contactRoute = {
+    onRequest: optionalUser(ctx),
+    config: WriteLimits.addressLimit(
+      ctx.settings,
+      ctx.settings.contactRate,
+      'tooManyContactMessages',
+    ),
+  };
+  app.post('/api/contactUs', contactRoute, async (request) => {
     const body = parse(contactBody, bodyObject(request.body));
+    ctx.limits.contact.take(request, request.user?.id ?? null);
     await db
       .insertInto('contact_messages')
       .values({

@@ -7,8 +7,10 @@ import { publicBase } from '../context';
 import { ok } from '../envelope';
 import { badInput, forbidden, notFound } from '../errors';
 import { translate } from '../i18n';
+import { WriteLimits } from '../services/limits';
 import { sendInBackground } from '../services/push';
 import { messageRecord, pageLimit, pageStart, publicUser, requestTitle } from '../services/records';
+import { isStorageFailure } from '../services/storage';
 import { nowIso } from '../services/tokens';
 import { bodyObject, idSchema, pageSchema, parse } from '../services/validation';
 
@@ -104,9 +106,14 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   // Sends a message; the first message between a request's owner and another user opens their conversation.
-  app.post('/api/messages', guard, async (request) => {
+  const sendRoute = {
+    ...guard,
+    config: WriteLimits.addressLimit(ctx.settings, ctx.settings.messageRate, 'tooManyMessages'),
+  };
+  app.post('/api/messages', sendRoute, async (request) => {
     const me = caller(request);
     const body = parse(sendBody, bodyObject(request.body));
+    ctx.limits.message.take(request, me.id);
     const target = await db
       .selectFrom('blood_requests')
       .select(['id', 'user_id'])
@@ -253,13 +260,18 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
     if (conversation.owner_id !== me.id && conversation.other_id !== me.id)
       throw forbidden('notParticipant');
 
+    // Reading goes on when the disk is full: the messages then stay unread.
     await db
       .updateTable('messages')
       .set({ read_at: nowIso() })
       .where('receiver_id', '=', me.id)
       .where('read_at', 'is', null)
       .where('conversation_id', '=', id)
-      .execute();
+      .execute()
+      .catch((err: unknown) => {
+        if (!isStorageFailure(err)) throw err;
+        request.log.warn({ err }, 'messages not marked read: the database cannot write');
+      });
     const messages = await db
       .selectFrom('messages')
       .selectAll()

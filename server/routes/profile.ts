@@ -44,9 +44,10 @@ const deviceQuery = z.object({
 export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
   const { db } = ctx;
   const guard = { onRequest: requireUser(ctx) };
+  const profileRoute = { ...guard, preHandler: ctx.limits.profileChanges };
 
   // Changes only the caller; an empty body answers the current record.
-  app.patch('/api/updateProfile', guard, async (request) => {
+  app.patch('/api/updateProfile', profileRoute, async (request) => {
     const me = caller(request);
     const body = parse(profileBody, bodyObject(request.body));
     const changes: Updateable<UsersTable> = {};

@@ -10,6 +10,7 @@ import { ok, uniqueViolation } from '../envelope';
 import { badInput, conflict, forbidden, notFound } from '../errors';
 import { assertBloodType } from './auth';
 import { translate } from '../i18n';
+import { WriteLimits } from '../services/limits';
 import { sendInBackground } from '../services/push';
 import {
   requestPageQuery,
@@ -134,9 +135,14 @@ export function requestRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok({ data: await requestRecords(db, rows, request.user?.id ?? null, options(request)) });
   });
 
-  app.post('/api/BloodRequests', { onRequest: requireUser(ctx) }, async (request) => {
+  const newRequestRoute = {
+    onRequest: requireUser(ctx),
+    config: WriteLimits.addressLimit(ctx.settings, ctx.settings.requestRate, 'tooManyRequests'),
+  };
+  app.post('/api/BloodRequests', newRequestRoute, async (request) => {
     const user = caller(request);
     const body = parse(newRequestBody, bodyObject(request.body));
+    ctx.limits.takeNewRequest(request, user.id, body.notify === 1);
     await assertBloodType(db, body.blood_id);
     await assertPlace(db, body.city_id, body.hospital_id);
     const now = nowIso();

@@ -2,12 +2,22 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import sharp, { type Metadata } from 'sharp';
+
 import { badInput } from '../errors';
 
 export const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
+/** Largest picture taken, in pixels (a 24-megapixel camera photo); its header says before decoding. */
+export const MAX_AVATAR_PIXELS = 25_000_000;
+/** The stored copy fits in this square: the app shows avatars small. */
+export const STORED_AVATAR_SIZE = 512;
+
+// Decoded pictures are not kept between uploads, and one upload uses one thread.
+sharp.cache(false);
+sharp.concurrency(1);
 export const UPLOADS_PREFIX = '/uploads/';
 
-type Kind = { ext: string; mime: string };
+type Kind = { ext: string; mime: string; format: 'png' | 'jpeg' | 'webp' };
 
 /** The picture's kind from its first bytes; the declared type is not trusted. */
 export function sniffImage(bytes: Buffer): Kind | null {
@@ -15,17 +25,17 @@ export function sniffImage(bytes: Buffer): Kind | null {
     bytes.length >= 8 &&
     bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
   ) {
-    return { ext: '.png', mime: 'image/png' };
+    return { ext: '.png', mime: 'image/png', format: 'png' };
   }
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
-    return { ext: '.jpg', mime: 'image/jpeg' };
+    return { ext: '.jpg', mime: 'image/jpeg', format: 'jpeg' };
   }
   if (
     bytes.length >= 12 &&
     bytes.toString('latin1', 0, 4) === 'RIFF' &&
     bytes.toString('latin1', 8, 12) === 'WEBP'
   ) {
-    return { ext: '.webp', mime: 'image/webp' };
+    return { ext: '.webp', mime: 'image/webp', format: 'webp' };
   }
   return null;
 }
@@ -62,6 +72,40 @@ export function decodeAvatar(input: unknown): Buffer {
   return bytes;
 }
 
+/**
+ * Decodes the picture whole and gives a fresh encoding of it in the same format: turned
+ * upright by its EXIF orientation, at most STORED_AVATAR_SIZE on a side, without any
+ * metadata (EXIF, GPS, XMP, comments). Refuses what is not a whole PNG, JPEG or WebP
+ * picture, and what declares more than MAX_AVATAR_PIXELS, before decoding it.
+ */
+export async function reencodeAvatar(bytes: Buffer): Promise<{ bytes: Buffer; kind: Kind }> {
+  const kind = sniffImage(bytes);
+  if (!kind) throw badInput('avatarInvalid');
+  const options = { failOn: 'error', limitInputPixels: false, animated: false } as const;
+  let meta: Metadata;
+  try {
+    meta = await sharp(bytes, options).metadata();
+  } catch {
+    throw badInput('avatarInvalid');
+  }
+  if (meta.format !== kind.format || !meta.width || !meta.height) throw badInput('avatarInvalid');
+  if (meta.width * meta.height > MAX_AVATAR_PIXELS) throw badInput('avatarTooManyPixels');
+  try {
+    const picture = sharp(bytes, { ...options, limitInputPixels: MAX_AVATAR_PIXELS })
+      .rotate()
+      .resize(STORED_AVATAR_SIZE, STORED_AVATAR_SIZE, { fit: 'inside', withoutEnlargement: true });
+    const encoded =
+      kind.format === 'png'
+        ? picture.png()
+        : kind.format === 'jpeg'
+          ? picture.jpeg({ quality: 85, mozjpeg: true })
+          : picture.webp({ quality: 85 });
+    return { bytes: await encoded.toBuffer(), kind };
+  } catch {
+    throw badInput('avatarInvalid');
+  }
+}
+
 /** Pictures live under `<dataDir>/avatars` with random names and are served at /uploads/. */
 export class AvatarStore {
   readonly dir: string;
@@ -71,11 +115,9 @@ export class AvatarStore {
     fs.mkdirSync(this.dir, { recursive: true });
   }
 
-  /** Checks and writes the picture (flushed to disk); gives its file name. */
+  /** Checks the picture and writes its clean copy (flushed to disk); gives its file name. */
   async save(input: unknown): Promise<string> {
-    const bytes = decodeAvatar(input);
-    const kind = sniffImage(bytes);
-    if (!kind) throw badInput('avatarInvalid');
+    const { bytes, kind } = await reencodeAvatar(decodeAvatar(input));
     const name = crypto.randomBytes(16).toString('hex') + kind.ext;
     const file = await fs.promises.open(path.join(this.dir, name), 'wx', 0o644);
     try {

@@ -5,7 +5,7 @@ describe('deep pages of the request lists', () => {
   let token: string;
   beforeAll(async () => {
     // 25 requests, pages of 10: page 3 holds 5, but only pages 1 and 2 are read.
-    t = await makeApp({ PAGE_MAX: '2' });
+    t = await makeApp({ PAGE_MAX: '2', REQUEST_RATE_MAX: '1000' });
     ({ token } = await register(t.app));
     for (let i = 0; i < 25; i++) await newRequest(t.app, token, { blood_id: 1 + (i % 2) });
   });

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import sharp from 'sharp';
+
 import { translate, type MessageKey } from '../i18n';
 import { PNG_1x1, call, makeApp, register, type Registered, type TestApp } from './helpers';
 import { decodeAvatar, sniffImage } from '../services/avatars';
@@ -122,13 +124,13 @@ describe('updateProfile', () => {
     const url: string = answer.data.avatar;
     expect(url).toMatch(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.png$/);
     const name = url.split('/').pop()!;
-    expect(fs.readFileSync(path.join(t.dataDir, 'avatars', name))).toEqual(
-      Buffer.from(PNG_1x1, 'base64'),
-    );
+    // A fresh encoding of the same picture is kept, and served as it is kept.
+    const stored = fs.readFileSync(path.join(t.dataDir, 'avatars', name));
+    expect(await sharp(stored).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 });
     const served = await t.app.inject({ method: 'GET', url: `/uploads/${name}` });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
-    expect(served.rawPayload).toEqual(Buffer.from(PNG_1x1, 'base64'));
+    expect(served.rawPayload).toEqual(stored);
     // The poster's avatar shows on their records too, and a new picture replaces the old file.
     const again = await update(
       { avatar: { uri: `data:image/png;base64,${PNG_1x1}` } },

@@ -1,0 +1,34 @@
+import { expect, test } from '@playwright/test';
+
+test('the page runs under its Content-Security-Policy: scripts, styles, fonts and pictures load', async ({
+  page,
+}) => {
+  const violations: string[] = [];
+  await page.exposeFunction('reportViolation', (text: string) => violations.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      (window as unknown as { reportViolation(text: string): void }).reportViolation(
+        `${event.violatedDirective} ${event.blockedURI}`,
+      );
+    });
+  });
+  const answer = await page.goto('/');
+  expect(answer?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+  await expect(page.getByTestId('intro-view')).toBeVisible();
+  // The intro's pictures are drawn and both faces of the theme have loaded.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family),
+      ),
+    )
+    .toHaveLength(2);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => [...document.images].filter((img) => img.complete && img.naturalWidth > 0).length,
+      ),
+    )
+    .toBeGreaterThan(0);
+  expect(violations).toEqual([]);
+});

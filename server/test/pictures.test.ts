@@ -1,0 +1,151 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import sharp from 'sharp';
+
+import { translate } from '../i18n';
+import { call, makeApp, register, type Registered, type TestApp } from './helpers';
+
+const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A well-formed PNG header declaring `width` × `height` RGB pixels, with a little data. */
+function declaredPng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per sample
+  header[9] = 2; // RGB
+  return Buffer.concat([
+    PNG_MAGIC,
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', zlib.deflateSync(Buffer.alloc(64 * 1024))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const dataUri = (mime: string, bytes: Buffer) => `data:${mime};base64,${bytes.toString('base64')}`;
+
+/** The tag of the GPS block in an EXIF block, in either byte order. */
+const holdsGpsTag = (exif: Buffer) =>
+  exif.includes(Buffer.from([0x88, 0x25])) || exif.includes(Buffer.from([0x25, 0x88]));
+
+describe('pictures are decoded, checked and stored as a clean copy', () => {
+  let t: TestApp;
+  let me: Registered;
+  let cameraJpeg: Buffer;
+  beforeAll(async () => {
+    t = await makeApp({ MESSAGES_LANG: 'en' });
+    me = await register(t.app);
+    cameraJpeg = await sharp({
+      create: { width: 40, height: 30, channels: 3, background: '#c0392b' },
+    })
+      .jpeg()
+      .withExif({
+        IFD0: { Make: 'secret-camera-maker', Copyright: 'secret-owner' },
+        IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '24/1 42/1 36/1' },
+      })
+      .toBuffer();
+  });
+  afterAll(() => t.close());
+
+  const stored = (url: string) =>
+    fs.readFileSync(path.join(t.dataDir, 'avatars', url.split('/').pop()!));
+
+  it.each([
+    [
+      'PNG magic followed by HTML',
+      () =>
+        dataUri(
+          'image/png',
+          Buffer.concat([PNG_MAGIC, Buffer.from('<html><script>alert(1)</script></html>')]),
+        ),
+      'avatarInvalid',
+    ],
+    [
+      'a PNG declaring 60000 × 60000 pixels',
+      () => dataUri('image/png', declaredPng(60000, 60000)),
+      'avatarTooManyPixels',
+    ],
+    [
+      'a JPEG cut short',
+      () => dataUri('image/jpeg', cameraJpeg.subarray(0, cameraJpeg.length - 200)),
+      'avatarInvalid',
+    ],
+    [
+      'a PNG whose data is missing',
+      () => dataUri('image/png', declaredPng(300, 300).subarray(0, 40)),
+      'avatarInvalid',
+    ],
+  ] as const)('refuses %s, and keeps nothing', async (_what, avatar, key) => {
+    const before = fs.readdirSync(path.join(t.dataDir, 'avatars')).length;
+    const answer = await call(t.app, 'PATCH', '/api/updateProfile', {
+      token: me.token,
+      body: { avatar: avatar() },
+    });
+    expect(answer).toMatchObject({ statusCode: 422, message: translate('en', key) });
+    const again = await call(t.app, 'POST', '/api/auth/register', {
+      body: {
+        mobile: '0588800001',
+        email: 'pictures@example.com',
+        password: 'secret123',
+        name: 'Pictures',
+        blood_id: 1,
+        avatar: avatar(),
+      },
+    });
+    expect(again).toMatchObject({ statusCode: 422, message: translate('en', key) });
+    expect(fs.readdirSync(path.join(t.dataDir, 'avatars'))).toHaveLength(before);
+  });
+
+  it('a camera JPEG is stored and served without its EXIF and GPS data', async () => {
+    const exifIn = (await sharp(cameraJpeg).metadata()).exif!;
+    expect(holdsGpsTag(exifIn)).toBe(true);
+    expect(cameraJpeg.includes('secret-camera-maker')).toBe(true);
+
+    const answer = await call(t.app, 'PATCH', '/api/updateProfile', {
+      token: me.token,
+      body: { avatar: dataUri('image/jpeg', cameraJpeg) },
+    });
+    expect(answer.statusCode).toBe(200);
+    const kept = stored(answer.data.avatar);
+    const meta = await sharp(kept).metadata();
+    expect(meta).toMatchObject({ format: 'jpeg', width: 40, height: 30 });
+    expect(meta.exif).toBeUndefined();
+    expect(meta.xmp).toBeUndefined();
+    for (const secret of ['secret-camera-maker', 'secret-owner', 'Exif'])
+      expect(kept.includes(secret)).toBe(false);
+    const served = await t.app.inject({
+      method: 'GET',
+      url: `/uploads/${answer.data.avatar.split('/').pop()}`,
+    });
+    expect(served.rawPayload).toEqual(kept);
+  });
+
+  it('a large picture is kept at most 512 pixels on a side, upright by its EXIF orientation', async () => {
+    // 900 × 600 landscape, marked "rotate 90°": upright it is 600 wide and 900 high.
+    const photo = await sharp({
+      create: { width: 900, height: 600, channels: 3, background: '#2980b9' },
+    })
+      .webp()
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    const answer = await call(t.app, 'PATCH', '/api/updateProfile', {
+      token: me.token,
+      body: { avatar: dataUri('image/webp', photo) },
+    });
+    expect(answer.data.avatar).toMatch(/\.webp$/);
+    const meta = await sharp(stored(answer.data.avatar)).metadata();
+    expect(meta).toMatchObject({ format: 'webp', width: 341, height: 512 });
+    expect(meta.orientation).toBeUndefined();
+  });
+});

@@ -1,0 +1,254 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+import { sql, type KyselyPlugin, type RootOperationNode } from 'kysely';
+
+import { buildServer } from '../app';
+import { openDatabase } from '../db';
+import { translate } from '../i18n';
+import { loadSettings } from '../settings';
+import {
+  call,
+  makeApp,
+  itOnSqlite,
+  newRequest,
+  newStore,
+  onPostgres,
+  register,
+  requestBody,
+  tempDir,
+  type Registered,
+  type Store,
+} from './helpers';
+
+/**
+ * Makes every insert, update and delete fail as the database itself fails on a full
+ * disk (SQLite: SQLITE_FULL; PostgreSQL: 53100 disk_full) while `full` is set; reads go on.
+ */
+class FullDisk implements KyselyPlugin {
+  full = false;
+  transformQuery({ node }: { node: RootOperationNode }): RootOperationNode {
+    const writes = ['InsertQueryNode', 'UpdateQueryNode', 'DeleteQueryNode'];
+    if (this.full && writes.includes(node.kind)) {
+      const err = onPostgres
+        ? Object.assign(new Error('could not extend file: No space left on device'), {
+            code: '53100',
+          })
+        : Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+      throw err;
+    }
+    return node;
+  }
+  async transformResult<R>(args: { result: R }): Promise<R> {
+    return args.result;
+  }
+}
+
+const en = (key: Parameters<typeof translate>[1]) => translate('en', key);
+
+describe('when the database cannot write', () => {
+  const disk = new FullDisk();
+  let app: FastifyInstance;
+  let store: Store | null = null;
+  const dataDir = tempDir();
+  let member: Registered;
+  let conversationId: number;
+  let ownerId: number;
+  let requestId: number;
+
+  beforeAll(async () => {
+    store = onPostgres ? await newStore(dataDir) : null;
+    const settings = loadSettings({
+      DATABASE_PATH: ':memory:',
+      DATA_DIR: dataDir,
+      SCRYPT_N: '1024',
+      LOG_LEVEL: 'silent',
+      WEB_DIST: path.join(dataDir, 'no-web-app'),
+      MESSAGES_LANG: 'en',
+      ...store?.env,
+    });
+    const opened = openDatabase(settings);
+    app = buildServer(settings, { database: { ...opened, db: opened.db.withPlugin(disk) } });
+    await app.ready();
+    const owner = await register(app);
+    member = await register(app, { password: 'member-pass1' });
+    const request = await newRequest(app, owner.token);
+    ownerId = owner.user.id;
+    requestId = request.id;
+    const sent = await call(app, 'POST', '/api/messages', {
+      token: member.token,
+      body: { receiver_id: owner.user.id, request_id: request.id, text: 'Can I help?' },
+    });
+    conversationId = sent.data.conversation_id;
+    const healthy = await call(app, 'GET', '/api/health');
+    expect(healthy).toMatchObject({ statusCode: 200, data: { writable: true } });
+    await new Promise((r) => setTimeout(r, 1100)); // past the health probe's one-second memory
+    disk.full = true;
+  });
+  afterAll(async () => {
+    await app.close();
+    await store?.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    [
+      'a contact message',
+      'POST',
+      '/api/contactUs',
+      () => ({ email: 'a@example.com', message: 'x'.repeat(40) }),
+    ],
+    ['a new request', 'POST', '/api/BloodRequests', () => requestBody()],
+    [
+      'a new message',
+      'POST',
+      '/api/messages',
+      () => ({ receiver_id: ownerId, request_id: requestId, text: 'Still there?' }),
+    ],
+    [
+      'a login (it stores a token)',
+      'POST',
+      '/api/auth/login',
+      () => ({ mobile: member.user.mobile, password: 'member-pass1' }),
+    ],
+    [
+      'a registration',
+      'POST',
+      '/api/auth/register',
+      () => ({
+        mobile: '0577777777',
+        email: 'n@example.com',
+        password: 'secret123',
+        name: 'New One',
+        blood_id: 1,
+      }),
+    ],
+    ['a profile change', 'PATCH', '/api/updateProfile', () => ({ name: 'Renamed' })],
+  ] as const)(
+    '%s is refused with 503, Retry-After and a clear message',
+    async (_what, method, url, body) => {
+      const answer = await call(app, method, url, { token: member.token, body: body() });
+      expect(answer).toMatchObject({
+        statusCode: 503,
+        status: false,
+        data: null,
+        message: en('storageUnavailable'),
+      });
+      expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
+    },
+  );
+
+  it('reads keep working, a conversation too (its messages stay unread)', async () => {
+    for (const url of ['/api/Cities', '/api/BloodTypes', '/api/BloodRequests?page=1']) {
+      const answer = await call(app, 'GET', url, { token: member.token });
+      expect(answer).toMatchObject({ statusCode: 200, status: true });
+    }
+    const conversation = await call(app, 'GET', `/api/messages/${conversationId}?page=1`, {
+      token: member.token,
+    });
+    expect(conversation).toMatchObject({ statusCode: 200, status: true });
+    expect(conversation.data.conversation.data).toHaveLength(1);
+  });
+
+  it('the health endpoint says the database does not take writes', async () => {
+    const answer = await call(app, 'GET', '/api/health');
+    expect(answer).toMatchObject({
+      statusCode: 503,
+      status: false,
+      data: { writable: false },
+      message: en('storageUnavailable'),
+    });
+    expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
+  });
+});
+
+describe('a full SQLite file', () => {
+  itOnSqlite('answers 503 with the engine’s own SQLITE_FULL', async () => {
+    const t = await makeApp({ MESSAGES_LANG: 'en' });
+    try {
+      const db = t.app.hemavio.ctx.db;
+      const { rows } = await sql<{ page_count: number }>`PRAGMA page_count`.execute(db);
+      await sql.raw(`PRAGMA max_page_count = ${rows[0].page_count}`).execute(db);
+      const answer = await call(t.app, 'POST', '/api/contactUs', {
+        body: { email: 'a@example.com', message: 'x'.repeat(5000) },
+      });
+      expect(answer).toMatchObject({ statusCode: 503, message: en('storageUnavailable') });
+      const read = await call(t.app, 'GET', '/api/Cities');
+      expect(read.statusCode).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+/** The first port of [from, to] that nothing listens on. */
+async function freePort(from: number, to: number): Promise<number> {
+  for (let port = from; port <= to; port++) {
+    const free = await new Promise<boolean>((resolve) => {
+      const probe = net.createServer();
+      probe.once('error', () => resolve(false));
+      probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+    });
+    if (free) return port;
+  }
+  throw new Error(`no free port in ${from}-${to}`);
+}
+
+describe('a log on a full disk', () => {
+  itOnSqlite(
+    'never holds up the answers of a real server',
+    async () => {
+      const dir = tempDir();
+      // Every write to /dev/full fails with ENOSPC, as on a full disk.
+      const fd = fs.openSync('/dev/full', 'w');
+      const port = await freePort(8312, 8399);
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')],
+        {
+          cwd: path.join(__dirname, '..', '..'),
+          env: {
+            ...process.env,
+            PORT: String(port),
+            HOST: '127.0.0.1',
+            DATABASE_URL: '',
+            DATABASE_PATH: path.join(dir, 'db.sqlite'),
+            DATA_DIR: dir,
+            WEB_DIST: path.join(dir, 'no-web-app'),
+            LOG_LEVEL: 'info',
+          },
+          stdio: ['ignore', fd, 'ignore'],
+        },
+      );
+      try {
+        const base = `http://127.0.0.1:${port}`;
+        const deadline = Date.now() + 20_000;
+        for (;;) {
+          const up = await fetch(`${base}/api/BloodTypes`, {
+            signal: AbortSignal.timeout(2000),
+          }).then(
+            (r) => r.ok,
+            () => false,
+          );
+          if (up) break;
+          if (Date.now() > deadline) throw new Error('the server did not answer');
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        let answered = 0;
+        for (let i = 0; i < 300; i++) {
+          const res = await fetch(`${base}/api/BloodTypes`, { signal: AbortSignal.timeout(3000) });
+          if (res.ok) answered++;
+        }
+        expect(answered).toBe(300);
+      } finally {
+        child.kill('SIGKILL');
+        fs.closeSync(fd);
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
+});

@@ -28,3 +28,24 @@ jest.mock('expo-secure-store', () => {
 
 // The app writes its diagnostics as console warnings; tests that care spy on them.
 jest.spyOn(console, 'warn').mockImplementation(() => {});
+
+// React Native defers loading its components and its renderer to first use, and Jest compiles
+// a module when it is first loaded. Left alone, the first test of a file to draw a Modal or a
+// list pays for compiling them (the renderer alone is a megabyte of source) inside its own time
+// budget — seconds on a cold cache on a busy machine. Loading them here moves that cost to the
+// file's set-up, which has no time limit.
+/** Reads every export once; an export that only says where it went throws or warns instead. */
+function loadAll(exports) {
+  for (const name of Object.keys(exports)) {
+    try {
+      void exports[name];
+    } catch {
+      // a removed export
+    }
+  }
+}
+const reactNative = require('react-native');
+loadAll(reactNative);
+loadAll(reactNative.Animated);
+require('react-native/Libraries/Renderer/shims/ReactNative');
+loadAll(require('react-native/Libraries/ReactPrivate/ReactNativePrivateInterface'));

@@ -6,6 +6,9 @@ import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** The Jest part of `npm test`: every project (the app as iOS and as Android, the backend). */
+export const jestArgs = ['jest', '--ci'];
+
 function mtime(file) {
   try {
     return fs.statSync(file).mtimeMs;

@@ -1,8 +1,9 @@
-// `npm test`: every layer — unit and component tests (Jest), then the browser journeys
-// (Playwright driving Chromium against the reference backend on loopback).
-import { ensureDependencies, ensureWebBuild, run } from './lib.mjs';
+// `npm test`: every layer — unit and component tests (Jest; the app once as iOS and once as
+// Android), then the browser journeys (Playwright driving Chromium against the reference
+// backend on loopback).
+import { ensureDependencies, ensureWebBuild, jestArgs, run } from './lib.mjs';
 
 ensureDependencies();
-run('npx', ['jest', '--ci']);
+run('npx', jestArgs);
 ensureWebBuild();
 run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);

@@ -1,6 +1,6 @@
 import { DrawerActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking, Share, StyleSheet } from 'react-native';
+import { Linking, Platform, Share, StyleSheet } from 'react-native';
 
 import { _API } from '@/api/api';
 import type { User } from '@/api/types';
@@ -204,15 +204,20 @@ describe('fixed entries', () => {
     );
   });
 
+  // Each platform's own calendar app; the suite runs once per platform.
+  const calendarAddresses: Partial<Record<typeof Platform.OS, string>> = {
+    ios: 'calshow:',
+    android: 'content://com.android.calendar/time/',
+  };
+
   it('opens the calendar, and a calendar that cannot be opened changes nothing', async () => {
-    // Jest runs as iOS.
     const open = track(jest.spyOn(Linking, 'openURL')).mockRejectedValue(new Error('no handler'));
     const nav = await renderNavigator();
     await fireEvent.press(screen.getByTestId('drawer-button'));
 
     await fireEvent.press(screen.getByTestId('menu-calendar'));
 
-    expect(open).toHaveBeenCalledWith('calshow:');
+    expect(open).toHaveBeenCalledWith(calendarAddresses[Platform.OS]);
     expect(globalFunctions.catchAndToast).not.toHaveBeenCalled();
     expect(isDrawerOpen(nav)).toBe(true);
   });

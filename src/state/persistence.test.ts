@@ -25,10 +25,11 @@ async function startRun(saved: { root?: string | null; token?: string | null }) 
   return mods;
 }
 
-async function flush(storage: Storage): Promise<string> {
-  // Writes are batched on a short interval; wait past it.
-  await new Promise((r) => setTimeout(r, 80));
-  return (await storage.getItem('persist:root')) ?? '';
+async function flush(run: { store: StoreModule; storage: Storage }): Promise<string> {
+  // Writes are batched on a short interval: have the batch written now rather than waiting
+  // past the interval, which a busy machine can stretch.
+  await run.store.persistor.flush();
+  return (await run.storage.getItem('persist:root')) ?? '';
 }
 
 describe('persisted store', () => {
@@ -41,7 +42,7 @@ describe('persisted store', () => {
     setStateForKey('user', { loggedIn: true, data: { id: 4, name: 'Sara', avatar: null } });
     setStateForKey('cities', [{ id: 1, name: 'الرياض', name_en: 'Riyadh', hospitals: [] }]);
     setStateForKey('token', 'secret-token');
-    const saved = await flush(first.storage);
+    const saved = await flush(first);
     expect(saved).not.toContain('secret-token');
 
     const second = await startRun({ root: saved, token: first.vault.getItem('hemavio.token') });
@@ -60,7 +61,7 @@ describe('persisted store', () => {
     const first = await startRun({});
     expect(first.keys.getStateForKey('token')).toBeUndefined();
     first.keys.setStateForKey('token', null);
-    const saved = await flush(first.storage);
+    const saved = await flush(first);
 
     const second = await startRun({ root: saved });
     expect('token' in second.store.getDataFromStore()).toBe(true);

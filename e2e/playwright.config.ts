@@ -42,6 +42,14 @@ export default defineConfig({
       WEB_DIST: process.env.E2E_WEB_DIST ?? path.join(root, 'dist'),
       SCRYPT_N: '1024',
       AUTH_RATE_MAX: '1000',
+      // One loopback address and a handful of accounts play every journey in every size.
+      CONTACT_RATE_MAX: '1000',
+      REQUEST_RATE_MAX: '1000',
+      NOTIFY_RATE_MAX: '1000',
+      MESSAGE_RATE_MAX: '1000',
+      PASSWORD_RATE_MAX: '1000',
+      IDENTITY_RATE_MAX: '1000',
+      RESET_ACCOUNT_MAX: '1000',
       // Reset mails are read back at /test/mailbox, which only this setting serves.
       MAIL_DELIVERY: 'test',
       LOG_LEVEL: 'warn',

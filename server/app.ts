@@ -14,7 +14,9 @@ import { AppError } from './errors';
 import { translator, type MessageKey, type Params } from './i18n';
 import { authRoutes } from './routes/auth';
 import { infoRoutes } from './routes/info';
+import { lifecycleRoutes } from './routes/lifecycle';
 import { messageRoutes } from './routes/messages';
+import { previewRoutes } from './routes/preview';
 import { profileRoutes } from './routes/profile';
 import { requestRoutes } from './routes/requests';
 import { AvatarStore, UPLOADS_PREFIX } from './services/avatars';
@@ -191,6 +193,8 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
     requestRoutes(api, ctx);
     messageRoutes(api, ctx);
     profileRoutes(api, ctx);
+    lifecycleRoutes(api, ctx);
+    if (hasWeb) previewRoutes(api, ctx, webDist);
   });
 
   app.addHook('onReady', async () => {

@@ -10,8 +10,8 @@ import { ok, uniqueViolation } from '../envelope';
 import { badInput, conflict, forbidden, notFound } from '../errors';
 import { assertBloodType } from './auth';
 import { translate } from '../i18n';
-import { sendInBackground } from '../services/push';
 import { canGiveFilter, canGiveSchema, expiryFrom } from '../services/lifecycle';
+import { sendInBackground } from '../services/push';
 import {
   feedPageQuery,
   requestPageQuery,

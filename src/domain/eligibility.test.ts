@@ -30,6 +30,7 @@ describe('eligibility by the default rules', () => {
     ['four, the oldest 30 days ago', platelets, [30, 20, 12, 5], null],
     ['four, the oldest 31 days ago', platelets, [31, 20, 12, 5], null],
     ['five within 40 days: only the latest four count', platelets, [40, 24, 16, 8, 4], 6],
+    ['a pledge stamped a day ahead of this clock', platelets, [-1], 4],
   ])('%s', (_case, rule, ago, next) => {
     const result = eligibility(daysAgo(...ago), rule, NOW);
     expect(result.next).toBe(next === null ? null : inDays(next));

@@ -24,7 +24,7 @@ export const DEFAULT_ELIGIBILITY_RULES: Readonly<Record<'1' | '2', EligibilityRu
 export type Eligibility = {
   /** The latest pledge, or null when there is none. */
   last: number | null;
-  /** Pledges within the window that ends now. */
+  /** Pledges within the window that ends now (or later). */
   recent: number;
   /** Earliest time of the next pledge, or null when it may be now. */
   next: number | null;
@@ -44,7 +44,8 @@ export function eligibility(
   const latestFirst = [...pledges].sort((a, b) => b - a);
   const last = latestFirst.length > 0 ? latestFirst[0] : null;
   const windowMs = rule.window_days * DAY_MS;
-  const recent = latestFirst.filter((t) => t > now - windowMs && t <= now).length;
+  // A pledge stamped later than now (another server's clock) counts as recent too.
+  const recent = latestFirst.filter((t) => t > now - windowMs).length;
   let next = last === null ? -Infinity : last + rule.gap_days * DAY_MS;
   const limiting = latestFirst[rule.max_count - 1];
   if (limiting !== undefined) next = Math.max(next, limiting + windowMs);

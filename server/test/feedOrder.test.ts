@@ -15,7 +15,7 @@ const FILTERS: Record<string, FeedFilter> = {
   blood: { bloodId: 3 },
   city: { cityId: 2 },
   both: { bloodId: 3, cityId: 2 },
-  canGive: { wholeBlood: ['A+', 'AB+'], platelets: ['A+'] },
+  canGive: { canGive: { wholeBlood: ['A+', 'AB+'], platelets: ['A+'] } },
 };
 const INDEX: Record<string, string> = {
   all: 'open_feed',
@@ -25,6 +25,8 @@ const INDEX: Record<string, string> = {
   canGive: 'open_feed',
 };
 const NOW = '2026-06-01T00:00:00.000Z';
+// (The can-give filter reads each row's type and blood type: on PostgreSQL an index scan
+// in feed order, not an index-only one.)
 
 describe('feed page plans with open, done, closed and expired requests', () => {
   const dir = tempDir();
@@ -123,7 +125,7 @@ describe('feed page plans with open, done, closed and expired requests', () => {
             name,
             plan: expect.stringMatching(
               new RegExp(
-                `Limit.*\\n\\s*-> {2}Index Only Scan using blood_requests_${INDEX[name]} `,
+                `Limit.*\\n\\s*-> {2}Index ${name === 'canGive' ? '(Only )?' : 'Only '}Scan using blood_requests_${INDEX[name]} `,
               ),
             ),
           });

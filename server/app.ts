@@ -17,7 +17,9 @@ import { languageOf, registerLanguage } from './language';
 import { authRoutes } from './routes/auth';
 import { healthRoutes } from './routes/health';
 import { infoRoutes } from './routes/info';
+import { lifecycleRoutes } from './routes/lifecycle';
 import { messageRoutes } from './routes/messages';
+import { previewRoutes } from './routes/preview';
 import { profileRoutes } from './routes/profile';
 import { requestRoutes } from './routes/requests';
 import { resetPageRoutes } from './routes/resetPage';
@@ -323,6 +325,8 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
       );
       testMailboxRoutes(api, mailbox);
     }
+    lifecycleRoutes(api, ctx);
+    if (hasWeb) previewRoutes(api, ctx, webDist);
   });
 
   app.addHook('onReady', async () => {

@@ -270,6 +270,32 @@ export const messages = {
     ar: 'أبعاد الصورة كبيرة جداً، اختر صورة أصغر',
     en: 'The picture has too many pixels; choose a smaller one',
   },
+
+  // Matching donors, eligibility, requests that close and expire, link previews
+  canGiveInvalid: {
+    ar: 'قيمة can_give يجب أن تكون 0 أو 1',
+    en: 'The can_give value must be 0 or 1',
+  },
+  canGiveUnknownBloodType: {
+    ar: 'لا يمكن معرفة الطلبات المناسبة لفصيلة دمك، حدّث فصيلة الدم في ملفك',
+    en: 'The requests that match your blood type cannot be found; update the blood type in your profile',
+  },
+  requestClosed: {
+    ar: 'هذا الطلب مغلق ولا يمكن تجديده',
+    en: 'This request is closed and cannot be renewed',
+  },
+  previewTitleBlood: {
+    ar: 'مطلوب متبرعون بالدم {blood} في {city}',
+    en: 'Blood donors {blood} needed in {city}',
+  },
+  previewTitlePlatelets: {
+    ar: 'مطلوب متبرعون بالصفائح {blood} في {city}',
+    en: 'Platelet donors {blood} needed in {city}',
+  },
+  previewDescription: {
+    ar: '{hospital}، التبرعات المتبقية: {remaining} من {count}',
+    en: '{hospital}, donations still needed: {remaining} of {count}',
+  },
 } as const satisfies Record<string, Record<Lang, string>>;
 
 export type MessageKey = keyof typeof messages;

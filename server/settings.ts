@@ -1,6 +1,8 @@
 import net from 'node:net';
 import path from 'node:path';
 
+import { DEFAULT_ELIGIBILITY_RULES, type EligibilityRule } from '../src/domain/eligibility';
+
 export type Lang = 'ar' | 'en';
 
 /** Where mails go: nowhere but the redacted outbox record, the log (development), or tests. */
@@ -88,6 +90,11 @@ export interface Settings {
   identityRate: RateSetting;
   /** Per-address limits of the same writes are this many times the per-account ones. */
   addressRateFactor: number;
+  // Request lifetime and donor eligibility
+  /** A request leaves the feed this many days after it was posted or last renewed. */
+  requestExpiryDays: number;
+  /** When a donor may give again, per request `type` ("1" whole blood, "2" platelets). */
+  donationRules: Record<'1' | '2', EligibilityRule>;
 }
 
 /** At most `max` uses per `windowMs`. */
@@ -155,6 +162,59 @@ function rate(env: Env, name: string, max: number, windowMs: number): RateSettin
     max: int(env, `${name}_RATE_MAX`, max, 1),
     windowMs: int(env, `${name}_RATE_WINDOW_MS`, windowMs, 1),
   };
+}
+
+/**
+ * DONATION_RULES: JSON of the eligibility table, e.g.
+ * {"1":{"gap_days":56,"max_count":5,"window_days":365},"2":{"gap_days":3,"max_count":4,"window_days":30}}.
+ * A kind left out keeps its default; anything else malformed stops the start.
+ */
+function donationRules(raw: string | undefined): Record<'1' | '2', EligibilityRule> {
+  const rules = { ...DEFAULT_ELIGIBILITY_RULES };
+  if (raw === undefined || raw.trim() === '') return rules;
+  const fail = (why: string): never => {
+    throw new Error(`Setting DONATION_RULES ${why}, got "${raw}"`);
+  };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    fail('must be JSON');
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
+    fail('must be an object with the keys "1" and "2"');
+  for (const [kind, value] of Object.entries(parsed as Record<string, unknown>)) {
+    if (kind !== '1' && kind !== '2') fail(`has an unknown kind "${kind}" (only "1" and "2")`);
+    const rule = value as Record<string, unknown>;
+    const fields = ['gap_days', 'max_count', 'window_days'] as const;
+    if (
+      rule === null ||
+      typeof rule !== 'object' ||
+      Object.keys(rule).some((k) => !(fields as readonly string[]).includes(k)) ||
+      fields.some(
+        (f) =>
+          !Number.isSafeInteger(rule[f]) ||
+          (rule[f] as number) < (f === 'gap_days' ? 0 : 1) ||
+          (rule[f] as number) > 3650,
+      )
+    ) {
+      fail(
+        `kind "${kind}" needs gap_days (0 or more), max_count and window_days (1 or more), whole numbers up to 3650`,
+      );
+    }
+    rules[kind as '1' | '2'] = {
+      gap_days: rule.gap_days as number,
+      max_count: rule.max_count as number,
+      window_days: rule.window_days as number,
+    };
+  }
+  return rules;
+}
+
+function expiryDays(env: Env): number {
+  const days = int(env, 'REQUEST_EXPIRY_DAYS', 7, 1);
+  if (days > 3650) throw new Error('Setting REQUEST_EXPIRY_DAYS must be at most 3650 days');
+  return days;
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -229,5 +289,7 @@ export function loadSettings(env: Env = process.env): Settings {
     passwordRate: rate(env, 'PASSWORD', 5, HOUR),
     identityRate: rate(env, 'IDENTITY', 10, HOUR),
     addressRateFactor: int(env, 'ADDRESS_RATE_FACTOR', 5, 1),
+    requestExpiryDays: expiryDays(env),
+    donationRules: donationRules(env.DONATION_RULES),
   };
 }

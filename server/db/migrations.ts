@@ -6,6 +6,9 @@ import { seedBase } from './seeds/base';
 
 export type DialectName = 'sqlite' | 'postgres';
 
+/** The expiry of a request that never expires: later than any real time, as ISO text. */
+export const NEVER_EXPIRES = '9999-12-31T23:59:59.999Z';
+
 /**
  * Migrations are defined in code and keyed by name; Kysely's Migrator applies them
  * in name order and records them in its own table. Only the id column differs
@@ -272,6 +275,55 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           if (body !== mail.body)
             await db.updateTable('mail_outbox').set({ body }).where('id', '=', mail.id).execute();
         }
+      },
+    },
+    // Requests that close and expire, and each pledge's kind (the request's type may be
+    // edited later). Existing requests stay open and get a week from now, as if just
+    // renewed; rows written without an expiry never expire. `done` is derived, so that
+    // every write of the counts keeps it true, and feed pages read open before done.
+    '0005_request_lifecycle_and_pledge_kind': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('blood_requests')
+          .addColumn('closed_at', 'varchar(30)')
+          .execute();
+        await db.schema
+          .alterTable('blood_requests')
+          .addColumn('expires_at', 'varchar(30)', (c) => c.notNull().defaultTo(NEVER_EXPIRES))
+          .execute();
+        const week = new Date(Date.now() + 7 * 24 * 60 * 60 * 1000).toISOString();
+        await sql`update blood_requests set expires_at = ${week}`.execute(db);
+        await db.schema
+          .alterTable('blood_requests')
+          .addColumn('done', 'integer', (c) => {
+            const derived = c.generatedAlwaysAs(
+              sql`case when ${sql.ref('donations_count')} >= ${sql.ref('count')} then 1 else 0 end`,
+            );
+            // SQLite adds only virtual generated columns to a table; both can be indexed.
+            return dialect === 'postgres' ? derived.stored() : derived;
+          })
+          .execute();
+        const feedIndex = (name: string, filters: string[]) =>
+          db.schema
+            .createIndex(name)
+            .on('blood_requests')
+            .columns([...filters, 'done', 'id desc', 'expires_at'])
+            .where(sql.ref('closed_at'), 'is', null)
+            .execute();
+        await feedIndex('blood_requests_open_feed', []);
+        await feedIndex('blood_requests_open_blood', ['blood_id']);
+        await feedIndex('blood_requests_open_city', ['city_id']);
+        await feedIndex('blood_requests_open_blood_city', ['blood_id', 'city_id']);
+
+        await db.schema.alterTable('donations').addColumn('kind', 'integer').execute();
+        await sql`update donations set kind = (select r.type from blood_requests r where r.id = donations.request_id)`.execute(
+          db,
+        );
+        await db.schema
+          .createIndex('donations_user_kind')
+          .on('donations')
+          .columns(['user_id', 'kind', 'created_at desc'])
+          .execute();
       },
     },
   };

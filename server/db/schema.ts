@@ -67,6 +67,12 @@ export interface BloodRequestsTable {
   notify: number;
   created_at: Timestamp;
   updated_at: Timestamp;
+  /** Closed by its owner; null while open. */
+  closed_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
+  /** Leaves the feed at this time unless renewed; NEVER_EXPIRES when written without one. */
+  expires_at: ColumnType<Timestamp, Timestamp | undefined, Timestamp>;
+  /** 1 once `donations_count` reaches `count` (derived by the database). */
+  done: ColumnType<number, never, never>;
 }
 
 export interface DonationsTable {
@@ -74,6 +80,8 @@ export interface DonationsTable {
   user_id: number;
   request_id: number;
   created_at: Timestamp;
+  /** The request's `type` when the pledge was made; null for pledges written without it. */
+  kind: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface ConversationsTable {

@@ -11,8 +11,10 @@ import { badInput, conflict, forbidden, notFound } from '../errors';
 import { assertBloodType } from './auth';
 import { translate } from '../i18n';
 import { WriteLimits } from '../services/limits';
+import { canGiveFilter, canGiveSchema, expiryFrom } from '../services/lifecycle';
 import { sendInBackground } from '../services/push';
 import {
+  feedPageQuery,
   requestPageQuery,
   pageOffset,
   requestRecord,
@@ -42,6 +44,7 @@ const listQuery = z.object({
   blood_id: filterSchema('bloodTypeInvalid'),
   city_id: filterSchema('cityInvalid'),
   page: pageSchema,
+  can_give: canGiveSchema,
 });
 
 const pageQuery = z.object({ page: pageSchema });
@@ -97,10 +100,11 @@ export function requestRoutes(app: FastifyInstance, ctx: AppContext) {
   // filter combinations, and the caller's own requests.
   const byId = prepare(db, (id: number) => requestSelect(db).where('r.id', '=', id));
   const feedPage = (byBlood: boolean, byCity: boolean) =>
-    prepare(db, (bloodId: number, cityId: number, start: number) =>
-      requestPageQuery(
+    prepare(db, (bloodId: number, cityId: number, now: string, start: number) =>
+      feedPageQuery(
         db,
         { bloodId: byBlood ? bloodId : undefined, cityId: byCity ? cityId : undefined },
+        now,
         start,
       ),
     );
@@ -130,8 +134,19 @@ export function requestRoutes(app: FastifyInstance, ctx: AppContext) {
     if (query.page > ctx.settings.pageMax) return ok({ data: [] });
     const blood = query.blood_id ?? 0;
     const city = query.city_id ?? 0;
-    const page = feed[(blood ? 1 : 0) + (city ? 2 : 0)];
-    const rows = await page(blood, city, pageOffset(query.page));
+    const now = nowIso();
+    const rows = query.can_give
+      ? await feedPageQuery(
+          db,
+          {
+            bloodId: blood || undefined,
+            cityId: city || undefined,
+            canGive: await canGiveFilter(ctx, request),
+          },
+          now,
+          pageOffset(query.page),
+        ).execute()
+      : await feed[(blood ? 1 : 0) + (city ? 2 : 0)](blood, city, now, pageOffset(query.page));
     return ok({ data: await requestRecords(db, rows, request.user?.id ?? null, options(request)) });
   });
 
@@ -160,6 +175,7 @@ export function requestRoutes(app: FastifyInstance, ctx: AppContext) {
         notify: body.notify,
         created_at: now,
         updated_at: now,
+        expires_at: expiryFrom(now, ctx.settings.requestExpiryDays),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -249,14 +265,14 @@ export function requestRoutes(app: FastifyInstance, ctx: AppContext) {
       await db.transaction().execute(async (trx) => {
         const target = await trx
           .selectFrom('blood_requests')
-          .select(['id', 'user_id'])
+          .select(['id', 'user_id', 'type'])
           .where('id', '=', body.request_id)
           .executeTakeFirst();
         if (!target) throw notFound('requestNotFound');
         if (target.user_id === user.id) throw forbidden('ownRequestDonation');
         await trx
           .insertInto('donations')
-          .values({ user_id: user.id, request_id: target.id, created_at: now })
+          .values({ user_id: user.id, request_id: target.id, created_at: now, kind: target.type })
           .execute();
         await trx
           .updateTable('blood_requests')

@@ -1,10 +1,12 @@
 import { sql } from 'kysely';
 
 import type { DB } from '../db';
+import { NEVER_EXPIRES } from '../db/migrations';
 import type { UserRow } from '../db/schema';
 import { translate } from '../i18n';
 import type { Lang } from '../settings';
 import { UPLOADS_PREFIX } from './avatars';
+import { nowIso } from './tokens';
 
 export const PAGE_SIZE = 10;
 
@@ -79,6 +81,9 @@ export function requestSelect(db: DB) {
       'r.file_num',
       'r.created_at',
       'r.updated_at',
+      'r.closed_at',
+      'r.expires_at',
+      'r.done',
       'u.name as user_name',
       'u.avatar as user_avatar',
       'u.blood_id as user_blood_id',
@@ -108,6 +113,49 @@ export function requestPageQuery(
       if (filter.userId !== undefined) ids = ids.where('user_id', '=', filter.userId);
       return ids.orderBy('id', 'desc').limit(pageLimit).offset(start);
     })
+    .orderBy('r.id', 'desc');
+}
+
+/** The feed's narrowing: blood type, city, and the recipients a donor can give to. */
+export type FeedFilter = {
+  bloodId?: number;
+  cityId?: number;
+  /** Whole-blood requests of these blood type names, platelet requests of this one. */
+  canGive?: { wholeBlood: readonly string[]; platelets: readonly string[] };
+};
+
+/**
+ * One page of the feed: open requests (neither closed nor expired at `now`), those that
+ * still need donations first, then those that are done, newest first within each. The
+ * page's ids come from a partial index of open requests in that order.
+ */
+export function feedPageQuery(db: DB, filter: FeedFilter, now: string, start: number) {
+  return requestSelect(db)
+    .where('r.id', 'in', (eb) => {
+      let ids = eb
+        .selectFrom('blood_requests')
+        .select('id')
+        .where('closed_at', 'is', null)
+        .where('expires_at', '>', now);
+      if (filter.bloodId !== undefined) ids = ids.where('blood_id', '=', filter.bloodId);
+      if (filter.cityId !== undefined) ids = ids.where('city_id', '=', filter.cityId);
+      const canGive = filter.canGive;
+      if (canGive !== undefined) {
+        const ofNames = (names: readonly string[]) =>
+          eb
+            .selectFrom('blood_types')
+            .select('id')
+            .where('name', 'in', [...names, '']);
+        ids = ids.where((w) =>
+          w.or([
+            w.and([w('type', '=', 1), w('blood_id', 'in', ofNames(canGive.wholeBlood))]),
+            w.and([w('type', '!=', 1), w('blood_id', 'in', ofNames(canGive.platelets))]),
+          ]),
+        );
+      }
+      return ids.orderBy('done', 'asc').orderBy('id', 'desc').limit(pageLimit).offset(start);
+    })
+    .orderBy('r.done', 'asc')
     .orderBy('r.id', 'desc');
 }
 
@@ -155,6 +203,26 @@ export function requestRecord(row: RequestJoined, didDonate: boolean, o: RecordO
     updated_at: row.updated_at,
     name: requestTitle(o.lang, row.blood_name, hospital),
     didDonate,
+    ...lifecycle(row),
+  };
+}
+
+/**
+ * Where a request stands, for the cards: `done` once its donations reach its count,
+ * `expired` once `expires_at` has passed (null: it never expires), `closed` by its owner.
+ * The three are independent; the feed shows only requests neither closed nor expired.
+ */
+export function lifecycle(
+  row: { closed_at: string | null; expires_at: string; done: number },
+  now = nowIso(),
+) {
+  const never = row.expires_at === NEVER_EXPIRES;
+  return {
+    done: row.done === 1,
+    closed: row.closed_at !== null,
+    closed_at: row.closed_at,
+    expired: !never && row.expires_at <= now,
+    expires_at: never ? null : row.expires_at,
   };
 }
 

@@ -55,7 +55,11 @@ const OPERATIONS: Operation[] = [
     fields: { token: 'a'.repeat(64), password: 'pw1234' },
   },
   { method: 'POST', path: '/api/logout' },
-  { method: 'GET', path: '/api/BloodRequests', query: ['id', 'blood_id', 'city_id', 'page'] },
+  {
+    method: 'GET',
+    path: '/api/BloodRequests',
+    query: ['id', 'blood_id', 'city_id', 'page', 'can_give'],
+  },
   { method: 'POST', path: '/api/BloodRequests', fields: requestFields },
   { method: 'PATCH', path: '/api/BloodRequests/:id', fields: requestFields },
   { method: 'GET', path: '/api/myRequests', query: ['page'] },
@@ -79,6 +83,9 @@ const OPERATIONS: Operation[] = [
   },
   { method: 'PATCH', path: '/api/registerDevice', query: ['token', 'lang'] },
   { method: 'PATCH', path: '/api/toggleNotify' },
+  { method: 'POST', path: '/api/BloodRequests/:id/renew' },
+  { method: 'POST', path: '/api/BloodRequests/:id/close' },
+  { method: 'GET', path: '/api/donationEligibility' },
 ];
 
 /** Texts that have broken parsers before: numbers in disguise, escapes, markup, NUL. */

@@ -49,6 +49,11 @@ describe('blood requests', () => {
       updated_at: expect.any(String),
       name: 'طلب تبرع O+ - مدينة الملك فهد الطبية',
       didDonate: false,
+      done: false,
+      closed: false,
+      closed_at: null,
+      expired: false,
+      expires_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d/),
     });
     const single = await call(t.app, 'GET', `/api/BloodRequests?id=${answer.data.id}`);
     expect(single.data).toEqual(answer.data);

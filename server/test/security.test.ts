@@ -76,6 +76,8 @@ describe('object-level access: another user, a guest or a dead token against the
     ['change another request', 'PATCH', `/api/BloodRequests/${second.id}`, { count: 9 }],
     ['move a request', 'PATCH', `/api/BloodRequests/${first.id}`, { city_id: 2, hospital_id: 6 }],
     ['send an empty change', 'PATCH', `/api/BloodRequests/${second.id}`, {}],
+    ['renew a request', 'POST', `/api/BloodRequests/${first.id}/renew`],
+    ['close a request', 'POST', `/api/BloodRequests/${second.id}/close`],
     ['read the conversation', 'GET', `/api/messages/${conversation}`],
     ['read its second page', 'GET', `/api/messages/${conversation}?page=2`],
     [
@@ -110,6 +112,8 @@ describe('object-level access: another user, a guest or a dead token against the
     ['log out', 'POST', '/api/logout'],
     ['post a request', 'POST', '/api/BloodRequests', { city_id: 1, hospital_id: 1, count: 1 }],
     ['change the profile', 'PATCH', '/api/updateProfile', { name: 'Someone' }],
+    ['read when one may give again', 'GET', '/api/donationEligibility'],
+    ['list requests one can give to', 'GET', '/api/BloodRequests?can_give=1&page=1'],
   ];
 
   const callers: [string, () => string | undefined, boolean][] = [

@@ -1,0 +1,122 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { eligibility } from '../../src/domain/eligibility';
+import { caller, requireUser } from '../auth';
+import type { AppContext } from '../context';
+import { publicBase } from '../context';
+import { ok } from '../envelope';
+import { conflict, forbidden, notFound } from '../errors';
+import { expiryFrom } from '../services/lifecycle';
+import { requestRecords, requestSelect } from '../services/records';
+import { nowIso } from '../services/tokens';
+import { idSchema, parse } from '../services/validation';
+
+/**
+ * What happens to a request after it is posted (renewed by its owner, closed by its
+ * owner) and when its donors may give again.
+ */
+export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext) {
+  const { db } = ctx;
+
+  /** The caller's own request, or the refusals that PATCH BloodRequests/<id> gives. */
+  async function ownRequest(request: FastifyRequest<{ Params: { id: string } }>) {
+    const user = caller(request);
+    const id = parse(idSchema('requestNotFound'), request.params.id);
+    const current = await db
+      .selectFrom('blood_requests')
+      .select(['id', 'user_id', 'closed_at', 'expires_at'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!current) throw notFound('requestNotFound');
+    if (current.user_id !== user.id) throw forbidden('notRequestOwner');
+    return current;
+  }
+
+  async function record(request: FastifyRequest, id: number) {
+    const row = await requestSelect(db).where('r.id', '=', id).executeTakeFirstOrThrow();
+    const [answer] = await requestRecords(db, [row], request.user?.id ?? null, {
+      base: publicBase(ctx, request),
+      lang: request.lang,
+    });
+    return answer;
+  }
+
+  // Back into the feed for another period from now; never shortens a later expiry.
+  app.post<{ Params: { id: string } }>(
+    '/api/BloodRequests/:id/renew',
+    { onRequest: requireUser(ctx) },
+    async (request) => {
+      const current = await ownRequest(request);
+      if (current.closed_at !== null) throw conflict('requestClosed');
+      const now = nowIso();
+      const renewed = expiryFrom(now, ctx.settings.requestExpiryDays);
+      const expires = renewed > current.expires_at ? renewed : current.expires_at;
+      await db
+        .updateTable('blood_requests')
+        .set({ expires_at: expires, updated_at: now })
+        .where('id', '=', current.id)
+        .where('closed_at', 'is', null)
+        .execute();
+      return ok(await record(request, current.id));
+    },
+  );
+
+  // Out of the feed for good. Closing a closed request again changes nothing.
+  app.post<{ Params: { id: string } }>(
+    '/api/BloodRequests/:id/close',
+    { onRequest: requireUser(ctx) },
+    async (request) => {
+      const current = await ownRequest(request);
+      if (current.closed_at === null) {
+        const now = nowIso();
+        await db
+          .updateTable('blood_requests')
+          .set({ closed_at: now, updated_at: now })
+          .where('id', '=', current.id)
+          .where('closed_at', 'is', null)
+          .execute();
+      }
+      return ok(await record(request, current.id));
+    },
+  );
+
+  // The caller's latest pledges per kind and when they may give again, by the server's clock.
+  app.get('/api/donationEligibility', { onRequest: requireUser(ctx) }, async (request) => {
+    const user = caller(request);
+    const now = Date.now();
+    const types: Record<string, unknown> = {};
+    for (const [kind, rule] of Object.entries(ctx.settings.donationRules)) {
+      const type = Number(kind);
+      // Only the latest max_count pledges decide; pledges written without a kind take
+      // their request's type.
+      const rows = await db
+        .selectFrom('donations as d')
+        .innerJoin('blood_requests as r', 'r.id', 'd.request_id')
+        .select('d.created_at')
+        .where('d.user_id', '=', user.id)
+        .where((eb) =>
+          eb.or([
+            eb('d.kind', '=', type),
+            eb.and([eb('d.kind', 'is', null), eb('r.type', type === 1 ? '=' : '!=', 1)]),
+          ]),
+        )
+        .orderBy('d.created_at', 'desc')
+        .limit(Math.max(1, rule.max_count))
+        .execute();
+      const result = eligibility(
+        rows.map((r) => Date.parse(r.created_at)),
+        rule,
+        now,
+      );
+      types[kind] = {
+        type,
+        last_at: result.last === null ? null : new Date(result.last).toISOString(),
+        next_at: result.next === null ? null : new Date(result.next).toISOString(),
+        eligible: result.next === null,
+        recent_count: result.recent,
+        rule,
+      };
+    }
+    return ok({ now: new Date(now).toISOString(), types });
+  });
+}

@@ -1,0 +1,105 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { translate } from '../i18n';
+import { idSchema } from '../services/validation';
+import type { Lang } from '../settings';
+
+/** Text made safe for an HTML text node and for a double- or single-quoted attribute. */
+export function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
+}
+
+/** English when Accept-Language ranks it above Arabic; Arabic otherwise. */
+export function previewLang(header: string | undefined): Lang {
+  let best: { lang: Lang; q: number } | null = null;
+  for (const part of (header ?? '').split(',')) {
+    const [tag, ...params] = part.split(';');
+    const primary = tag.trim().toLowerCase().split('-')[0];
+    if (primary !== 'ar' && primary !== 'en') continue;
+    const weight = params.map((p) => p.trim().toLowerCase()).find((p) => p.startsWith('q='));
+    const q = weight === undefined ? 1 : Number(weight.slice(2));
+    if (!Number.isFinite(q) || q <= 0) continue;
+    if (best === null || q > best.q) best = { lang: primary, q };
+  }
+  return best?.lang ?? 'ar';
+}
+
+/** The page with its title replaced and the preview's meta tags added to its head. */
+export function withPreview(
+  html: string,
+  preview: { title: string; description: string; url: string | null; lang: Lang },
+): string {
+  const title = escapeHtml(preview.title);
+  const meta = [
+    ['og:type', 'website'],
+    ['og:site_name', 'Hemavio'],
+    ['og:locale', preview.lang === 'en' ? 'en_US' : 'ar_SA'],
+    ['og:title', preview.title],
+    ['og:description', preview.description],
+    ...(preview.url ? [['og:url', preview.url]] : []),
+  ]
+    .map(([property, content]) => `<meta property="${property}" content="${escapeHtml(content)}">`)
+    .concat(`<meta name="description" content="${escapeHtml(preview.description)}">`)
+    .join('');
+  const titled = /<title>[\s\S]*?<\/title>/i.test(html)
+    ? html.replace(/<title>[\s\S]*?<\/title>/i, () => `<title>${title}</title>`)
+    : html.replace(/<\/head>/i, () => `<title>${title}</title></head>`);
+  return titled.replace(/<\/head>/i, () => `${meta}</head>`);
+}
+
+/**
+ * The web app's page for a request's address, so that a link pasted into a chat shows a
+ * preview naming the blood type and the city. An unknown request gets the plain page,
+ * which then shows the app's own message.
+ */
+export function previewRoutes(app: FastifyInstance, ctx: AppContext, webDist: string) {
+  const indexFile = path.join(webDist, 'index.html');
+
+  app.get<{ Params: { id: string } }>('/request/:id', async (request, reply) => {
+    const html = await fs.readFile(indexFile, 'utf8');
+    void reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
+    const id = idSchema('requestNotFound').safeParse(request.params.id);
+    if (!id.success) return html;
+    const row = await ctx.db
+      .selectFrom('blood_requests as r')
+      .innerJoin('blood_types as b', 'b.id', 'r.blood_id')
+      .innerJoin('cities as c', 'c.id', 'r.city_id')
+      .innerJoin('hospitals as h', 'h.id', 'r.hospital_id')
+      .select([
+        'r.id',
+        'r.type',
+        'r.count',
+        'r.donations_count',
+        'b.name as blood',
+        'c.name as city',
+        'c.name_en as city_en',
+        'h.name as hospital',
+        'h.name_en as hospital_en',
+      ])
+      .where('r.id', '=', id.data)
+      .executeTakeFirst();
+    if (!row) return html;
+    const lang = previewLang(request.headers['accept-language']);
+    const en = lang === 'en';
+    return withPreview(html, {
+      lang,
+      title: translate(lang, row.type === 1 ? 'previewTitleBlood' : 'previewTitlePlatelets', {
+        blood: row.blood,
+        city: en ? row.city_en : row.city,
+      }),
+      description: translate(lang, 'previewDescription', {
+        hospital: en ? row.hospital_en : row.hospital,
+        remaining: Math.max(0, row.count - row.donations_count),
+        count: row.count,
+      }),
+      url: ctx.settings.publicUrl ? `${ctx.settings.publicUrl}/request/${row.id}` : null,
+    });
+  });
+}

@@ -89,15 +89,18 @@ describe('languageSwitcher', () => {
     ['first start on a left-to-right phone', false, undefined, false],
     ['English stored, started plain', false, 'l2', true],
     ['English stored, started mirrored', true, 'l2', false],
-  ])('settles the direction right after the restore: %s', async (_n, startRTL, stored, restarts) => {
-    direction.startIsRTL = startRTL;
-    setStateForKey('languageCode', stored);
-    expect(load().languageSwitcher.settleDirection()).toBe(restarts);
-    expect(direction.forceRTL).toHaveBeenCalledTimes(restarts ? 1 : 0);
-    if (restarts) expect(direction.forceRTL).toHaveBeenCalledWith(stored === 'l2');
-    await jest.advanceTimersByTimeAsync(100);
-    expect(direction.restartApp).toHaveBeenCalledTimes(restarts ? 1 : 0);
-  });
+  ])(
+    'settles the direction right after the restore: %s',
+    async (_n, startRTL, stored, restarts) => {
+      direction.startIsRTL = startRTL;
+      setStateForKey('languageCode', stored);
+      expect(load().languageSwitcher.settleDirection()).toBe(restarts);
+      expect(direction.forceRTL).toHaveBeenCalledTimes(restarts ? 1 : 0);
+      if (restarts) expect(direction.forceRTL).toHaveBeenCalledWith(stored === 'l2');
+      await jest.advanceTimersByTimeAsync(100);
+      expect(direction.restartApp).toHaveBeenCalledTimes(restarts ? 1 : 0);
+    },
+  );
 
   it.each([
     ['l1', 'l2'],

@@ -92,7 +92,7 @@ describe('persisted store', () => {
 
   it('keeps the token in the secure store when it could not be read at start', async () => {
     const run = await startRun({
-      root: savedRoot({ user: { loggedIn: true, data: { id: 4, name: 'Sara' } }, token: null }),
+      root: savedRoot({ user: { loggedIn: true, data: null }, token: null }),
       token: 'secret-token',
       vaultFails: true,
     });
@@ -106,7 +106,7 @@ describe('persisted store', () => {
 
   it('moves a token found in a slice saved by an older version into the secure store', async () => {
     const run = await startRun({
-      root: savedRoot({ user: { loggedIn: true, data: { id: 4, name: 'Sara' } }, token: 'old-tok' }),
+      root: savedRoot({ user: { loggedIn: true, data: null }, token: 'old-tok' }),
     });
     expect(run.store.getDataFromStore().token).toBe('old-tok');
     const saved = await flush(run.storage);

@@ -1,6 +1,6 @@
 import { DrawerActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking, Share, StyleSheet } from 'react-native';
+import { Linking, Platform, Share, StyleSheet } from 'react-native';
 
 import { _API } from '@/api/api';
 import type { User } from '@/api/types';
@@ -197,22 +197,28 @@ describe('fixed entries', () => {
 
     await fireEvent.press(screen.getByTestId('menu-Share'));
 
-    const address = 'Android: ' + androidStoreLink + ' \niOS: ' + iosStoreLink;
+    // The message alone: iOS would send a `url` as a link of its own, and this one is two lines.
+    const lines = 'Android: ' + androidStoreLink + ' \niOS: ' + iosStoreLink;
     expect(share).toHaveBeenCalledWith(
-      { title: 'تطبيق Hemavio', message: 'تطبيق Hemavio\n' + address, url: address },
+      { title: 'تطبيق Hemavio', message: 'تطبيق Hemavio\n' + lines },
       expect.anything(),
     );
   });
 
   it('opens the calendar, and a calendar that cannot be opened changes nothing', async () => {
-    // Jest runs as iOS.
+    track(jest.spyOn(Date, 'now')).mockReturnValue(1766570000000);
+    const expected = {
+      ios: 'calshow:',
+      // Android's calendar wants the moment to show, in milliseconds, at the end.
+      android: 'content://com.android.calendar/time/1766570000000',
+    }[Platform.OS as 'ios' | 'android'];
     const open = track(jest.spyOn(Linking, 'openURL')).mockRejectedValue(new Error('no handler'));
     const nav = await renderNavigator();
     await fireEvent.press(screen.getByTestId('drawer-button'));
 
     await fireEvent.press(screen.getByTestId('menu-calendar'));
 
-    expect(open).toHaveBeenCalledWith('calshow:');
+    expect(open).toHaveBeenCalledWith(expected);
     expect(globalFunctions.catchAndToast).not.toHaveBeenCalled();
     expect(isDrawerOpen(nav)).toBe(true);
   });

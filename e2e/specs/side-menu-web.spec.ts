@@ -33,6 +33,12 @@ async function menuEntry(page: Page, name: string) {
   return entry;
 }
 
+/** The notice fades in: the picture is taken once it is fully drawn. */
+async function snapNotice(page: Page, name: string) {
+  await page.waitForTimeout(700);
+  await snap(page, name);
+}
+
 /** Replaces the browser's share sheet by a recorder, or takes it away. */
 async function shareSheet(page: Page, present: boolean) {
   await page.addInitScript((present) => {
@@ -71,7 +77,7 @@ for (const { code, lang, strings } of languages) {
         await openAsGuest(page, code, strings.screenNames.login);
         await (await menuEntry(page, strings.drawerNames.Share)).click();
         await expect(page.getByText(strings.drawerNames.shareCopied)).toBeVisible();
-        await snap(page, `side-menu-web-share-copied-${lang}-${size}`);
+        await snapNotice(page, `side-menu-web-share-copied-${lang}-${size}`);
         const copied = await page.evaluate(() => navigator.clipboard.readText());
         expect(copied).toMatch(shareText);
       });
@@ -80,7 +86,7 @@ for (const { code, lang, strings } of languages) {
         await openAsGuest(page, code, strings.screenNames.login);
         await (await menuEntry(page, strings.drawerNames.calendar)).click();
         await expect(page.getByText(strings.drawerNames.calendarInApp)).toBeVisible();
-        await snap(page, `side-menu-web-calendar-${lang}-${size}`);
+        await snapNotice(page, `side-menu-web-calendar-${lang}-${size}`);
       });
     });
   }

@@ -49,3 +49,26 @@ loadAll(reactNative);
 loadAll(reactNative.Animated);
 require('react-native/Libraries/Renderer/shims/ReactNative');
 loadAll(require('react-native/Libraries/ReactPrivate/ReactNativePrivateInterface'));
+// expo-image-manipulator (the phones' avatar resize): a native module with no JavaScript
+// implementation. The picture comes back as it went in, its "JPEG" naming its source, so
+// screen tests can tell which picture was sent.
+jest.mock('expo-image-manipulator', () => {
+  const manipulate = (uri) => {
+    const context = {
+      crop: () => context,
+      resize: () => context,
+      release: () => {},
+      renderAsync: async () => ({
+        release: () => {},
+        saveAsync: async (options = {}) => ({
+          uri,
+          width: 50,
+          height: 50,
+          base64: options.base64 ? 'jpeg:' + uri : undefined,
+        }),
+      }),
+    };
+    return context;
+  };
+  return { ImageManipulator: { manipulate }, SaveFormat: { JPEG: 'jpeg', PNG: 'png' } };
+});

@@ -5,6 +5,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { crc32, deflateSync } from 'node:zlib';
 
 import { Resvg } from '@resvg/resvg-js';
 
@@ -91,6 +92,19 @@ const catalogue = [
   { file: 'icons/share.png', ...sideMenu('share') },
 ];
 
+/**
+ * The app's icon set (app.json), each at the one size the stores and launchers ask for, so
+ * without @2x/@3x variants: 1024 x 1024 for the iOS icon and Android's adaptive layers.
+ */
+const appIcons = [
+  // The App Store refuses an icon with an alpha channel, even a fully opaque one.
+  { file: 'app/icon.png', size: 1024, svg: draw.appIcon, opaque: true },
+  { file: 'app/adaptive-foreground.png', size: 1024, svg: draw.adaptiveForeground },
+  { file: 'app/adaptive-background.png', size: 1024, svg: draw.adaptiveBackground },
+  { file: 'app/adaptive-monochrome.png', size: 1024, svg: draw.adaptiveMonochrome },
+  { file: 'app/splash.png', size: 640, svg: draw.splash },
+];
+
 function sourceOf(entry) {
   if (entry.svg) return entry.svg();
   return tabler(entry.tabler, entry.color ?? RED, entry.variant);
@@ -108,6 +122,39 @@ function render(source, width) {
   return resvg.render().asPng();
 }
 
+/** A PNG chunk: length, type, data and the CRC of type and data. */
+function chunk(type, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
+  return Buffer.concat([head, data, crc]);
+}
+
+/** Renders to an 8-bit RGB PNG without alpha; resvg itself always writes RGBA. */
+function renderOpaque(source, width) {
+  const image = new Resvg(source, { fitTo: { mode: 'width', value: width } }).render();
+  const { width: w, height: h, pixels } = image;
+  const rows = Buffer.alloc(h * (1 + w * 3));
+  for (let y = 0; y < h; y += 1) {
+    const row = y * (1 + w * 3); // each row starts with filter type 0
+    for (let x = 0; x < w; x += 1) {
+      pixels.copy(rows, row + 1 + x * 3, (y * w + x) * 4, (y * w + x) * 4 + 3);
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(w, 0);
+  header.writeUInt32BE(h, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8 bits, colour type 2 (RGB)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 function writeOut(path, data) {
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, data);
@@ -122,6 +169,12 @@ for (const entry of catalogue) {
     bytes += png.length;
     writeOut(join(outDir, scaledName(entry.file, scale)), png);
   }
+}
+
+for (const icon of appIcons) {
+  const png = icon.opaque ? renderOpaque(icon.svg(), icon.size) : render(icon.svg(), icon.size);
+  bytes += png.length;
+  writeOut(join(outDir, icon.file), png);
 }
 
 // The bottom bands ship as SVG text and are drawn with SvgXml, so no SVG transformer is needed.
@@ -144,6 +197,6 @@ writeOut(
 );
 
 console.log(
-  `images: ${catalogue.length} pictures x ${SCALES.length} scales, ` +
+  `images: ${catalogue.length} pictures x ${SCALES.length} scales and ${appIcons.length} app icons, ` +
     `${(bytes / 1024).toFixed(0)} KiB, ${Date.now() - started} ms`,
 );

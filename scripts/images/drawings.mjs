@@ -293,3 +293,48 @@ export const introBottom2 = () =>
     'M0 30C70 48 136 48 200 32C266 16 334 18 400 40',
     'C334 18 266 16 200 32C136 48 70 48 0 30',
   );
+
+// The app's icon set, drawn on a 1024 x 1024 canvas: the brand mark, white on the brand red.
+
+const ICON = 1024;
+const MARK_RATIO = 1.35; // the drop's height over its width
+
+/** The mark centred on the canvas at the given drop width. */
+const centredMark = (width, dropFill, heartFill) =>
+  mark(ICON / 2, (ICON - width * MARK_RATIO) / 2, width, dropFill, heartFill);
+
+/** iOS icon and the stores' picture: full bleed and opaque, the system rounds the corners. */
+export const appIcon = () =>
+  svg(
+    ICON,
+    ICON,
+    `<rect width="${ICON}" height="${ICON}" fill="${RED}"/>` + centredMark(430, WHITE, RED),
+  );
+
+/**
+ * Android adaptive icon, foreground: the mark alone on transparency. Launchers mask the 108 dp
+ * layer to any shape and keep only its centre 72 dp for sure, so the mark stays well inside.
+ */
+export const adaptiveForeground = () => svg(ICON, ICON, centredMark(330, WHITE, RED));
+
+/** Android adaptive icon, background: the brand red with a softer band at the foot. */
+export const adaptiveBackground = () =>
+  svg(
+    ICON,
+    ICON,
+    `<rect width="${ICON}" height="${ICON}" fill="${RED}"/>` +
+      `<path d="M0 800C260 730 520 860 1024 770V1024H0Z" fill="${RED_DEEP}" fill-opacity="0.35"/>`,
+  );
+
+/** Android 13 themed icon: one shape, the heart cut out of the drop (only its alpha counts). */
+export const adaptiveMonochrome = () =>
+  svg(
+    ICON,
+    ICON,
+    `<defs><mask id="cut"><rect width="${ICON}" height="${ICON}" fill="#FFFFFF"/>` +
+      `${centredMark(330, 'none', '#000000')}</mask></defs>` +
+      `<g mask="url(#cut)">${centredMark(330, WHITE, WHITE)}</g>`,
+  );
+
+/** Splash picture, shown on the brand red while the app starts: the white mark and word. */
+export const splash = () => logo();

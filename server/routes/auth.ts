@@ -211,8 +211,16 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   app.post('/api/logout', { onRequest: requireUser(ctx) }, async (request) => {
-    caller(request);
-    await db.deleteFrom('auth_tokens').where('token_hash', '=', request.tokenHash!).execute();
+    const me = caller(request);
+    // A logged-out phone must stop receiving this account's notifications.
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('auth_tokens').where('token_hash', '=', request.tokenHash!).execute();
+      await trx
+        .updateTable('users')
+        .set({ push_id: null, push_lang: null })
+        .where('id', '=', me.id)
+        .execute();
+    });
     return ok(request.t('loggedOut'));
   });
 }

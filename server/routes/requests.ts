@@ -10,8 +10,8 @@ import { ok, uniqueViolation } from '../envelope';
 import { badInput, conflict, forbidden, notFound } from '../errors';
 import { assertBloodType } from './auth';
 import { translate } from '../i18n';
-import { WriteLimits } from '../services/limits';
 import { canGiveFilter, canGiveSchema, expiryFrom } from '../services/lifecycle';
+import { WriteLimits } from '../services/limits';
 import { sendInBackground } from '../services/push';
 import {
   feedPageQuery,

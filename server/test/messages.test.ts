@@ -159,6 +159,20 @@ describe('conversations and messages', () => {
     });
   });
 
+  it('pushes nothing to a device whose account logged out there', async () => {
+    const phone = await call(t.app, 'POST', '/api/auth/login', {
+      body: { mobile: owner.user.mobile, password: owner.password },
+    });
+    await call(t.app, 'PATCH', '/api/registerDevice?token=shared-phone&lang=en', {
+      token: phone.data.token,
+    });
+    await call(t.app, 'POST', '/api/logout', { token: phone.data.token });
+    t.push.sent.length = 0;
+    await send(donor, owner.user.id, 'Anyone there?');
+    await new Promise((r) => setImmediate(r));
+    expect(t.push.sent).toEqual([]);
+  });
+
   it.each<[string, () => Registered, () => Record<string, unknown>, number, MessageKey]>([
     [
       'to oneself',

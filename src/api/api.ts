@@ -47,8 +47,8 @@ export const _API = {
   contact_us: ({ email, message }: { email: string; message: string }) =>
     _request<unknown>('contactUs', 'POST', { email, message }),
   terms: () => _request<string[]>('terms'),
-  registerDevice: (pushUserId: string) =>
-    _request<unknown>('registerDevice?token=' + pushUserId + '&lang=ar', 'PATCH'),
+  registerDevice: (pushUserId: string, lang: 'ar' | 'en' = 'ar') =>
+    _request<unknown>('registerDevice?token=' + pushUserId + '&lang=' + lang, 'PATCH'),
   toggleNotify: () => _request<unknown>('toggleNotify', 'PATCH'),
 };
 

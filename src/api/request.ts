@@ -19,6 +19,17 @@ function backendLanguage(): 'ar' | 'en' {
   return getDataFromStore().languageCode === 'l2' ? 'en' : 'ar';
 }
 
+/** A refusal in the backend's envelope; the HTTP status lets callers tell a refused login. */
+export class BackendRefusal extends Error {
+  constructor(
+    message: string,
+    readonly httpStatus: number,
+  ) {
+    super(message);
+    this.name = 'BackendRefusal';
+  }
+}
+
 function buildHeaders(extra?: HeaderTable): Record<string, string> {
   const table: HeaderTable = {
     'Content-Type': 'application/json',
@@ -79,5 +90,5 @@ export async function _request<T = unknown>(
   const message =
     typeof envelope.message === 'string' ? envelope.message : 'UnExpected Error: (' + path + ')';
   console.warn('Error: (' + path + ')\n', text);
-  throw new Error(message);
+  throw new BackendRefusal(message, response.status);
 }

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { _API } from '@/api/api';
+import { BackendRefusal } from '@/api/request';
 import { AppRootContainer } from '@/state/AppRootContainer';
 import { getStateForKey, setStateForKey } from '@/state/keys';
 import { getDataFromStore } from '@/state/store';
@@ -22,6 +23,11 @@ jest.mock('@/i18n/layoutDirection', () => ({
   forceRTL: jest.fn(),
   restartApp: jest.fn(),
 }));
+
+const direction = jest.requireMock('@/i18n/layoutDirection') as Record<
+  'allowRTL' | 'forceRTL' | 'restartApp',
+  jest.Mock
+>;
 
 const mockNavigator = { throws: false };
 jest.mock('@/navigation/MainNavigator', () => ({
@@ -66,6 +72,7 @@ beforeEach(() => {
   setStateForKey('cities', []);
   setStateForKey('bloodTypes', []);
   setStateForKey('languageCode', 'l2');
+  setStateForKey('token', null);
 });
 
 describe('RootScreen', () => {
@@ -100,6 +107,7 @@ describe('RootScreen', () => {
     backendUp();
     setStateForKey('seenIntro', true);
     setStateForKey('user', { loggedIn: true, data: { id: 1, name: 'Sara' } });
+    setStateForKey('token', 'tok-1');
     await start();
     await screen.findByText('navigator');
     expect(getDataFromStore().unreadMessages).toBe(3);
@@ -118,10 +126,54 @@ describe('RootScreen', () => {
 
   it('fails the start when the unread count fails for a logged-in user', async () => {
     backendUp();
-    api.messages_unread.mockRejectedValue(new Error('Unauthenticated'));
+    api.messages_unread.mockRejectedValue(new TypeError('Network request failed'));
     setStateForKey('user', { loggedIn: true, data: { id: 1, name: 'Sara' } });
+    setStateForKey('token', 'tok-1');
     await start();
     expect(await screen.findByLabelText('Try Again')).toBeTruthy();
+  });
+
+  // Given a login whose token was lost (an unreadable secure store) or is refused by the
+  // backend, the start goes on as a guest instead of failing on every retry.
+  it.each<[string, string | null, () => void]>([
+    ['no token', null, () => {}],
+    [
+      'a refused token',
+      'tok-old',
+      () => api.messages_unread.mockRejectedValue(new BackendRefusal('Unauthenticated', 401)),
+    ],
+  ])('starts as a guest with a login that has %s', async (_name, token, backend) => {
+    backendUp();
+    backend();
+    setStateForKey('seenIntro', true);
+    setStateForKey('user', { loggedIn: true, data: { id: 1, name: 'Sara' } });
+    setStateForKey('token', token);
+    await start();
+    expect(await screen.findByText('navigator')).toBeTruthy();
+    expect(getDataFromStore().user).toEqual({ loggedIn: false, data: null });
+    expect(getDataFromStore().token).toBeNull();
+    expect(api.messages_unread).toHaveBeenCalledTimes(token ? 1 : 0);
+  });
+
+  it('fails the start on any other refusal of the unread count', async () => {
+    backendUp();
+    api.messages_unread.mockRejectedValue(new BackendRefusal('Server busy', 503));
+    setStateForKey('user', { loggedIn: true, data: { id: 1, name: 'Sara' } });
+    setStateForKey('token', 'tok-1');
+    await start();
+    expect(await screen.findByLabelText('Try Again')).toBeTruthy();
+    expect(getDataFromStore().user.loggedIn).toBe(true);
+  });
+
+  it('restarts into the stored direction before drawing or fetching anything', async () => {
+    // Started mirrored (the phone's own language is right-to-left), Arabic stored.
+    setStateForKey('languageCode', 'l1');
+    await start();
+    expect(screen.queryByTestId('intro-logo')).toBeNull();
+    expect(screen.queryByTestId('intro-busy')).toBeNull();
+    await waitFor(() => expect(direction.restartApp).toHaveBeenCalledTimes(1));
+    expect(direction.forceRTL).toHaveBeenCalledWith(false);
+    expect(api.listCities).not.toHaveBeenCalled();
   });
 
   it('shows the real message from the 21st tap on the logo, not before', async () => {

@@ -33,11 +33,15 @@ export class RootScreen extends Component<object, RootState> implements ToastPar
   state: RootState = { loading: true, seenIntro: true, error: '', isDev: false, clicksCount: 0 };
   Toaster: ToastDisplay | null = null;
   ErrorToaster: ToastDisplay | null = null;
+  /** The stored language needs the other direction: the app restarts without drawing. */
+  readonly restarting: boolean;
 
   constructor(props: object) {
     super(props);
     // Diagnostics are console warnings; the on-screen banner for them would cover the app.
     LogBox.ignoreAllLogs(true);
+    // The store is restored by now (the gate above holds this screen back until then).
+    this.restarting = languageSwitcher.settleDirection();
     languageSwitcher.applyStoredTexts();
   }
 
@@ -46,6 +50,7 @@ export class RootScreen extends Component<object, RootState> implements ToastPar
   }
 
   componentDidMount(): void {
+    if (this.restarting) return;
     this.loadData();
   }
 
@@ -98,6 +103,7 @@ export class RootScreen extends Component<object, RootState> implements ToastPar
   };
 
   render() {
+    if (this.restarting) return <View style={styles.root} />;
     const { loading, error, seenIntro, isDev } = this.state;
     const noError = error === '';
     const showNavigator = !loading && noError && seenIntro;

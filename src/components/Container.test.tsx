@@ -1,8 +1,21 @@
-import { render, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Container } from './Container';
 import { images } from './images';
+
+// Each mounted status bar shows up as a text of its props, so the test sees which are mounted.
+jest.mock('react-native/Libraries/Components/StatusBar/StatusBar', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    __esModule: true,
+    default: (props: object) =>
+      createElement(Label, { testID: 'status-bar' }, JSON.stringify(props)),
+  };
+});
 
 type Case = [string, { loading?: boolean; noData?: boolean }, 'spinner' | 'empty' | 'content'];
 
@@ -34,5 +47,32 @@ describe('Container', () => {
     expect(screen.queryByTestId('container-band')).toBeNull();
     await screen.rerender(<Container gradient />);
     expect(screen.getByTestId('container-band')).toBeOnTheScreen();
+  });
+
+  it('leaves the status bar to the screen on show, though the others stay mounted', async () => {
+    const Stack = createStackNavigator();
+    const nav = createNavigationContainerRef<Record<'Red' | 'White', undefined>>();
+    await render(
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator>
+          <Stack.Screen name="Red">{() => <Container gradient />}</Stack.Screen>
+          <Stack.Screen name="White">{() => <Container />}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    const bars = () =>
+      screen
+        .queryAllByTestId('status-bar', { includeHiddenElements: true })
+        .map((bar) => JSON.parse(String(bar.props.children)));
+
+    expect(bars()).toEqual([{ barStyle: 'light-content' }]);
+    await act(async () => nav.navigate('White'));
+    // The red screen is still mounted beneath, without its bar.
+    expect(screen.getAllByTestId('container-band', { includeHiddenElements: true })).toHaveLength(
+      1,
+    );
+    expect(bars()).toEqual([{ barStyle: 'dark-content' }]);
+    await act(async () => nav.goBack());
+    expect(bars()).toEqual([{ barStyle: 'light-content' }]);
   });
 });

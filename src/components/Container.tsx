@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -36,6 +37,28 @@ export type ContainerProps = {
   testID?: string;
 };
 
+/**
+ * Whether the screen around this frame is the one on show. The drawer keeps every entry's
+ * screens mounted, and React Native's StatusBar takes the props of the last one mounted, so
+ * only the focused screen may draw one. Outside a navigator the frame is always on show.
+ */
+function useOnShow(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!navigation) return () => {};
+      const offFocus = navigation.addListener('focus', changed);
+      const offBlur = navigation.addListener('blur', changed);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
+}
+
 /** The frame of a whole screen: background, optional top band, status bar and body state. */
 export function Container({
   style,
@@ -51,6 +74,7 @@ export function Container({
   testID,
 }: ContainerProps) {
   const coloured = gradient || light;
+  const onShow = useOnShow();
   let body: ReactNode;
   if (loading) {
     body = (
@@ -70,10 +94,9 @@ export function Container({
   }
   return (
     <View testID={testID} style={[styles.frame, style]}>
-      <StatusBar
-        backgroundColor={coloured ? colors.firstMain : colors.background}
-        barStyle={coloured ? 'light-content' : 'dark-content'}
-      />
+      {/* The app draws edge to edge, where the bar has no colour of its own: the screen's
+          top shows through it, so only the style of its icons is set. */}
+      {onShow ? <StatusBar barStyle={coloured ? 'light-content' : 'dark-content'} /> : null}
       {gradient ? <View testID="container-band" style={styles.band} /> : null}
       <View style={[styles.inner, innerContainer]}>
         {containerHeader}

@@ -11,7 +11,7 @@ import {
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
-import { alignRight } from '@/theme/textAlign';
+import { fieldAlignRight } from '@/theme/textAlign';
 
 import { images } from './images';
 import { TextComponent } from './TextComponent';
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     fontSize: moderateScale(14),
     color: colors.primaryText,
     // Designed for Arabic; the mirrored English layout reads from the other side.
-    textAlign: alignRight,
+    textAlign: fieldAlignRight,
   },
   fieldWithMark: {
     paddingStart: scale(20) + MARK_SIZE + scale(8),

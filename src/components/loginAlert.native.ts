@@ -17,9 +17,16 @@ export function loginAlert(navigation: NavigationHandle, route: PlainRoute = 'Lo
   Alert.alert(
     LOGIN_ALERT_TITLE,
     t('login', 'loginFirst'),
+    // Android makes the last button the positive (primary) one and ignores `style`; iOS places
+    // the cancel button by its style and emphasises the preferred one. Login last and
+    // preferred is the primary action on both.
     [
-      { text: t('login', 'login'), onPress: () => navigateTo(navigation, route) },
       { text: t('login', 'notNow'), style: 'cancel' },
+      {
+        text: t('login', 'login'),
+        isPreferred: true,
+        onPress: () => navigateTo(navigation, route),
+      },
     ],
     // Android: a tap outside or the back key dismisses it and does nothing else.
     { cancelable: true },

@@ -11,7 +11,9 @@ const navigation = {} as NavigationHandle;
 
 function shownAlert() {
   const [title, message, buttons, options] = jest.mocked(Alert.alert).mock.calls[0];
-  return { title, message, buttons: buttons as AlertButton[], options };
+  const list = buttons as AlertButton[];
+  const byText = (text: string) => list.find((button) => button.text === text) as AlertButton;
+  return { title, message, buttons: list, options, login: byText(t('login', 'login')) };
 }
 
 beforeEach(() => {
@@ -28,26 +30,35 @@ describe('loginAlert', () => {
     ['SignUp', 'SignUp'],
   ] as const)('with route %s leads its login button to %s', (route, expected) => {
     loginAlert(navigation, route);
-    const { title, message, buttons, options } = shownAlert();
+    const { title, message, buttons, options, login } = shownAlert();
 
     expect(title).toBe('Hemavio');
     expect(message).toBe(t('login', 'loginFirst'));
-    expect(buttons.map((button) => button.text)).toEqual([
-      t('login', 'login'),
-      t('login', 'notNow'),
-    ]);
+    expect(buttons.map((button) => button.text).sort()).toEqual(
+      [t('login', 'login'), t('login', 'notNow')].sort(),
+    );
     expect(options).toEqual({ cancelable: true });
     expect(navigateTo).not.toHaveBeenCalled();
 
-    buttons[0].onPress?.();
+    login.onPress?.();
     expect(navigateTo).toHaveBeenCalledWith(navigation, expected);
+  });
+
+  it('makes Login the primary button on Android and iOS', () => {
+    loginAlert(navigation);
+    const { buttons, login } = shownAlert();
+    // Android: React Native's Alert takes the last button as the positive one.
+    expect(buttons.at(-1)).toBe(login);
+    // iOS: the preferred action is the emphasised one, and Login is not the cancel button.
+    expect(login.isPreferred).toBe(true);
+    expect(login.style).not.toBe('cancel');
   });
 
   it('closes on Not Now without going anywhere', () => {
     loginAlert(navigation);
-    const cancel = shownAlert().buttons[1];
-    expect(cancel.style).toBe('cancel');
-    cancel.onPress?.();
+    const cancel = shownAlert().buttons.find((button) => button.text === t('login', 'notNow'));
+    expect(cancel?.style).toBe('cancel');
+    cancel?.onPress?.();
     expect(navigateTo).not.toHaveBeenCalled();
   });
 });

@@ -37,6 +37,10 @@ export const ar = {
     // Names the other language, so each table holds the name of the one it is not.
     switchLang: 'English Version',
     Share: 'شاركنا الاجر',
+    // Notices of the web build, where the share sheet or the calendar may be missing.
+    shareCopied: 'نُسخ نص المشاركة، الصقه حيث تريد مشاركته',
+    shareUnavailable: 'تعذّرت المشاركة من هذا المتصفح',
+    calendarInApp: 'التقويم متاح في تطبيق الجوال',
   },
   login: {
     phoneNumber: 'رقم الجوال',

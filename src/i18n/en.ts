@@ -37,6 +37,9 @@ export const en: Translations = {
     calendar: 'Calendar',
     switchLang: 'Arabic Version',
     Share: 'Share App',
+    shareCopied: 'Share text copied: paste it wherever you want to share it',
+    shareUnavailable: 'Sharing is not available in this browser',
+    calendarInApp: 'The calendar is available in the phone app',
   },
   login: {
     phoneNumber: 'Phone Number',

@@ -1,5 +1,5 @@
 import { setStateForKey } from '@/state/keys';
-import { getDataFromStore } from '@/state/store';
+import { getDataFromStore, persistor } from '@/state/store';
 
 import { getLanguage } from './strings';
 
@@ -39,7 +39,7 @@ describe('languageSwitcher', () => {
     ['stored English, started mirrored', true, 'l2', 'l2', false],
     ['stored English after the flag was reset', false, 'l2', 'l2', true],
     ['stored Arabic, started plain', false, 'l1', 'l1', false],
-  ])('startup: %s', (_name, startRTL, stored, code, restarts) => {
+  ])('startup: %s', async (_name, startRTL, stored, code, restarts) => {
     direction.startIsRTL = startRTL;
     setStateForKey('languageCode', stored);
     const { languageSwitcher } = load();
@@ -47,9 +47,9 @@ describe('languageSwitcher', () => {
 
     expect(getLanguage()).toBe(code);
     expect(getDataFromStore().languageCode).toBe(code);
-    jest.advanceTimersByTime(99);
+    await jest.advanceTimersByTimeAsync(99);
     expect(direction.restartApp).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
+    await jest.advanceTimersByTimeAsync(1);
     expect(direction.restartApp).toHaveBeenCalledTimes(restarts ? 1 : 0);
     if (restarts) {
       expect(direction.allowRTL).toHaveBeenCalledWith(code === 'l2');
@@ -58,16 +58,49 @@ describe('languageSwitcher', () => {
     if (!stored) expect(warn).toHaveBeenCalledWith('First Run');
   });
 
-  it('stores the new language before the restart and writes its warnings', () => {
+  it('stores the new language before the restart and writes its warnings', async () => {
     direction.startIsRTL = false;
     const { languageSwitcher } = load();
     languageSwitcher.switchTo('l2');
     expect(getDataFromStore().languageCode).toBe('l2');
     expect(warn).toHaveBeenCalledWith('rtl', true);
     expect(warn).toHaveBeenCalledWith('isRTL', false);
-    jest.advanceTimersByTime(100);
+    await jest.advanceTimersByTimeAsync(100);
     expect(direction.restartApp).toHaveBeenCalledTimes(1);
   });
+
+  it('restarts only once the store has been written, even when that takes past 100 ms', async () => {
+    direction.startIsRTL = false;
+    let written: () => void = () => {};
+    const flush = jest
+      .spyOn(persistor, 'flush')
+      .mockReturnValue(new Promise<void>((resolve) => (written = resolve)));
+    load().languageSwitcher.switchTo('l2');
+    await jest.advanceTimersByTimeAsync(500);
+    expect(direction.restartApp).not.toHaveBeenCalled();
+    written();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(direction.restartApp).toHaveBeenCalledTimes(1);
+    flush.mockRestore();
+  });
+
+  it.each<[string, boolean, string | undefined, boolean]>([
+    ['first start on a right-to-left phone', true, undefined, true],
+    ['first start on a left-to-right phone', false, undefined, false],
+    ['English stored, started plain', false, 'l2', true],
+    ['English stored, started mirrored', true, 'l2', false],
+  ])(
+    'settles the direction right after the restore: %s',
+    async (_n, startRTL, stored, restarts) => {
+      direction.startIsRTL = startRTL;
+      setStateForKey('languageCode', stored);
+      expect(load().languageSwitcher.settleDirection()).toBe(restarts);
+      expect(direction.forceRTL).toHaveBeenCalledTimes(restarts ? 1 : 0);
+      if (restarts) expect(direction.forceRTL).toHaveBeenCalledWith(stored === 'l2');
+      await jest.advanceTimersByTimeAsync(100);
+      expect(direction.restartApp).toHaveBeenCalledTimes(restarts ? 1 : 0);
+    },
+  );
 
   it.each([
     ['l1', 'l2'],

@@ -1,10 +1,22 @@
 import { getStateForKey, setStateForKey } from '@/state/keys';
-import { getDataFromStore } from '@/state/store';
+import { getDataFromStore, persistor } from '@/state/store';
 
 import { allowRTL, forceRTL, restartApp, startIsRTL } from './layoutDirection';
 import { setLanguage, type LanguageCode } from './strings';
 
 export const RESTART_DELAY_MS = 100;
+
+/**
+ * Restarts once the promised 100 ms have passed and the store has reached the device, whichever
+ * comes later: a slow storage must not let the restarted app come up in the old language.
+ */
+function scheduleRestart(): void {
+  const delay = new Promise<void>((resolve) => setTimeout(resolve, RESTART_DELAY_MS));
+  const written = persistor.flush().catch(() => {
+    // A storage that cannot write loses the switch either way; restart in the new direction.
+  });
+  void Promise.all([delay, written]).then(restartApp);
+}
 
 export const languageSwitcher = {
   startup(): void {
@@ -26,8 +38,24 @@ export const languageSwitcher = {
     if (wantRTL !== startIsRTL) {
       allowRTL(wantRTL);
       forceRTL(wantRTL);
-      setTimeout(restartApp, RESTART_DELAY_MS);
+      scheduleRestart();
     }
+  },
+
+  /**
+   * Right after the store is restored: when the stored language (Arabic on a first run) needs
+   * the other direction, sets the flag and restarts before anything is drawn or fetched, so no
+   * screen is ever shown in the wrong mirror. Returns whether a restart is on its way.
+   */
+  settleDirection(): boolean {
+    const wantRTL = getDataFromStore().languageCode === 'l2';
+    if (wantRTL === startIsRTL) return false;
+    console.warn('rtl', wantRTL);
+    console.warn('isRTL', startIsRTL);
+    allowRTL(wantRTL);
+    forceRTL(wantRTL);
+    scheduleRestart();
+    return true;
   },
 
   /**

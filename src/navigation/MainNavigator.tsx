@@ -6,6 +6,7 @@ import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
 
 import { MainDrawer } from './MainDrawer';
+import { navigationRef, navigatorReady } from './navigationRef';
 import { titleKeys } from './screenOptions';
 import type { RouteName } from './types';
 
@@ -28,6 +29,8 @@ const documentTitle = {
 export function MainNavigator() {
   return (
     <NavigationContainer
+      ref={navigationRef}
+      onReady={navigatorReady}
       direction={isRTL ? 'rtl' : 'ltr'}
       theme={theme}
       documentTitle={documentTitle}

@@ -197,27 +197,29 @@ describe('fixed entries', () => {
 
     await fireEvent.press(screen.getByTestId('menu-Share'));
 
-    const address = 'Android: ' + androidStoreLink + ' \niOS: ' + iosStoreLink;
+    // The message alone: iOS would send a `url` as a link of its own, and this one is two lines.
+    const lines = 'Android: ' + androidStoreLink + ' \niOS: ' + iosStoreLink;
     expect(share).toHaveBeenCalledWith(
-      { title: 'تطبيق Hemavio', message: 'تطبيق Hemavio\n' + address, url: address },
+      { title: 'تطبيق Hemavio', message: 'تطبيق Hemavio\n' + lines },
       expect.anything(),
     );
   });
 
-  // Each platform's own calendar app; the suite runs once per platform.
-  const calendarAddresses: Partial<Record<typeof Platform.OS, string>> = {
-    ios: 'calshow:',
-    android: 'content://com.android.calendar/time/',
-  };
-
   it('opens the calendar, and a calendar that cannot be opened changes nothing', async () => {
+    track(jest.spyOn(Date, 'now')).mockReturnValue(1766570000000);
+    // Each platform's own calendar app; the suite runs once per platform.
+    const expected = {
+      ios: 'calshow:',
+      // Android's calendar wants the moment to show, in milliseconds, at the end.
+      android: 'content://com.android.calendar/time/1766570000000',
+    }[Platform.OS as 'ios' | 'android'];
     const open = track(jest.spyOn(Linking, 'openURL')).mockRejectedValue(new Error('no handler'));
     const nav = await renderNavigator();
     await fireEvent.press(screen.getByTestId('drawer-button'));
 
     await fireEvent.press(screen.getByTestId('menu-calendar'));
 
-    expect(open).toHaveBeenCalledWith(calendarAddresses[Platform.OS]);
+    expect(open).toHaveBeenCalledWith(expected);
     expect(globalFunctions.catchAndToast).not.toHaveBeenCalled();
     expect(isDrawerOpen(nav)).toBe(true);
   });

@@ -1,9 +1,7 @@
 import { DrawerActions } from '@react-navigation/native';
 import {
   Image,
-  Linking,
   ScrollView,
-  Share,
   StyleSheet,
   TouchableOpacity,
   View,
@@ -21,9 +19,8 @@ import type { RootState } from '@/state/store';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 
-import { calendarAddress } from './calendarAddress';
+import { openCalendar, shareApp } from './menuActions';
 import { navigateTo, type NavigationHandle } from './navigate';
-import { shareContent } from './shareContent';
 import type { DrawerEntry, DrawerRoute } from './types';
 
 export type SideMenuProps = {
@@ -111,23 +108,14 @@ export function SideMenu({ items, activeItemKey, navigation }: SideMenuProps) {
       text: t('drawerNames', 'calendar'),
       picture: images.calendarIcon,
       active: false,
-      onPress: () => {
-        // A calendar that cannot be opened leaves the menu as it was.
-        if (calendarAddress) Linking.openURL(calendarAddress).catch(() => {});
-      },
+      onPress: openCalendar,
     },
     {
       key: 'Share',
       text: t('drawerNames', 'Share'),
       picture: images.shareIcon,
       active: false,
-      onPress: () => {
-        const content = shareContent();
-        // Cancelled or unsupported shares change nothing.
-        Share.share(content, { dialogTitle: content.title, subject: content.title }).catch(
-          () => {},
-        );
-      },
+      onPress: shareApp,
     },
     {
       key: 'switchLang',

@@ -1,2 +1,4 @@
 /** Opens the phone's own calendar app. */
-export const calendarAddress: string | null = 'calshow:';
+export function calendarAddress(): string | null {
+  return 'calshow:';
+}

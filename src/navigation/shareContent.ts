@@ -17,3 +17,13 @@ export function shareContent(android = androidStoreLink, ios = iosStoreLink): Sh
   const url = 'Android: ' + android + ' \n' + 'iOS: ' + ios;
   return { title: SHARE_TITLE, message: SHARE_TITLE + '\n' + url, url };
 }
+
+/**
+ * What the share sheet is given: the title and the message, which already holds both store
+ * links. The two-line "address" is no address: iOS sends a `url` as a link of its own, so
+ * passing it there garbles the shared link, and Android ignores it anyway.
+ */
+export function shareSheetContent(): { title: string; message: string } {
+  const { title, message } = shareContent();
+  return { title, message };
+}

@@ -1,21 +1,53 @@
 import { _API } from '@/api/api';
 import type { User } from '@/api/types';
-import { enablePushSubscription, getPushDeviceState } from '@/app/push/oneSignal';
+import { enablePushSubscription, getPushDeviceState, oneSignalAppId } from '@/app/push/oneSignal';
 import { globalFunctions } from '@/app/toast/globalFunctions';
 import { t } from '@/i18n/strings';
 
 import { getStateForKey, setStateForKey } from './keys';
+import { tokenVault } from './tokenVault';
 
-/** Registers this device's push id with the backend; runs on after the login has completed. */
-function registerDevice(): void {
+/** The login and push id last registered with the backend, so that one pairing is sent once. */
+let registered: string | null = null;
+
+/** The language the backend writes this device's notifications in. */
+function pushLanguage(): 'ar' | 'en' {
+  return getStateForKey('languageCode') === 'l2' ? 'en' : 'ar';
+}
+
+/**
+ * Tells the backend that this device's push id belongs to the logged-in user, then switches
+ * the subscription on. Called after a login and whenever the SDK reports the id, which on a
+ * first launch may come after the login. Not shown to the user on failure: the next report or
+ * login tries again.
+ */
+export async function registerPushId(pushId: string | null, state?: unknown): Promise<void> {
+  const token = getStateForKey('token');
+  if (!pushId || getStateForKey('user.loggedIn') !== true || typeof token !== 'string' || !token) {
+    return;
+  }
+  const lang = pushLanguage();
+  const pairing = [token, pushId, lang].join('|');
+  if (registered === pairing) return;
+  registered = pairing;
+  try {
+    const response = await _API.registerDevice(pushId, lang);
+    console.warn('registerDevice response', response);
+    console.warn('status', state ?? { userId: pushId });
+    enablePushSubscription();
+  } catch {
+    if (registered === pairing) registered = null;
+  }
+}
+
+/**
+ * Registers this device's push id with the backend; runs on after a login has completed, and
+ * at each start of a logged-in app, so that the backend writes in the language now in use.
+ */
+export function registerDevice(): void {
+  if (!oneSignalAppId()) return;
   getPushDeviceState()
-    .then(async (state) => {
-      if (!state.userId) return;
-      const response = await _API.registerDevice(state.userId);
-      console.warn('registerDevice response', response);
-      console.warn('status', state);
-      enablePushSubscription();
-    })
+    .then((state) => registerPushId(state.userId, state))
     .catch(() => {
       // Not shown to the user: the next login tries again.
     });
@@ -36,7 +68,11 @@ async function logout(): Promise<void> {
   const answer = await _API.logout();
   setStateForKey('user', { data: null, loggedIn: false });
   setStateForKey('token', null);
-  enablePushSubscription();
+  tokenVault.clear();
+  // The backend has dropped this device's push id with the login; the next login registers
+  // it again. The subscription is left as it is: switching it on here would prompt a
+  // logged-out phone for permission.
+  registered = null;
   globalFunctions.ShowToast(String(answer));
 }
 

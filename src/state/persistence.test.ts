@@ -9,16 +9,26 @@ type Storage = {
 type Vault = {
   getItem(k: string): string | null;
   setItemAsync(k: string, v: string): Promise<void>;
+  __values: Map<string, string>;
 };
 
 /** Loads a fresh copy of the store, as a new run of the app would, over the given saved state. */
-async function startRun(saved: { root?: string | null; token?: string | null }) {
+async function startRun(saved: {
+  root?: string | null;
+  token?: string | null;
+  vaultFails?: boolean;
+}) {
   let mods!: { store: StoreModule; keys: KeysModule; storage: Storage; vault: Vault };
   jest.isolateModules(() => {
     const storage = require('@react-native-async-storage/async-storage') as Storage;
     const vault = require('expo-secure-store') as Vault;
     if (saved.root) void storage.setItem('persist:root', saved.root);
     if (saved.token) void vault.setItemAsync('hemavio.token', saved.token);
+    if (saved.vaultFails) {
+      jest.spyOn(vault, 'getItem').mockImplementation(() => {
+        throw new Error('User interaction is not allowed.');
+      });
+    }
     mods = { store: require('./store'), keys: require('./keys'), storage, vault };
   });
   await mods.store.storeRestored();
@@ -80,4 +90,37 @@ describe('persisted store', () => {
     expect(setItem.mock.calls.length).toBeLessThanOrEqual(2);
     expect(JSON.parse(JSON.parse(setItem.mock.calls.at(-1)![1]).data).unreadMessages).toBe(49);
   });
+
+  it('keeps the token in the secure store when it could not be read at start', async () => {
+    const run = await startRun({
+      root: savedRoot({ user: { loggedIn: true, data: null }, token: null }),
+      token: 'secret-token',
+      vaultFails: true,
+    });
+    expect(run.store.getDataFromStore().token).toBeNull();
+    // The start then carries on as a guest, which clears the token in the slice.
+    run.keys.setStateForKey('user', { loggedIn: false, data: null });
+    run.keys.setStateForKey('token', null);
+    await flush(run);
+    expect(run.vault.__values.get('hemavio.token')).toBe('secret-token');
+  });
+
+  it('moves a token found in a slice saved by an older version into the secure store', async () => {
+    const run = await startRun({
+      root: savedRoot({ user: { loggedIn: true, data: null }, token: 'old-tok' }),
+    });
+    expect(run.store.getDataFromStore().token).toBe('old-tok');
+    const saved = await flush(run);
+    expect(run.vault.__values.get('hemavio.token')).toBe('old-tok');
+    expect(saved).not.toContain('old-tok');
+  });
 });
+
+/** The stored form of a slice, as the store writes it under "root". */
+function savedRoot(fields: Partial<DataSlice>): string {
+  const data = { cities: [], bloodTypes: [], ...fields };
+  return JSON.stringify({
+    data: JSON.stringify(data),
+    _persist: JSON.stringify({ version: -1, rehydrated: true }),
+  });
+}

@@ -15,6 +15,8 @@ function rootReducer(state: RootState | undefined, action: StoreAction): RootSta
 
 // Where a secure store exists, the token is kept there: the stored slice only remembers
 // whether the key existed, so that a missing token and a cleared one read back the same.
+// A slice saved before the token moved to the secure store still holds it: it is restored
+// as it is, and the listener below moves it into the vault.
 const secureToken = createTransform<DataSlice, DataSlice>(
   (inbound) => {
     if (!tokenVault.enabled || !('token' in inbound)) return inbound;
@@ -22,6 +24,7 @@ const secureToken = createTransform<DataSlice, DataSlice>(
   },
   (outbound) => {
     if (!tokenVault.enabled || !('token' in outbound)) return outbound;
+    if (typeof outbound.token === 'string' && outbound.token !== '') return outbound;
     return { ...outbound, token: tokenVault.read() };
   },
   { whitelist: ['data'] },
@@ -47,12 +50,15 @@ const persistedReducer = persistReducer<RootState, StoreAction>(
 export const store = createStore(persistedReducer, { data: initialSlice } as never);
 export const persistor = persistStore(store);
 
+// A new token is saved as soon as the slice holds it. Nothing here ever deletes one: a token
+// that could not be read (a locked phone, a Keystore error) reads as none for this run, and
+// deleting it then would lose the login for good. Only the logout action clears the vault.
 let lastToken = store.getState().data.token;
 store.subscribe(() => {
   const token = store.getState().data.token;
   if (token !== lastToken) {
     lastToken = token;
-    if (tokenVault.enabled) tokenVault.write(token);
+    if (tokenVault.enabled && typeof token === 'string' && token !== '') tokenVault.save(token);
   }
 });
 

@@ -4,5 +4,6 @@ export const tokenVault = {
   read(): string | null {
     return null;
   },
-  write(_token: string | null | undefined): void {},
+  save(_token: string | null | undefined): void {},
+  clear(): void {},
 };

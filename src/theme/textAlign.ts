@@ -5,3 +5,6 @@ import { isRTL } from '@/i18n/languageSwitcher';
  * mirrored English layout has to ask for the other side itself.
  */
 export const alignRight: 'left' | 'right' = isRTL ? 'left' : 'right';
+
+/** Text fields: on the web the same as texts. */
+export const fieldAlignRight = alignRight;

@@ -1,4 +1,4 @@
-import { oneSignalInit, oneSignalRemove } from './oneSignal';
+import { oneSignalInit, oneSignalRemove, setPushHandlers } from './oneSignal';
 
 type Emitter = { __emit(event: string, value: unknown): void; __count(event: string): number };
 const sdk = jest.requireMock('react-native-onesignal') as {
@@ -6,13 +6,22 @@ const sdk = jest.requireMock('react-native-onesignal') as {
 };
 const notifications = sdk.OneSignal.Notifications;
 const subscription = sdk.OneSignal.User.pushSubscription;
+const sdkCalls = (jest.requireMock('react-native-onesignal') as { __calls: unknown[][] }).__calls;
+const handlers = { onPushId: jest.fn(), onOpened: jest.fn() };
 
 let warn: jest.SpyInstance;
 beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID = '00000000-0000-4000-8000-000000000001';
+  sdkCalls.length = 0;
+  handlers.onPushId.mockClear();
+  handlers.onOpened.mockClear();
+  setPushHandlers(handlers);
 });
 afterEach(() => {
   oneSignalRemove();
+  setPushHandlers(null);
+  delete process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID;
   warn.mockRestore();
 });
 
@@ -47,6 +56,30 @@ describe('push hookup', () => {
     });
     expect(warn).toHaveBeenCalledWith('Device info: ', expect.objectContaining({ userId: 'p-1' }));
     oneSignalRemove();
+    expect(notifications.__count('foregroundWillDisplay')).toBe(0);
+    expect(notifications.__count('click')).toBe(0);
+    expect(subscription.__count('change')).toBe(0);
+  });
+
+  it('hands the data of an opened notification on, to open what it is about', () => {
+    oneSignalInit();
+    notifications.__emit('click', { notification, result: {} });
+    expect(handlers.onOpened).toHaveBeenCalledWith({ request_id: 3 });
+  });
+
+  it.each([
+    ['an id', { id: 'p-2', optedIn: true }, ['p-2']],
+    ['no id yet', { id: null, optedIn: false }, []],
+  ])('reports a push id that arrives later (%s)', (_name, current, reported) => {
+    oneSignalInit();
+    subscription.__emit('change', { previous: { optedIn: false }, current });
+    expect(handlers.onPushId.mock.calls.map(([id]) => id)).toEqual(reported);
+  });
+
+  it('neither starts the SDK nor listens to it without an app id', () => {
+    delete process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID;
+    oneSignalInit();
+    expect(sdkCalls).toEqual([]);
     expect(notifications.__count('foregroundWillDisplay')).toBe(0);
     expect(notifications.__count('click')).toBe(0);
     expect(subscription.__count('change')).toBe(0);

@@ -86,7 +86,7 @@ describe('EditAccount', () => {
   const pickPicture = async () => {
     picker.mockResolvedValueOnce({
       canceled: false,
-      assets: [{ uri: 'file:///new.jpg', base64: 'BBBB', width: 50, height: 50 }],
+      assets: [{ uri: 'file:///new.jpg', width: 1200, height: 1200 }],
     });
     await press('profile-avatar');
     // Shown at once, before anything is saved.
@@ -114,7 +114,12 @@ describe('EditAccount', () => {
       async () => {},
       null,
     ],
-    ['a picked picture alone', record, pickPicture, { avatar: 'data:image/jpeg;base64,BBBB' }],
+    [
+      'a picked picture alone',
+      record,
+      pickPicture,
+      { avatar: 'data:image/jpeg;base64,jpeg:file:///new.jpg' },
+    ],
     ['a two-character name', record, () => type('profile-name', 'Al'), { name: 'Al' }],
     [
       'the mobile number and the e-mail address',

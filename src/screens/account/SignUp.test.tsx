@@ -198,13 +198,13 @@ describe('SignUp', () => {
   it('shows a picked picture at once and sends it; a cancelled pick keeps it', async () => {
     picker.mockResolvedValueOnce({
       canceled: false,
-      assets: [{ uri: 'file:///picked.jpg', base64: 'AAAA', width: 50, height: 50 }],
+      assets: [{ uri: 'file:///picked.jpg', width: 3000, height: 3000 }],
     });
     picker.mockResolvedValueOnce({ canceled: true, assets: null });
     await open();
 
     await press('signup-avatar');
-    expect(picker).toHaveBeenCalledWith(expect.objectContaining({ quality: 0.2, base64: true }));
+    expect(picker).toHaveBeenCalledWith(expect.objectContaining({ allowsEditing: true }));
     expect(screen.getByTestId('signup-avatar-image')).toHaveProp('source', {
       uri: 'file:///picked.jpg',
     });
@@ -215,7 +215,8 @@ describe('SignUp', () => {
 
     await fillEverything();
     await press('signup-submit');
-    expect(register.mock.calls[0][0].avatar).toBe('data:image/jpeg;base64,AAAA');
+    // The setup's manipulator mock names the picture it was given.
+    expect(register.mock.calls[0][0].avatar).toBe('data:image/jpeg;base64,jpeg:file:///picked.jpg');
   });
 
   it('opens the terms sheet without ticking the box', async () => {

@@ -14,7 +14,7 @@ import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
-import { alignRight } from '@/theme/textAlign';
+import { alignRight, fieldAlignRight } from '@/theme/textAlign';
 import { displayName } from '@/utils/displayName';
 
 import { BloodTypePicker } from './myOrderDetails/BloodTypePicker';
@@ -222,7 +222,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.JF_Flat,
     fontSize: moderateScale(14),
     color: colors.primaryText,
-    textAlign: alignRight,
+    textAlign: fieldAlignRight,
     marginBottom: verticalScale(4),
   },
 });

@@ -4,6 +4,7 @@ import {
   Image,
   StyleSheet,
   TouchableOpacity,
+  useWindowDimensions,
   View,
   type ImageSourcePropType,
   type ImageStyle,
@@ -19,6 +20,7 @@ import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 
+import { listGeometry } from './dropDownGeometry';
 import { TextComponent } from './TextComponent';
 
 export type DropDownRecord = { id: Id };
@@ -70,6 +72,8 @@ const POPOVER_PROPS = {
 
 const PRESSED_OPACITY = 0.5;
 const MIN_LIST_WIDTH = scale(160);
+/** Room kept between an open list and the window's edges. */
+const WINDOW_MARGIN = scale(8);
 
 /** A choice among records, opened from a closed control; it never changes its own choice. */
 export function DropDown<T extends DropDownRecord>({
@@ -96,9 +100,21 @@ export function DropDown<T extends DropDownRecord>({
   const [controlWidth, setControlWidth] = useState(0);
   const onControlLayout = (event: LayoutChangeEvent) =>
     setControlWidth(event.nativeEvent.layout.width);
+  const window = useWindowDimensions();
 
-  // Fixed shares, so that a short last row keeps the grid's cell size.
-  const cellShare = numColumns > 1 ? { width: `${100 / numColumns}%` as const } : undefined;
+  // One width in points for every cell, so that a short last row keeps the grid's cell size.
+  const { listWidth, cellWidth } = listGeometry({
+    labels: data.map((item) => String(item[valueName] ?? '')),
+    numColumns,
+    fontSize: CELL_FONT_SIZE,
+    fontScale: window.fontScale || 1,
+    controlWidth,
+    minWidth: MIN_LIST_WIDTH,
+    maxWidth: window.width - 2 * WINDOW_MARGIN,
+    listPadding: LIST_PADDING,
+    listBorder: LIST_BORDER,
+    cellInset: SLOT_PADDING + CELL_PADDING + CELL_BORDER,
+  });
 
   const pick = (item: T, index: number) => {
     if (!sameId(item.id, selectedId)) onSelect({ item, index });
@@ -113,7 +129,7 @@ export function DropDown<T extends DropDownRecord>({
         accessibilityRole="menuitem"
         accessibilityLabel={text}
         onSelect={() => pick(item, index)}
-        style={[styles.cellSlot, cellShare]}
+        style={[styles.cellSlot, { width: cellWidth }]}
       >
         <View style={[styles.cell, chosen ? styles.cellChosen : styles.cellOther]}>
           <TextComponent
@@ -157,11 +173,9 @@ export function DropDown<T extends DropDownRecord>({
       </MenuTrigger>
       <MenuOptions
         customStyles={{
-          optionsContainer: [
-            styles.popUp,
-            { width: Math.max(controlWidth, MIN_LIST_WIDTH) },
-            popUpContainerStyle,
-          ],
+          optionsContainer: [styles.popUp, { width: listWidth }, popUpContainerStyle],
+          // Lets the list give way to the box's height limit, so that a long one scrolls.
+          optionsWrapper: styles.shrink,
         }}
       >
         <FlatList
@@ -169,9 +183,11 @@ export function DropDown<T extends DropDownRecord>({
           key={numColumns}
           data={data}
           numColumns={numColumns}
+          accessibilityRole="menu"
+          style={styles.list}
           keyExtractor={(item) => String(item.id)}
           renderItem={renderCell}
-          columnWrapperStyle={numColumns > 1 ? listContainer : undefined}
+          columnWrapperStyle={numColumns > 1 ? [styles.row, listContainer] : undefined}
           contentContainerStyle={styles.listContent}
           keyboardShouldPersistTaps="handled"
         />
@@ -181,6 +197,12 @@ export function DropDown<T extends DropDownRecord>({
 }
 
 const CELL_HEIGHT = verticalScale(34);
+const CELL_FONT_SIZE = moderateScale(13);
+const CELL_PADDING = scale(8);
+const CELL_BORDER = 1;
+const SLOT_PADDING = scale(3);
+const LIST_PADDING = scale(6);
+const LIST_BORDER = 1;
 
 const styles = StyleSheet.create({
   control: {
@@ -205,25 +227,36 @@ const styles = StyleSheet.create({
   },
   popUp: {
     maxHeight: verticalScale(300),
-    borderWidth: 1,
+    borderWidth: LIST_BORDER,
     borderColor: colors.borderColor,
     borderRadius: scale(12),
     backgroundColor: colors.background,
     overflow: 'hidden',
   },
+  shrink: {
+    flexShrink: 1,
+  },
+  list: {
+    flexGrow: 0,
+    flexShrink: 1,
+  },
   listContent: {
-    padding: scale(6),
+    padding: LIST_PADDING,
+  },
+  row: {
+    // Rows run from the right in the Arabic layout, as the control's own row does.
+    flexDirection: 'row-reverse',
   },
   cellSlot: {
-    padding: scale(3),
+    padding: SLOT_PADDING,
   },
   cell: {
     height: CELL_HEIGHT,
     borderRadius: CELL_HEIGHT / 2,
-    borderWidth: 1,
+    borderWidth: CELL_BORDER,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: scale(8),
+    paddingHorizontal: CELL_PADDING,
   },
   cellChosen: {
     backgroundColor: colors.firstMain,
@@ -235,7 +268,7 @@ const styles = StyleSheet.create({
   },
   cellText: {
     fontFamily: fonts.Montserrat,
-    fontSize: moderateScale(13),
+    fontSize: CELL_FONT_SIZE,
     textAlign: 'center',
   },
   cellTextChosen: {

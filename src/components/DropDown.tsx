@@ -52,6 +52,8 @@ export type DropDownProps<T extends DropDownRecord> = {
   buttonStyle?: StyleProp<ViewStyle>;
   /** Over the closed control's title. */
   titleStyle?: StyleProp<TextStyle>;
+  /** Lines the closed control's title may take before it ends in an ellipsis. */
+  titleLines?: number;
   /** Over the open list's box. */
   popUpContainerStyle?: StyleProp<ViewStyle>;
   /** Over each row of a multi-column list. */
@@ -92,6 +94,7 @@ export function DropDown<T extends DropDownRecord>({
   container,
   buttonStyle,
   titleStyle,
+  titleLines = 1,
   popUpContainerStyle,
   listContainer,
   testID = 'dropdown',
@@ -165,7 +168,7 @@ export function DropDown<T extends DropDownRecord>({
       >
         <View onLayout={onControlLayout} style={[styles.control, buttonStyle]}>
           {icon ? <Image source={icon} style={[styles.picture, iconStyle]} /> : null}
-          <TextComponent numberOfLines={1} style={[styles.title, titleStyle]}>
+          <TextComponent numberOfLines={titleLines} style={[styles.title, titleStyle]}>
             {title}
           </TextComponent>
           {image ? <Image source={image} style={[styles.picture, imageStyle]} /> : null}

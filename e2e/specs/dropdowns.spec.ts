@@ -3,8 +3,8 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
 import {
+  chooseLastByKeyboard,
   dropDownControl,
-  expectKeyboardScrolls,
   expectShown,
   openAndReadAll,
   openList,
@@ -82,13 +82,11 @@ for (const viewport of viewports) {
         await pick(page, types[types.length - 1]);
         await expectShown(page, types[types.length - 1]);
 
-        await openAndReadAll(page, strings.home.city, cityEntries, shot('feed-city'));
         const lastCity = cityEntries[cityEntries.length - 1];
-        await pick(page, lastCity);
+        await chooseLastByKeyboard(page, strings.home.city, cityEntries);
         await expectShown(page, lastCity);
 
-        await openList(page, lastCity);
-        await expectKeyboardScrolls(page, cityEntries);
+        await openAndReadAll(page, lastCity, cityEntries, shot('feed-city'));
         await pick(page, strings.home.all);
         await expectShown(page, strings.home.all);
       });

@@ -133,13 +133,15 @@ export async function openAndReadAll(
   await openList(page, title);
   const items = page.getByRole('menuitem');
   await expect(items).toHaveCount(entries.length);
-  await expect(items.first()).toBeInViewport({ ratio: IN_VIEW });
+  // The list opens at its chosen entry; the walk starts from the top.
+  const opened = (await items.first().boundingBox())!;
+  await page.mouse.move(opened.x + opened.width / 2, opened.y + opened.height / 2);
+  await page.mouse.wheel(0, -5000);
+  await expect.poll(() => inSight(items.first(), entries[0])).toBe(true);
   expect(
     await items.evaluateAll((all) => all.map((item) => item.getAttribute('aria-label'))),
   ).toEqual([...entries]);
   // The wheel turns over the list's first entry, which stays inside the list as it scrolls.
-  const start = (await items.first().boundingBox())!;
-  await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
   for (const [index, text] of entries.entries()) {
     const item = items.nth(index);
     for (let turn = 0; turn < 30 && !(await inSight(item, text)); turn += 1) {
@@ -151,25 +153,42 @@ export async function openAndReadAll(
   await shoot(page, shot);
 }
 
-/** With an entry of the open list focused, the keyboard scrolls the list to its last entry. */
-export async function expectKeyboardScrolls(page: Page, entries: readonly string[]): Promise<void> {
+/**
+ * Opens the drop-down showing `title` from the keyboard, as a person without a mouse does, and
+ * proves that the focus lands in the list, the page key scrolls it to its end, Tab reaches the
+ * last entry and Enter picks it.
+ */
+export async function chooseLastByKeyboard(
+  page: Page,
+  title: string,
+  entries: readonly string[],
+): Promise<void> {
+  const control = dropDownControl(page, title);
+  await control.focus();
+  await page.keyboard.press('Enter');
   const items = page.getByRole('menuitem');
+  await expect(items).toHaveCount(entries.length);
+  const focused = () =>
+    page.evaluate(() =>
+      document.activeElement?.getAttribute('role') === 'menuitem'
+        ? document.activeElement.getAttribute('aria-label')
+        : null,
+    );
+  await expect.poll(focused, { message: 'the open list takes the focus' }).toBe(entries[0]);
+
+  const lastText = entries[entries.length - 1];
   const last = items.nth(entries.length - 1);
-  const start = (await items.first().boundingBox())!;
-  await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
-  await page.mouse.wheel(0, -5000);
-  await expect.poll(() => inSight(items.first(), entries[0])).toBe(true);
-  expect(await inSight(last, entries[entries.length - 1])).toBe(false);
-  await items.first().focus();
-  for (
-    let press = 0;
-    press < 10 && !(await inSight(last, entries[entries.length - 1]));
-    press += 1
-  ) {
+  expect(await inSight(last, lastText)).toBe(false);
+  for (let press = 0; press < 10 && !(await inSight(last, lastText)); press += 1) {
     await page.keyboard.press('PageDown');
     await page.waitForTimeout(50);
   }
-  await expectReadable(last, entries[entries.length - 1]);
+  await expectReadable(last, lastText);
+
+  for (let press = 1; press < entries.length; press += 1) await page.keyboard.press('Tab');
+  expect(await focused()).toBe(lastText);
+  await page.keyboard.press('Enter');
+  await expect(items).toHaveCount(0);
 }
 
 /** Picks `entry` of the open list by its role and name; the list closes. */

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -21,6 +21,7 @@ import { fonts } from '@/theme/fonts';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 
 import { listGeometry } from './dropDownGeometry';
+import { focusEntry, type FocusableList } from './listFocus';
 import { TextComponent } from './TextComponent';
 
 export type DropDownRecord = { id: Id };
@@ -77,6 +78,14 @@ const MIN_LIST_WIDTH = scale(160);
 /** Room kept between an open list and the window's edges. */
 const WINDOW_MARGIN = scale(8);
 
+/** Runs `onOpen` once when the open list is drawn (the menu draws it twice: to measure, then in place). */
+function OnOpen({ onOpen }: { onOpen: () => void }) {
+  // The handler of the moment the list opened; later drawings must not move the focus again.
+  const [opened] = useState(() => onOpen);
+  useEffect(() => opened(), [opened]);
+  return null;
+}
+
 /** A choice among records, opened from a closed control; it never changes its own choice. */
 export function DropDown<T extends DropDownRecord>({
   data,
@@ -118,6 +127,13 @@ export function DropDown<T extends DropDownRecord>({
     listBorder: LIST_BORDER,
     cellInset: SLOT_PADDING + CELL_PADDING + CELL_BORDER,
   });
+
+  const listRef = useRef<FocusableList>(null);
+  const focusChosen = () =>
+    focusEntry(
+      listRef.current,
+      data.findIndex((item) => sameId(item.id, selectedId)),
+    );
 
   const pick = (item: T, index: number) => {
     if (!sameId(item.id, selectedId)) onSelect({ item, index });
@@ -182,6 +198,9 @@ export function DropDown<T extends DropDownRecord>({
         }}
       >
         <FlatList
+          ref={(list) => {
+            listRef.current = list;
+          }}
           // A column count cannot change on a mounted list.
           key={numColumns}
           data={data}
@@ -194,6 +213,7 @@ export function DropDown<T extends DropDownRecord>({
           contentContainerStyle={styles.listContent}
           keyboardShouldPersistTaps="handled"
         />
+        <OnOpen onOpen={focusChosen} />
       </MenuOptions>
     </Menu>
   );

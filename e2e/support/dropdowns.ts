@@ -20,6 +20,8 @@ type Seen = {
   width: number;
   height: number;
   inViewport: boolean;
+  /** Part of the target lies outside a box that clips it (the open list's scrolling box). */
+  clipped: boolean;
   /** The label's text is cut (an ellipsis, or lines clipped). */
   cut: boolean;
   /** What is drawn at the label's centre belongs to the target. */
@@ -39,6 +41,19 @@ async function look(target: Locator, text: string): Promise<Seen> {
     const x = box.left + box.width / 2;
     const y = box.top + box.height / 2;
     const top = document.elementFromPoint(x, y);
+    // The whole target, not only its label, must lie inside every box that clips it.
+    const whole = element.getBoundingClientRect();
+    let clipped = false;
+    for (let ancestor = element.parentElement; ancestor; ancestor = ancestor.parentElement) {
+      const style = getComputedStyle(ancestor);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const clip = ancestor.getBoundingClientRect();
+      clipped ||=
+        whole.left < clip.left - 0.5 ||
+        whole.right > clip.right + 0.5 ||
+        whole.top < clip.top - 0.5 ||
+        whole.bottom > clip.bottom + 0.5;
+    }
     return {
       width: box.width,
       height: box.height,
@@ -47,6 +62,7 @@ async function look(target: Locator, text: string): Promise<Seen> {
         box.top >= 0 &&
         box.right <= window.innerWidth + 0.5 &&
         box.bottom <= window.innerHeight + 0.5,
+      clipped,
       cut: label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1,
       onTop: top !== null && element.contains(top),
       topmost: top ? `${top.tagName} ${top.textContent?.slice(0, 40) ?? ''}` : 'nothing',
@@ -61,6 +77,7 @@ export async function expectReadable(target: Locator, text: string): Promise<voi
   expect(seen.width, `width of ${what}`).toBeGreaterThanOrEqual(4);
   expect(seen.height, `height of ${what}`).toBeGreaterThanOrEqual(4);
   expect(seen.inViewport, `inside the viewport: ${what}`).toBe(true);
+  expect(seen.clipped, `clipped by its list: ${what}`).toBe(false);
   expect(seen.cut, `cut label: ${what}`).toBe(false);
   expect(seen.onTop, `topmost at the centre of ${what}`).toBe(true);
 }
@@ -116,7 +133,7 @@ export async function openList(page: Page, title: string): Promise<void> {
 /** Whether `item` is fully on screen and drawn on top at its label's centre. */
 async function inSight(item: Locator, text: string): Promise<boolean> {
   const seen = await look(item, text);
-  return seen.inViewport && seen.onTop;
+  return seen.inViewport && !seen.clipped && seen.onTop;
 }
 
 /**

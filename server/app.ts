@@ -4,6 +4,7 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { trustedProxies, type AppContext } from './context';
@@ -15,6 +16,7 @@ import { translate, type MessageKey, type Params } from './i18n';
 import { languageOf, registerLanguage } from './language';
 import { authRoutes } from './routes/auth';
 import { infoRoutes } from './routes/info';
+import { liveRoutes, liveSocketOptions } from './routes/live';
 import { messageRoutes } from './routes/messages';
 import { profileRoutes } from './routes/profile';
 import { requestRoutes } from './routes/requests';
@@ -189,6 +191,9 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
       }),
   });
 
+  // Before the routes, so that an upgrade request to any other address is turned away.
+  app.register(websocket, liveSocketOptions(app, ctx));
+
   if (hasWeb) {
     app.register(fastifyStatic, {
       root: webDist,
@@ -208,6 +213,7 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
 
   // Registered after the rate-limit plugin so that its route hook sees these routes.
   app.register(async (api) => {
+    liveRoutes(api, ctx);
     infoRoutes(api, ctx);
     authRoutes(api, ctx);
     requestRoutes(api, ctx);

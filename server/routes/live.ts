@@ -20,9 +20,11 @@ export function liveSocketOptions(app: FastifyInstance, ctx: AppContext): Websoc
       request.log.debug({ err }, 'live channel: socket error');
       socket.terminate();
     },
+    // Sockets finish their closing handshakes by themselves: shutdown does not wait for them.
     preClose(done) {
       hub.close();
-      app.websocketServer.close(() => done());
+      app.websocketServer.close();
+      done();
     },
   };
 }

@@ -76,8 +76,17 @@ const CLOSE_REASON: Record<CloseCode, string> = {
 /** A listener that reads slower than this much is piling up in memory: it is dropped. */
 const MAX_BUFFERED_BYTES = 1024 * 1024;
 
+/** How long a closing socket may take to answer at shutdown. */
+const CLOSE_GRACE_MS = 1000;
+
 /** What a client may send: the login first, then pings. */
 export const LIVE_MAX_PAYLOAD = 4096;
+
+/** Closes with a code; a client that does not answer the close is not waited for. */
+function closeSocket(socket: WebSocket, code: CloseCode): void {
+  socket.close(code, CLOSE_REASON[code]);
+  setTimeout(() => socket.terminate(), CLOSE_GRACE_MS).unref();
+}
 
 type State = 'waiting' | 'checking' | 'open' | 'closed';
 
@@ -211,7 +220,7 @@ export class LiveHub {
     clearInterval(this.beatTimer);
     this.unsubscribe();
     for (const conn of [...this.all]) {
-      conn.socket.close(LIVE_CLOSE.goingAway, CLOSE_REASON[LIVE_CLOSE.goingAway]);
+      closeSocket(conn.socket, LIVE_CLOSE.goingAway);
       this.drop(conn);
     }
   }
@@ -439,7 +448,7 @@ export class LiveHub {
   private refuse(conn: Connection, code: CloseCode, key: MessageKey): void {
     if (conn.state === 'closed') return;
     conn.socket.send(JSON.stringify({ type: 'error', code, message: translate(conn.lang, key) }));
-    conn.socket.close(code, CLOSE_REASON[code]);
+    closeSocket(conn.socket, code);
     this.drop(conn);
   }
 

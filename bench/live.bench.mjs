@@ -245,5 +245,6 @@ export async function runLiveBench({ log = () => {} } = {}) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const rows = await runLiveBench({ log: (line) => console.log(line) });
-  for (const row of rows) console.log(`${row.figure}: ${row.value} (goal ${row.goal}, met ${row.met})`);
+  for (const row of rows)
+    console.log(`${row.figure}: ${row.value} (goal ${row.goal}, met ${row.met})`);
 }

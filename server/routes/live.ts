@@ -38,7 +38,10 @@ export function liveRoutes(app: FastifyInstance, ctx: AppContext) {
     method: 'GET',
     url: '/api/live',
     handler: async (request, reply) =>
-      reply.code(426).header('Upgrade', 'websocket').send(refusal(request.t('liveUpgradeRequired'))),
+      reply
+        .code(426)
+        .header('Upgrade', 'websocket')
+        .send(refusal(request.t('liveUpgradeRequired'))),
     wsHandler: (socket, request) => {
       liveHub(ctx).accept(socket, publicBase(ctx, request), request.lang);
     },

@@ -26,7 +26,13 @@ export interface LiveEvent {
     created_at: string;
   };
   request_id: number;
-  sender: { id: number; name: string; avatar: string | null; blood_id: number; donations_count: number };
+  sender: {
+    id: number;
+    name: string;
+    avatar: string | null;
+    blood_id: number;
+    donations_count: number;
+  };
 }
 
 /**
@@ -258,7 +264,12 @@ export class LiveHub {
       const oldest = mine.values().next().value!;
       this.refuse(oldest, LIVE_CLOSE.replaced, 'liveReplaced');
     }
-    this.enqueue(conn.userId, () => this.start(conn, message.since));
+    this.enqueue(conn.userId, () =>
+      this.start(conn, message.since).catch((err) => {
+        this.log.warn({ err }, 'live channel: start failed');
+        this.refuse(conn, LIVE_CLOSE.full, 'busy');
+      }),
+    );
   }
 
   /** Says the login is done, with the unread count and the cursor; replays what was missed since `since`. */
@@ -362,7 +373,12 @@ export class LiveHub {
         eb.fn.countAll<number>().as('total'),
         eb.fn
           .sum<number>(
-            eb.case().when('conversation_id', '=', event.message.conversation_id).then(1).else(0).end(),
+            eb
+              .case()
+              .when('conversation_id', '=', event.message.conversation_id)
+              .then(1)
+              .else(0)
+              .end(),
           )
           .as('here'),
       ])

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 
 import { translate } from '../i18n';
-import { hashToken } from '../services/tokens';
 import {
   call,
   makeApp,
@@ -12,6 +11,7 @@ import {
   type Registered,
   type TestApp,
 } from './helpers';
+import { hashToken } from '../services/tokens';
 
 /** One client of the live channel: every frame it heard, and how it was closed. */
 interface Listener {
@@ -31,17 +31,21 @@ async function connect(app: FastifyInstance, pong = true): Promise<Listener> {
   let taken = 0;
   const waiting: (() => void)[] = [];
   let closed!: Listener['closed'];
-  const ws = await app.injectWS('/api/live', {}, {
-    onInit(socket) {
-      socket.on('message', (data) => {
-        frames.push(JSON.parse(data.toString()));
-        waiting.splice(0).forEach((wake) => wake());
-      });
-      closed = new Promise((resolve) =>
-        socket.on('close', (code, reason) => resolve({ code, reason: reason.toString() })),
-      );
+  const ws = await app.injectWS(
+    '/api/live',
+    {},
+    {
+      onInit(socket) {
+        socket.on('message', (data) => {
+          frames.push(JSON.parse(data.toString()));
+          waiting.splice(0).forEach((wake) => wake());
+        });
+        closed = new Promise((resolve) =>
+          socket.on('close', (code, reason) => resolve({ code, reason: reason.toString() })),
+        );
+      },
     },
-  });
+  );
   sockets.push(ws);
   // The injected socket does not answer pings by itself: a live client does.
   if (pong) ws.on('ping', (data) => ws.pong(data));
@@ -62,7 +66,9 @@ async function connect(app: FastifyInstance, pong = true): Promise<Listener> {
 /** A logged-in listener, past its `ready` frame. */
 async function listen(app: FastifyInstance, who: Registered, since?: number) {
   const l = await connect(app);
-  l.ws.send(JSON.stringify({ type: 'auth', token: who.token, ...(since === undefined ? {} : { since }) }));
+  l.ws.send(
+    JSON.stringify({ type: 'auth', token: who.token, ...(since === undefined ? {} : { since }) }),
+  );
   const ready = await l.next();
   expect(ready).toMatchObject({ type: 'ready', user_id: who.user.id });
   return { ...l, ready };

@@ -1,6 +1,9 @@
+import fs from 'node:fs';
+
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 
+import { buildServer } from '../app';
 import { translate } from '../i18n';
 import {
   call,
@@ -9,9 +12,12 @@ import {
   register,
   type Loose,
   type Registered,
+  tempDir,
   type TestApp,
 } from './helpers';
+import { RecordingPush } from '../services/push';
 import { hashToken } from '../services/tokens';
+import { loadSettings } from '../settings';
 
 /** One client of the live channel: every frame it heard, and how it was closed. */
 interface Listener {
@@ -266,6 +272,39 @@ describe('live channel', () => {
     } finally {
       await own.close().catch(() => {});
     }
+  });
+});
+
+describe('live channel log', () => {
+  it('never holds a token, right or wrong', async () => {
+    const lines: string[] = [];
+    const dataDir = tempDir();
+    const app = buildServer(
+      loadSettings({
+        DATABASE_PATH: ':memory:',
+        DATA_DIR: dataDir,
+        SCRYPT_N: '1024',
+        LOG_LEVEL: 'trace',
+        WEB_DIST: `${dataDir}/none`,
+      }),
+      { push: new RecordingPush(), logStream: { write: (l) => lines.push(l) } },
+    );
+    await app.ready();
+    try {
+      const who = await register(app);
+      const l = await listen(app, who);
+      const wrong = await connect(app);
+      wrong.ws.send(JSON.stringify({ type: 'auth', token: 'e'.repeat(64) }));
+      expect((await wrong.closed).code).toBe(4401);
+      l.ws.close();
+      await l.closed;
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+    const log = lines.join('');
+    expect(log).toContain('/api/live');
+    expect(log).not.toMatch(/[0-9a-f]{64}/);
   });
 });
 

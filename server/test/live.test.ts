@@ -15,6 +15,7 @@ import {
   tempDir,
   type TestApp,
 } from './helpers';
+import { liveHub, messageEvent } from '../services/live';
 import { RecordingPush } from '../services/push';
 import { hashToken } from '../services/tokens';
 import { loadSettings } from '../settings';
@@ -258,6 +259,36 @@ describe('live channel', () => {
     expect(far.ready).toMatchObject({ missed: 0, truncated: true });
     after.ws.close();
     far.ws.close();
+  });
+
+  it('does not repeat live a message that the replay already gave (a send stored before the login, published after)', async () => {
+    const probe = await listen(t.app, owner);
+    const cursor = probe.ready.last_id as number;
+    probe.ws.close();
+    await probe.closed;
+    const conversationId = await send(donor, owner, 'stored, published late');
+    const l = await listen(t.app, owner, cursor);
+    const replayed = await l.next();
+    expect(replayed.message.text).toBe('stored, published late');
+    // The same event, as a bus that is slower than the replay would hand it over.
+    const stored = await t.app.hemavio.ctx.db
+      .selectFrom('messages')
+      .selectAll()
+      .where('id', '=', replayed.id)
+      .executeTakeFirstOrThrow();
+    const sender = await t.app.hemavio.ctx.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', donor.user.id)
+      .executeTakeFirstOrThrow();
+    liveHub(t.app.hemavio.ctx).publish(messageEvent(sender, requestId, stored));
+    await send(donor, owner, 'next one');
+    expect(await l.next()).toMatchObject({
+      conversation_id: conversationId,
+      message: { text: 'next one' },
+    });
+    expect(l.frames.filter((f) => f.id === replayed.id)).toHaveLength(1);
+    l.ws.close();
   });
 
   it('answers pings, and tells its listeners when the server goes away', async () => {

@@ -153,6 +153,10 @@ export function messageEvent(
   };
 }
 
+/**
+ * The sockets of this process, by user: logs them in, replays what a reconnecting one
+ * missed, delivers what the bus carries, pings, and enforces the caps.
+ */
 export class LiveHub {
   private readonly all = new Set<Connection>();
   private readonly byUser = new Map<number, Set<Connection>>();
@@ -174,11 +178,6 @@ export class LiveHub {
   /** Called by the sending route once the message is stored. */
   publish(event: LiveEvent): void {
     this.bus.publish(event);
-  }
-
-  /** Open connections, logged in or not. */
-  get size(): number {
-    return this.all.size;
   }
 
   /** A new socket: it has `authTimeoutMs` to send its login. */
@@ -282,7 +281,7 @@ export class LiveHub {
       .select((eb) => eb.fn.max('activity').as('last'))
       .where('user_id', '=', userId)
       .executeTakeFirst();
-    const lastId = Math.max(Number(cursor?.last ?? 0), since ?? 0);
+    const lastId = Number(cursor?.last ?? 0);
     const unreadRows = await db
       .selectFrom('messages')
       .select((eb) => ['conversation_id', eb.fn.countAll<number>().as('count')])

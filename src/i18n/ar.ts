@@ -24,6 +24,9 @@ export const ar = {
     aboutUs: 'عن التطبيق',
     logout: 'تسجيل الخروج',
     share: 'شاركنا الاجر',
+    // The back control's name for screen readers: alone, or before the title it goes back to.
+    back: 'رجوع',
+    backTo: 'رجوع إلى ',
   },
   drawerNames: {
     Login: 'تسجيل الدخول',

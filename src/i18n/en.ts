@@ -25,6 +25,9 @@ export const en: Translations = {
     aboutUs: 'About App',
     logout: 'Logout',
     share: 'Share App',
+    // The back control's name for screen readers: alone, or before the title it goes back to.
+    back: 'Back',
+    backTo: 'Back to ',
   },
   drawerNames: {
     Login: 'Login',

@@ -144,6 +144,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
             accessibilityRole="link"
             accessibilityLabel={signUpText.trim()}
             onPress={openSignUp}
+            style={styles.linkArea}
           >
             <TextComponent style={styles.link}>{signUpText}</TextComponent>
           </TouchableOpacity>
@@ -162,6 +163,9 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     </Container>
   );
 }
+
+// Half of what a 20-unit line of text lacks of the 44-unit touch target.
+const TOUCH_GROW = 12;
 
 const styles = StyleSheet.create({
   frame: {
@@ -196,8 +200,9 @@ const styles = StyleSheet.create({
     marginTop: verticalScale(8),
   },
   forgot: {
-    marginTop: verticalScale(18),
-    paddingVertical: verticalScale(4),
+    marginTop: verticalScale(18) - TOUCH_GROW,
+    marginBottom: -TOUCH_GROW,
+    paddingVertical: verticalScale(4) + TOUCH_GROW,
   },
   forgotText: {
     color: colors.secondaryText,
@@ -214,6 +219,12 @@ const styles = StyleSheet.create({
     color: colors.primaryText,
     fontSize: moderateScale(14),
     lineHeight: moderateScale(20),
+  },
+  // Padding grows the link's touch area to 44 × 44 (the browser ignores hit slop); the negative
+  // margins keep its text where it was drawn.
+  linkArea: {
+    padding: TOUCH_GROW,
+    margin: -TOUCH_GROW,
   },
   link: {
     color: colors.highlightText,

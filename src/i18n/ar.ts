@@ -113,6 +113,8 @@ export const ar = {
     donate: 'تبرع',
     donateSuccess: 'تم التبرع بنجاح',
     finished: 'تم',
+    // Offered on a request the user has pledged to.
+    openChat: 'مراسلة صاحب الطلب',
   },
   home: {
     noDontaions: 'لا يوجد تبرعات',

@@ -112,6 +112,8 @@ export const en: Translations = {
     donate: 'Donate',
     donateSuccess: 'Donation Success',
     finished: 'Done',
+    // Offered on a request the user has pledged to.
+    openChat: 'Message the requester',
   },
   home: {
     noDontaions: 'No Dontaions',

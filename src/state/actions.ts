@@ -36,6 +36,8 @@ async function logout(): Promise<void> {
   const answer = await _API.logout();
   setStateForKey('user', { data: null, loggedIn: false });
   setStateForKey('token', null);
+  // The last user's unread count is theirs too.
+  setStateForKey('unreadMessages', 0);
   enablePushSubscription();
   globalFunctions.ShowToast(String(answer));
 }

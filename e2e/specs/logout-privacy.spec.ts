@@ -65,6 +65,8 @@ test.describe('after a logout', () => {
         await openMenuEntry(page, text.menu, text.contact);
         const email = reachable(page, page.getByPlaceholder(text.email));
         await expectOnScreen(page, email);
+        // The side menu slides away; the picture is taken once it has.
+        await page.waitForTimeout(600);
         await shot(page, `logout-contact-${tag}`);
         await expect(email).toHaveValue('');
         await expect(message).toHaveValue('');

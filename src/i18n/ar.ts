@@ -167,6 +167,8 @@ export const ar = {
     termsMessage: 'يرجي الموافقة علي الشروط والأحكام',
     natureMessage: 'تفاصيل الحالة مطلوبة',
     fileNumberMessage: 'يرجي إدخال 3 أرقام علي الأقل',
+    // A picked file that is not a picture.
+    pictureMessage: 'الملف المختار ليس صورة، يرجى اختيار صورة',
   },
   // Shared by the contact form and the profile form, so it speaks of success in general.
   contactusMessage: 'تمت العملية بنجاح',

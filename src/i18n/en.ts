@@ -166,6 +166,8 @@ export const en: Translations = {
     termsMessage: 'Please Accept Terms & Conditions ',
     natureMessage: 'Case details are required',
     fileNumberMessage: 'Please Enter At Least 3 Characters',
+    // A picked file that is not a picture.
+    pictureMessage: 'The chosen file is not a picture, please choose a picture',
   },
   contactusMessage: 'Done successfully',
 };

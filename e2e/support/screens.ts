@@ -131,7 +131,13 @@ export async function referenceLists(request: APIRequestContext) {
 export async function postRequest(
   request: APIRequestContext,
   token: string,
-  fields: { blood_id: number; city_id: number; hospital_id: number; count: number },
+  fields: {
+    blood_id: number;
+    city_id: number;
+    hospital_id: number;
+    count: number;
+    details?: string;
+  },
 ): Promise<RequestRecord> {
   return api<RequestRecord>(request, token, 'POST', 'BloodRequests', {
     type: 1,
@@ -174,11 +180,4 @@ export async function openApp(
     [persisted, languageCode === 'l2' ? '1' : '0'] as const,
   );
   await page.goto('/');
-}
-
-/** The rectangle a pointer can hit for this control, grown by any touch margin around it. */
-export async function hitArea(locator: Locator) {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('no box');
-  return box;
 }

@@ -3,6 +3,7 @@ import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { _API } from '@/api/api';
 import { globalFunctions } from '@/app/toast/globalFunctions';
+import { useToastsLow } from '@/app/toast/toastPlacement';
 import { Button, Container, images, Input, TextComponent } from '@/components';
 import { KeyboardAwareScrollView } from '@/components/keyboard';
 import { t } from '@/i18n/strings';
@@ -41,6 +42,8 @@ const MIN_PASSWORD_LENGTH = 6;
 export function Login({ navigation }: ScreenProps<'Login'>) {
   const [state, setState] = useState<LoginState>(initialState);
   const update = (changes: Partial<LoginState>) => setState((s) => ({ ...s, ...changes }));
+  // The logo sits where the toasts would.
+  useToastsLow(navigation);
 
   // Any keystroke clears the mark that a press forced onto an empty field.
   const typeNumber = (myNumber: string) => update({ myNumber, error: '' });

@@ -95,6 +95,13 @@ export interface Settings {
   requestExpiryDays: number;
   /** When a donor may give again, per request `type` ("1" whole blood, "2" platelets). */
   donationRules: Record<'1' | '2', EligibilityRule>;
+  // Reports, blocks and moderation
+  /** A request reported by this many different people leaves the feed until a moderator decides. */
+  reportHideThreshold: number;
+  /** Reports per account (and, times `addressRateFactor`, per address). */
+  reportRate: RateSetting;
+  /** Blocks and unblocks per account (and per address likewise). */
+  blockRate: RateSetting;
 }
 
 /** At most `max` uses per `windowMs`. */
@@ -291,5 +298,8 @@ export function loadSettings(env: Env = process.env): Settings {
     addressRateFactor: int(env, 'ADDRESS_RATE_FACTOR', 5, 1),
     requestExpiryDays: expiryDays(env),
     donationRules: donationRules(env.DONATION_RULES),
+    reportHideThreshold: int(env, 'REPORT_HIDE_THRESHOLD', 3, 1),
+    reportRate: rate(env, 'REPORT', 10, HOUR),
+    blockRate: rate(env, 'BLOCK', 30, HOUR),
   };
 }

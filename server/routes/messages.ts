@@ -5,10 +5,11 @@ import { caller, requireUser } from '../auth';
 import type { AppContext } from '../context';
 import { publicBase } from '../context';
 import { ok } from '../envelope';
-import { badInput, forbidden, notFound } from '../errors';
+import { AppError, badInput, forbidden, notFound } from '../errors';
 import { translate } from '../i18n';
 import { WriteLimits } from '../services/limits';
 import { sendInBackground } from '../services/push';
+import { isBlocked } from '../services/safety';
 import { messageRecord, pageLimit, pageStart, publicUser, requestTitle } from '../services/records';
 import { isStorageFailure } from '../services/storage';
 import { nowIso } from '../services/tokens';
@@ -43,7 +44,8 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
       .innerJoin('blood_requests as r', 'r.id', 'c.request_id')
       .innerJoin('blood_types as b', 'b.id', 'r.blood_id')
       .innerJoin('hospitals as h', 'h.id', 'r.hospital_id')
-      .leftJoin('messages as lm', 'lm.id', 'c.last_message_id')
+      // Each side's own latest message: one withheld from a blocker moves only the sender's.
+      .leftJoin('messages as lm', 'lm.id', 'm.activity')
       .select([
         'c.id',
         'c.request_id',
@@ -126,6 +128,16 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
     if (!iAmOwner && body.receiver_id !== target.user_id) throw badInput('receiverInvalid');
     const otherId = iAmOwner ? body.receiver_id : me.id;
     const now = nowIso();
+    // A receiver who blocked the sender gets nothing more of them: the message is kept for
+    // the sender alone. A new conversation is refused with a text that does not tell why,
+    // the same as towards a suspended account.
+    const receiver = await db
+      .selectFrom('users')
+      .select(['push_id', 'notify', 'suspended_at'])
+      .where('id', '=', body.receiver_id)
+      .executeTakeFirst();
+    const withheld = await isBlocked(db, body.receiver_id, me.id);
+    const unreachable = withheld || !receiver || receiver.suspended_at !== null;
 
     const conversationId = await db.transaction().execute(async (trx) => {
       let conversation = await trx
@@ -137,6 +149,7 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
       if (!conversation) {
         // The owner answers in conversations that donors opened; they do not open new ones.
         if (iAmOwner) throw badInput('receiverInvalid');
+        if (unreachable) throw new AppError(403, 'conversationUnavailable');
         // Two first messages at once (PostgreSQL runs them in parallel): one opens the
         // conversation, the other waits for it and writes into it.
         const opened = await trx
@@ -189,6 +202,7 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
           text: body.text,
           read_at: null,
           created_at: now,
+          withheld: withheld ? 1 : 0,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -201,21 +215,17 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
           eb.or([eb('last_message_id', 'is', null), eb('last_message_id', '<', message.id)]),
         )
         .execute();
-      await trx
+      let members = trx
         .updateTable('conversation_members')
         .set({ activity: message.id })
         .where('conversation_id', '=', conversation.id)
-        .where('activity', '<', message.id)
-        .execute();
+        .where('activity', '<', message.id);
+      if (withheld) members = members.where('user_id', '=', me.id);
+      await members.execute();
       return conversation.id;
     });
 
-    const receiver = await db
-      .selectFrom('users')
-      .select(['push_id', 'notify'])
-      .where('id', '=', body.receiver_id)
-      .executeTakeFirst();
-    if (receiver?.push_id && receiver.notify === 1) {
+    if (!withheld && receiver?.push_id && receiver.notify === 1) {
       const preview = body.text.length > 120 ? `${body.text.slice(0, 117)}...` : body.text;
       sendInBackground(
         ctx.push,
@@ -267,6 +277,7 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
       .where('receiver_id', '=', me.id)
       .where('read_at', 'is', null)
       .where('conversation_id', '=', id)
+      .where('withheld', '=', 0)
       .execute()
       .catch((err: unknown) => {
         if (!isStorageFailure(err)) throw err;
@@ -276,6 +287,7 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
       .selectFrom('messages')
       .selectAll()
       .where('conversation_id', '=', id)
+      .where((eb) => eb.or([eb('receiver_id', '!=', me.id), eb('withheld', '=', 0)]))
       .orderBy('id', 'desc')
       .limit(pageLimit)
       .offset(pageStart(page))
@@ -329,6 +341,7 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
       .select((eb) => eb.fn.countAll<number>().as('count'))
       .where('receiver_id', '=', me.id)
       .where('read_at', 'is', null)
+      .where('withheld', '=', 0)
       .executeTakeFirstOrThrow();
     return ok({ count: Number(row.count) });
   });

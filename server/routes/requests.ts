@@ -11,7 +11,6 @@ import { badInput, conflict, forbidden, notFound } from '../errors';
 import { assertBloodType } from './auth';
 import { translate } from '../i18n';
 import { canGiveFilter, canGiveSchema, expiryFrom } from '../services/lifecycle';
-import { hasBlocked } from '../services/safety';
 import { WriteLimits } from '../services/limits';
 import { sendInBackground } from '../services/push';
 import {
@@ -23,6 +22,7 @@ import {
   requestSelect,
   type RecordOptions,
 } from '../services/records';
+import { hasBlocked } from '../services/safety';
 import { nowIso } from '../services/tokens';
 import {
   bodyObject,

@@ -317,3 +317,74 @@ describe('the moderator command', () => {
     }
   }, 60_000);
 });
+
+describe('the moderators’ page', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeApp();
+  });
+  afterAll(() => t.close());
+
+  const open = (url: string, headers: Record<string, string> = {}) =>
+    t.app.inject({ method: 'GET', url, headers });
+
+  it.each([
+    ['?lang=en', {}, 'en'],
+    ['', { 'accept-language': 'fr, en;q=0.8' }, 'en'],
+    ['', {}, 'ar'],
+    ['?lang=xx', {}, 'ar'],
+  ] as const)('speaks the language asked for (%s %j): %s', async (query, headers, lang) => {
+    const page = await open(`/moderation${query}`, headers);
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.body).toContain(`<html lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}">`);
+    expect(page.body).toContain(`<h1>${translate(lang, 'moderationTitle')}</h1>`);
+    expect(page.body).toContain(
+      `<label for="password">${translate(lang, 'moderationPassword')}</label>`,
+    );
+  });
+
+  it('runs nothing inline: one served script and one served style sheet, under a strict policy', async () => {
+    const page = await open('/moderation');
+    const csp = String(page.headers['content-security-policy']);
+    for (const directive of [
+      "default-src 'none'",
+      "script-src 'self'",
+      "style-src 'self'",
+      "form-action 'none'",
+      "frame-ancestors 'none'",
+    ])
+      expect(csp).toContain(directive);
+    expect(csp).not.toContain('unsafe');
+    expect(page.headers['cache-control']).toBe('no-store');
+    const scripts = [...page.body.matchAll(/<script([^>]*)>/g)].map((m) => m[1]);
+    expect(scripts).toEqual([
+      ' src="moderation/moderation.js" defer',
+      ' type="application/json" id="texts" data-lang="ar"',
+    ]);
+    expect(page.body).not.toMatch(/<style|style="/);
+    // The texts block is data: it parses, and no "<" in it could close the element.
+    const block = /<script type="application\/json"[^>]*>([\s\S]*?)<\/script>/.exec(page.body)![1];
+    expect(block).not.toContain('<');
+    expect(JSON.parse(block).moderationDismiss).toBe(translate('ar', 'moderationDismiss'));
+  });
+
+  it.each([
+    ['moderation.js', /^text\/javascript/],
+    ['moderation.css', /^text\/css/],
+    ['logo.png', /^image\/png/],
+    ['montserrat.ttf', /^font\/ttf/],
+  ])('serves its file %s under the same policy', async (name, type) => {
+    const file = await open(`/moderation/${name}`);
+    expect(file.statusCode).toBe(200);
+    expect(file.headers['content-type']).toMatch(type);
+    expect(String(file.headers['content-security-policy'])).toContain("default-src 'none'");
+  });
+
+  it('serves no other file under its name', async () => {
+    for (const name of ['page.ts', '..%2Fapp.ts', 'moderation.json']) {
+      const answer = await call(t.app, 'GET', `/moderation/${name}`);
+      expect([answer.statusCode, answer.message]).toEqual([404, msg('notFound')]);
+    }
+  });
+});

@@ -1,6 +1,18 @@
+import { migrate, openDatabase } from '../db';
+import { migrationProvider } from '../db/migrations';
 import { translate, type MessageKey } from '../i18n';
+import { issueToken } from '../routes/auth';
 import { loadSettings } from '../settings';
-import { call, makeApp, newRequest, register, type Registered, type TestApp } from './helpers';
+import {
+  call,
+  makeApp,
+  newRequest,
+  newStore,
+  register,
+  tempDir,
+  type Registered,
+  type TestApp,
+} from './helpers';
 
 const msg = (key: MessageKey) => translate('ar', key);
 
@@ -367,5 +379,109 @@ describe('limits of reports and blocks per account', () => {
     // Another account is counted apart.
     const fresh = await register(t.app);
     expect((await report(t, fresh, { user_id: me.user.id, reason: 'fake' })).status).toBe(true);
+  });
+});
+
+describe('upgrading a database that holds requests and messages', () => {
+  it('keeps every request in the feed and every message delivered', async () => {
+    const dir = tempDir();
+    const store = await newStore(dir);
+    const opened = openDatabase(loadSettings({ DATA_DIR: dir, ...store.env }));
+    const all = await migrationProvider(opened.dialect).getMigrations();
+    const before = Object.fromEntries(Object.entries(all).filter(([name]) => name < '0006'));
+    await migrate(opened, { getMigrations: async () => before });
+    const db = opened.db;
+    const at = new Date().toISOString();
+    const person = (n: number) => ({
+      name: `Old ${n}`,
+      mobile: `051111111${n}`,
+      email: `old${n}@example.com`,
+      password_hash: 'x',
+      blood_id: 1,
+      created_at: at,
+      updated_at: at,
+    });
+    // Written as the earlier schema knew them.
+    const [owner, donor] = await db
+      .insertInto('users')
+      .values([person(1), person(2)] as never)
+      .returning('id')
+      .execute();
+    const request = await db
+      .insertInto('blood_requests')
+      .values({
+        user_id: owner.id,
+        blood_id: 1,
+        city_id: 1,
+        hospital_id: 1,
+        count: 2,
+        type: 1,
+        details: 'From before',
+        file_num: '1',
+        notify: 0,
+        created_at: at,
+        updated_at: at,
+        expires_at: '2999-01-01T00:00:00.000Z',
+      } as never)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const conversation = await db
+      .insertInto('conversations')
+      .values({
+        request_id: request.id,
+        owner_id: owner.id,
+        other_id: donor.id,
+        last_message_id: null,
+        created_at: at,
+        updated_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const message = await db
+      .insertInto('messages')
+      .values({
+        conversation_id: conversation.id,
+        sender_id: donor.id,
+        receiver_id: owner.id,
+        text: 'Old message',
+        read_at: null,
+        created_at: at,
+      } as never)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('conversation_members')
+      .values([
+        {
+          conversation_id: conversation.id,
+          user_id: owner.id,
+          other_user_id: donor.id,
+          activity: message.id,
+        },
+        {
+          conversation_id: conversation.id,
+          user_id: donor.id,
+          other_user_id: owner.id,
+          activity: message.id,
+        },
+      ])
+      .execute();
+    await opened.close();
+
+    const t = await makeApp(store.env, dir);
+    try {
+      const token = await issueToken(t.app.hemavio.ctx.db, owner.id);
+      expect(await feedIds(t, token)).toEqual([request.id]);
+      expect((await call(t.app, 'GET', '/api/messages_unread', { token })).data).toEqual({
+        count: 1,
+      });
+      const list = (await call(t.app, 'GET', '/api/messages', { token })).data.data;
+      expect(list[0].last_message.text).toBe('Old message');
+      const mine = (await call(t.app, 'GET', '/api/myRequests', { token })).data.data;
+      expect(mine[0]).toMatchObject({ under_review: false, hidden: false });
+    } finally {
+      await t.close();
+      await store.drop();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Locator } from '@playwright/test';
 
 import { translate, type MessageKey } from '../../server/i18n';
@@ -126,6 +127,13 @@ for (const lang of ['ar', 'en'] as const) {
       await expect(reportedCard.getByText(`Wants money first ${lang}`)).toBeVisible();
       await expect(heldCard.first().getByText(t('moderationRequestReported'))).toBeVisible();
       await snap(page, `moderation-reports-${lang}-${viewport.name}`);
+      // Nothing that keeps a screen-reader or keyboard user out of the page.
+      const found = await new AxeBuilder({ page }).analyze();
+      expect(
+        found.violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+      ).toEqual([]);
 
       if (viewport.name === 'phone') {
         // Hide the request still in the feed: it leaves the feed.

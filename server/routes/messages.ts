@@ -97,7 +97,8 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
               read_at: row.lm_read_at,
               created_at: row.lm_created_at!,
             }),
-      updated_at: row.updated_at,
+      // The row's date is that of the side's own latest message, as its order is.
+      updated_at: row.lm_created_at ?? row.updated_at,
       created_at: row.created_at,
       name: requestTitle(request.lang, row.blood_name, {
         name: row.hospital_name,

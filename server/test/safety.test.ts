@@ -296,6 +296,7 @@ describe('blocks', () => {
     });
     const list = (await call(t.app, 'GET', '/api/messages', { token: me.token })).data.data;
     expect(list[0].last_message.text).toBe('Before the block');
+    expect(list[0].updated_at).toBe(list[0].last_message.created_at);
     expect(t.push.sent).toEqual([]);
     // Opening the conversation did not mark the withheld message read for its sender.
     const again = await call(t.app, 'GET', `/api/messages/${conversationId}`, {

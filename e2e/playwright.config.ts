@@ -8,8 +8,11 @@ import { chromiumArgs, findChromium } from './support/chromium';
 
 const root = path.resolve(__dirname, '..');
 const port = Number(process.env.E2E_PORT ?? 8181);
-// Every run starts from an empty database.
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hemavio-e2e-'));
+// Every run starts from an empty database. The workers load this file again: they inherit
+// the folder through the environment, so that a test can run commands against that database.
+const dataDir = (process.env.E2E_DATA_DIR ??= fs.mkdtempSync(
+  path.join(os.tmpdir(), 'hemavio-e2e-'),
+));
 
 export default defineConfig({
   testDir: './specs',
@@ -49,6 +52,8 @@ export default defineConfig({
       MESSAGE_RATE_MAX: '1000',
       PASSWORD_RATE_MAX: '1000',
       IDENTITY_RATE_MAX: '1000',
+      REPORT_RATE_MAX: '1000',
+      BLOCK_RATE_MAX: '1000',
       RESET_ACCOUNT_MAX: '1000',
       // Reset mails are read back at /test/mailbox, which only this setting serves.
       MAIL_DELIVERY: 'test',

@@ -21,10 +21,13 @@ import { infoRoutes } from './routes/info';
 import { lifecycleRoutes } from './routes/lifecycle';
 import { liveRoutes, liveSocketOptions } from './routes/live';
 import { messageRoutes } from './routes/messages';
+import { moderationRoutes } from './routes/moderation';
+import { moderationPageRoutes } from './routes/moderationPage';
 import { previewRoutes } from './routes/preview';
 import { profileRoutes } from './routes/profile';
 import { requestRoutes } from './routes/requests';
 import { resetPageRoutes } from './routes/resetPage';
+import { safetyRoutes } from './routes/safety';
 import { testMailboxRoutes } from './routes/testMailbox';
 import { AvatarStore, UPLOADS_PREFIX } from './services/avatars';
 import { jsonTextProblem } from './services/jsonText';
@@ -333,6 +336,9 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
     }
     lifecycleRoutes(api, ctx);
     if (hasWeb) previewRoutes(api, ctx, webDist);
+    safetyRoutes(api, ctx);
+    moderationRoutes(api, ctx);
+    moderationPageRoutes(api, ctx);
   });
 
   app.addHook('onReady', async () => {

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from './context';
 import type { UserRow } from './db/schema';
-import { unauthorized } from './errors';
+import { forbidden, unauthorized } from './errors';
 import { hashToken } from './services/tokens';
 
 declare module 'fastify' {
@@ -47,6 +47,11 @@ export async function lookUp(
     .executeTakeFirst();
   if (!found) return null;
   const { token_id, token_created_at, last_used_at, ...user } = found;
+  // Suspension ends every token; one issued in the same moment ends here.
+  if (user.suspended_at !== null) {
+    await ctx.db.deleteFrom('auth_tokens').where('id', '=', token_id).execute().catch(ignore);
+    return null;
+  }
   const now = Date.now();
   const lastUsed = Date.parse(last_used_at ?? token_created_at);
   const created = Date.parse(token_created_at);
@@ -89,6 +94,15 @@ export function optionalUser(ctx: AppContext): Guard {
       request.user = found.user;
       request.tokenHash = found.tokenHash;
     }
+  };
+}
+
+/** onRequest hook of the moderation operations: a valid token of a moderator's account. */
+export function requireModerator(ctx: AppContext): Guard {
+  const user = requireUser(ctx);
+  return async (request, reply) => {
+    await user(request, reply);
+    if (request.user?.moderator !== 1) throw forbidden('moderatorsOnly');
   };
 }
 

@@ -314,6 +314,170 @@ export const messages = {
     ar: 'حلّ محل هذا الاتصال اتصال أحدث لنفس الحساب',
     en: 'A newer connection of the same account has taken the place of this one',
   },
+
+  // Reports, blocks and moderation
+  reportThanks: {
+    ar: 'شكراً لك، وصلنا بلاغك وسيراجعه فريق الإشراف',
+    en: 'Thank you; we have received your report and a moderator will look into it',
+  },
+  alreadyReported: {
+    ar: 'لقد أرسلت بلاغاً عن هذا من قبل، شكراً لك',
+    en: 'You have already reported this; thank you',
+  },
+  reportTargetInvalid: {
+    ar: 'حدد طلباً أو شخصاً واحداً للإبلاغ عنه',
+    en: 'Name one request or one person to report',
+  },
+  reportReasonInvalid: {
+    ar: 'يرجى اختيار سبب البلاغ: وهمي أو مضلل، يطلب المال، مسيء، أو سبب آخر',
+    en: 'Please choose the reason: fake or misleading, asks for money, abusive, or other',
+  },
+  reportNoteInvalid: {
+    ar: 'اكتب السبب في كلمات قليلة، 300 حرف على الأكثر',
+    en: 'Please describe the reason in a few words, at most 300 characters',
+  },
+  reportOwn: {
+    ar: 'لا يمكنك الإبلاغ عن نفسك أو عن طلبك',
+    en: 'You cannot report yourself or your own request',
+  },
+  userNotFound: { ar: 'المستخدم غير موجود', en: 'The user does not exist' },
+  blockSelf: { ar: 'لا يمكنك حظر نفسك', en: 'You cannot block yourself' },
+  userBlocked: {
+    ar: 'لن تظهر لك طلبات هذا الشخص ولا رسائله بعد الآن',
+    en: 'You will no longer see this person’s requests or messages',
+  },
+  userUnblocked: { ar: 'تم إلغاء حظر هذا الشخص', en: 'This person is no longer blocked' },
+  conversationUnavailable: {
+    ar: 'لا يمكن بدء محادثة مع هذا الشخص',
+    en: 'A conversation with this person cannot be started',
+  },
+  tooManyReports: {
+    ar: 'أرسلت بلاغات كثيرة في وقت قصير، حاول مرة أخرى بعد {minutes} دقيقة',
+    en: 'You have sent many reports in a short time; try again in {minutes} minutes',
+  },
+  tooManyBlocks: {
+    ar: 'حظرت أو ألغيت الحظر مرات كثيرة في وقت قصير، حاول مرة أخرى بعد {minutes} دقيقة',
+    en: 'You have blocked or unblocked many times in a short time; try again in {minutes} minutes',
+  },
+  accountSuspended: {
+    ar: 'تم إيقاف هذا الحساب. للاستفسار راسلنا من صفحة تواصل معنا',
+    en: 'This account has been suspended. To ask about it, write to us through the contact page',
+  },
+  moderatorsOnly: {
+    ar: 'هذه العملية متاحة للمشرفين فقط',
+    en: 'Only moderators can do this',
+  },
+  reportNotFound: { ar: 'البلاغ غير موجود', en: 'The report does not exist' },
+  reportDecided: {
+    ar: 'تم البت في هذا البلاغ من قبل',
+    en: 'This report has already been decided',
+  },
+  reportStatusInvalid: {
+    ar: 'الحالة يجب أن تكون open أو decided',
+    en: 'The status must be open or decided',
+  },
+  reportDismissed: { ar: 'تم رفض البلاغ', en: 'The report has been dismissed' },
+  requestHiddenDone: {
+    ar: 'تم إخفاء الطلب من قائمة الطلبات',
+    en: 'The request has been hidden from the feed',
+  },
+  requestRestoredDone: {
+    ar: 'عاد الطلب إلى قائمة الطلبات',
+    en: 'The request is back in the feed',
+  },
+  accountSuspendedDone: {
+    ar: 'تم إيقاف الحساب وإنهاء جلسات دخوله',
+    en: 'The account has been suspended and its logins ended',
+  },
+  accountRestoredDone: { ar: 'تمت إعادة تفعيل الحساب', en: 'The account has been restored' },
+  suspendSelf: {
+    ar: 'لا يمكنك إيقاف حسابك',
+    en: 'You cannot suspend your own account',
+  },
+  suspendModerator: {
+    ar: 'لا يمكن إيقاف حساب مشرف، اسحب صلاحية الإشراف أولاً من سطر الأوامر',
+    en: 'A moderator’s account cannot be suspended; revoke the role from the command line first',
+  },
+
+  // The moderators' page
+  moderationTitle: { ar: 'الإشراف', en: 'Moderation' },
+  moderationIntro: {
+    ar: 'سجّل الدخول برقم الجوال وكلمة المرور لحساب مشرف.',
+    en: 'Log in with the mobile number and password of a moderator’s account.',
+  },
+  moderationMobile: { ar: 'رقم الجوال', en: 'Mobile number' },
+  moderationPassword: { ar: 'كلمة المرور', en: 'Password' },
+  moderationLogin: { ar: 'تسجيل الدخول', en: 'Log in' },
+  moderationLogout: { ar: 'تسجيل الخروج', en: 'Log out' },
+  moderationNotModerator: {
+    ar: 'هذا الحساب ليس حساب مشرف.',
+    en: 'This account is not a moderator’s.',
+  },
+  moderationSignedIn: { ar: 'المشرف: {name}', en: 'Moderator: {name}' },
+  moderationOpen: { ar: 'البلاغات المفتوحة', en: 'Open reports' },
+  moderationDecided: { ar: 'البلاغات المحسومة', en: 'Decided reports' },
+  moderationActions: { ar: 'آخر الإجراءات', en: 'Recent actions' },
+  moderationEmpty: { ar: 'لا توجد بلاغات هنا.', en: 'There are no reports here.' },
+  moderationNoActions: { ar: 'لا توجد إجراءات بعد.', en: 'No actions yet.' },
+  moderationMore: { ar: 'عرض المزيد', en: 'Show more' },
+  moderationReportedBy: { ar: 'أبلغ عنه {name} في {date}', en: 'Reported by {name} on {date}' },
+  moderationReasonFake: { ar: 'وهمي أو مضلل', en: 'Fake or misleading' },
+  moderationReasonMoney: { ar: 'يطلب المال', en: 'Asks for money' },
+  moderationReasonAbusive: { ar: 'مسيء', en: 'Abusive' },
+  moderationReasonOther: { ar: 'سبب آخر', en: 'Other' },
+  moderationTargetRequest: {
+    ar: 'طلب {blood} في {hospital}، {city}',
+    en: 'Request {blood} at {hospital}, {city}',
+  },
+  moderationPostedBy: { ar: 'نشره {name}', en: 'Posted by {name}' },
+  moderationTargetUser: { ar: 'الشخص: {name}', en: 'Person: {name}' },
+  moderationRequestVisible: { ar: 'ظاهر في القائمة', en: 'In the feed' },
+  moderationRequestReported: {
+    ar: 'قيد المراجعة، مخفي من القائمة',
+    en: 'Under review, out of the feed',
+  },
+  moderationRequestHidden: { ar: 'أخفاه مشرف', en: 'Hidden by a moderator' },
+  moderationUserActive: { ar: 'حساب فعّال', en: 'Active account' },
+  moderationUserSuspended: { ar: 'حساب موقوف', en: 'Suspended account' },
+  moderationStatusOpen: { ar: 'مفتوح', en: 'Open' },
+  moderationStatusDismissed: { ar: 'مرفوض', en: 'Dismissed' },
+  moderationStatusUpheld: { ar: 'تم اتخاذ إجراء', en: 'Acted upon' },
+  moderationDismiss: { ar: 'رفض البلاغ', en: 'Dismiss report' },
+  moderationHide: { ar: 'إخفاء الطلب', en: 'Hide request' },
+  moderationRestoreRequest: { ar: 'إعادة الطلب', en: 'Restore request' },
+  moderationSuspend: { ar: 'إيقاف الحساب', en: 'Suspend account' },
+  moderationRestoreUser: { ar: 'إعادة تفعيل الحساب', en: 'Restore account' },
+  moderationConfirmSuspend: {
+    ar: 'إيقاف حساب {name}؟ تنتهي جلسات دخوله فوراً.',
+    en: 'Suspend the account of {name}? Its logins end at once.',
+  },
+  moderationConfirmHide: {
+    ar: 'إخفاء هذا الطلب من قائمة الطلبات؟',
+    en: 'Hide this request from the feed?',
+  },
+  moderationActionLine: {
+    ar: '{what} ({target}) - {who}، {date}',
+    en: '{what} ({target}) - {who}, {date}',
+  },
+  moderationRequestNumber: { ar: 'الطلب رقم {id}', en: 'request {id}' },
+  moderationReportNumber: { ar: 'البلاغ رقم {id}', en: 'report {id}' },
+  moderationCommandLine: { ar: 'سطر الأوامر', en: 'command line' },
+  moderationActDismiss: { ar: 'رفض بلاغ', en: 'Report dismissed' },
+  moderationActHide: { ar: 'إخفاء طلب', en: 'Request hidden' },
+  moderationActRestoreRequest: { ar: 'إعادة طلب', en: 'Request restored' },
+  moderationActSuspend: { ar: 'إيقاف حساب', en: 'Account suspended' },
+  moderationActRestoreUser: { ar: 'إعادة تفعيل حساب', en: 'Account restored' },
+  moderationActGrant: { ar: 'منح صلاحية الإشراف', en: 'Moderator role granted' },
+  moderationActRevoke: { ar: 'سحب صلاحية الإشراف', en: 'Moderator role revoked' },
+  moderationOffline: {
+    ar: 'تعذّر الوصول إلى الخادم، تحقق من الاتصال وحاول مرة أخرى',
+    en: 'The server could not be reached; check the connection and try again',
+  },
+  moderationNoScript: {
+    ar: 'تحتاج هذه الصفحة إلى تشغيل JavaScript في المتصفح.',
+    en: 'This page needs JavaScript turned on in the browser.',
+  },
+  moderationOtherLanguage: { ar: 'English', en: 'العربية' },
 } as const satisfies Record<string, Record<Lang, string>>;
 
 export type MessageKey = keyof typeof messages;

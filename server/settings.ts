@@ -97,6 +97,13 @@ export interface Settings {
   donationRules: Record<'1' | '2', EligibilityRule>;
   /** The live channel of new messages (WebSocket at /api/live). */
   live: LiveSettings;
+  // Reports, blocks and moderation
+  /** A request reported by this many different people leaves the feed until a moderator decides. */
+  reportHideThreshold: number;
+  /** Reports per account (and, times `addressRateFactor`, per address). */
+  reportRate: RateSetting;
+  /** Blocks and unblocks per account (and per address likewise). */
+  blockRate: RateSetting;
 }
 
 /** At most `max` uses per `windowMs`. */
@@ -316,5 +323,8 @@ export function loadSettings(env: Env = process.env): Settings {
       replayMax: int(env, 'LIVE_REPLAY_MAX', 100, 0),
       recheckMs: int(env, 'LIVE_RECHECK_MS', 60_000, 10),
     },
+    reportHideThreshold: int(env, 'REPORT_HIDE_THRESHOLD', 3, 1),
+    reportRate: rate(env, 'REPORT', 10, HOUR),
+    blockRate: rate(env, 'BLOCK', 30, HOUR),
   };
 }

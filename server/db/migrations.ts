@@ -326,5 +326,103 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    // Reports, blocks and moderation. Requests held for review or hidden by a moderator
+    // leave the feed: its partial indexes now hold only requests that are neither closed
+    // nor held, so that feed pages still read one index range.
+    '0006_safety': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('users')
+          .addColumn('moderator', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema.alterTable('users').addColumn('suspended_at', 'varchar(30)').execute();
+        await db.schema.alterTable('blood_requests').addColumn('review', 'varchar(16)').execute();
+        await db.schema
+          .alterTable('blood_requests')
+          .addColumn('open_reports', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .alterTable('messages')
+          .addColumn('withheld', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+
+        const feeds: [string, string[]][] = [
+          ['blood_requests_open_feed', []],
+          ['blood_requests_open_blood', ['blood_id']],
+          ['blood_requests_open_city', ['city_id']],
+          ['blood_requests_open_blood_city', ['blood_id', 'city_id']],
+        ];
+        for (const [name, filters] of feeds) {
+          await db.schema.dropIndex(name).execute();
+          await db.schema
+            .createIndex(name)
+            .on('blood_requests')
+            .columns([...filters, 'done', 'id desc', 'expires_at'])
+            .where(sql.ref('closed_at'), 'is', null)
+            .where(sql.ref('review'), 'is', null)
+            .execute();
+        }
+
+        const table = (name: string) => withId(db.schema.createTable(name), dialect);
+        await table('reports')
+          .addColumn('reporter_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('target_type', 'varchar(8)', (c) => c.notNull())
+          .addColumn('target_id', 'integer', (c) => c.notNull())
+          .addColumn('subject_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('reason', 'varchar(16)', (c) => c.notNull())
+          .addColumn('note', 'varchar(300)', (c) => c.notNull())
+          .addColumn('status', 'varchar(16)', (c) => c.notNull().defaultTo('open'))
+          .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+          .addColumn('decided_by', 'integer', (c) => c.references('users.id'))
+          .addColumn('decided_at', 'varchar(30)')
+          .execute();
+        await db.schema
+          .createIndex('reports_one_per_target')
+          .unique()
+          .on('reports')
+          .columns(['reporter_id', 'target_type', 'target_id'])
+          .execute();
+        await db.schema
+          .createIndex('reports_status')
+          .on('reports')
+          .columns(['status', 'id desc'])
+          .execute();
+        await db.schema
+          .createIndex('reports_target')
+          .on('reports')
+          .columns(['target_type', 'target_id', 'status'])
+          .execute();
+
+        await db.schema
+          .createTable('user_blocks')
+          .addColumn('blocker_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('blocked_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+          .addPrimaryKeyConstraint('user_blocks_pk', ['blocker_id', 'blocked_id'])
+          .execute();
+
+        await table('moderation_actions')
+          .addColumn('moderator_id', 'integer', (c) => c.references('users.id'))
+          .addColumn('action', 'varchar(32)', (c) => c.notNull())
+          .addColumn('report_id', 'integer')
+          .addColumn('request_id', 'integer')
+          .addColumn('user_id', 'integer')
+          .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('moderation_actions_recent')
+          .on('moderation_actions')
+          .column('id desc')
+          .execute();
+      },
+    },
   };
 }

@@ -40,6 +40,10 @@ export interface UsersTable {
   push_lang: string | null;
   created_at: Timestamp;
   updated_at: Timestamp;
+  /** 1: may use the moderation operations (granted from the command line). */
+  moderator: ColumnType<number, number | undefined, number>;
+  /** Set while a moderator has suspended the account: no login, no token. */
+  suspended_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
 }
 
 export interface AuthTokensTable {
@@ -73,7 +77,16 @@ export interface BloodRequestsTable {
   expires_at: ColumnType<Timestamp, Timestamp | undefined, Timestamp>;
   /** 1 once `donations_count` reaches `count` (derived by the database). */
   done: ColumnType<number, never, never>;
+  /**
+   * Out of the feed until a moderator decides: 'reported' once enough people reported it,
+   * 'hidden' by a moderator; null in the feed.
+   */
+  review: ColumnType<ReviewState | null, ReviewState | null | undefined, ReviewState | null>;
+  /** Reports about it that no moderator has decided yet. */
+  open_reports: ColumnType<number, number | undefined, number>;
 }
+
+export type ReviewState = 'reported' | 'hidden';
 
 export interface DonationsTable {
   id: Generated<number>;
@@ -114,6 +127,8 @@ export interface MessagesTable {
   text: string;
   read_at: Timestamp | null;
   created_at: Timestamp;
+  /** 1: sent while the receiver had blocked the sender; the receiver never sees it. */
+  withheld: ColumnType<number, number | undefined, number>;
 }
 
 export interface PasswordResetsTable {
@@ -156,6 +171,53 @@ export interface AppMetaTable {
   value_en: string;
 }
 
+export type ReportReason = 'fake' | 'money' | 'abusive' | 'other';
+export type ReportStatus = 'open' | 'dismissed' | 'upheld';
+
+/** One person's report about a request or another person; one per reporter and target. */
+export interface ReportsTable {
+  id: Generated<number>;
+  reporter_id: number;
+  target_type: 'request' | 'user';
+  /** The request's id or the person's id, after `target_type`. */
+  target_id: number;
+  /** The person behind the target: the request's poster, or the person reported. */
+  subject_id: number;
+  reason: ReportReason;
+  note: string;
+  status: ColumnType<ReportStatus, ReportStatus | undefined, ReportStatus>;
+  created_at: Timestamp;
+  decided_by: number | null;
+  decided_at: Timestamp | null;
+}
+
+/** `blocker_id` no longer sees `blocked_id`'s requests and messages. */
+export interface UserBlocksTable {
+  blocker_id: number;
+  blocked_id: number;
+  created_at: Timestamp;
+}
+
+export type ModerationActionName =
+  | 'dismiss_report'
+  | 'hide_request'
+  | 'restore_request'
+  | 'suspend_user'
+  | 'restore_user'
+  | 'grant_moderator'
+  | 'revoke_moderator';
+
+/** Every moderation decision: who (null: the command line), what, on what, when. */
+export interface ModerationActionsTable {
+  id: Generated<number>;
+  moderator_id: number | null;
+  action: ModerationActionName;
+  report_id: number | null;
+  request_id: number | null;
+  user_id: number | null;
+  created_at: Timestamp;
+}
+
 export interface Database {
   blood_types: BloodTypesTable;
   cities: CitiesTable;
@@ -172,6 +234,9 @@ export interface Database {
   contact_messages: ContactMessagesTable;
   terms: TermsTable;
   app_meta: AppMetaTable;
+  reports: ReportsTable;
+  user_blocks: UserBlocksTable;
+  moderation_actions: ModerationActionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -6,7 +6,7 @@ import type { AppContext } from '../context';
 import { publicBase } from '../context';
 import type { DB } from '../db';
 import { ok, uniqueViolation } from '../envelope';
-import { conflict, unauthorized, badInput } from '../errors';
+import { conflict, forbidden, unauthorized, badInput } from '../errors';
 import { resetPageLink } from '../resetPage/page';
 import { userRecord } from '../services/records';
 import { invalidateResetCodes, issueResetCode } from '../services/resets';
@@ -103,6 +103,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext) {
       ? await ctx.hasher.verify(body.password, user.password_hash)
       : await ctx.hasher.verifyNothing(body.password);
     if (!user || !good) throw unauthorized('invalidCredentials');
+    // Told only to whoever knows the password: the mobile number alone reveals nothing.
+    if (user.suspended_at !== null) throw forbidden('accountSuspended');
     const token = await issueToken(db, user.id);
     return ok({ user: userRecord(user, publicBase(ctx, request)), token });
   });

@@ -5,7 +5,7 @@ import { caller, requireUser } from '../auth';
 import type { AppContext } from '../context';
 import { publicBase } from '../context';
 import { ok } from '../envelope';
-import { badInput, forbidden, notFound } from '../errors';
+import { AppError, badInput, forbidden, notFound } from '../errors';
 import { translate } from '../i18n';
 import { WriteLimits } from '../services/limits';
 import { liveHub, messageEvent } from '../services/live';
@@ -18,6 +18,7 @@ import {
   publicUser,
   requestTitle,
 } from '../services/records';
+import { isBlocked } from '../services/safety';
 import { isStorageFailure } from '../services/storage';
 import { nowIso } from '../services/tokens';
 import { bodyObject, idSchema, pageSchema, parse } from '../services/validation';
@@ -51,7 +52,8 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
       .innerJoin('blood_requests as r', 'r.id', 'c.request_id')
       .innerJoin('blood_types as b', 'b.id', 'r.blood_id')
       .innerJoin('hospitals as h', 'h.id', 'r.hospital_id')
-      .leftJoin('messages as lm', 'lm.id', 'c.last_message_id')
+      // Each side's own latest message: one withheld from a blocker moves only the sender's.
+      .leftJoin('messages as lm', 'lm.id', 'm.activity')
       .select([
         'c.id',
         'c.request_id',
@@ -108,7 +110,8 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
               read_at: row.lm_read_at,
               created_at: row.lm_created_at!,
             }),
-      updated_at: row.updated_at,
+      // The row's date is that of the side's own latest message, as its order is.
+      updated_at: row.lm_created_at ?? row.updated_at,
       created_at: row.created_at,
       name: requestTitle(request.lang, row.blood_name, {
         name: row.hospital_name,
@@ -148,6 +151,16 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
     if (!iAmOwner && body.receiver_id !== target.user_id) throw badInput('receiverInvalid');
     const otherId = iAmOwner ? body.receiver_id : me.id;
     const now = nowIso();
+    // A receiver who blocked the sender gets nothing more of them: the message is kept for
+    // the sender alone. A new conversation is refused with a text that does not tell why,
+    // the same as towards a suspended account.
+    const receiver = await db
+      .selectFrom('users')
+      .select(['push_id', 'notify', 'suspended_at'])
+      .where('id', '=', body.receiver_id)
+      .executeTakeFirst();
+    const withheld = await isBlocked(db, body.receiver_id, me.id);
+    const unreachable = withheld || !receiver || receiver.suspended_at !== null;
 
     const { conversationId, messageId } = await db.transaction().execute(async (trx) => {
       let conversation = await trx
@@ -159,6 +172,7 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
       if (!conversation) {
         // The owner answers in conversations that donors opened; they do not open new ones.
         if (iAmOwner) throw badInput('receiverInvalid');
+        if (unreachable) throw new AppError(403, 'conversationUnavailable');
         // Two first messages at once (PostgreSQL runs them in parallel): one opens the
         // conversation, the other waits for it and writes into it.
         const opened = await trx
@@ -211,6 +225,7 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
           text: body.text,
           read_at: null,
           created_at: now,
+          withheld: withheld ? 1 : 0,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -223,12 +238,13 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
           eb.or([eb('last_message_id', 'is', null), eb('last_message_id', '<', message.id)]),
         )
         .execute();
-      await trx
+      let members = trx
         .updateTable('conversation_members')
         .set({ activity: message.id })
         .where('conversation_id', '=', conversation.id)
-        .where('activity', '<', message.id)
-        .execute();
+        .where('activity', '<', message.id);
+      if (withheld) members = members.where('user_id', '=', me.id);
+      await members.execute();
       return { conversationId: conversation.id, messageId: message.id };
     });
     // Listeners hear of the message only once it is stored.
@@ -241,15 +257,11 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
         text: body.text,
         read_at: null,
         created_at: now,
+        forSenderOnly: withheld,
       }),
     );
 
-    const receiver = await db
-      .selectFrom('users')
-      .select(['push_id', 'notify'])
-      .where('id', '=', body.receiver_id)
-      .executeTakeFirst();
-    if (receiver?.push_id && receiver.notify === 1) {
+    if (!withheld && receiver?.push_id && receiver.notify === 1) {
       const preview = body.text.length > 120 ? `${body.text.slice(0, 117)}...` : body.text;
       sendInBackground(
         ctx.push,
@@ -304,6 +316,7 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
       .where('receiver_id', '=', me.id)
       .where('read_at', 'is', null)
       .where('conversation_id', '=', id)
+      .where('withheld', '=', 0)
       .execute()
       .catch((err: unknown) => {
         if (!isStorageFailure(err)) throw err;
@@ -313,6 +326,7 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
       .selectFrom('messages')
       .selectAll()
       .where('conversation_id', '=', id)
+      .where((eb) => eb.or([eb('receiver_id', '!=', me.id), eb('withheld', '=', 0)]))
       .orderBy('id', 'desc')
       .limit(pageLimit)
       .offset(pageStart(page))
@@ -377,6 +391,7 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
       .select((eb) => eb.fn.countAll<number>().as('count'))
       .where('receiver_id', '=', me.id)
       .where('read_at', 'is', null)
+      .where('withheld', '=', 0)
       .executeTakeFirstOrThrow();
     return ok({ count: Number(row.count) });
   });

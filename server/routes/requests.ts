@@ -22,6 +22,7 @@ import {
   requestSelect,
   type RecordOptions,
 } from '../services/records';
+import { hasBlocked } from '../services/safety';
 import { nowIso } from '../services/tokens';
 import {
   bodyObject,
@@ -128,25 +129,37 @@ export function requestRoutes(app: FastifyInstance, ctx: AppContext) {
   // The feed (and one request by ?id=). Public; a token, when sent, fills `didDonate`.
   app.get('/api/BloodRequests', { onRequest: optionalUser(ctx) }, async (request) => {
     const query = parse(listQuery, request.query ?? {});
-    if (query.id !== undefined) return ok(await single(request, query.id));
+    if (query.id !== undefined) {
+      const record = await single(request, query.id);
+      // A request a moderator hid is gone for everyone but its owner and the moderators.
+      const viewer = request.user;
+      if (record.hidden && viewer?.id !== record.user_id && viewer?.moderator !== 1)
+        throw notFound('requestNotFound');
+      return ok(record);
+    }
     // Skipped rows still cost a walk of the index: past the deepest page a person could
     // scroll to, the answer is the empty page without reading anything.
     if (query.page > ctx.settings.pageMax) return ok({ data: [] });
     const blood = query.blood_id ?? 0;
     const city = query.city_id ?? 0;
     const now = nowIso();
-    const rows = query.can_give
-      ? await feedPageQuery(
-          db,
-          {
-            bloodId: blood || undefined,
-            cityId: city || undefined,
-            canGive: await canGiveFilter(ctx, request),
-          },
-          now,
-          pageOffset(query.page),
-        ).execute()
-      : await feed[(blood ? 1 : 0) + (city ? 2 : 0)](blood, city, now, pageOffset(query.page));
+    // Whoever has blocked someone gets the feed without that person's requests.
+    const blockedBy =
+      request.user && (await hasBlocked(db, request.user.id)) ? request.user.id : undefined;
+    const rows =
+      query.can_give || blockedBy !== undefined
+        ? await feedPageQuery(
+            db,
+            {
+              bloodId: blood || undefined,
+              cityId: city || undefined,
+              canGive: query.can_give ? await canGiveFilter(ctx, request) : undefined,
+              blockedBy,
+            },
+            now,
+            pageOffset(query.page),
+          ).execute()
+        : await feed[(blood ? 1 : 0) + (city ? 2 : 0)](blood, city, now, pageOffset(query.page));
     return ok({ data: await requestRecords(db, rows, request.user?.id ?? null, options(request)) });
   });
 

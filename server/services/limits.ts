@@ -95,6 +95,10 @@ export class WriteLimits {
   readonly password: WriteLimit;
   /** Changes of the mobile number or e-mail address, whose refusals tell which are taken. */
   readonly identity: WriteLimit;
+  /** Reports about requests and people; the plugin counts them per address. */
+  readonly report: WriteLimit;
+  /** Blocks and unblocks together; the plugin counts them per address. */
+  readonly block: WriteLimit;
 
   constructor(settings: Settings, now?: () => number) {
     const f = settings.addressRateFactor;
@@ -105,6 +109,8 @@ export class WriteLimits {
     this.notify = new WriteLimit(settings.notifyRate, f, 'tooManyNotifyRequests', now);
     this.password = new WriteLimit(settings.passwordRate, f, 'tooManyPasswordChanges', now);
     this.identity = new WriteLimit(settings.identityRate, f, 'tooManyIdentityChanges', now);
+    this.report = new WriteLimit(settings.reportRate, null, 'tooManyReports', now);
+    this.block = new WriteLimit(settings.blockRate, null, 'tooManyBlocks', now);
   }
 
   /** A new request: counted as one, and as an alert when it pushes; refused before either counts. */

@@ -24,6 +24,8 @@ export interface LiveEvent {
     text: string;
     read_at: string | null;
     created_at: string;
+    /** Kept for the sender alone: the receiver has blocked them. */
+    forSenderOnly?: boolean;
   };
   request_id: number;
   sender: {
@@ -287,6 +289,7 @@ export class LiveHub {
       .select((eb) => ['conversation_id', eb.fn.countAll<number>().as('count')])
       .where('receiver_id', '=', userId)
       .where('read_at', 'is', null)
+      .where('withheld', '=', 0)
       .groupBy('conversation_id')
       .execute();
     const unreadIn = new Map(unreadRows.map((r) => [r.conversation_id, Number(r.count)]));
@@ -312,6 +315,7 @@ export class LiveHub {
           's.donations_count as sender_donations_count',
         ])
         .where('m.id', '>', since)
+        .where((eb) => eb.or([eb('m.receiver_id', '!=', userId), eb('m.withheld', '=', 0)]))
         .orderBy('m.id', 'asc')
         .limit(max + 1)
         .execute();
@@ -355,7 +359,8 @@ export class LiveHub {
   }
 
   private deliver(event: LiveEvent): void {
-    const users = new Set([event.message.sender_id, event.message.receiver_id]);
+    const users = new Set([event.message.sender_id]);
+    if (!event.message.forSenderOnly) users.add(event.message.receiver_id);
     for (const userId of users) {
       if (this.byUser.has(userId)) this.enqueue(userId, () => this.deliverTo(userId, event));
     }
@@ -383,6 +388,7 @@ export class LiveHub {
       ])
       .where('receiver_id', '=', userId)
       .where('read_at', 'is', null)
+      .where('withheld', '=', 0)
       .executeTakeFirstOrThrow();
     const frames = new Map<string, string>();
     for (const conn of open) {

@@ -84,6 +84,7 @@ export function requestSelect(db: DB) {
       'r.closed_at',
       'r.expires_at',
       'r.done',
+      'r.review',
       'u.name as user_name',
       'u.avatar as user_avatar',
       'u.blood_id as user_blood_id',
@@ -122,6 +123,8 @@ export type FeedFilter = {
   cityId?: number;
   /** Whole-blood requests of these blood type names, platelet requests of this one. */
   canGive?: { wholeBlood: readonly string[]; platelets: readonly string[] };
+  /** Leaves out the requests of the people this user has blocked. */
+  blockedBy?: number;
 };
 
 /**
@@ -136,6 +139,7 @@ export function feedPageQuery(db: DB, filter: FeedFilter, now: string, start: nu
         .selectFrom('blood_requests')
         .select('id')
         .where('closed_at', 'is', null)
+        .where('review', 'is', null)
         .where('expires_at', '>', now);
       if (filter.bloodId !== undefined) ids = ids.where('blood_id', '=', filter.bloodId);
       if (filter.cityId !== undefined) ids = ids.where('city_id', '=', filter.cityId);
@@ -151,6 +155,12 @@ export function feedPageQuery(db: DB, filter: FeedFilter, now: string, start: nu
             w.and([w('type', '=', 1), w('blood_id', 'in', ofNames(canGive.wholeBlood))]),
             w.and([w('type', '!=', 1), w('blood_id', 'in', ofNames(canGive.platelets))]),
           ]),
+        );
+      }
+      const blocker = filter.blockedBy;
+      if (blocker !== undefined) {
+        ids = ids.where('user_id', 'not in', (b) =>
+          b.selectFrom('user_blocks').select('blocked_id').where('blocker_id', '=', blocker),
         );
       }
       return ids.orderBy('done', 'asc').orderBy('id', 'desc').limit(pageLimit).offset(start);
@@ -204,6 +214,9 @@ export function requestRecord(row: RequestJoined, didDonate: boolean, o: RecordO
     name: requestTitle(o.lang, row.blood_name, hospital),
     didDonate,
     ...lifecycle(row),
+    // Out of the feed: held after reports until a moderator decides, or hidden by one.
+    under_review: row.review === 'reported',
+    hidden: row.review === 'hidden',
   };
 }
 
@@ -297,6 +310,7 @@ export async function conversationMarks(
     .select((eb) => ['conversation_id', eb.fn.countAll<number>().as('count')])
     .where('receiver_id', '=', viewerId)
     .where('read_at', 'is', null)
+    .where('withheld', '=', 0)
     .where('conversation_id', 'in', ids)
     .groupBy('conversation_id')
     .execute();

@@ -200,6 +200,15 @@ export async function register(
   return { token: answer.data.token, user: answer.data.user, password };
 }
 
+/** Makes an account a moderator, as `npm run moderator -- grant` does. */
+export async function makeModerator(app: FastifyInstance, userId: number): Promise<void> {
+  await app.hemavio.ctx.db
+    .updateTable('users')
+    .set({ moderator: 1 })
+    .where('id', '=', userId)
+    .execute();
+}
+
 /** A valid new-request body as the new-request form sends it (hospital 1 is in city 1). */
 export function requestBody(fields: Record<string, unknown> = {}) {
   return {
@@ -244,6 +253,9 @@ const TABLES = [
   'contact_messages',
   'terms',
   'app_meta',
+  'reports',
+  'user_blocks',
+  'moderation_actions',
 ] as const satisfies readonly (keyof Database)[];
 
 /** Every row of every table, in a stable order: two dumps are equal when nothing changed. */

@@ -4,6 +4,7 @@ import {
   PNG_1x1,
   dumpDatabase,
   makeApp,
+  makeModerator,
   newRequest,
   onPostgres,
   register,
@@ -86,6 +87,22 @@ const OPERATIONS: Operation[] = [
   { method: 'POST', path: '/api/BloodRequests/:id/renew' },
   { method: 'POST', path: '/api/BloodRequests/:id/close' },
   { method: 'GET', path: '/api/donationEligibility' },
+  {
+    method: 'POST',
+    path: '/api/report',
+    fields: { request_id: 1, user_id: 2, reason: 'other', note: 'Asks for money' },
+  },
+  { method: 'POST', path: '/api/block', fields: { user_id: 2 } },
+  { method: 'POST', path: '/api/unblock', fields: { user_id: 2 } },
+  { method: 'GET', path: '/api/blocks', query: ['page'] },
+  // Last: the owner is a moderator, and what these change may end the other's login.
+  { method: 'GET', path: '/api/moderation/reports', query: ['status', 'page'] },
+  { method: 'GET', path: '/api/moderation/actions', query: ['page'] },
+  { method: 'POST', path: '/api/moderation/reports/:id/dismiss' },
+  { method: 'POST', path: '/api/moderation/requests/:id/hide' },
+  { method: 'POST', path: '/api/moderation/requests/:id/restore' },
+  { method: 'POST', path: '/api/moderation/users/:id/suspend' },
+  { method: 'POST', path: '/api/moderation/users/:id/restore' },
 ];
 
 /** Texts that have broken parsers before: numbers in disguise, escapes, markup, NUL. */
@@ -266,6 +283,7 @@ describe('hostile input to every operation', () => {
     t = await makeApp();
     owner = await register(t.app, { password: 'pw1234' });
     other = await register(t.app, { password: 'pw1234' });
+    await makeModerator(t.app, owner.user.id);
     const first = await newRequest(t.app, owner.token);
     await newRequest(t.app, other.token);
     await t.app.inject({
@@ -273,6 +291,12 @@ describe('hostile input to every operation', () => {
       url: '/api/messages',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${other.token}` },
       payload: JSON.stringify({ receiver_id: owner.user.id, request_id: first.id, text: 'hello' }),
+    });
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/report',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${other.token}` },
+      payload: JSON.stringify({ request_id: first.id, reason: 'fake' }),
     });
   });
   afterAll(async () => {
@@ -325,6 +349,8 @@ describe('hostile input to every operation', () => {
               .deleteFrom('auth_tokens')
               .where('token_hash', '=', hashToken(token))
               .execute();
+            // A run may suspend the other account; the next starts with both active.
+            await t.app.hemavio.ctx.db.updateTable('users').set({ suspended_at: null }).execute();
           },
         ),
         { numRuns: runs },

@@ -383,3 +383,51 @@ describe('live channel limits', () => {
     expect((await l.closed).code).toBe(4401);
   });
 });
+
+describe('live channel and blocks', () => {
+  let t: TestApp;
+  afterAll(() => t.close());
+
+  it('gives a blocker nothing of the person they blocked: not live, not on a replay, not in the counts', async () => {
+    t = await makeApp();
+    const [me, pest, friend] = [
+      await register(t.app, { name: 'Blocker' }),
+      await register(t.app, { name: 'Pest' }),
+      await register(t.app, { name: 'Friend' }),
+    ];
+    const mine = (await newRequest(t.app, me.token)).id;
+    const say = async (from: Registered, text: string) => {
+      const answer = await call(t.app, 'POST', '/api/messages', {
+        token: from.token,
+        body: { receiver_id: me.user.id, request_id: mine, text },
+      });
+      expect(answer.status).toBe(true);
+    };
+    await say(pest, 'Before the block');
+    const block = await call(t.app, 'POST', '/api/block', {
+      token: me.token,
+      body: { user_id: pest.user.id },
+    });
+    expect(block.status).toBe(true);
+
+    const heard = await listen(t.app, me);
+    const sender = await listen(t.app, pest);
+    await say(pest, 'After the block');
+    // The sender still sees their message as sent.
+    expect(await sender.next()).toMatchObject({ message: { text: 'After the block' } });
+    await say(friend, 'Hello from a friend');
+    // The blocker's next frame is the friend's message, with counts that leave the pest out.
+    expect(await heard.next()).toMatchObject({
+      message: { text: 'Hello from a friend' },
+      unread: 2,
+      conversation_unread: 1,
+    });
+
+    const again = await listen(t.app, me, 0);
+    expect(again.ready).toMatchObject({ unread: 2 });
+    const replayed = [];
+    for (let i = 0; i < again.ready.missed; i++) replayed.push((await again.next()).message.text);
+    expect(replayed).toEqual(['Before the block', 'Hello from a friend']);
+    for (const l of [heard, sender, again]) l.ws.close();
+  });
+});

@@ -42,7 +42,7 @@ describe('migrations', () => {
     expect(await ourTables()).toEqual([]);
 
     expect(await migrate(opened)).toEqual(Object.keys(real).sort());
-    expect(await ourTables()).toHaveLength(15);
+    expect(await ourTables()).toHaveLength(18);
     const bloodTypes = await opened.db.selectFrom('blood_types').select('name').execute();
     expect(bloodTypes).toHaveLength(8);
     // And once done, a further start has nothing to do.

@@ -54,6 +54,8 @@ describe('blood requests', () => {
       closed_at: null,
       expired: false,
       expires_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d/),
+      under_review: false,
+      hidden: false,
     });
     const single = await call(t.app, 'GET', `/api/BloodRequests?id=${answer.data.id}`);
     expect(single.data).toEqual(answer.data);

@@ -5,6 +5,7 @@ import {
   dumpDatabase,
   lastResetCode,
   makeApp,
+  makeModerator,
   newRequest,
   register,
   type Registered,
@@ -32,6 +33,7 @@ describe('object-level access: another user, a guest or a dead token against the
   let first: { id: number };
   let second: { id: number };
   let conversation: number;
+  let reportId: number;
 
   beforeAll(async () => {
     t = await makeApp();
@@ -52,6 +54,20 @@ describe('object-level access: another user, a guest or a dead token against the
       body: { receiver_id: owner.user.id, request_id: first.id, text: 'I can come tomorrow' },
     });
     conversation = sent.data.conversation_id;
+    // The owner is a moderator too, with a report to decide and a person blocked: nobody
+    // else reaches the moderation operations, and a dead token of the owner's neither.
+    await makeModerator(t.app, owner.user.id);
+    await call(t.app, 'POST', '/api/report', {
+      token: donor.token,
+      body: { user_id: intruder.user.id, reason: 'abusive' },
+    });
+    reportId = (
+      await t.app.hemavio.ctx.db.selectFrom('reports').select('id').executeTakeFirstOrThrow()
+    ).id;
+    await call(t.app, 'POST', '/api/block', {
+      token: owner.token,
+      body: { user_id: intruder.user.id },
+    });
     await call(t.app, 'POST', '/api/messages', {
       token: owner.token,
       body: { receiver_id: donor.user.id, request_id: first.id, text: 'Thank you' },
@@ -93,6 +109,14 @@ describe('object-level access: another user, a guest or a dead token against the
       { receiver_id: donor.user.id, request_id: second.id, text: 'hello' },
     ],
     ['take the owner’s mobile number', 'PATCH', '/api/updateProfile', { mobile: '0566000001' }],
+    ['list open reports', 'GET', '/api/moderation/reports'],
+    ['list decided reports', 'GET', '/api/moderation/reports?status=decided&page=1'],
+    ['read the moderation record', 'GET', '/api/moderation/actions'],
+    ['dismiss a report', 'POST', `/api/moderation/reports/${reportId}/dismiss`],
+    ['hide a request', 'POST', `/api/moderation/requests/${first.id}/hide`],
+    ['restore a request', 'POST', `/api/moderation/requests/${second.id}/restore`],
+    ['suspend the donor', 'POST', `/api/moderation/users/${donor.user.id}/suspend`],
+    ['restore an account', 'POST', `/api/moderation/users/${donor.user.id}/restore`],
     [
       'take the owner’s e-mail address',
       'PATCH',
@@ -114,6 +138,11 @@ describe('object-level access: another user, a guest or a dead token against the
     ['change the profile', 'PATCH', '/api/updateProfile', { name: 'Someone' }],
     ['read when one may give again', 'GET', '/api/donationEligibility'],
     ['list requests one can give to', 'GET', '/api/BloodRequests?can_give=1&page=1'],
+    ['report a request', 'POST', '/api/report', { request_id: first.id, reason: 'fake' }],
+    ['report a person', 'POST', '/api/report', { user_id: owner.user.id, reason: 'abusive' }],
+    ['block someone', 'POST', '/api/block', { user_id: donor.user.id }],
+    ['unblock someone', 'POST', '/api/unblock', { user_id: intruder.user.id }],
+    ['list blocked people', 'GET', '/api/blocks'],
   ];
 
   const callers: [string, () => string | undefined, boolean][] = [
@@ -163,6 +192,10 @@ describe('object-level access: another user, a guest or a dead token against the
       (await call(t.app, 'GET', '/api/messages_unread', { token: intruder.token })).data,
     ).toEqual({ count: 0 });
     expect((await call(t.app, 'GET', '/api/myRequests', { token: intruder.token })).data).toEqual({
+      data: [],
+    });
+    // Nor of whom the owner blocked, nor of who reported them.
+    expect((await call(t.app, 'GET', '/api/blocks', { token: intruder.token })).data).toEqual({
       data: [],
     });
   });

@@ -1,0 +1,212 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import { z } from 'zod';
+
+import { caller, requireModerator } from '../auth';
+import type { AppContext } from '../context';
+import { publicBase } from '../context';
+import { ok } from '../envelope';
+import type { MessageKey } from '../i18n';
+import { dismissReport, setRequestHidden, setUserSuspended } from '../services/moderation';
+import { avatarUrl } from '../services/records';
+import { nowIso } from '../services/tokens';
+import { idSchema, pageSchema, parse } from '../services/validation';
+
+/** Reports and actions per page of the moderators' lists. */
+const MODERATION_PAGE = 20;
+
+const reportsQuery = z.object({
+  status: z.enum(['open', 'decided'], { error: 'reportStatusInvalid' }).optional().default('open'),
+  page: pageSchema,
+});
+const pageQuery = z.object({ page: pageSchema });
+
+const offset = (page: number) => sql.lit((page - 1) * MODERATION_PAGE);
+const limit = sql.lit(MODERATION_PAGE);
+
+/**
+ * The moderators' operations: open and decided reports with their targets, the record of
+ * actions, and the decisions. Every one needs a moderator's token (guests 401, others 403).
+ */
+export function moderationRoutes(app: FastifyInstance, ctx: AppContext) {
+  const { db, settings } = ctx;
+  const guard = { onRequest: requireModerator(ctx) };
+
+  app.get('/api/moderation/reports', guard, async (request) => {
+    const { status, page } = parse(reportsQuery, request.query ?? {});
+    let query = db
+      .selectFrom('reports as p')
+      .innerJoin('users as r', 'r.id', 'p.reporter_id')
+      .innerJoin('users as s', 's.id', 'p.subject_id')
+      .leftJoin('users as d', 'd.id', 'p.decided_by')
+      .select([
+        'p.id',
+        'p.target_type',
+        'p.target_id',
+        'p.reason',
+        'p.note',
+        'p.status',
+        'p.created_at',
+        'p.decided_at',
+        'r.id as reporter_id',
+        'r.name as reporter_name',
+        'd.id as decider_id',
+        'd.name as decider_name',
+        's.id as subject_id',
+        's.name as subject_name',
+        's.mobile as subject_mobile',
+        's.avatar as subject_avatar',
+        's.suspended_at as subject_suspended_at',
+        's.moderator as subject_moderator',
+      ]);
+    query =
+      status === 'open'
+        ? query.where('p.status', '=', 'open')
+        : query.where('p.status', '!=', 'open');
+    const rows = await query.orderBy('p.id', 'desc').limit(limit).offset(offset(page)).execute();
+
+    const requestIds = rows.filter((r) => r.target_type === 'request').map((r) => r.target_id);
+    const requests = requestIds.length
+      ? await db
+          .selectFrom('blood_requests as q')
+          .innerJoin('blood_types as b', 'b.id', 'q.blood_id')
+          .innerJoin('hospitals as h', 'h.id', 'q.hospital_id')
+          .innerJoin('cities as c', 'c.id', 'q.city_id')
+          .select([
+            'q.id',
+            'q.type',
+            'q.count',
+            'q.donations_count',
+            'q.details',
+            'q.file_num',
+            'q.created_at',
+            'q.closed_at',
+            'q.expires_at',
+            'q.review',
+            'q.open_reports',
+            'b.name as blood',
+            'h.name as hospital_name',
+            'h.name_en as hospital_name_en',
+            'c.name as city_name',
+            'c.name_en as city_name_en',
+          ])
+          .where('q.id', 'in', requestIds)
+          .execute()
+      : [];
+    const byId = new Map(requests.map((q) => [q.id, q]));
+    const base = publicBase(ctx, request);
+    const now = nowIso();
+    const data = rows.map((row) => {
+      const q = row.target_type === 'request' ? byId.get(row.target_id) : undefined;
+      return {
+        id: row.id,
+        reason: row.reason,
+        note: row.note,
+        status: row.status,
+        created_at: row.created_at,
+        decided_at: row.decided_at,
+        decided_by: row.decider_id === null ? null : { id: row.decider_id, name: row.decider_name },
+        reporter: { id: row.reporter_id, name: row.reporter_name },
+        target_type: row.target_type,
+        request: q
+          ? {
+              id: q.id,
+              type: q.type,
+              count: q.count,
+              donations_count: q.donations_count,
+              details: q.details,
+              file_num: q.file_num,
+              created_at: q.created_at,
+              closed: q.closed_at !== null,
+              expired: q.expires_at <= now,
+              review: q.review,
+              open_reports: q.open_reports,
+              blood: q.blood,
+              hospital: { name: q.hospital_name, name_en: q.hospital_name_en },
+              city: { name: q.city_name, name_en: q.city_name_en },
+            }
+          : null,
+        // The person behind the target: the request's poster, or the person reported.
+        subject: {
+          id: row.subject_id,
+          name: row.subject_name,
+          mobile: row.subject_mobile,
+          avatar: avatarUrl(row.subject_avatar, base),
+          suspended: row.subject_suspended_at !== null,
+          suspended_at: row.subject_suspended_at,
+          moderator: row.subject_moderator === 1,
+        },
+      };
+    });
+    return ok({ data });
+  });
+
+  app.get('/api/moderation/actions', guard, async (request) => {
+    const { page } = parse(pageQuery, request.query ?? {});
+    const rows = await db
+      .selectFrom('moderation_actions as a')
+      .leftJoin('users as m', 'm.id', 'a.moderator_id')
+      .leftJoin('users as u', 'u.id', 'a.user_id')
+      .select([
+        'a.id',
+        'a.action',
+        'a.report_id',
+        'a.request_id',
+        'a.created_at',
+        'm.id as moderator_id',
+        'm.name as moderator_name',
+        'u.id as user_id',
+        'u.name as user_name',
+      ])
+      .orderBy('a.id', 'desc')
+      .limit(limit)
+      .offset(offset(page))
+      .execute();
+    return ok({
+      data: rows.map((row) => ({
+        id: row.id,
+        action: row.action,
+        // null: granted or revoked from the command line.
+        moderator:
+          row.moderator_id === null ? null : { id: row.moderator_id, name: row.moderator_name },
+        report_id: row.report_id,
+        request_id: row.request_id,
+        user: row.user_id === null ? null : { id: row.user_id, name: row.user_name },
+        created_at: row.created_at,
+      })),
+    });
+  });
+
+  /** A decision on the record named in the address, answered with its notice. */
+  const decision = (
+    url: string,
+    key: MessageKey,
+    invalid: MessageKey,
+    act: (moderatorId: number, id: number) => Promise<void>,
+  ) =>
+    app.post<{ Params: { id: string } }>(url, guard, async (request: FastifyRequest) => {
+      const me = caller(request);
+      const id = parse(idSchema(invalid), (request.params as { id: string }).id);
+      await act(me.id, id);
+      return ok(request.t(key));
+    });
+
+  decision('/api/moderation/reports/:id/dismiss', 'reportDismissed', 'reportNotFound', (m, id) =>
+    dismissReport(db, m, id, settings.reportHideThreshold),
+  );
+  decision('/api/moderation/requests/:id/hide', 'requestHiddenDone', 'requestNotFound', (m, id) =>
+    setRequestHidden(db, m, id, true),
+  );
+  decision(
+    '/api/moderation/requests/:id/restore',
+    'requestRestoredDone',
+    'requestNotFound',
+    (m, id) => setRequestHidden(db, m, id, false),
+  );
+  decision('/api/moderation/users/:id/suspend', 'accountSuspendedDone', 'userNotFound', (m, id) =>
+    setUserSuspended(db, m, id, true),
+  );
+  decision('/api/moderation/users/:id/restore', 'accountRestoredDone', 'userNotFound', (m, id) =>
+    setUserSuspended(db, m, id, false),
+  );
+}

@@ -1,0 +1,92 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { caller, requireUser } from '../auth';
+import type { AppContext } from '../context';
+import { publicBase } from '../context';
+import { ok } from '../envelope';
+import { badInput } from '../errors';
+import { WriteLimits } from '../services/limits';
+import { pageLimit, pageStart, publicUser } from '../services/records';
+import { block, fileReport, REPORT_REASONS, unblock } from '../services/safety';
+import { bodyObject, idSchema, pageSchema, parse } from '../services/validation';
+
+const reportBody = z.object({
+  request_id: idSchema('requestNotFound').optional(),
+  user_id: idSchema('userNotFound').optional(),
+  reason: z.enum(REPORT_REASONS, { error: 'reportReasonInvalid' }),
+  note: z
+    .union([z.string(), z.null()], { error: 'reportNoteInvalid' })
+    .transform((v) => (v ?? '').trim())
+    .pipe(z.string().max(300, { error: 'reportNoteInvalid' }))
+    .optional()
+    .default(''),
+});
+
+const userBody = z.object({ user_id: idSchema('userNotFound') });
+const pageQuery = z.object({ page: pageSchema });
+
+/** Reports about requests and people; blocks between people. */
+export function safetyRoutes(app: FastifyInstance, ctx: AppContext) {
+  const { db, settings } = ctx;
+  const guard = { onRequest: requireUser(ctx) };
+
+  // One report per person and target. What is reported, and by whom, is shown only to moderators.
+  const reportRoute = {
+    ...guard,
+    config: WriteLimits.addressLimit(settings, settings.reportRate, 'tooManyReports'),
+  };
+  app.post('/api/report', reportRoute, async (request) => {
+    const me = caller(request);
+    const body = parse(reportBody, bodyObject(request.body));
+    const onRequest = body.request_id !== undefined;
+    if (onRequest === (body.user_id !== undefined)) throw badInput('reportTargetInvalid');
+    if (body.reason === 'other' && body.note === '') throw badInput('reportNoteInvalid');
+    ctx.limits.report.take(request, me.id);
+    const target = onRequest
+      ? ({ type: 'request', id: body.request_id! } as const)
+      : ({ type: 'user', id: body.user_id! } as const);
+    await fileReport(db, me.id, target, body.reason, body.note, settings.reportHideThreshold);
+    return ok(request.t('reportThanks'));
+  });
+
+  const blockRoute = {
+    ...guard,
+    config: WriteLimits.addressLimit(settings, settings.blockRate, 'tooManyBlocks'),
+  };
+  app.post('/api/block', blockRoute, async (request) => {
+    const me = caller(request);
+    const { user_id } = parse(userBody, bodyObject(request.body));
+    ctx.limits.block.take(request, me.id);
+    await block(db, me.id, user_id);
+    return ok(request.t('userBlocked'));
+  });
+
+  app.post('/api/unblock', blockRoute, async (request) => {
+    const me = caller(request);
+    const { user_id } = parse(userBody, bodyObject(request.body));
+    ctx.limits.block.take(request, me.id);
+    await unblock(db, me.id, user_id);
+    return ok(request.t('userUnblocked'));
+  });
+
+  // The people the caller blocked, latest first, as the app shows people.
+  app.get('/api/blocks', guard, async (request) => {
+    const me = caller(request);
+    const { page } = parse(pageQuery, request.query ?? {});
+    const rows = await db
+      .selectFrom('user_blocks as k')
+      .innerJoin('users as u', 'u.id', 'k.blocked_id')
+      .select(['u.id', 'u.name', 'u.avatar', 'u.blood_id', 'u.donations_count', 'k.created_at'])
+      .where('k.blocker_id', '=', me.id)
+      .orderBy('k.created_at', 'desc')
+      .orderBy('u.id', 'desc')
+      .limit(pageLimit)
+      .offset(pageStart(page))
+      .execute();
+    const base = publicBase(ctx, request);
+    return ok({
+      data: rows.map((row) => ({ ...publicUser(row, base), blocked_at: row.created_at })),
+    });
+  });
+}

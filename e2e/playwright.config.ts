@@ -20,9 +20,13 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   reporter: [['list']],
+  // Every journey runs on two common phone sizes; the file names of screenshots carry the name.
+  projects: [
+    { name: 'phone-390', use: { viewport: { width: 390, height: 844 } } },
+    { name: 'phone-360', use: { viewport: { width: 360, height: 740 } } },
+  ],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
-    viewport: { width: 390, height: 800 },
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
     trace: 'off',
   },

@@ -73,15 +73,27 @@ export async function type(target: Locator, value: string): Promise<void> {
  * Opens a drop-down by the text it shows, scrolls its list to the entry of that name, expects the
  * entry's label to be readable and taps it; the list closes.
  */
-export async function pick(page: Page, control: string | Locator, entry: string): Promise<void> {
+export async function pick(
+  page: Page,
+  control: string | Locator,
+  entry: string,
+  options: { shot?: string } = {},
+): Promise<void> {
   const opener =
-    typeof control === 'string' ? page.getByRole('button', { name: control, exact: true }) : control;
+    typeof control === 'string'
+      ? page.getByRole('button', { name: control, exact: true })
+      : control;
   await tap(opener);
   const option = reachable(page.getByRole('menuitem', { name: entry, exact: true }));
   await expect(option).toBeVisible();
-  await option.scrollIntoViewIfNeeded();
+  // The list draws itself again once it knows its size; scroll to the entry when it stands.
+  await settled(reachable(page.getByRole('menu')));
+  await expect(async () => {
+    await option.scrollIntoViewIfNeeded({ timeout: 1000 });
+  }).toPass();
   // The label itself, not only its cell, must be drawn wide enough to read.
   await expectSeen(option.getByText(entry, { exact: true }));
+  if (options.shot) await snap(page, options.shot);
   await tap(option);
   await expect(page.getByRole('menuitem')).toHaveCount(0);
 }
@@ -140,6 +152,15 @@ export async function goTo(
   await openMenu(page, code);
   await tap(menuEntry(page, code, key));
   await expect(page.getByTestId('side-menu')).not.toBeInViewport();
+}
+
+/**
+ * A feed card by what it shows: its poster's name and, where one poster has several requests,
+ * the hospital's name too.
+ */
+export function requestCard(page: Page, poster: string, hospital?: string): Locator {
+  const cards = page.getByRole('button').filter({ hasText: poster });
+  return hospital ? cards.filter({ hasText: hospital }) : cards;
 }
 
 /** The header's back control, named after the screen it leads back to. */

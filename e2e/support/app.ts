@@ -41,12 +41,21 @@ export function reachable(target: Locator): Locator {
 /** Smallest side, in pixels, of something a person can see and aim at. */
 const MIN_SIDE = 2;
 
+/**
+ * Scrolls the target into view, as a person scrolls to what is below the fold. A screen that has
+ * just opened may draw the target once more: the scroll is tried again on the new element.
+ */
+async function scrollTo(target: Locator): Promise<void> {
+  await expect(async () => {
+    await target.scrollIntoViewIfNeeded({ timeout: 1000 });
+  }).toPass();
+}
+
 /** Expects the target where a person can see it: shown, of a real size, inside the viewport. */
 export async function expectSeen(target: Locator): Promise<Locator> {
   const shown = reachable(target);
   await expect(shown).toBeVisible();
-  // A person scrolls to what is below the fold before tapping it.
-  await shown.scrollIntoViewIfNeeded();
+  await scrollTo(shown);
   await expect(shown).toBeInViewport();
   const box = await shown.boundingBox();
   expect(box, 'laid out').not.toBeNull();
@@ -88,9 +97,7 @@ export async function pick(
   await expect(option).toBeVisible();
   // The list draws itself again once it knows its size; scroll to the entry when it stands.
   await settled(reachable(page.getByRole('menu')));
-  await expect(async () => {
-    await option.scrollIntoViewIfNeeded({ timeout: 1000 });
-  }).toPass();
+  await scrollTo(option);
   // The label itself, not only its cell, must be drawn wide enough to read.
   await expectSeen(option.getByText(entry, { exact: true }));
   if (options.shot) await snap(page, options.shot);

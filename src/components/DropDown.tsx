@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -21,6 +21,7 @@ import { fonts } from '@/theme/fonts';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 
 import { listGeometry } from './dropDownGeometry';
+import { focusEntry, type FocusableList } from './listFocus';
 import { TextComponent } from './TextComponent';
 
 export type DropDownRecord = { id: Id };
@@ -52,6 +53,8 @@ export type DropDownProps<T extends DropDownRecord> = {
   buttonStyle?: StyleProp<ViewStyle>;
   /** Over the closed control's title. */
   titleStyle?: StyleProp<TextStyle>;
+  /** Lines the closed control's title may take before it ends in an ellipsis. */
+  titleLines?: number;
   /** Over the open list's box. */
   popUpContainerStyle?: StyleProp<ViewStyle>;
   /** Over each row of a multi-column list. */
@@ -75,6 +78,14 @@ const MIN_LIST_WIDTH = scale(160);
 /** Room kept between an open list and the window's edges. */
 const WINDOW_MARGIN = scale(8);
 
+/** Runs `onOpen` once when the open list is drawn (the menu draws it twice: to measure, then in place). */
+function OnOpen({ onOpen }: { onOpen: () => void }) {
+  // The handler of the moment the list opened; later drawings must not move the focus again.
+  const [opened] = useState(() => onOpen);
+  useEffect(() => opened(), [opened]);
+  return null;
+}
+
 /** A choice among records, opened from a closed control; it never changes its own choice. */
 export function DropDown<T extends DropDownRecord>({
   data,
@@ -92,6 +103,7 @@ export function DropDown<T extends DropDownRecord>({
   container,
   buttonStyle,
   titleStyle,
+  titleLines = 1,
   popUpContainerStyle,
   listContainer,
   testID = 'dropdown',
@@ -115,6 +127,13 @@ export function DropDown<T extends DropDownRecord>({
     listBorder: LIST_BORDER,
     cellInset: SLOT_PADDING + CELL_PADDING + CELL_BORDER,
   });
+
+  const listRef = useRef<FocusableList>(null);
+  const focusChosen = () =>
+    focusEntry(
+      listRef.current,
+      data.findIndex((item) => sameId(item.id, selectedId)),
+    );
 
   const pick = (item: T, index: number) => {
     if (!sameId(item.id, selectedId)) onSelect({ item, index });
@@ -165,7 +184,7 @@ export function DropDown<T extends DropDownRecord>({
       >
         <View onLayout={onControlLayout} style={[styles.control, buttonStyle]}>
           {icon ? <Image source={icon} style={[styles.picture, iconStyle]} /> : null}
-          <TextComponent numberOfLines={1} style={[styles.title, titleStyle]}>
+          <TextComponent numberOfLines={titleLines} style={[styles.title, titleStyle]}>
             {title}
           </TextComponent>
           {image ? <Image source={image} style={[styles.picture, imageStyle]} /> : null}
@@ -179,6 +198,9 @@ export function DropDown<T extends DropDownRecord>({
         }}
       >
         <FlatList
+          ref={(list) => {
+            listRef.current = list;
+          }}
           // A column count cannot change on a mounted list.
           key={numColumns}
           data={data}
@@ -191,6 +213,7 @@ export function DropDown<T extends DropDownRecord>({
           contentContainerStyle={styles.listContent}
           keyboardShouldPersistTaps="handled"
         />
+        <OnOpen onOpen={focusChosen} />
       </MenuOptions>
     </Menu>
   );

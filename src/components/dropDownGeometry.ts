@@ -33,7 +33,7 @@ export type ListGeometryInput = ListChrome & {
 export type ListGeometry = { listWidth: number; cellWidth: number };
 
 /** Room that a one-line label of this many characters needs at this size. */
-export function labelWidth(label: string, fontSize: number, fontScale: number): number {
+function labelWidth(label: string, fontSize: number, fontScale: number): number {
   return Math.ceil(Array.from(label).length * EM_PER_CHARACTER * fontSize * fontScale);
 }
 
@@ -44,10 +44,11 @@ export function listGeometry(input: ListGeometryInput): ListGeometry {
     0,
     ...input.labels.map((label) => labelWidth(label, input.fontSize, input.fontScale)),
   );
-  const neededCell = longest + 2 * input.cellInset;
+  // Whole points, rounded up for the room a label needs and down for the share of a row, so that
+  // neither a label nor the last cell of a row is pushed out by rounding.
+  const neededCell = Math.ceil(longest + 2 * input.cellInset);
   const wanted = Math.max(input.controlWidth, input.minWidth, columns * neededCell + outside);
-  const listWidth = Math.floor(Math.min(wanted, input.maxWidth));
-  // Whole points, so that rounding never pushes the last cell of a row onto the next line.
+  const listWidth = Math.min(Math.ceil(wanted), Math.floor(input.maxWidth));
   const cellWidth = Math.floor((listWidth - outside) / columns);
   return { listWidth, cellWidth };
 }

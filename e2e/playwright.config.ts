@@ -5,17 +5,55 @@ import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from './support/chromium';
+import { demoPort, journeysPort, journeysURL } from './support/servers';
 
 const root = path.resolve(__dirname, '..');
-const port = Number(process.env.E2E_PORT ?? 8181);
-// Every run starts from an empty database.
+// Every run starts from empty databases.
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hemavio-e2e-'));
+const demoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hemavio-e2e-demo-'));
+
+function backend(port: number, dir: string, extra: Record<string, string> = {}) {
+  return {
+    command: `${process.execPath} node_modules/tsx/dist/cli.mjs server/main.ts`,
+    cwd: root,
+    url: `http://127.0.0.1:${port}/api/Cities`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_PATH: path.join(dir, 'e2e.sqlite'),
+      DATA_DIR: dir,
+      WEB_DIST: process.env.E2E_WEB_DIST ?? path.join(root, 'dist'),
+      SCRYPT_N: '1024',
+      AUTH_RATE_MAX: '1000',
+      LOG_LEVEL: 'warn',
+      ...extra,
+    },
+  };
+}
 
 export default defineConfig({
   testDir: './specs',
   outputDir: './.tmp/results',
+  // Baselines of the screenshot comparisons, one folder per phone size, named by the test's call.
+  snapshotPathTemplate: '{testDir}/../baselines/{projectName}/{arg}{ext}',
+  // A missing or changed baseline fails; it is written only by the update command.
+  updateSnapshots: 'none',
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  expect: {
+    timeout: 10_000,
+    toHaveScreenshot: {
+      // Font smoothing differs by a few pixels between runs and Chromium builds.
+      maxDiffPixelRatio: 0.02,
+      threshold: 0.2,
+      animations: 'disabled',
+      caret: 'hide',
+      scale: 'css',
+    },
+  },
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -26,27 +64,9 @@ export default defineConfig({
     { name: 'phone-360', use: { viewport: { width: 360, height: 740 } } },
   ],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: journeysURL,
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
     trace: 'off',
   },
-  webServer: {
-    command: `${process.execPath} node_modules/tsx/dist/cli.mjs server/main.ts`,
-    cwd: root,
-    url: `http://127.0.0.1:${port}/api/Cities`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_PATH: path.join(dataDir, 'e2e.sqlite'),
-      DATA_DIR: dataDir,
-      WEB_DIST: process.env.E2E_WEB_DIST ?? path.join(root, 'dist'),
-      SCRYPT_N: '1024',
-      AUTH_RATE_MAX: '1000',
-      LOG_LEVEL: 'warn',
-    },
-  },
+  webServer: [backend(journeysPort, dataDir), backend(demoPort, demoDir, { SEED_DEMO: '1' })],
 });

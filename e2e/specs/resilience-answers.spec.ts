@@ -11,7 +11,6 @@ import {
   type,
   type LanguageCode,
 } from '../support/app';
-
 import {
   answerPages,
   answerWith,

@@ -241,7 +241,11 @@ const forms: FormCase[] = [
       const posted = await postRequest(request, owner, 3);
       await openApp(page, { login: owner, languageCode: code });
       await goTo(page, code, 'MyOrders');
-      await tap(page.getByTestId(`my-order-${posted.id}`).getByRole('button'));
+      await tap(
+        page
+          .getByTestId(`my-order-${posted.id}`)
+          .getByRole('button', { name: strings.myOrders.showDetails }),
+      );
       await expect(visible(page, 'edit-count')).toHaveValue('3');
       return {
         typed: [[page.getByLabel(strings.orderDetails.requested, { exact: true }), '5']],

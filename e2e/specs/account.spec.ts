@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
-import { back, pictureName, snap, tap, type } from '../support/app';
+import { back, pictureName, snap, tap, enter } from '../support/app';
 import { newUser, openApp, registerUser } from '../support/users';
 
 const avatarFixture = path.resolve(__dirname, '..', 'fixtures', 'avatar.png');
@@ -93,11 +93,11 @@ for (const { code, lang, strings } of languages) {
       );
 
       const field = (placeholder: string) => page.getByPlaceholder(placeholder, { exact: true });
-      await type(field(strings.signup.phoneNumber), user.mobile);
-      await type(field(strings.signup.passwordText), user.password);
-      await type(field(strings.signup.confirmPasswordText), user.password);
-      await type(field(strings.signup.name), user.name);
-      await type(field(strings.signup.email), user.email);
+      await enter(field(strings.signup.phoneNumber), user.mobile);
+      await enter(field(strings.signup.passwordText), user.password);
+      await enter(field(strings.signup.confirmPasswordText), user.password);
+      await enter(field(strings.signup.name), user.name);
+      await enter(field(strings.signup.email), user.email);
       await tap(page.getByRole('radio', { name: 'O+', exact: true }));
       await expect(page.getByTestId(`signup-blood-${oPositive.id}`)).toHaveAttribute(
         'aria-checked',
@@ -196,14 +196,14 @@ for (const { code, lang, strings } of languages) {
       await snap(page, `edit-account-${lang}`);
 
       // A one-character name is refused on the spot; two characters are enough here.
-      await type(nameField, 'K');
+      await enter(nameField, 'K');
       await tap(save);
       await expect(page.getByTestId('profile-name-error')).toHaveText(
         strings.errorMessages.nameMessage,
       );
       await snap(page, `edit-account-name-error-${lang}`);
       const newName = 'Dr ' + user.name;
-      await type(nameField, newName);
+      await enter(nameField, newName);
       const saved = page.waitForRequest((r) => r.url().endsWith('/api/updateProfile'));
       await tap(save);
       expect((await saved).postDataJSON()).toEqual({ name: newName });

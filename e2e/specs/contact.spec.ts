@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
-import { goTo, snap, tap, type } from '../support/app';
+import { goTo, snap, tap, enter } from '../support/app';
 import { newUser, openApp, registerUser } from '../support/users';
 
 const languages = [
@@ -38,20 +38,20 @@ for (const { code, lang, strings } of languages) {
       // The address is checked first; a short message then shows its own mark.
       const messageBox = page.getByPlaceholder(strings.contactUs.placeholder);
       const send = page.getByRole('button', { name: strings.contactUs.send, exact: true });
-      await type(messageBox, 'Too short');
+      await enter(messageBox, 'Too short');
       await tap(send);
       await expect(page.getByTestId('contact-email-error')).toHaveText(
         strings.errorMessages.emailMessage,
       );
       await snap(page, `contact-email-error-${lang}`);
-      await type(page.getByPlaceholder(strings.contactUs.emailPlaceholder), 'guest@example.com');
+      await enter(page.getByPlaceholder(strings.contactUs.emailPlaceholder), 'guest@example.com');
       await tap(send);
       await expect(page.getByTestId('contact-message-error')).toHaveText(
         strings.errorMessages.natureMessage,
       );
       await snap(page, `contact-message-error-${lang}`);
 
-      await type(messageBox, message);
+      await enter(messageBox, message);
       const sent = page.waitForResponse((r) => r.url().endsWith('/api/contactUs'));
       await tap(send);
       const response = await sent;
@@ -79,7 +79,7 @@ for (const { code, lang, strings } of languages) {
       await snap(page, `contact-member-${lang}`);
 
       for (const text of [message, message + ' Thank you.']) {
-        await type(page.getByPlaceholder(strings.contactUs.placeholder), text);
+        await enter(page.getByPlaceholder(strings.contactUs.placeholder), text);
         const sent = page.waitForResponse((r) => r.url().endsWith('/api/contactUs'));
         await tap(page.getByRole('button', { name: strings.contactUs.send, exact: true }));
         const response = await sent;

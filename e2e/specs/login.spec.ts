@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
-import { menuEntry, openMenu, snap, tap, type } from '../support/app';
+import { menuEntry, openMenu, snap, tap, enter } from '../support/app';
 import { registerUser } from '../support/users';
 
 test('a first run in Arabic: introduction, login, side menu, English, logout', async ({
@@ -30,8 +30,8 @@ test('a first run in Arabic: introduction, login, side menu, English, logout', a
   await snap(page, 'side-menu-guest-ar');
   await tap(menuEntry(page, 'l1', 'Login'));
 
-  await type(page.getByPlaceholder(ar.login.phoneNumber), member.mobile);
-  await type(page.getByPlaceholder(ar.login.passwordText), member.password);
+  await enter(page.getByPlaceholder(ar.login.phoneNumber), member.mobile);
+  await enter(page.getByPlaceholder(ar.login.passwordText), member.password);
   await tap(page.getByRole('button', { name: ar.login.login, exact: true }));
   await expect(page.getByText(`${ar.login.welcome} ${member.name}`)).toBeVisible();
 

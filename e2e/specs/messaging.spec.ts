@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
-import { menuEntry, openMenu, reachable, requestCard, snap, tap, type } from '../support/app';
+import { menuEntry, openMenu, reachable, requestCard, snap, tap, enter } from '../support/app';
 import { apiAs, newUser, openApp, registerUser } from '../support/users';
 
 type City = { id: number; hospitals: { id: number }[] };
@@ -68,7 +68,7 @@ for (const { code, suffix, strings } of languages) {
 
     // The keyboard's submit key sends; the reload of the newest page shows the message.
     const donorInput = donorChat.getByPlaceholder(strings.chat.placeholder);
-    await type(donorInput, firstWords);
+    await enter(donorInput, firstWords);
     await donorInput.press('Enter');
     const donorOwn = donorChat.getByTestId('message-own');
     await expect(donorOwn).toHaveText([firstWords]);
@@ -111,7 +111,7 @@ for (const { code, suffix, strings } of languages) {
     const requesterChat = visible(requesterPage, 'screen-Chat');
     await expect(requesterChat.getByTestId('message-other')).toHaveText([firstWords]);
     await expect(requesterChat.getByTestId('chat-title')).toHaveText(posted.name);
-    await type(requesterChat.getByPlaceholder(strings.chat.placeholder), answer);
+    await enter(requesterChat.getByPlaceholder(strings.chat.placeholder), answer);
     await tap(requesterChat.getByRole('button', { name: strings.chat.send }));
     await expect(requesterChat.getByTestId('message-own')).toHaveText([answer]);
     await expect(requesterChat.getByTestId('message-other')).toHaveText([firstWords]);

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
-import { goTo, pick, snap, tap, type, type LanguageCode } from '../support/app';
+import { goTo, pick, snap, tap, enter, type LanguageCode } from '../support/app';
 import { apiAs, newUser, openApp, registerUser } from '../support/users';
 
 type Hospital = { id: number; name: string; name_en: string };
@@ -75,8 +75,8 @@ test.describe('my requests', () => {
     await tap(plus);
     await tap(plus);
     await tap(page.getByRole('radio', { name: en.newOrder.dontePlatelet }));
-    await type(page.getByPlaceholder(en.newOrder.fileNumberPlaceholder), '4711');
-    await type(page.getByLabel(en.newOrder.orderNature), 'Needed before surgery');
+    await enter(page.getByPlaceholder(en.newOrder.fileNumberPlaceholder), '4711');
+    await enter(page.getByLabel(en.newOrder.orderNature), 'Needed before surgery');
     await snap(page, 'new-order-filled-en');
 
     const posted = page.waitForRequest(
@@ -111,7 +111,7 @@ test.describe('my requests', () => {
     const count = page.getByTestId('edit-count');
     await expect(count).toHaveValue('2');
     await snap(page, 'my-request-edit-en');
-    await type(page.getByLabel(en.orderDetails.requested, { exact: true }), '5');
+    await enter(page.getByLabel(en.orderDetails.requested, { exact: true }), '5');
 
     const reloaded = page.waitForRequest((r) => r.url().includes('/api/myRequests?page=1'));
     const patched = page.waitForResponse(
@@ -175,7 +175,7 @@ test.describe('my requests', () => {
     await tap(page.getByRole('button', { name: ar.newOrder.addOrder, exact: true }));
     await snap(page, 'new-order-refused-ar');
     await pick(page, ar.newOrder.bloodType, 'A+', { shot: 'new-order-blood-open-ar' });
-    await type(page.getByPlaceholder(ar.newOrder.fileNumberPlaceholder), '12');
+    await enter(page.getByPlaceholder(ar.newOrder.fileNumberPlaceholder), '12');
     await expect(page.getByText(ar.errorMessages.fileNumberMessage)).toBeVisible();
     await snap(page, 'new-order-ar');
     expect(reloads).toBe(0);

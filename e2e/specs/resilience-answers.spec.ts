@@ -8,7 +8,7 @@ import {
   snap,
   stringsOf,
   tap,
-  type,
+  enter,
   type LanguageCode,
 } from '../support/app';
 import {
@@ -83,8 +83,8 @@ for (const code of languages) {
         const crashes = watchCrashes(page);
         await openApp(page, { languageCode: code });
         await answerWith(page, 'auth/login', answer);
-        await type(page.getByPlaceholder(strings.login.phoneNumber), '0551234567');
-        await type(page.getByPlaceholder(strings.login.passwordText), 'secret-pass');
+        await enter(page.getByPlaceholder(strings.login.phoneNumber), '0551234567');
+        await enter(page.getByPlaceholder(strings.login.passwordText), 'secret-pass');
         await tap(page.getByRole('button', { name: strings.login.login, exact: true }));
         await expectErrorToast(page, await expected(page, 'auth/login'));
         await snap(page, `login-toast-${name.replaceAll(' ', '-')}-${code}`);

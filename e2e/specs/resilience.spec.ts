@@ -11,7 +11,7 @@ import {
   snap,
   stringsOf,
   tap,
-  type,
+  enter,
   type LanguageCode,
 } from '../support/app';
 import {
@@ -329,7 +329,7 @@ for (const code of languages) {
       }) => {
         const crashes = watchCrashes(page);
         const { typed, press, kept, done } = await form.open(page, request, code);
-        for (const [field, value] of typed) await type(field, value);
+        for (const [field, value] of typed) await enter(field, value);
 
         await backendStops(page);
         const message = await unreachableMessage(page);
@@ -496,8 +496,8 @@ test('a reload keeps the login, the language and the passed introduction; after 
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   await goTo(page, 'l1', 'switchLang');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await type(page.getByPlaceholder(en.login.phoneNumber), user.mobile);
-  await type(page.getByPlaceholder(en.login.passwordText), user.password);
+  await enter(page.getByPlaceholder(en.login.phoneNumber), user.mobile);
+  await enter(page.getByPlaceholder(en.login.passwordText), user.password);
   await tap(page.getByRole('button', { name: en.login.login, exact: true }));
   await expect(visible(page, 'account-button')).toContainText(user.name);
 

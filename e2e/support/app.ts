@@ -73,7 +73,7 @@ export async function tap(
 }
 
 /** Fills an input a person can see (found by its placeholder or label). */
-export async function type(target: Locator, value: string): Promise<void> {
+export async function enter(target: Locator, value: string): Promise<void> {
   const shown = await expectSeen(target);
   await shown.fill(value);
 }

@@ -4,6 +4,7 @@ import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
 import {
   chooseLastByKeyboard,
+  dragToLast,
   dropDownControl,
   expectShown,
   openAndReadAll,
@@ -89,6 +90,30 @@ for (const viewport of viewports) {
         await openAndReadAll(page, lastCity, cityEntries, shot('feed-city'));
         await pick(page, strings.home.all);
         await expectShown(page, strings.home.all);
+      });
+
+      test.describe('on a touch screen', () => {
+        test.use({ hasTouch: true });
+
+        test(`feed city filter in ${suffix}: a finger scrolls the list to its last entry, which a tap picks`, async ({
+          page,
+          request,
+        }) => {
+          const { cities } = await referenceData(request);
+          const cityEntries = [strings.home.all, ...cities.map(display)];
+          const user = await registerUser(request, newUser());
+          await openApp(page, { login: user, languageCode });
+          await expect(dropDownControl(page, strings.home.city)).toBeVisible({ timeout: 20_000 });
+
+          await openList(page, strings.home.city);
+          await dragToLast(page, cityEntries);
+          const lastCity = cityEntries[cityEntries.length - 1];
+          const entry = page.getByRole('menuitem', { name: lastCity, exact: true });
+          await expect(entry).toBeInViewport({ ratio: 0.98 });
+          await entry.tap();
+          await expect(page.getByRole('menuitem')).toHaveCount(0);
+          await expectShown(page, lastCity);
+        });
       });
 
       test(`new request in ${suffix}: blood type, city and hospital lists readable, reachable and chosen`, async ({

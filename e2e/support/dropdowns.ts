@@ -208,6 +208,38 @@ export async function chooseLastByKeyboard(
   await expect(items).toHaveCount(0);
 }
 
+/**
+ * With the list open on a touch screen, drags it up with a finger until its last entry is in
+ * sight; the drag scrolls the list and picks nothing.
+ */
+export async function dragToLast(page: Page, entries: readonly string[]): Promise<void> {
+  const items = page.getByRole('menuitem');
+  const lastText = entries[entries.length - 1];
+  const last = items.nth(entries.length - 1);
+  expect(await inSight(last, lastText)).toBe(false);
+  const list = (await page.getByRole('menu').boundingBox())!;
+  const x = Math.round(list.x + list.width / 2);
+  const from = Math.round(list.y + list.height - 20);
+  const to = Math.round(list.y + 20);
+  // Playwright's touchscreen only taps; a drag is a row of touch events.
+  const cdp = await page.context().newCDPSession(page);
+  for (let drag = 0; drag < 6 && !(await inSight(last, lastText)); drag += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y: from }],
+    });
+    for (let step = 1; step <= 10; step += 1) {
+      const y = Math.round(from + ((to - from) * step) / 10);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(100);
+  }
+  await cdp.detach();
+  await expect(items).toHaveCount(entries.length);
+  await expectReadable(last, lastText);
+}
+
 /** Picks `entry` of the open list by its role and name; the list closes. */
 export async function pick(page: Page, entry: string): Promise<void> {
   await tap(page.getByRole('menuitem', { name: entry, exact: true }));

@@ -112,17 +112,17 @@ export function DropDown<T extends DropDownRecord>({
   const [controlWidth, setControlWidth] = useState(0);
   const onControlLayout = (event: LayoutChangeEvent) =>
     setControlWidth(event.nativeEvent.layout.width);
-  const window = useWindowDimensions();
+  const windowSize = useWindowDimensions();
 
   // One width in points for every cell, so that a short last row keeps the grid's cell size.
   const { listWidth, cellWidth } = listGeometry({
     labels: data.map((item) => String(item[valueName] ?? '')),
     numColumns,
     fontSize: CELL_FONT_SIZE,
-    fontScale: window.fontScale || 1,
+    fontScale: windowSize.fontScale || 1,
     controlWidth,
     minWidth: MIN_LIST_WIDTH,
-    maxWidth: window.width - 2 * WINDOW_MARGIN,
+    maxWidth: windowSize.width - 2 * WINDOW_MARGIN,
     listPadding: LIST_PADDING,
     listBorder: LIST_BORDER,
     cellInset: SLOT_PADDING + CELL_PADDING + CELL_BORDER,

@@ -1,7 +1,19 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { backendBack, backendUnreachable } from '../support/app';
+import {
+  back,
+  backendBack,
+  backendUnreachable,
+  goTo,
+  openMenu,
+  reachable,
+  requestCard,
+  snap,
+  stringsOf,
+  tap,
+  type LanguageCode,
+} from '../support/app';
 import { apiAs, newUser, openApp, registerUser } from '../support/users';
 
 type City = { id: number; hospitals: { id: number }[] };
@@ -44,7 +56,7 @@ function person(name: string) {
   return { ...user, email: user.email.replace(/\.test$/, '.org') };
 }
 
-const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
+const visible = (page: Page, testID: string) => reachable(page.getByTestId(testID));
 
 function serious(results: Awaited<ReturnType<AxeBuilder['analyze']>>): Finding[] {
   return results.violations
@@ -136,6 +148,8 @@ async function tabRound(page: Page, screen: string, menuOpen: boolean) {
 async function check(page: Page, screen: string, menuOpen = false) {
   // Fades and slides end first, so that colours are measured as the user sees them.
   await page.waitForTimeout(400);
+  const lang = await page.evaluate(() => document.documentElement.lang);
+  await snap(page, `a11y-${screen.replaceAll(' ', '-')}-${lang}`);
   const findings = await audit(page);
   expect.soft(findings, `${screen}: ${JSON.stringify(findings, null, 1)}`).toEqual([]);
   await tabRound(page, screen, menuOpen);
@@ -154,26 +168,8 @@ async function post(request: APIRequestContext, token: string, city: City, file:
   });
 }
 
-async function back(page: Page) {
-  await page
-    .getByRole('link', { name: /, back$/ })
-    .filter({ visible: true })
-    .click();
-}
-
-async function openMenu(page: Page) {
-  await visible(page, 'drawer-button').click();
-  await expect(page.getByTestId('side-menu')).toBeInViewport();
-}
-
-async function menuEntry(page: Page, key: string) {
-  await openMenu(page);
-  await page.getByTestId(`menu-${key}`).click();
-  await expect(page.getByTestId('side-menu')).not.toBeInViewport();
-}
-
 /** A first run, the introduction not yet passed, in the given language. */
-async function firstRunIn(page: Page, languageCode: 'l1' | 'l2') {
+async function firstRunIn(page: Page, languageCode: LanguageCode) {
   const slice = {
     cities: [],
     bloodTypes: [],
@@ -199,6 +195,9 @@ async function firstRunIn(page: Page, languageCode: 'l1' | 'l2') {
 
 for (const languageCode of ['l1', 'l2'] as const) {
   test.describe(`accessibility (${languageCode})`, () => {
+    const strings = stringsOf(languageCode);
+    const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
     test('a guest: introduction, failure view, login, reset sheet, menu, contact, about, registration', async ({
       page,
     }) => {
@@ -211,35 +210,38 @@ for (const languageCode of ['l1', 'l2'] as const) {
       await expect(page.getByTestId('intro-dots')).toHaveCount(0);
       await check(page, 'failure view');
       await backendBack(page);
-      await page.getByTestId('intro-skip').click();
+      await tap(button(page, strings.intro.retry));
 
       await expect(page.getByTestId('login-phone')).toBeVisible();
       await check(page, 'login');
-      await page.getByTestId('login-forgot').click();
+      await tap(button(page, strings.login.forgotPassword.trim()));
       await expect(page.getByTestId('reset-sheet')).toBeVisible();
       await check(page, 'reset sheet');
       // The dimmed area beside the sheet takes no focus, but a click on it still closes it.
-      await page.getByTestId('reset-backdrop').click({ position: { x: 5, y: 5 } });
+      // The dimmed area has no name of its own: it is found by its test id.
+      await tap(page.getByTestId('reset-backdrop'), { position: { x: 5, y: 5 } });
       await expect(page.getByTestId('reset-sheet')).toHaveCount(0);
 
-      await openMenu(page);
+      await openMenu(page, languageCode);
       await check(page, 'side menu', true);
-      await page.getByTestId('menu-ContactUs').click();
+      await tap(
+        page.getByTestId('side-menu').getByRole('button', { name: strings.drawerNames.ContactUs }),
+      );
       await expect(visible(page, 'contact-send')).toBeVisible();
       await check(page, 'contact');
 
-      await menuEntry(page, 'AboutUs');
+      await goTo(page, languageCode, 'AboutUs');
       await expect(visible(page, 'about-text')).toBeVisible();
       await check(page, 'about');
 
-      await menuEntry(page, 'Login');
-      await visible(page, 'login-signup').click();
+      await goTo(page, languageCode, 'Login');
+      await tap(page.getByRole('link', { name: strings.login.signupNow.trim() }));
       await expect(visible(page, 'signup-submit')).toBeVisible();
       await check(page, 'registration');
-      await visible(page, 'signup-policy').click();
+      await tap(page.getByRole('link', { name: strings.signup.policy, exact: true }));
       await expect(page.getByTestId('terms-sheet')).toBeVisible();
       await check(page, 'terms sheet');
-      await page.getByTestId('terms-backdrop').click({ position: { x: 5, y: 5 } });
+      await tap(page.getByTestId('terms-backdrop'), { position: { x: 5, y: 5 } });
       await expect(page.getByTestId('terms-sheet')).toHaveCount(0);
     });
 
@@ -267,37 +269,37 @@ for (const languageCode of ['l1', 'l2'] as const) {
       await openApp(page, { login: member, languageCode });
       await expect(page.getByTestId(`request-card-${theirs.id}`)).toBeVisible();
       await check(page, 'feed');
-      await page.getByTestId(`request-card-${theirs.id}`).click();
+      await tap(requestCard(page, other.name));
       await expect(visible(page, 'details-donate')).toBeVisible();
       await check(page, 'request details');
       await back(page);
 
-      await visible(page, 'account-button').click();
+      await tap(button(page, member.name));
       await expect(visible(page, 'account-name')).toBeVisible();
       await check(page, 'account');
-      await visible(page, 'account-settings').click();
+      await tap(button(page, strings.account.accountSettings));
       await expect(visible(page, 'profile-save')).toBeVisible();
       await check(page, 'profile editing');
       await back(page);
       await back(page);
 
-      await menuEntry(page, 'MyOrders');
+      await goTo(page, languageCode, 'MyOrders');
       await expect(visible(page, `my-order-${mine.id}-details`)).toBeVisible();
       await check(page, 'my requests');
-      await visible(page, `my-order-${mine.id}-details`).click();
+      await tap(button(page, strings.myOrders.showDetails));
       await expect(visible(page, 'edit-save')).toBeVisible();
       await check(page, 'my request editing');
       await back(page);
-      await visible(page, 'my-orders-add').click();
+      await tap(button(page, strings.myOrders.addOrder));
       await expect(visible(page, 'new-order-submit')).toBeVisible();
       await check(page, 'new request');
       await back(page);
 
-      await menuEntry(page, 'ChatList');
+      await goTo(page, languageCode, 'ChatList');
       const row = visible(page, `conversation-${sent.conversation_id}`);
       await expect(row).toBeVisible();
       await check(page, 'conversation list');
-      await row.click();
+      await tap(page.getByRole('button').filter({ hasText: other.name }));
       await expect(visible(page, 'chat-input')).toBeVisible();
       await check(page, 'conversation');
     });

@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
-import { snap } from '../support/app';
+import { back, pictureName, snap, tap, enter } from '../support/app';
 import { newUser, openApp, registerUser } from '../support/users';
 
 const avatarFixture = path.resolve(__dirname, '..', 'fixtures', 'avatar.png');
@@ -75,54 +75,60 @@ for (const { code, lang, strings } of languages) {
       await openApp(page, { languageCode: code });
       // A guest's start goes on from the feed to the login screen.
       await onScreen(page, strings.screenNames.login);
-      await page.getByText(strings.login.signupNow, { exact: true }).click();
-      const submit = page.getByTestId('signup-submit');
-      await expect(submit).toHaveText(strings.signup.signup);
+      await tap(page.getByText(strings.login.signupNow, { exact: true }));
+      await expect(page.getByTestId('signup-submit')).toHaveText(strings.signup.signup);
+      const submit = page.getByRole('button', { name: strings.signup.signup, exact: true });
 
-      await submit.click();
+      await tap(submit);
       await expect(page.getByTestId('signup-phone-error')).toHaveText(
         strings.errorMessages.phoneMessage,
       );
       await expect(page.getByTestId('signup-password-error')).toHaveCount(0);
+      await snap(page, `signup-phone-error-${lang}`);
 
       const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId('signup-avatar').click();
+      const choosePicture = code === 'l1' ? 'اختيار صورة' : 'Choose a picture';
+      await tap(page.getByRole('button', { name: choosePicture, exact: true }));
       await (await chooser).setFiles(avatarFixture);
       await expect(page.getByTestId('signup-avatar-image').locator('img')).toHaveAttribute(
         'src',
         /^data:image\/jpeg;base64,/,
       );
 
-      await page.getByTestId('signup-phone').fill(user.mobile);
-      await page.getByTestId('signup-password').fill(user.password);
-      await page.getByTestId('signup-confirm-password').fill(user.password);
-      await page.getByTestId('signup-name').fill(user.name);
-      await page.getByTestId('signup-email').fill(user.email);
-      await page.getByTestId(`signup-blood-${oPositive.id}`).click();
+      const field = (placeholder: string) => page.getByPlaceholder(placeholder, { exact: true });
+      await enter(field(strings.signup.phoneNumber), user.mobile);
+      await enter(field(strings.signup.passwordText), user.password);
+      await enter(field(strings.signup.confirmPasswordText), user.password);
+      await enter(field(strings.signup.name), user.name);
+      await enter(field(strings.signup.email), user.email);
+      await tap(page.getByRole('radio', { name: 'O+', exact: true }));
       await expect(page.getByTestId(`signup-blood-${oPositive.id}`)).toHaveAttribute(
         'aria-checked',
         'true',
       );
 
-      await submit.click();
+      await tap(submit);
       await expect(page.getByTestId('signup-terms-error')).toHaveText(
         strings.errorMessages.termsMessage.trim(),
       );
-      await page.getByTestId('signup-policy').click();
+      await snap(page, `signup-terms-error-${lang}`);
+      await tap(page.getByRole('link', { name: strings.signup.policy, exact: true }));
       await expect(page.getByTestId('terms-sheet')).toBeVisible();
       await expect(page.getByText(terms[0], { exact: true })).toBeVisible();
       await fadedIn(page, 'terms-sheet');
       await snap(page, `signup-terms-${lang}`);
-      await page.getByTestId('terms-close').click();
+      await tap(
+        page.getByTestId('terms-sheet').getByRole('button', { name: pictureName(code).close }),
+      );
       await expect(page.getByTestId('terms-sheet')).toHaveCount(0);
-      await page.getByTestId('signup-agree').click();
+      await tap(page.getByRole('checkbox', { name: strings.signup.accept, exact: true }));
       await expect(page.getByTestId('signup-terms-error')).toHaveCount(0);
       await snap(page, `signup-filled-${lang}`);
       await page.getByTestId('signup-avatar').scrollIntoViewIfNeeded();
       await snap(page, `signup-${lang}`);
 
       const sent = page.waitForRequest((r) => r.url().endsWith('/api/auth/register'));
-      await submit.click();
+      await tap(submit);
       const body = (await sent).postDataJSON() as Record<string, unknown>;
       expect(Object.keys(body).sort()).toEqual(
         ['avatar', 'blood_id', 'email', 'mobile', 'name', 'password'].sort(),
@@ -149,7 +155,7 @@ for (const { code, lang, strings } of languages) {
       );
 
       // The stored picture is the one picked, served by the backend.
-      await accountButton.click();
+      await tap(page.getByRole('button', { name: user.name, exact: true }));
       const stored = page.getByTestId('account-avatar').locator('img');
       await expect(stored).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.jpg$/);
       await expect
@@ -166,7 +172,7 @@ for (const { code, lang, strings } of languages) {
 
       const accountButton = page.getByTestId('account-button');
       await expect(accountButton).toContainText(user.name);
-      await accountButton.click();
+      await tap(page.getByRole('button', { name: user.name, exact: true }));
       await expect(page.getByTestId('account-name')).toHaveText(user.name);
       await expect(page.getByTestId('account-mobile')).toHaveText(user.mobile);
       await expect(page.getByTestId('account-donations-count')).toHaveText(
@@ -180,8 +186,10 @@ for (const { code, lang, strings } of languages) {
       else expect(transform).toBe('none');
       await snap(page, `account-${lang}`);
 
-      await page.getByTestId('account-settings').click();
+      await tap(page.getByRole('button', { name: strings.account.accountSettings, exact: true }));
       const name = page.getByTestId('profile-name');
+      const nameField = page.getByPlaceholder(strings.editAccount.nameText, { exact: true });
+      const save = page.getByRole('button', { name: strings.editAccount.save, exact: true });
       await expect(name).toHaveValue(user.name);
       await expect(page.getByTestId('profile-mobile')).toHaveValue(user.mobile);
       await expect(page.getByTestId(`profile-blood-${user.blood_id}`)).toHaveAttribute(
@@ -191,24 +199,22 @@ for (const { code, lang, strings } of languages) {
       await snap(page, `edit-account-${lang}`);
 
       // A one-character name is refused on the spot; two characters are enough here.
-      await name.fill('K');
-      await page.getByTestId('profile-save').click();
+      await enter(nameField, 'K');
+      await tap(save);
       await expect(page.getByTestId('profile-name-error')).toHaveText(
         strings.errorMessages.nameMessage,
       );
+      await snap(page, `edit-account-name-error-${lang}`);
       const newName = 'Dr ' + user.name;
-      await name.fill(newName);
+      await enter(nameField, newName);
       const saved = page.waitForRequest((r) => r.url().endsWith('/api/updateProfile'));
-      await page.getByTestId('profile-save').click();
+      await tap(save);
       expect((await saved).postDataJSON()).toEqual({ name: newName });
 
       await expect(page.getByTestId('account-name')).toHaveText(newName);
       await expect(page.getByTestId('toast-notice')).toContainText(strings.contactusMessage);
       // The header's back control leads to the feed, whose account button has the name too.
-      await page
-        .getByRole('link', { name: /, back$/ })
-        .filter({ visible: true })
-        .click();
+      await back(page);
       await onScreen(page, strings.screenNames.home);
       await expect(accountButton).toContainText(newName);
 

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
-import { snap } from '../support/app';
+import { goTo, snap, tap, enter } from '../support/app';
 import { newUser, openApp, registerUser } from '../support/users';
 
 const languages = [
@@ -20,12 +20,6 @@ async function onScreen(page: Page, title: string) {
   await expect(page).toHaveTitle(title + ' - Hemavio');
 }
 
-async function openMenuEntry(page: Page, key: string) {
-  await page.getByTestId('drawer-button').filter({ visible: true }).click();
-  await page.getByTestId(`menu-${key}`).click();
-  await expect(page.getByTestId('side-menu')).not.toBeInViewport();
-}
-
 const message = 'I would like to volunteer at the next donation drive in my city.';
 
 for (const { code, lang, strings } of languages) {
@@ -36,26 +30,30 @@ for (const { code, lang, strings } of languages) {
       await openApp(page, { languageCode: code });
       // A guest's start goes on from the feed to the login screen.
       await onScreen(page, strings.screenNames.login);
-      await openMenuEntry(page, 'ContactUs');
+      await goTo(page, code, 'ContactUs');
       const email = page.getByTestId('contact-email');
       await expect(email).toBeVisible();
       await snap(page, `contact-${lang}`);
 
       // The address is checked first; a short message then shows its own mark.
-      await page.getByTestId('contact-message').fill('Too short');
-      await page.getByTestId('contact-send').click();
+      const messageBox = page.getByPlaceholder(strings.contactUs.placeholder);
+      const send = page.getByRole('button', { name: strings.contactUs.send, exact: true });
+      await enter(messageBox, 'Too short');
+      await tap(send);
       await expect(page.getByTestId('contact-email-error')).toHaveText(
         strings.errorMessages.emailMessage,
       );
-      await email.fill('guest@example.com');
-      await page.getByTestId('contact-send').click();
+      await snap(page, `contact-email-error-${lang}`);
+      await enter(page.getByPlaceholder(strings.contactUs.emailPlaceholder), 'guest@example.com');
+      await tap(send);
       await expect(page.getByTestId('contact-message-error')).toHaveText(
         strings.errorMessages.natureMessage,
       );
+      await snap(page, `contact-message-error-${lang}`);
 
-      await page.getByTestId('contact-message').fill(message);
+      await enter(messageBox, message);
       const sent = page.waitForResponse((r) => r.url().endsWith('/api/contactUs'));
-      await page.getByTestId('contact-send').click();
+      await tap(send);
       const response = await sent;
       expect(response.request().postDataJSON()).toEqual({ email: 'guest@example.com', message });
       expect((await response.json()).status).toBe(true);
@@ -64,7 +62,7 @@ for (const { code, lang, strings } of languages) {
       await onScreen(page, strings.screenNames.home);
 
       // The drawer kept the form as it was left: emptied.
-      await openMenuEntry(page, 'ContactUs');
+      await goTo(page, code, 'ContactUs');
       await expect(email).toHaveValue('');
       await expect(page.getByTestId('contact-message')).toHaveValue('');
     });
@@ -75,20 +73,20 @@ for (const { code, lang, strings } of languages) {
     }) => {
       const user = await registerUser(request, freshUser());
       await openApp(page, { login: user, languageCode: code });
-      await openMenuEntry(page, 'ContactUs');
+      await goTo(page, code, 'ContactUs');
       await expect(page.getByTestId('contact-message')).toBeVisible();
       await expect(page.getByTestId('contact-email')).toHaveCount(0);
       await snap(page, `contact-member-${lang}`);
 
       for (const text of [message, message + ' Thank you.']) {
-        await page.getByTestId('contact-message').fill(text);
+        await enter(page.getByPlaceholder(strings.contactUs.placeholder), text);
         const sent = page.waitForResponse((r) => r.url().endsWith('/api/contactUs'));
-        await page.getByTestId('contact-send').click();
+        await tap(page.getByRole('button', { name: strings.contactUs.send, exact: true }));
         const response = await sent;
         expect(response.request().postDataJSON()).toEqual({ email: user.email, message: text });
         expect((await response.json()).status).toBe(true);
         await onScreen(page, strings.screenNames.home);
-        await openMenuEntry(page, 'ContactUs');
+        await goTo(page, code, 'ContactUs');
       }
     });
 
@@ -103,7 +101,7 @@ for (const { code, lang, strings } of languages) {
       await openApp(page, { languageCode: code });
       // A guest's start goes on from the feed to the login screen.
       await onScreen(page, strings.screenNames.login);
-      await openMenuEntry(page, 'AboutUs');
+      await goTo(page, code, 'AboutUs');
       await expect(page.getByTestId('about-logo')).toBeVisible();
       const shown = page.getByTestId('about-text');
       await expect(shown).toBeVisible();

@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
-import { snap } from '../support/app';
+import { menuEntry, openMenu, reachable, requestCard, snap, tap, enter } from '../support/app';
 import { apiAs, newUser, openApp, registerUser } from '../support/users';
 
 type City = { id: number; hospitals: { id: number }[] };
@@ -25,12 +25,7 @@ function listDate(value: string): string {
   return value.slice(0, 10).replaceAll('-', '/');
 }
 
-const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
-
-async function openMenu(page: Page) {
-  await visible(page, 'drawer-button').click();
-  await expect(page.getByTestId('side-menu')).toBeInViewport();
-}
+const visible = (page: Page, testID: string) => reachable(page.getByTestId(testID));
 
 /** Bubbles sit on one side or the other: returns the horizontal centre of one. */
 async function centreX(bubble: Locator): Promise<number> {
@@ -66,8 +61,8 @@ for (const { code, suffix, strings } of languages) {
     const donorContext = await browser.newContext();
     const donorPage = await donorContext.newPage();
     await openApp(donorPage, { login: donor, languageCode: code });
-    await donorPage.getByTestId(`request-card-${posted.id}`).click();
-    await donorPage.getByTestId('details-donate').click();
+    await tap(requestCard(donorPage, requester.name));
+    await tap(donorPage.getByRole('button', { name: strings.orderDetails.donate, exact: true }));
     const donorChat = visible(donorPage, 'screen-Chat');
     await expect(donorChat).toBeVisible();
     await expect(donorChat.getByTestId('container-empty')).toBeVisible();
@@ -78,7 +73,7 @@ for (const { code, suffix, strings } of languages) {
 
     // The keyboard's submit key sends; the reload of the newest page shows the message.
     const donorInput = donorChat.getByPlaceholder(strings.chat.placeholder);
-    await donorInput.fill(firstWords);
+    await enter(donorInput, firstWords);
     await donorInput.press('Enter');
     const donorOwn = donorChat.getByTestId('message-own');
     await expect(donorOwn).toHaveText([firstWords]);
@@ -90,10 +85,11 @@ for (const { code, suffix, strings } of languages) {
     const requesterContext = await browser.newContext();
     const requesterPage = await requesterContext.newPage();
     await openApp(requesterPage, { login: requester, languageCode: code });
-    await openMenu(requesterPage);
+    await openMenu(requesterPage, code);
     const messagesEntry = requesterPage.getByTestId('menu-ChatList');
     await expect(messagesEntry).toHaveText(`${strings.drawerNames.ChatList} ( 1 )`);
-    await messagesEntry.click();
+    await snap(requesterPage, `side-menu-unread-${suffix}`);
+    await tap(menuEntry(requesterPage, code, 'ChatList'));
 
     const [row] = (
       await apiAs<{ data: ConversationRow[] }>(request, requester.token, 'GET', 'messages?page=1')
@@ -108,7 +104,7 @@ for (const { code, suffix, strings } of languages) {
     await snap(requesterPage, `chat-list-${suffix}`);
 
     // Opening the list cleared the count.
-    await openMenu(requesterPage);
+    await openMenu(requesterPage, code);
     await expect(messagesEntry).toHaveText(`${strings.drawerNames.ChatList} ( 0 )`);
     // A tap beside the drawer closes it; it opens from the right in Arabic, the left in English.
     const width = requesterPage.viewportSize()!.width;
@@ -116,12 +112,12 @@ for (const { code, suffix, strings } of languages) {
     await expect(requesterPage.getByTestId('side-menu')).not.toBeInViewport();
 
     // The requester reads the message and answers with the Send button.
-    await listRow.click();
+    await tap(requesterPage.getByRole('button').filter({ hasText: donor.name }));
     const requesterChat = visible(requesterPage, 'screen-Chat');
     await expect(requesterChat.getByTestId('message-other')).toHaveText([firstWords]);
     await expect(requesterChat.getByTestId('chat-title')).toHaveText(posted.name);
-    await requesterChat.getByPlaceholder(strings.chat.placeholder).fill(answer);
-    await requesterChat.getByRole('button', { name: strings.chat.send }).click();
+    await enter(requesterChat.getByPlaceholder(strings.chat.placeholder), answer);
+    await tap(requesterChat.getByRole('button', { name: strings.chat.send }));
     await expect(requesterChat.getByTestId('message-own')).toHaveText([answer]);
     await expect(requesterChat.getByTestId('message-other')).toHaveText([firstWords]);
     await expect(requesterChat.getByTestId('donated-mark')).toHaveCount(0);

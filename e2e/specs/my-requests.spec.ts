@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
-import { snap } from '../support/app';
+import { goTo, pick, snap, tap, enter, type LanguageCode } from '../support/app';
 import { apiAs, newUser, openApp, registerUser } from '../support/users';
 
 type Hospital = { id: number; name: string; name_en: string };
@@ -16,18 +16,15 @@ function poster() {
 }
 
 /** Opens My requests the way a user does: the drawer button, then the side menu's entry. */
-async function openMyRequests(page: Page) {
-  await page.getByTestId('drawer-button').filter({ visible: true }).click();
-  await page.getByTestId('menu-MyOrders').click();
+async function openMyRequests(page: Page, code: LanguageCode) {
+  await goTo(page, code, 'MyOrders');
   await expect(page.getByTestId('my-orders-count')).toBeVisible();
-  await expect(page.getByTestId('side-menu')).not.toBeInViewport();
 }
 
-/** Opens the drop-down showing `title` and picks `entry` from its list. */
-async function choose(page: Page, title: string, entry: string) {
-  await page.getByRole('button', { name: title, exact: true }).click();
-  await page.getByRole('menuitem', { name: entry, exact: true }).click();
-  await expect(page.getByRole('menuitem')).toHaveCount(0);
+/** The Show Details button of one of the user's cards. */
+function detailsOf(page: Page, id: number, code: LanguageCode) {
+  const name = (code === 'l1' ? ar : en).myOrders.showDetails;
+  return page.getByTestId(`my-order-${id}`).getByRole('button', { name, exact: true });
 }
 
 test.describe('my requests', () => {
@@ -53,11 +50,11 @@ test.describe('my requests', () => {
     });
 
     await openApp(page, { login: owner, languageCode: 'l2' });
-    await openMyRequests(page);
+    await openMyRequests(page, 'l2');
     await expect(page.getByTestId('my-orders-count')).toHaveText('1');
 
-    await page.getByRole('button', { name: en.myOrders.addOrder }).click();
-    const submit = page.getByTestId('new-order-submit');
+    await tap(page.getByRole('button', { name: en.myOrders.addOrder }));
+    const submit = page.getByRole('button', { name: en.newOrder.addOrder, exact: true });
     await expect(submit).toBeVisible();
     await snap(page, 'new-order-en');
 
@@ -66,22 +63,26 @@ test.describe('my requests', () => {
       if (r.method() === 'POST' && r.url().endsWith('/api/BloodRequests')) sent += 1;
     });
     // A refused tap marks the blood type and sends nothing (counted at the end).
-    await submit.click();
+    await tap(submit);
+    await snap(page, 'new-order-refused-en');
 
-    await choose(page, en.newOrder.bloodType, 'O+');
-    await choose(page, en.newOrder.city, riyadh.name_en);
-    await choose(page, en.newOrder.hospital, riyadh.hospitals[1].name_en);
-    await page.getByTestId('count-plus').click();
-    await page.getByTestId('count-plus').click();
-    await page.getByTestId('kind-platelet').click();
-    await page.getByTestId('new-order-file').fill('4711');
-    await page.getByTestId('new-order-nature').fill('Needed before surgery');
+    await pick(page, en.newOrder.bloodType, 'O+', { shot: 'new-order-blood-open-en' });
+    await pick(page, en.newOrder.city, riyadh.name_en, { shot: 'new-order-city-open-en' });
+    await pick(page, en.newOrder.hospital, riyadh.hospitals[1].name_en, {
+      shot: 'new-order-hospital-open-en',
+    });
+    const plus = page.getByRole('button', { name: '+', exact: true });
+    await tap(plus);
+    await tap(plus);
+    await tap(page.getByRole('radio', { name: en.newOrder.dontePlatelet }));
+    await enter(page.getByPlaceholder(en.newOrder.fileNumberPlaceholder), '4711');
+    await enter(page.getByLabel(en.newOrder.orderNature), 'Needed before surgery');
     await snap(page, 'new-order-filled-en');
 
     const posted = page.waitForRequest(
       (r) => r.method() === 'POST' && r.url().endsWith('/api/BloodRequests'),
     );
-    await submit.click();
+    await tap(submit);
     expect((await posted).postDataJSON()).toStrictEqual({
       blood_id: oPositive.id,
       city_id: riyadh.id,
@@ -106,17 +107,18 @@ test.describe('my requests', () => {
     expect(sent).toBe(1);
     await snap(page, 'my-requests-en');
 
-    await page.getByTestId(`my-order-${newest.id}-details`).click();
+    await tap(detailsOf(page, newest.id, 'l2'));
     const count = page.getByTestId('edit-count');
     await expect(count).toHaveValue('2');
-    await count.fill('5');
+    await snap(page, 'my-request-edit-en');
+    await enter(page.getByLabel(en.orderDetails.requested, { exact: true }), '5');
 
     const reloaded = page.waitForRequest((r) => r.url().includes('/api/myRequests?page=1'));
     const patched = page.waitForResponse(
       (r) =>
         r.request().method() === 'PATCH' && r.url().endsWith(`/api/BloodRequests/${newest.id}`),
     );
-    await page.getByTestId('edit-save').click();
+    await tap(page.getByRole('button', { name: en.orderDetails.save, exact: true }));
     const answer = await patched;
     expect(answer.request().postDataJSON()).toStrictEqual({ count: '5' });
     const notice = ((await answer.json()) as { data: string }).data;
@@ -153,26 +155,27 @@ test.describe('my requests', () => {
     await apiAs(request, donor.token, 'POST', 'donate', { request_id: posted.id });
 
     await openApp(page, { login: owner, languageCode: 'l1' });
-    await openMyRequests(page);
+    await openMyRequests(page, 'l1');
     await expect(page.getByText(ar.myOrders.order, { exact: true })).toBeVisible();
     await snap(page, 'my-requests-ar');
 
-    await page.getByRole('button', { name: ar.myOrders.showDetails }).click();
+    await tap(detailsOf(page, posted.id, 'l1'));
     await expect(page.getByTestId('edit-count')).toHaveValue('3');
     await snap(page, 'my-request-edit-ar');
     let reloads = 0;
     page.on('request', (r) => {
       if (r.url().includes('/api/myRequests')) reloads += 1;
     });
-    await page.getByTestId('edit-save').click();
+    await tap(page.getByRole('button', { name: ar.orderDetails.save, exact: true }));
     await expect(page.getByTestId('edit-save')).toHaveCount(0);
     await expect(page.getByTestId('my-orders-count')).toHaveText('1');
 
-    await page.getByRole('button', { name: ar.myOrders.addOrder }).click();
+    await tap(page.getByRole('button', { name: ar.myOrders.addOrder }));
     await expect(page.getByTestId('new-order-submit')).toBeVisible();
-    await page.getByTestId('new-order-submit').click();
-    await choose(page, ar.newOrder.bloodType, 'A+');
-    await page.getByTestId('new-order-file').fill('12');
+    await tap(page.getByRole('button', { name: ar.newOrder.addOrder, exact: true }));
+    await snap(page, 'new-order-refused-ar');
+    await pick(page, ar.newOrder.bloodType, 'A+', { shot: 'new-order-blood-open-ar' });
+    await enter(page.getByPlaceholder(ar.newOrder.fileNumberPlaceholder), '12');
     await expect(page.getByText(ar.errorMessages.fileNumberMessage)).toBeVisible();
     await snap(page, 'new-order-ar');
     expect(reloads).toBe(0);

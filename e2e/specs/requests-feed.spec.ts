@@ -1,6 +1,8 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 
-import { snap } from '../support/app';
+import { ar } from '../../src/i18n/ar';
+import { en } from '../../src/i18n/en';
+import { pick, requestCard, snap, tap } from '../support/app';
 import { apiAs, newUser, openApp, registerUser } from '../support/users';
 
 type Named = { id: number; name: string; name_en: string };
@@ -9,8 +11,20 @@ type BloodType = { id: number; name: string };
 type Created = { id: number; donations_count: number };
 
 const texts = {
-  l1: { donateSuccess: 'تم التبرع بنجاح', chat: 'الرسائل', donate: 'تبرع', suffix: 'ar' },
-  l2: { donateSuccess: 'Donation Success', chat: 'Messages', donate: 'Donate', suffix: 'en' },
+  l1: {
+    donateSuccess: 'تم التبرع بنجاح',
+    chat: 'الرسائل',
+    donate: 'تبرع',
+    suffix: 'ar',
+    strings: ar,
+  },
+  l2: {
+    donateSuccess: 'Donation Success',
+    chat: 'Messages',
+    donate: 'Donate',
+    suffix: 'en',
+    strings: en,
+  },
 } as const;
 
 /** A fresh user; the backend takes only top-level domains of two or three letters. */
@@ -32,15 +46,12 @@ function feedQuery(request: Request): string | null {
     : null;
 }
 
-/** Picks a filter entry and returns the query text of the first page it loads. */
-async function choose(page: Page, filter: 'filter-blood' | 'filter-city', id: number) {
+/** Picks a filter entry by its name and returns the query text of the first page it loads. */
+async function choose(page: Page, control: string, entry: string, shot: string) {
   const firstPage = page.waitForRequest(
     (request) => feedQuery(request)?.endsWith('page=1') ?? false,
   );
-  await page.getByTestId(filter).click();
-  const option = page.getByTestId(`${filter}-option-${id}`);
-  await option.click();
-  await expect(option).toHaveCount(0);
+  await pick(page, control, entry, { shot });
   return feedQuery(await firstPage);
 }
 
@@ -58,11 +69,12 @@ for (const languageCode of ['l1', 'l2'] as const) {
 
     // Another user's requests: one that matches both filters, one per filter that does not.
     const poster = await registerUser(request, person('Poster Family'));
-    const post = (blood: BloodType, city: City, count: number, file: string) =>
+    // The target alone is at its city's second hospital, which tells its card from the others.
+    const post = (blood: BloodType, city: City, count: number, file: string, hospital = 0) =>
       apiAs<Created>(request, poster.token, 'POST', 'BloodRequests', {
         blood_id: blood.id,
         city_id: city.id,
-        hospital_id: city.hospitals[0].id,
+        hospital_id: city.hospitals[hospital].id,
         count,
         type: 1,
         details: 'Surgery on Thursday',
@@ -71,7 +83,7 @@ for (const languageCode of ['l1', 'l2'] as const) {
       });
     const otherCity = await post(typeB, city1, 2, '1001');
     const otherType = await post(typeA, city2, 2, '1002');
-    const target = await post(typeB, city2, 3, '4471');
+    const target = await post(typeB, city2, 3, '4471', 1);
 
     const donor = await registerUser(request, person('Donor One'));
     const queries: string[] = [];
@@ -88,21 +100,27 @@ for (const languageCode of ['l1', 'l2'] as const) {
     expect(queries[0]).toBe('page=1');
     await snap(page, `feed-${text.suffix}`);
 
-    expect(await choose(page, 'filter-blood', typeB.id)).toBe(`blood_id=${typeB.id}&page=1`);
+    const { strings } = text;
+    expect(
+      await choose(page, strings.home.bloodType, typeB.name, `feed-blood-open-${text.suffix}`),
+    ).toBe(`blood_id=${typeB.id}&page=1`);
     await expect(card(otherType.id)).toHaveCount(0);
     await expect(card(otherCity.id)).toBeVisible();
     await expect(page.getByTestId('filter-blood')).toContainText(typeB.name);
 
-    expect(await choose(page, 'filter-city', city2.id)).toBe(
+    const cityName = languageCode === 'l2' ? city2.name_en : city2.name;
+    expect(await choose(page, strings.home.city, cityName, `feed-city-open-${text.suffix}`)).toBe(
       `blood_id=${typeB.id}&city_id=${city2.id}&page=1`,
     );
     await expect(card(otherCity.id)).toHaveCount(0);
     await expect(card(target.id)).toBeVisible();
-    const cityName = languageCode === 'l2' ? city2.name_en : city2.name;
     await expect(page.getByTestId('filter-city')).toContainText(cityName);
     await snap(page, `feed-filtered-${text.suffix}`);
 
-    await card(target.id).click();
+    const hospital = city2.hospitals[1];
+    await tap(
+      requestCard(page, poster.name, languageCode === 'l2' ? hospital.name_en : hospital.name),
+    );
     const donate = page.getByTestId('details-donate');
     await expect(donate).toBeVisible();
     await expect(donate).toHaveText(text.donate);
@@ -111,7 +129,7 @@ for (const languageCode of ['l1', 'l2'] as const) {
     await expect(page.getByText('Surgery on Thursday')).toBeVisible();
     await snap(page, `details-${text.suffix}`);
 
-    await donate.click();
+    await tap(page.getByRole('button', { name: text.donate, exact: true }));
     await expect(page.getByText(text.donateSuccess)).toBeVisible();
     await expect(page.getByRole('heading', { name: text.chat })).toBeVisible();
 
@@ -129,31 +147,36 @@ for (const languageCode of ['l1', 'l2'] as const) {
   });
 }
 
-test('a pull past the top of the feed reloads it in the browser too', async ({ page, request }) => {
-  const [blood] = await listOf<BloodType[]>(request, 'BloodTypes');
-  const [city] = await listOf<City[]>(request, 'Cities');
-  const poster = await registerUser(request, person('Pull Poster'));
-  const viewer = await registerUser(request, person('Pull Viewer'));
-  await openApp(page, { login: viewer });
-  const list = page.getByTestId('feed-list');
-  await expect(list).toBeVisible();
+for (const languageCode of ['l1', 'l2'] as const) {
+  test(`a pull past the top of the feed reloads it in the browser too (${texts[languageCode].suffix})`, async ({
+    page,
+    request,
+  }) => {
+    const [blood] = await listOf<BloodType[]>(request, 'BloodTypes');
+    const [city] = await listOf<City[]>(request, 'Cities');
+    const poster = await registerUser(request, person('Pull Poster'));
+    const viewer = await registerUser(request, person('Pull Viewer'));
+    await openApp(page, { login: viewer, languageCode });
+    const list = page.getByTestId('feed-list');
+    await expect(list).toBeVisible();
 
-  const fresh = await apiAs<Created>(request, poster.token, 'POST', 'BloodRequests', {
-    blood_id: blood.id,
-    city_id: city.id,
-    hospital_id: city.hospitals[0].id,
-    count: 2,
-    type: 1,
-    details: '',
-    file_num: '5150',
-    notify: 0,
+    const fresh = await apiAs<Created>(request, poster.token, 'POST', 'BloodRequests', {
+      blood_id: blood.id,
+      city_id: city.id,
+      hospital_id: city.hospitals[0].id,
+      count: 2,
+      type: 1,
+      details: '',
+      file_num: '5150',
+      notify: 0,
+    });
+    // Nothing polls: the new request shows only after a pull.
+    await expect(page.getByTestId(`request-card-${fresh.id}`)).toHaveCount(0);
+    const reload = page.waitForRequest((r) => feedQuery(r) === 'page=1');
+    const box = await list.boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + 40);
+    for (let i = 0; i < 3; i += 1) await page.mouse.wheel(0, -60);
+    await reload;
+    await expect(page.getByTestId(`request-card-${fresh.id}`)).toBeVisible();
   });
-  // Nothing polls: the new request shows only after a pull.
-  await expect(page.getByTestId(`request-card-${fresh.id}`)).toHaveCount(0);
-  const reload = page.waitForRequest((r) => feedQuery(r) === 'page=1');
-  const box = await list.boundingBox();
-  await page.mouse.move(box!.x + box!.width / 2, box!.y + 40);
-  for (let i = 0; i < 3; i += 1) await page.mouse.wheel(0, -60);
-  await reload;
-  await expect(page.getByTestId(`request-card-${fresh.id}`)).toBeVisible();
-});
+}

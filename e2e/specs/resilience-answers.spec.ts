@@ -1,6 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import {
+  back,
+  goTo,
+  pick,
+  reachable,
+  snap,
+  stringsOf,
+  tap,
+  enter,
+  type LanguageCode,
+} from '../support/app';
+import {
   answerPages,
   answerWith,
   envelope,
@@ -20,7 +31,9 @@ function person() {
   return { ...user, email: user.email.replace(/\.test$/, '.org') };
 }
 
-const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
+const visible = (page: Page, testID: string) => reachable(page.getByTestId(testID));
+
+const languages = ['l1', 'l2'] as const satisfies LanguageCode[];
 
 const CUT_SHORT = '{"status":tru';
 
@@ -62,37 +75,43 @@ const badAnswers: BadAnswer[] = [
   },
 ];
 
-test.describe('answers that are not the envelope reach the toast as the request layer words them', () => {
-  for (const { name, answer, expected } of badAnswers) {
-    test(`login, ${name}`, async ({ page }) => {
+for (const code of languages) {
+  test.describe(`answers that are not the envelope reach the toast as the request layer words them (${code})`, () => {
+    const strings = stringsOf(code);
+    for (const { name, answer, expected } of badAnswers) {
+      test(`login, ${name}`, async ({ page }) => {
+        const crashes = watchCrashes(page);
+        await openApp(page, { languageCode: code });
+        await answerWith(page, 'auth/login', answer);
+        await enter(page.getByPlaceholder(strings.login.phoneNumber), '0551234567');
+        await enter(page.getByPlaceholder(strings.login.passwordText), 'secret-pass');
+        await tap(page.getByRole('button', { name: strings.login.login, exact: true }));
+        await expectErrorToast(page, await expected(page, 'auth/login'));
+        await snap(page, `login-toast-${name.replaceAll(' ', '-')}-${code}`);
+        await expect(page.getByTestId('login-submit-spinner')).toHaveCount(0);
+        await expect(page.getByTestId('login-phone')).toHaveValue('0551234567');
+        await expectNoCrash(page, crashes);
+      });
+    }
+
+    test('the feed, an HTML page: the path in the text is the one called, query included', async ({
+      page,
+      request,
+    }) => {
       const crashes = watchCrashes(page);
-      await openApp(page);
-      await answerWith(page, 'auth/login', answer);
-      await page.getByTestId('login-phone').fill('0551234567');
-      await page.getByTestId('login-password').fill('secret-pass');
-      await page.getByTestId('login-submit').click();
-      await expectErrorToast(page, await expected(page, 'auth/login'));
-      await expect(page.getByTestId('login-submit-spinner')).toHaveCount(0);
-      await expect(page.getByTestId('login-phone')).toHaveValue('0551234567');
+      const member = await registerUser(request, person());
+      const bloodTypes = (await (await request.get('/api/BloodTypes')).json()).data as Hospital[];
+      const first = bloodTypes.find((bloodType) => bloodType.id === 1)!;
+      await openApp(page, { login: member, languageCode: code });
+      await expect(visible(page, 'filter-blood')).toBeVisible();
+      await answerWith(page, 'BloodRequests', badAnswers[0].answer);
+      await pick(page, strings.home.bloodType, first.name);
+      await expectErrorToast(page, 'invalidResponse (BloodRequests?blood_id=1&page=1)');
+      await snap(page, `feed-toast-html-${code}`);
       await expectNoCrash(page, crashes);
     });
-  }
-
-  test('the feed, an HTML page: the path in the text is the one called, query included', async ({
-    page,
-    request,
-  }) => {
-    const crashes = watchCrashes(page);
-    const member = await registerUser(request, person());
-    await openApp(page, { login: member });
-    await expect(visible(page, 'filter-blood')).toBeVisible();
-    await answerWith(page, 'BloodRequests', badAnswers[0].answer);
-    await page.getByTestId('filter-blood').click();
-    await page.getByTestId('filter-blood-option-1').click();
-    await expectErrorToast(page, 'invalidResponse (BloodRequests?blood_id=1&page=1)');
-    await expectNoCrash(page, crashes);
   });
-});
+}
 
 /** A blood request as the backend might send it, with its fields as given. */
 function requestRecord(id: number, city: City, fields: Record<string, unknown>) {
@@ -113,64 +132,75 @@ function requestRecord(id: number, city: City, fields: Record<string, unknown>) 
   };
 }
 
-test('records with fields missing draw without crashing', async ({ page, request }) => {
-  const crashes = watchCrashes(page);
-  const [city] = (await (await request.get('/api/Cities')).json()).data as City[];
-  const member = await registerUser(request, person());
-  // No poster at all; a poster with an empty picture and a count of 0.
-  const noUser = requestRecord(9001, city, {});
-  const zero = requestRecord(9002, city, {
-    user: { id: 901, name: 'Sara', avatar: '' },
-    count: 0,
-    user_id: member.user.id,
-  });
-  // A conversation with nobody on the other side and no message yet; one with an empty picture.
-  const nobody = { id: 7001, request_id: 9001, updated_at: '2025-03-02 10:00:00', name: 'Patient' };
-  const blank = {
-    ...nobody,
-    id: 7002,
-    second: { id: 901, name: 'Sara', avatar: '' },
-    last_message: null,
-  };
-  await answerPages(page, 'BloodRequests', [noUser, zero]);
-  await answerPages(page, 'myRequests', [{ ...zero, user: undefined }]);
-  await answerPages(page, 'messages', [nobody, blank]);
-  await page.route(
-    (url) => url.pathname === '/api/messages/7001',
-    (route) => {
-      const first = new URL(route.request().url()).searchParams.get('page') === '1';
-      const messages = first ? [{ id: 1, user_id: 901, text: 'Hello' }] : [];
-      return route.fulfill(envelope({ conversation: { data: messages } }));
-    },
-  );
+for (const code of languages) {
+  test(`records with fields missing draw without crashing (${code})`, async ({ page, request }) => {
+    const strings = stringsOf(code);
+    const crashes = watchCrashes(page);
+    const [city] = (await (await request.get('/api/Cities')).json()).data as City[];
+    const member = await registerUser(request, person());
+    // No poster at all; a poster with an empty picture and a count of 0.
+    const noUser = requestRecord(9001, city, {});
+    const zero = requestRecord(9002, city, {
+      user: { id: 901, name: 'Sara', avatar: '' },
+      count: 0,
+      user_id: member.user.id,
+    });
+    // A conversation with nobody on the other side and no message yet; one with an empty picture.
+    const nobody = {
+      id: 7001,
+      request_id: 9001,
+      updated_at: '2025-03-02 10:00:00',
+      name: 'Patient',
+    };
+    const blank = {
+      ...nobody,
+      id: 7002,
+      second: { id: 901, name: 'Sara', avatar: '' },
+      last_message: null,
+    };
+    await answerPages(page, 'BloodRequests', [noUser, zero]);
+    await answerPages(page, 'myRequests', [{ ...zero, user: undefined }]);
+    await answerPages(page, 'messages', [nobody, blank]);
+    await page.route(
+      (url) => url.pathname === '/api/messages/7001',
+      (route) => {
+        const first = new URL(route.request().url()).searchParams.get('page') === '1';
+        const messages = first ? [{ id: 1, user_id: 901, text: 'Hello' }] : [];
+        return route.fulfill(envelope({ conversation: { data: messages } }));
+      },
+    );
 
-  await openApp(page, { login: member });
-  for (const record of [noUser, zero]) {
-    await page.getByTestId(`request-card-${record.id}`).click();
-    await expect(visible(page, 'details-city')).toHaveText(city.name);
-    await expect(visible(page, 'details-progress')).toBeVisible();
-    // A count of 0 must not come out as a broken number.
+    await openApp(page, { login: member, languageCode: code });
+    const hospital = code === 'l1' ? city.hospitals[0].name : city.hospitals[0].name_en;
+    const cards = page.getByRole('button').filter({ hasText: hospital });
+    // The card without a poster is the one without Sara's name.
+    for (const card of [cards.filter({ hasNotText: 'Sara' }), cards.filter({ hasText: 'Sara' })]) {
+      await tap(card);
+      await expect(visible(page, 'details-city')).toHaveText(
+        code === 'l1' ? city.name : city.name_en,
+      );
+      await expect(visible(page, 'details-progress')).toBeVisible();
+      // A count of 0 must not come out as a broken number.
+      await expect(page.getByText('NaN')).toHaveCount(0);
+      await back(page);
+    }
+
+    await goTo(page, code, 'MyOrders');
+    await tap(
+      page
+        .getByTestId(`my-order-${zero.id}`)
+        .getByRole('button', { name: strings.myOrders.showDetails }),
+    );
+    await expect(visible(page, 'edit-count')).toHaveValue('0');
     await expect(page.getByText('NaN')).toHaveCount(0);
-    await page
-      .getByRole('link', { name: /, back$/ })
-      .filter({ visible: true })
-      .click();
-  }
 
-  await visible(page, 'drawer-button').click();
-  await page.getByTestId('menu-MyOrders').click();
-  await visible(page, `my-order-${zero.id}-details`).click();
-  await expect(visible(page, 'edit-count')).toHaveValue('0');
-  await expect(page.getByText('NaN')).toHaveCount(0);
-
-  await page
-    .getByRole('link', { name: /, back$/ })
-    .filter({ visible: true })
-    .click();
-  await visible(page, 'drawer-button').click();
-  await page.getByTestId('menu-ChatList').click();
-  await expect(visible(page, `conversation-${blank.id}`)).toContainText('Sara');
-  await visible(page, `conversation-${nobody.id}`).click();
-  await expect(visible(page, 'message-other')).toHaveText('Hello');
-  await expectNoCrash(page, crashes);
-});
+    await back(page);
+    await goTo(page, code, 'ChatList');
+    await expect(visible(page, `conversation-${blank.id}`)).toContainText('Sara');
+    await tap(
+      page.getByTestId('conversation-list').getByRole('button').filter({ hasNotText: 'Sara' }),
+    );
+    await expect(visible(page, 'message-other')).toHaveText('Hello');
+    await expectNoCrash(page, crashes);
+  });
+}

@@ -1,7 +1,19 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
+import {
+  goTo,
+  menuEntry,
+  openMenu,
+  pick,
+  reachable,
+  requestCard,
+  snap,
+  stringsOf,
+  tap,
+  enter,
+  type LanguageCode,
+} from '../support/app';
 import {
   backendResumes,
   backendStops,
@@ -23,7 +35,9 @@ function person(name = 'Resilient') {
   return { ...user, email: user.email.replace(/\.test$/, '.org') };
 }
 
-const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
+const visible = (page: Page, testID: string) => reachable(page.getByTestId(testID));
+
+const languages = ['l1', 'l2'] as const satisfies LanguageCode[];
 
 async function listOf<T>(request: APIRequestContext, path: string): Promise<T> {
   return ((await (await request.get('/api/' + path)).json()) as { data: T }).data;
@@ -43,23 +57,12 @@ async function postRequest(request: APIRequestContext, owner: Member, count = 3)
   });
 }
 
-async function menuEntry(page: Page, key: string) {
-  await visible(page, 'drawer-button').click();
-  await expect(page.getByTestId('side-menu')).toBeInViewport();
-  await page.getByTestId(`menu-${key}`).click();
-  await expect(page.getByTestId('side-menu')).not.toBeInViewport();
-}
-
-/** Opens the drop-down showing `title` and picks `entry` from its list. */
-async function choose(page: Page, title: string, entry: string) {
-  await page.getByRole('button', { name: title, exact: true }).click();
-  await page.getByRole('menuitem', { name: entry, exact: true }).click();
-  await expect(page.getByRole('menuitem')).toHaveCount(0);
-}
-
-/** A press while the backend is away: the button turns busy, then ends busy beside the toast. */
-async function pressWhileAway(page: Page, button: string, message: string) {
-  await visible(page, button).click();
+/**
+ * A press while the backend is away: the button turns busy, then ends busy beside the toast.
+ * The button is tapped by its name; its spinner, which has none, by its test id.
+ */
+async function pressWhileAway(page: Page, press: Locator, button: string, message: string) {
+  await tap(press);
   await expect(page.getByTestId(`${button}-spinner`)).toBeVisible();
   await expectErrorToast(page, message);
   await expect(page.getByTestId(`${button}-spinner`)).toHaveCount(0);
@@ -72,8 +75,10 @@ async function toastsGone(page: Page) {
 }
 
 type OpenForm = {
-  /** Fields typed before the backend stops, by test id, and what they hold. */
-  typed: [string, string][];
+  /** Fields typed before the backend stops, found by placeholder or label, and what they hold. */
+  typed: [Locator, string][];
+  /** The submit button, by its name. */
+  press: Locator;
   /** Other choices on the form that must survive the failure. */
   kept?: () => Promise<void>;
   /** What the user sees once the same press succeeds. */
@@ -82,25 +87,31 @@ type OpenForm = {
 
 type FormCase = {
   name: string;
+  /** The submit button's test id, for its spinner. */
   submit: string;
   /** Sets up the records and opens the form with the backend up. */
-  open: (page: Page, request: APIRequestContext) => Promise<OpenForm>;
+  open: (page: Page, request: APIRequestContext, code: LanguageCode) => Promise<OpenForm>;
 };
 
-// Every form in Arabic, the first language; the failure texts are the browser's own.
+const button = (scope: Page | Locator, name: string) =>
+  scope.getByRole('button', { name, exact: true });
+
+// Every form in both languages; the failure texts are the browser's own.
 const forms: FormCase[] = [
   {
     name: 'login',
     submit: 'login-submit',
-    open: async (page, request) => {
+    open: async (page, request, code) => {
+      const strings = stringsOf(code);
       const user = await registerUser(request, person());
-      await openApp(page);
+      await openApp(page, { languageCode: code });
       await expect(page.getByTestId('login-phone')).toBeVisible();
       return {
         typed: [
-          ['login-phone', user.mobile],
-          ['login-password', user.password],
+          [page.getByPlaceholder(strings.login.phoneNumber), user.mobile],
+          [page.getByPlaceholder(strings.login.passwordText), user.password],
         ],
+        press: button(page, strings.login.login),
         done: () => expect(visible(page, 'account-button')).toContainText(user.name),
       };
     },
@@ -108,13 +119,17 @@ const forms: FormCase[] = [
   {
     name: 'password reset',
     submit: 'reset-submit',
-    open: async (page, request) => {
+    open: async (page, request, code) => {
+      const strings = stringsOf(code);
       const user = await registerUser(request, person());
-      await openApp(page);
-      await page.getByTestId('login-forgot').click();
-      await expect(page.getByTestId('reset-sheet')).toBeVisible();
+      await openApp(page, { languageCode: code });
+      await tap(button(page, strings.login.forgotPassword.trim()));
+      const sheet = page.getByTestId('reset-sheet');
+      await expect(sheet).toBeVisible();
+      await snap(page, `reset-sheet-${code}`);
       return {
-        typed: [['reset-email', user.email]],
+        typed: [[sheet.getByPlaceholder(strings.login.email), user.email]],
+        press: button(sheet, strings.login.retrivePassword),
         done: async () => {
           await expect(page.getByTestId('toast-notice')).toBeVisible();
           await expect(page.getByTestId('reset-sheet')).toHaveCount(0);
@@ -125,27 +140,31 @@ const forms: FormCase[] = [
   {
     name: 'registration',
     submit: 'signup-submit',
-    open: async (page, request) => {
+    open: async (page, request, code) => {
+      const strings = stringsOf(code);
       const [bloodType] = await listOf<BloodType[]>(request, 'BloodTypes');
       const user = person('Newcomer');
-      await openApp(page);
-      await visible(page, 'login-signup').click();
+      await openApp(page, { languageCode: code });
+      await tap(page.getByRole('link', { name: strings.login.signupNow.trim() }));
       // The button is busy until the terms have come.
       await expect(visible(page, 'signup-submit')).toBeEnabled();
-      await page.getByTestId(`signup-blood-${bloodType.id}`).click();
-      await page.getByTestId('signup-agree').click();
+      const blood = page.getByRole('radio', { name: bloodType.name, exact: true });
+      const agree = page.getByRole('checkbox', { name: strings.signup.accept, exact: true });
+      await tap(blood);
+      await tap(agree);
+      const field = (placeholder: string) => page.getByPlaceholder(placeholder, { exact: true });
       return {
         typed: [
-          ['signup-phone', user.mobile],
-          ['signup-password', user.password],
-          ['signup-confirm-password', user.password],
-          ['signup-name', user.name],
-          ['signup-email', user.email],
+          [field(strings.signup.phoneNumber), user.mobile],
+          [field(strings.signup.passwordText), user.password],
+          [field(strings.signup.confirmPasswordText), user.password],
+          [field(strings.signup.name), user.name],
+          [field(strings.signup.email), user.email],
         ],
+        press: button(page, strings.signup.signup),
         kept: async () => {
-          const blood = page.getByTestId(`signup-blood-${bloodType.id}`);
           await expect(blood).toHaveAttribute('aria-checked', 'true');
-          await expect(page.getByTestId('signup-agree')).toHaveAttribute('aria-checked', 'true');
+          await expect(agree).toHaveAttribute('aria-checked', 'true');
         },
         done: () => expect(visible(page, 'account-button')).toContainText(user.name),
       };
@@ -154,15 +173,17 @@ const forms: FormCase[] = [
   {
     name: 'donation',
     submit: 'details-donate',
-    open: async (page, request) => {
+    open: async (page, request, code) => {
+      const strings = stringsOf(code);
       const poster = await registerUser(request, person('Poster'));
       const posted = await postRequest(request, poster);
       const donor = await registerUser(request, person('Donor'));
-      await openApp(page, { login: donor });
-      await page.getByTestId(`request-card-${posted.id}`).click();
+      await openApp(page, { login: donor, languageCode: code });
+      await tap(requestCard(page, poster.name));
       await expect(visible(page, 'details-donate')).toBeVisible();
       return {
         typed: [],
+        press: button(page, strings.orderDetails.donate),
         done: async () => {
           await expect(visible(page, 'screen-Chat')).toBeVisible();
           // One pledge: the failed press left nothing behind at the backend.
@@ -180,26 +201,30 @@ const forms: FormCase[] = [
   {
     name: 'new request',
     submit: 'new-order-submit',
-    open: async (page, request) => {
+    open: async (page, request, code) => {
+      const strings = stringsOf(code);
       const owner = await registerUser(request, person());
       const [city] = await listOf<City[]>(request, 'Cities');
-      await openApp(page, { login: owner });
-      await menuEntry(page, 'MyOrders');
-      await visible(page, 'my-orders-add').click();
+      const cityName = code === 'l1' ? city.name : city.name_en;
+      const hospital = code === 'l1' ? city.hospitals[0].name : city.hospitals[0].name_en;
+      await openApp(page, { login: owner, languageCode: code });
+      await goTo(page, code, 'MyOrders');
+      await tap(button(page, strings.myOrders.addOrder));
       await expect(visible(page, 'new-order-submit')).toBeVisible();
-      await choose(page, ar.newOrder.bloodType, 'O+');
-      await choose(page, ar.newOrder.city, city.name);
-      await choose(page, ar.newOrder.hospital, city.hospitals[0].name);
-      await page.getByTestId('count-plus').click();
-      await page.getByTestId('count-plus').click();
+      await pick(page, strings.newOrder.bloodType, 'O+');
+      await pick(page, strings.newOrder.city, cityName);
+      await pick(page, strings.newOrder.hospital, hospital);
+      await tap(button(page, '+'));
+      await tap(button(page, '+'));
       return {
         typed: [
-          ['new-order-file', '4711'],
-          ['new-order-nature', 'Needed before surgery'],
+          [page.getByPlaceholder(strings.newOrder.fileNumberPlaceholder), '4711'],
+          [page.getByLabel(strings.newOrder.orderNature), 'Needed before surgery'],
         ],
+        press: button(page, strings.newOrder.addOrder),
         kept: async () => {
-          for (const name of ['O+', city.name, city.hospitals[0].name]) {
-            await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+          for (const name of ['O+', cityName, hospital]) {
+            await expect(button(page, name)).toBeVisible();
           }
           await expect(page.getByTestId('count-value')).toHaveText('2');
         },
@@ -210,15 +235,21 @@ const forms: FormCase[] = [
   {
     name: 'editing my request',
     submit: 'edit-save',
-    open: async (page, request) => {
+    open: async (page, request, code) => {
+      const strings = stringsOf(code);
       const owner = await registerUser(request, person());
       const posted = await postRequest(request, owner, 3);
-      await openApp(page, { login: owner });
-      await menuEntry(page, 'MyOrders');
-      await visible(page, `my-order-${posted.id}-details`).click();
+      await openApp(page, { login: owner, languageCode: code });
+      await goTo(page, code, 'MyOrders');
+      await tap(
+        page
+          .getByTestId(`my-order-${posted.id}`)
+          .getByRole('button', { name: strings.myOrders.showDetails }),
+      );
       await expect(visible(page, 'edit-count')).toHaveValue('3');
       return {
-        typed: [['edit-count', '5']],
+        typed: [[page.getByLabel(strings.orderDetails.requested, { exact: true }), '5']],
+        press: button(page, strings.orderDetails.save),
         done: () => expect(visible(page, `my-order-${posted.id}-count`)).toContainText('5'),
       };
     },
@@ -226,27 +257,23 @@ const forms: FormCase[] = [
   {
     name: 'message',
     submit: 'chat-send',
-    open: async (page, request) => {
+    open: async (page, request, code) => {
+      const strings = stringsOf(code);
       const owner = await registerUser(request, person('Family'));
       const donor = await registerUser(request, person('Donor'));
       const posted = await postRequest(request, owner);
-      const sent = await apiAs<{ conversation_id: number }>(
-        request,
-        donor.token,
-        'POST',
-        'messages',
-        {
-          receiver_id: owner.user.id,
-          request_id: posted.id,
-          text: 'I can donate tomorrow',
-        },
-      );
-      await openApp(page, { login: owner });
-      await menuEntry(page, 'ChatList');
-      await visible(page, `conversation-${sent.conversation_id}`).click();
+      await apiAs(request, donor.token, 'POST', 'messages', {
+        receiver_id: owner.user.id,
+        request_id: posted.id,
+        text: 'I can donate tomorrow',
+      });
+      await openApp(page, { login: owner, languageCode: code });
+      await goTo(page, code, 'ChatList');
+      await tap(page.getByRole('button').filter({ hasText: donor.name }));
       await expect(visible(page, 'message-other')).toHaveText('I can donate tomorrow');
       return {
-        typed: [['chat-input', 'Thank you, see you at ten']],
+        typed: [[page.getByPlaceholder(strings.chat.placeholder), 'Thank you, see you at ten']],
+        press: button(page, strings.chat.send),
         done: () => expect(visible(page, 'message-own')).toHaveText('Thank you, see you at ten'),
       };
     },
@@ -254,14 +281,17 @@ const forms: FormCase[] = [
   {
     name: 'profile editing',
     submit: 'profile-save',
-    open: async (page, request) => {
+    open: async (page, request, code) => {
+      const strings = stringsOf(code);
       const user = await registerUser(request, person());
-      await openApp(page, { login: user });
-      await visible(page, 'account-button').click();
-      await visible(page, 'account-settings').click();
-      await expect(visible(page, 'profile-name')).toHaveValue(user.name);
+      await openApp(page, { login: user, languageCode: code });
+      await tap(button(page, user.name));
+      await tap(button(page, strings.account.accountSettings));
+      const name = page.getByPlaceholder(strings.editAccount.nameText, { exact: true });
+      await expect(name).toHaveValue(user.name);
       return {
-        typed: [['profile-name', 'Dr ' + user.name]],
+        typed: [[name, 'Dr ' + user.name]],
+        press: button(page, strings.editAccount.save),
         done: () => expect(visible(page, 'account-name')).toHaveText('Dr ' + user.name),
       };
     },
@@ -269,171 +299,192 @@ const forms: FormCase[] = [
   {
     name: 'contact form',
     submit: 'contact-send',
-    open: async (page, request) => {
+    open: async (page, request, code) => {
+      const strings = stringsOf(code);
       const user = await registerUser(request, person());
-      await openApp(page, { login: user });
-      await menuEntry(page, 'ContactUs');
+      await openApp(page, { login: user, languageCode: code });
+      await goTo(page, code, 'ContactUs');
       return {
-        typed: [['contact-message', 'I would like to help at the next donation drive.']],
-        done: () => expect(page.getByTestId('toast-notice')).toHaveText(ar.contactusMessage),
+        typed: [
+          [
+            page.getByPlaceholder(strings.contactUs.placeholder),
+            'I would like to help at the next donation drive.',
+          ],
+        ],
+        press: button(page, strings.contactUs.send),
+        done: () => expect(page.getByTestId('toast-notice')).toHaveText(strings.contactusMessage),
       };
     },
   },
 ];
 
-test.describe('the backend stops in the middle of a session', () => {
-  for (const form of forms) {
-    test(`${form.name}: the press ends busy with the toast, keeps what was typed, and succeeds once the backend is back`, async ({
+for (const code of languages) {
+  const strings = stringsOf(code);
+
+  test.describe(`the backend stops in the middle of a session (${code})`, () => {
+    for (const form of forms) {
+      test(`${form.name}: the press ends busy with the toast, keeps what was typed, and succeeds once the backend is back`, async ({
+        page,
+        request,
+      }) => {
+        const crashes = watchCrashes(page);
+        const { typed, press, kept, done } = await form.open(page, request, code);
+        for (const [field, value] of typed) await enter(field, value);
+
+        await backendStops(page);
+        const message = await unreachableMessage(page);
+        await pressWhileAway(page, press, form.submit, message);
+        for (const [field, value] of typed) await expect(reachable(field)).toHaveValue(value);
+        await kept?.();
+        await snap(page, `away-${form.name.replaceAll(' ', '-')}-${code}`);
+        await expectNoCrash(page, crashes);
+
+        await backendResumes(page);
+        await tap(press);
+        await done();
+        await expectNoCrash(page, crashes);
+      });
+    }
+
+    test('loads: each ends its spinner beside the toast, keeps what it showed, and the next load succeeds', async ({
       page,
       request,
     }) => {
       const crashes = watchCrashes(page);
-      const { typed, kept, done } = await form.open(page, request);
-      for (const [testID, value] of typed) await visible(page, testID).fill(value);
+      const bloodTypes = await listOf<BloodType[]>(request, 'BloodTypes');
+      const member = await registerUser(request, person('Member'));
+      const donor = await registerUser(request, person('Donor'));
+      const own = await postRequest(request, member);
+      const theirs = await postRequest(request, donor);
+      const sent = await apiAs<{ conversation_id: number }>(
+        request,
+        donor.token,
+        'POST',
+        'messages',
+        {
+          receiver_id: member.user.id,
+          request_id: own.id,
+          text: 'First words',
+        },
+      );
+
+      await openApp(page, { login: member, languageCode: code });
+      const card = page.getByTestId(`request-card-${theirs.id}`);
+      await expect(card).toBeVisible();
+      // The conversation list is loaded once while the backend is up; the drawer keeps it.
+      await goTo(page, code, 'ChatList');
+      const row = visible(page, `conversation-${sent.conversation_id}`);
+      await expect(row).toContainText('First words');
+      await goTo(page, code, 'Home');
 
       await backendStops(page);
       const message = await unreachableMessage(page);
-      await pressWhileAway(page, form.submit, message);
-      for (const [testID, value] of typed) await expect(visible(page, testID)).toHaveValue(value);
-      await kept?.();
+
+      // The feed's filter: the cards shown stay.
+      await pick(page, strings.home.bloodType, bloodTypes[2].name);
+      await expectErrorToast(page, message);
+      await expect(card).toBeVisible();
+      await snap(page, `away-feed-filter-${code}`);
+
+      // A pull on the conversation list keeps its rows.
+      await toastsGone(page);
+      await goTo(page, code, 'ChatList');
+      await visible(page, 'conversation-list').hover();
+      await page.mouse.wheel(0, -200);
+      await expect(visible(page, 'refresh-spinner')).toBeVisible();
+      await expectErrorToast(page, message);
+      await expect(visible(page, 'refresh-spinner')).toHaveCount(0);
+      await expect(row).toContainText('First words');
+
+      // My requests and the about page, opened for the first time: empty, not spinning.
+      for (const entry of ['MyOrders', 'AboutUs'] as const) {
+        await toastsGone(page);
+        await goTo(page, code, entry);
+        await expect(visible(page, 'container-loading')).toBeVisible();
+        await expectErrorToast(page, message);
+        await expect(visible(page, 'container-loading')).toHaveCount(0);
+      }
+      // An empty text draws no box, so it is looked up among all elements.
+      await expect(page.getByTestId('about-text')).toHaveText('');
       await expectNoCrash(page, crashes);
 
       await backendResumes(page);
-      await visible(page, form.submit).click();
-      await done();
-      await expectNoCrash(page, crashes);
-    });
-  }
-
-  test('loads: each ends its spinner beside the toast, keeps what it showed, and the next load succeeds', async ({
-    page,
-    request,
-  }) => {
-    const crashes = watchCrashes(page);
-    const bloodTypes = await listOf<BloodType[]>(request, 'BloodTypes');
-    const member = await registerUser(request, person('Member'));
-    const donor = await registerUser(request, person('Donor'));
-    const own = await postRequest(request, member);
-    const theirs = await postRequest(request, donor);
-    const sent = await apiAs<{ conversation_id: number }>(
-      request,
-      donor.token,
-      'POST',
-      'messages',
-      {
+      await apiAs(request, donor.token, 'POST', 'messages', {
         receiver_id: member.user.id,
         request_id: own.id,
-        text: 'First words',
-      },
-    );
-
-    await openApp(page, { login: member });
-    const card = page.getByTestId(`request-card-${theirs.id}`);
-    await expect(card).toBeVisible();
-    // The conversation list is loaded once while the backend is up; the drawer keeps it.
-    await menuEntry(page, 'ChatList');
-    const row = visible(page, `conversation-${sent.conversation_id}`);
-    await expect(row).toContainText('First words');
-    await menuEntry(page, 'Home');
-
-    await backendStops(page);
-    const message = await unreachableMessage(page);
-
-    // The feed's filter: the cards shown stay.
-    await page.getByTestId('filter-blood').click();
-    await page.getByTestId(`filter-blood-option-${bloodTypes[2].id}`).click();
-    await expectErrorToast(page, message);
-    await expect(card).toBeVisible();
-
-    // A pull on the conversation list keeps its rows.
-    await toastsGone(page);
-    await menuEntry(page, 'ChatList');
-    await visible(page, 'conversation-list').hover();
-    await page.mouse.wheel(0, -200);
-    await expect(visible(page, 'refresh-spinner')).toBeVisible();
-    await expectErrorToast(page, message);
-    await expect(visible(page, 'refresh-spinner')).toHaveCount(0);
-    await expect(row).toContainText('First words');
-
-    // My requests and the about page, opened for the first time: empty, not spinning.
-    for (const entry of ['MyOrders', 'AboutUs']) {
-      await toastsGone(page);
-      await menuEntry(page, entry);
-      await expect(visible(page, 'container-loading')).toBeVisible();
-      await expectErrorToast(page, message);
-      await expect(visible(page, 'container-loading')).toHaveCount(0);
-    }
-    // An empty text draws no box, so it is looked up among all elements.
-    await expect(page.getByTestId('about-text')).toHaveText('');
-    await expectNoCrash(page, crashes);
-
-    await backendResumes(page);
-    await apiAs(request, donor.token, 'POST', 'messages', {
-      receiver_id: member.user.id,
-      request_id: own.id,
-      text: 'Second words',
+        text: 'Second words',
+      });
+      await goTo(page, code, 'ChatList');
+      await visible(page, 'conversation-list').hover();
+      await page.mouse.wheel(0, -200);
+      await expect(row).toContainText('Second words');
+      await goTo(page, code, 'Home');
+      // The control shows the type picked while the backend was away, or its title again.
+      const bloodFilter = page.getByRole('button', {
+        name: new RegExp(`^(${strings.home.bloodType}|${bloodTypes[2].name.replace('+', '\\+')})$`),
+      });
+      await pick(page, bloodFilter, bloodTypes[0].name);
+      await expect(card).toBeVisible();
+      // The lists with no pull on the web come with the next start.
+      await page.reload();
+      await goTo(page, code, 'MyOrders');
+      await expect(visible(page, `my-order-${own.id}-details`)).toBeVisible();
+      await expectNoCrash(page, crashes);
     });
-    await menuEntry(page, 'ChatList');
-    await visible(page, 'conversation-list').hover();
-    await page.mouse.wheel(0, -200);
-    await expect(row).toContainText('Second words');
-    await menuEntry(page, 'Home');
-    await page.getByTestId('filter-blood').click();
-    await page.getByTestId(`filter-blood-option-${bloodTypes[0].id}`).click();
-    await expect(card).toBeVisible();
-    // The lists with no pull on the web come with the next start.
-    await page.reload();
-    await menuEntry(page, 'MyOrders');
-    await expect(visible(page, `my-order-${own.id}-details`)).toBeVisible();
-    await expectNoCrash(page, crashes);
   });
-});
+}
 
-test.describe('the backend stops: a guest and a member', () => {
-  test('registration without its terms goes back to the login screen; once back, it opens', async ({
-    page,
-  }) => {
-    const crashes = watchCrashes(page);
-    await openApp(page);
-    await expect(page.getByTestId('login-phone')).toBeVisible();
-    await backendStops(page);
-    const message = await unreachableMessage(page);
-    await visible(page, 'login-signup').click();
-    await expectErrorToast(page, message);
-    await expect(visible(page, 'login-phone')).toBeVisible();
-    await expect(page.getByTestId('signup-submit')).toHaveCount(0);
+for (const code of languages) {
+  const strings = stringsOf(code);
 
-    await backendResumes(page);
-    await visible(page, 'login-signup').click();
-    await expect(visible(page, 'signup-submit')).toBeEnabled();
-    await expectNoCrash(page, crashes);
+  test.describe(`the backend stops: a guest and a member (${code})`, () => {
+    test('registration without its terms goes back to the login screen; once back, it opens', async ({
+      page,
+    }) => {
+      const crashes = watchCrashes(page);
+      await openApp(page, { languageCode: code });
+      await expect(page.getByTestId('login-phone')).toBeVisible();
+      await backendStops(page);
+      const message = await unreachableMessage(page);
+      const signUp = page.getByRole('link', { name: strings.login.signupNow.trim() });
+      await tap(signUp);
+      await expectErrorToast(page, message);
+      await expect(visible(page, 'login-phone')).toBeVisible();
+      await expect(page.getByTestId('signup-submit')).toHaveCount(0);
+      await snap(page, `away-terms-${code}`);
+
+      await backendResumes(page);
+      await tap(signUp);
+      await expect(visible(page, 'signup-submit')).toBeEnabled();
+      await expectNoCrash(page, crashes);
+    });
+
+    test('a logout while the backend is away keeps the user logged in; once back, it logs out', async ({
+      page,
+      request,
+    }) => {
+      const crashes = watchCrashes(page);
+      const user = await registerUser(request, person());
+      await openApp(page, { login: user, languageCode: code });
+      await expect(visible(page, 'account-button')).toContainText(user.name);
+
+      await backendStops(page);
+      const message = await unreachableMessage(page);
+      await goTo(page, code, 'Logout');
+      await expectErrorToast(page, message);
+      await expect(visible(page, 'account-button')).toContainText(user.name);
+      await openMenu(page, code);
+      await expect(page.getByTestId('menu-MyOrders')).toBeVisible();
+      await tap(menuEntry(page, code, 'Home'));
+
+      await backendResumes(page);
+      await goTo(page, code, 'Logout');
+      await expect(visible(page, 'login-phone')).toBeVisible();
+      await expect(page.getByTestId('account-button')).toHaveCount(0);
+      await expectNoCrash(page, crashes);
+    });
   });
-
-  test('a logout while the backend is away keeps the user logged in; once back, it logs out', async ({
-    page,
-    request,
-  }) => {
-    const crashes = watchCrashes(page);
-    const user = await registerUser(request, person());
-    await openApp(page, { login: user });
-    await expect(visible(page, 'account-button')).toContainText(user.name);
-
-    await backendStops(page);
-    const message = await unreachableMessage(page);
-    await menuEntry(page, 'Logout');
-    await expectErrorToast(page, message);
-    await expect(visible(page, 'account-button')).toContainText(user.name);
-    await visible(page, 'drawer-button').click();
-    await expect(page.getByTestId('menu-MyOrders')).toBeVisible();
-    await page.getByTestId('menu-Home').click();
-
-    await backendResumes(page);
-    await menuEntry(page, 'Logout');
-    await expect(visible(page, 'login-phone')).toBeVisible();
-    await expect(page.getByTestId('account-button')).toHaveCount(0);
-    await expectNoCrash(page, crashes);
-  });
-});
+}
 
 test('a reload keeps the login, the language and the passed introduction; after a logout it stays logged out', async ({
   page,
@@ -441,13 +492,13 @@ test('a reload keeps the login, the language and the passed introduction; after 
 }) => {
   const user = await registerUser(request, person());
   await page.goto('/');
-  await page.getByTestId('intro-skip').click();
+  await tap(page.getByRole('button', { name: stringsOf('l1').login.skip, exact: true }));
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-  await menuEntry(page, 'switchLang');
+  await goTo(page, 'l1', 'switchLang');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await page.getByTestId('login-phone').fill(user.mobile);
-  await page.getByTestId('login-password').fill(user.password);
-  await page.getByTestId('login-submit').click();
+  await enter(page.getByPlaceholder(en.login.phoneNumber), user.mobile);
+  await enter(page.getByPlaceholder(en.login.passwordText), user.password);
+  await tap(page.getByRole('button', { name: en.login.login, exact: true }));
   await expect(visible(page, 'account-button')).toContainText(user.name);
 
   await page.reload();
@@ -457,7 +508,7 @@ test('a reload keeps the login, the language and the passed introduction; after 
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(page).toHaveTitle(en.screenNames.home + ' - Hemavio');
 
-  await menuEntry(page, 'Logout');
+  await goTo(page, 'l2', 'Logout');
   await expect(visible(page, 'login-phone')).toBeVisible();
   await page.reload();
   await expect(visible(page, 'login-phone')).toBeVisible();

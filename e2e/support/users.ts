@@ -15,18 +15,23 @@ export type Login = {
 
 let counter = 0;
 
-/** A user no other test has used: unique mobile number and e-mail address. */
+/**
+ * A user no other test has used: unique mobile number, e-mail address and name. A given name gets
+ * the same mark at its end, so that a journey can find this user's cards by the name alone
+ * although every run at every width shares one database.
+ */
 export function newUser(overrides: Partial<TestUser> = {}): TestUser {
   counter += 1;
   const stamp = String(Date.now() % 1_000_000).padStart(6, '0');
   const suffix = String(counter % 100).padStart(2, '0');
+  const { name = 'Tester', ...rest } = overrides;
   return {
     mobile: `05${stamp}${suffix}`,
     password: 'secret-pass',
-    name: `Tester ${stamp}${suffix}`,
+    name: `${name} ${stamp}${suffix}`,
     email: `t${stamp}${suffix}@example.com`,
     blood_id: 1,
-    ...overrides,
+    ...rest,
   };
 }
 

@@ -6,6 +6,7 @@ import type { Conversation } from '@/api/types';
 import { globalFunctions } from '@/app/toast/globalFunctions';
 import { Container, images } from '@/components';
 import { usePullToRefresh } from '@/components/pullToRefresh';
+import { t } from '@/i18n/strings';
 import { navigateTo, type NavigationHandle } from '@/navigation/navigate';
 import { actions } from '@/state/actions';
 import { colors } from '@/theme/colors';
@@ -111,6 +112,7 @@ export function ChatList({ navigation }: ChatListProps) {
           state.noMoreData ? null : (
             <ActivityIndicator
               testID="conversation-list-more"
+              accessibilityLabel={t('intro', 'wait')}
               size="large"
               color={colors.firstMain}
               style={styles.more}

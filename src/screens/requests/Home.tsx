@@ -147,7 +147,11 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
 
   const footer = state.endReached ? null : (
     <View testID="feed-footer-busy" style={styles.footerCard}>
-      <ActivityIndicator size="large" color={colors.firstMain} />
+      <ActivityIndicator
+        size="large"
+        color={colors.firstMain}
+        accessibilityLabel={t('intro', 'wait')}
+      />
     </View>
   );
 

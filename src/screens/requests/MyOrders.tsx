@@ -6,6 +6,7 @@ import type { BloodRequest } from '@/api/types';
 import { globalFunctions } from '@/app/toast/globalFunctions';
 import { Container, images } from '@/components';
 import { usePullToRefresh } from '@/components/pullToRefresh';
+import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
@@ -141,7 +142,11 @@ function MyOrdersScreen({ navigation, route }: Props) {
 function BusyCard() {
   return (
     <View testID="my-orders-more" style={styles.busyCard}>
-      <ActivityIndicator size="large" color={colors.firstMain} />
+      <ActivityIndicator
+        size="large"
+        color={colors.firstMain}
+        accessibilityLabel={t('intro', 'wait')}
+      />
     </View>
   );
 }

@@ -150,6 +150,7 @@ export const ar = {
     placeholder: 'رسالتك',
     donated: 'تم التبرع',
     screenName: 'الرسائل',
+    unreadMark: 'رسائل غير مقروءة',
   },
   intro: {
     anError: 'حدث خطأ ما',

@@ -9,13 +9,18 @@ import { moderateScale, scale, verticalScale } from '@/theme/scale';
  * rows run from the right in Arabic, so that end is the platform's start, and the mirrored
  * English layout moves both kinds with it.
  */
-export function MessageBubble({ text, own }: { text: string; own: boolean }) {
+export function MessageBubble({ text, own, time }: { text: string; own: boolean; time?: string }) {
   return (
     <View
       testID={own ? 'message-own' : 'message-other'}
       style={[styles.bubble, own ? styles.own : styles.other]}
     >
       <TextComponent style={styles.text}>{text}</TextComponent>
+      {time ? (
+        <TextComponent testID="message-time" style={styles.time}>
+          {time}
+        </TextComponent>
+      ) : null}
     </View>
   );
 }
@@ -60,5 +65,13 @@ const styles = StyleSheet.create({
     color: colors.chat.message,
     fontSize: moderateScale(13),
     lineHeight: moderateScale(19),
+  },
+  // Under the text, at the bubble's far side; digits read left to right in both languages.
+  time: {
+    alignSelf: 'flex-start',
+    marginTop: verticalScale(4),
+    color: colors.chatList.message,
+    fontSize: moderateScale(10),
+    writingDirection: 'ltr',
   },
 });

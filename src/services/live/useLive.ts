@@ -12,7 +12,10 @@ import type { LiveListener, LiveSubscription } from './liveTypes';
  */
 export function useLive(listener: LiveListener, conversationId: Id | null, onScreen: boolean) {
   const latest = useRef(listener);
-  latest.current = listener;
+  // The newest handlers, which see the screen's current state; set after each drawing.
+  useEffect(() => {
+    latest.current = listener;
+  });
   const subscription = useRef<LiveSubscription | null>(null);
 
   useEffect(() => {

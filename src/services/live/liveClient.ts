@@ -260,7 +260,8 @@ export class LiveClient {
         this.pongTimer = null;
         if (socket !== this.socket) return;
         this.socket = null;
-        socket.close();
+        socket.onclose = null;
+        socket.close(1000);
         this.failed(1006);
       }, PONG_WITHIN_MS);
     }, PING_EVERY_MS);

@@ -10,12 +10,16 @@ import { moderateScale, scale, verticalScale } from '@/theme/scale';
  * English layout moves both kinds with it.
  */
 export function MessageBubble({ text, own, time }: { text: string; own: boolean; time?: string }) {
+  const side = own ? styles.own : styles.other;
   return (
-    <View
-      testID={own ? 'message-own' : 'message-other'}
-      style={[styles.bubble, own ? styles.own : styles.other]}
-    >
-      <TextComponent style={styles.text}>{text}</TextComponent>
+    <View style={[styles.line, side]}>
+      <View
+        testID={own ? 'message-own' : 'message-other'}
+        style={[styles.bubble, styles.inLine, own && styles.filled]}
+      >
+        <TextComponent style={styles.text}>{text}</TextComponent>
+      </View>
+      {/* Under the bubble rather than in it, so that the bubble holds the message alone. */}
       {time ? (
         <TextComponent testID="message-time" style={styles.time}>
           {time}
@@ -32,7 +36,7 @@ export function PlaceholderBubbles() {
       <View style={[styles.bubble, styles.other, styles.placeholder]}>
         <ActivityIndicator size="small" color={colors.chat.message} />
       </View>
-      <View style={[styles.bubble, styles.own, styles.placeholder]}>
+      <View style={[styles.bubble, styles.own, styles.filled, styles.placeholder]}>
         <ActivityIndicator size="small" color={colors.chat.message} />
       </View>
     </View>
@@ -50,12 +54,27 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.chat.messageBorder,
   },
+  // One message and its time; it takes the bubble's side and margins.
+  line: {
+    maxWidth: '78%',
+    marginHorizontal: scale(16),
+    marginVertical: verticalScale(5),
+  },
+  inLine: {
+    maxWidth: '100%',
+    marginHorizontal: 0,
+    marginVertical: 0,
+  },
   own: {
     alignSelf: 'flex-start',
-    backgroundColor: colors.chat.messageBackground,
+    alignItems: 'flex-start',
   },
   other: {
     alignSelf: 'flex-end',
+    alignItems: 'flex-end',
+  },
+  filled: {
+    backgroundColor: colors.chat.messageBackground,
   },
   placeholder: {
     width: scale(90),
@@ -66,10 +85,10 @@ const styles = StyleSheet.create({
     fontSize: moderateScale(13),
     lineHeight: moderateScale(19),
   },
-  // Under the text, at the bubble's far side; digits read left to right in both languages.
+  // Digits read left to right in both languages.
   time: {
-    alignSelf: 'flex-start',
-    marginTop: verticalScale(4),
+    marginTop: verticalScale(2),
+    marginHorizontal: scale(6),
     color: colors.chatList.message,
     fontSize: moderateScale(10),
     writingDirection: 'ltr',

@@ -12,7 +12,7 @@ import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
 import { snap } from '../support/app';
 import { tap } from '../support/person';
-import { apiAs, newUser, openApp, registerUser } from '../support/users';
+import { apiAs, type Login, newUser, openApp, registerUser } from '../support/users';
 
 type City = { id: number; name: string; name_en: string; hospitals: { id: number }[] };
 type Hospital = { id: number; name: string; name_en: string };
@@ -130,11 +130,7 @@ async function goBack(page: Page) {
 }
 
 /** A person's browser at one size and language, logged in, on the conversation list. */
-async function personAt(
-  context: BrowserContext,
-  login: Parameters<typeof openApp>[1]['login'],
-  lang: Lang,
-) {
+async function personAt(context: BrowserContext, login: Login, lang: Lang) {
   const page = await context.newPage();
   await openApp(page, { login, languageCode: lang.code });
   await openMessages(page, lang);

@@ -124,6 +124,7 @@ const styles = StyleSheet.create({
   },
   bloodType: {
     paddingHorizontal: scale(6),
+    paddingTop: verticalScale(1),
     borderRadius: moderateScale(8),
     borderWidth: 1,
     borderColor: colors.firstMain,
@@ -164,6 +165,7 @@ const styles = StyleSheet.create({
   unreadText: {
     color: colors.buttonText,
     fontSize: moderateScale(11),
-    lineHeight: moderateScale(14),
+    lineHeight: MARK_SIZE,
+    textAlign: 'center',
   },
 });

@@ -125,8 +125,11 @@ async function isInViewport(locator: Locator): Promise<boolean> {
   return box !== null && box.x < size.width && box.x + box.width > 0;
 }
 
-async function goBack(page: Page) {
-  await tap(reachable(page, page.getByRole('link', { name: /back$/ })).first());
+async function goBack(page: Page, lang: Lang) {
+  // Named in the active language; the web draws it as a link.
+  const name = new RegExp(`^${lang.strings.screenNames.back}`);
+  const control = page.getByRole('link', { name }).or(page.getByRole('button', { name }));
+  await tap(reachable(page, control).first());
 }
 
 /** A person's browser at one size and language, logged in, on the conversation list. */
@@ -195,7 +198,7 @@ for (const lang of languages) {
         await snap(donorPage, `${shot}-donor-chat`);
 
         // Back on the list, that conversation is on top with the reply and nothing unread.
-        await goBack(donorPage);
+        await goBack(donorPage, lang);
         await expect(rows(donorPage).first()).toContainText(reply);
         await expect(rows(donorPage).first()).toContainText(hospitalA);
         await expectMenuCount(donorPage, lang, 0, 5_000);
@@ -238,7 +241,7 @@ for (const lang of languages) {
         await expect(donorChat.getByTestId('message-other')).toHaveText([reply]);
         expect(refused).toBeGreaterThanOrEqual(2);
 
-        await goBack(donorPage);
+        await goBack(donorPage, lang);
         await expect(rows(donorPage).first()).toContainText(reply, { timeout: 12_000 });
         await world.posterWritesB(`And the second, polled (${at})`);
         await expect(rows(donorPage).first()).toContainText(`And the second, polled (${at})`, {

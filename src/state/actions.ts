@@ -68,6 +68,8 @@ async function logout(): Promise<void> {
   const answer = await _API.logout();
   setStateForKey('user', { data: null, loggedIn: false });
   setStateForKey('token', null);
+  // The last user's unread count is theirs too.
+  setStateForKey('unreadMessages', 0);
   tokenVault.clear();
   // The backend has dropped this device's push id with the login; the next login registers
   // it again. The subscription is left as it is: switching it on here would prompt a

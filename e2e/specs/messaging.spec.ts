@@ -120,15 +120,13 @@ for (const { code, suffix, strings } of languages) {
     await tap(requesterChat.getByRole('button', { name: strings.chat.send }));
     await expect(requesterChat.getByTestId('message-own')).toHaveText([answer]);
     await expect(requesterChat.getByTestId('message-other')).toHaveText([firstWords]);
-    await expect(requesterChat.getByTestId('donated-mark')).toHaveCount(0);
+    // The donor pledged: the poster sees the donated mark too.
+    await expect(requesterChat.getByTestId('donated-mark')).toBeVisible();
     await snap(requesterPage, `chat-${suffix}`);
 
-    // Nothing polls: the donor sees the answer only after pulling the list.
-    await expect(donorChat.getByText(answer)).toHaveCount(0);
-    await donorChat.getByTestId('message-list').hover();
-    await donorPage.mouse.wheel(0, 160);
+    // The answer reaches the donor's open conversation over the live channel, without a pull.
     const donorOther = donorChat.getByTestId('message-other');
-    await expect(donorOther).toHaveText([answer]);
+    await expect(donorOther).toHaveText([answer], { timeout: 2_000 });
     await expect(donorOwn).toHaveText([firstWords]);
 
     // Newest at the bottom; own messages at the end of the line as the reader goes, which is

@@ -4,9 +4,9 @@ import type {
   BloodType,
   City,
   Conversation,
+  ConversationPage,
   Id,
   LoginResult,
-  Message,
   NewRequestBody,
   PageResult,
   ProfileChanges,
@@ -32,7 +32,7 @@ export const _API = {
   sendMessage: (body: SendMessageBody) =>
     _request<{ conversation_id: Id }>('messages', 'POST', body),
   getCoversation: (conversationId: Id, page: number) =>
-    _request<{ conversation: PageResult<Message> }>('messages/' + conversationId + '?page=' + page),
+    _request<{ conversation: ConversationPage }>('messages/' + conversationId + '?page=' + page),
   getConversationID: (requestId: Id) =>
     _request<{ conversation_id: Id } | string>('get_conversation?request_id=' + requestId),
   messages_unread: () => _request<{ count: number }>('messages_unread'),

@@ -64,18 +64,31 @@ export type Conversation = {
   last_message?: Message | null;
   updated_at: string;
   name: string;
+  /** What the conversation is about: the request's blood type and hospital. */
+  blood_type?: BloodType | null;
+  hospital?: (Hospital & { city_id?: number }) | null;
+  /** The user's messages in it not read yet. */
+  unread_count?: number;
+  /** The participant who is not the poster has pledged to the request. */
+  donor_pledged?: boolean;
 };
 
 export type Message = {
   id: Id;
   user_id: Id;
   text: string;
+  /** ISO time, UTC. */
   created_at?: string;
+  read?: boolean;
 };
 
 export type PageResult<T> = {
   data: T[];
 };
+
+/** One page of a conversation's messages, newest first, with what the conversation is about. */
+export type ConversationPage = PageResult<Message> &
+  Partial<Pick<Conversation, 'blood_type' | 'hospital' | 'donor_pledged'>>;
 
 export type LoginResult = {
   user: User;

@@ -6,6 +6,7 @@ import { getStateForKey, setStateForKey } from '@/state/keys';
 import { storeRestored } from '@/state/store';
 
 import { applyControlDefaults } from './controlDefaults';
+import { refreshFromPush, startLiveSession, stopLiveSession } from './liveSession';
 import { openNotificationTarget } from './notificationTarget';
 import { oneSignalInit, oneSignalRemove, setPushHandlers } from './push/oneSignal';
 import { globalBinder } from './toast/globalFunctions';
@@ -50,16 +51,22 @@ export async function startup(root: ToastParent): Promise<void> {
   await storeRestored();
   globalBinder(root);
   applyControlDefaults();
-  setPushHandlers({ onPushId: registerPushId, onOpened: openNotificationTarget });
+  setPushHandlers({
+    onPushId: registerPushId,
+    onOpened: openNotificationTarget,
+    onReceived: refreshFromPush,
+  });
   oneSignalInit();
   const cities = await _API.listCities();
   const bloodTypes = await _API.listBloodTypes();
   setStateForKey('cities', cities);
   setStateForKey('bloodTypes', bloodTypes);
   if (getStateForKey('user.loggedIn') === true) await fetchUnreadCount();
+  startLiveSession();
   languageSwitcher.startup();
 }
 
 export function appUnmount(): void {
   oneSignalRemove();
+  stopLiveSession();
 }

@@ -155,6 +155,7 @@ export const ar = {
     placeholder: 'رسالتك',
     donated: 'تم التبرع',
     screenName: 'الرسائل',
+    unreadMark: 'رسائل غير مقروءة',
   },
   intro: {
     anError: 'حدث خطأ ما',

@@ -153,6 +153,7 @@ export const en: Translations = {
     placeholder: 'Your Message',
     donated: 'Donated',
     screenName: 'Messages',
+    unreadMark: 'Unread messages',
   },
   intro: {
     anError: 'An Error Occured',

@@ -7,7 +7,7 @@ const sdk = jest.requireMock('react-native-onesignal') as {
 const notifications = sdk.OneSignal.Notifications;
 const subscription = sdk.OneSignal.User.pushSubscription;
 const sdkCalls = (jest.requireMock('react-native-onesignal') as { __calls: unknown[][] }).__calls;
-const handlers = { onPushId: jest.fn(), onOpened: jest.fn() };
+const handlers = { onPushId: jest.fn(), onOpened: jest.fn(), onReceived: jest.fn() };
 
 let warn: jest.SpyInstance;
 beforeEach(() => {
@@ -16,6 +16,7 @@ beforeEach(() => {
   sdkCalls.length = 0;
   handlers.onPushId.mockClear();
   handlers.onOpened.mockClear();
+  handlers.onReceived.mockClear();
   setPushHandlers(handlers);
 });
 afterEach(() => {
@@ -59,6 +60,13 @@ describe('push hookup', () => {
     expect(notifications.__count('foregroundWillDisplay')).toBe(0);
     expect(notifications.__count('click')).toBe(0);
     expect(subscription.__count('change')).toBe(0);
+  });
+
+  it('writes its warning and hands the data of an arriving notification on, to refresh what is open', () => {
+    oneSignalInit();
+    notifications.__emit('foregroundWillDisplay', notification);
+    expect(warn).toHaveBeenCalledWith('Notification received: ', notification);
+    expect(handlers.onReceived).toHaveBeenCalledWith({ request_id: 3 });
   });
 
   it('hands the data of an opened notification on, to open what it is about', () => {

@@ -12,6 +12,8 @@ export type PushHandlers = {
   onPushId(pushId: string): void;
   /** The user opened a notification carrying this data. */
   onOpened(data: unknown): void;
+  /** A notification arrived while the app runs, carrying this data. */
+  onReceived?(data: unknown): void;
 };
 
 let handlers: PushHandlers | null = null;
@@ -24,6 +26,7 @@ export function setPushHandlers(next: PushHandlers | null): void {
 // sets, and we detach before attaching, so a retried startup never doubles a warning.
 const onReceived: PushEvents['received'] = (notification) => {
   console.warn('Notification received: ', notification);
+  handlers?.onReceived?.((notification as { additionalData?: unknown } | null)?.additionalData);
 };
 
 const onOpened: PushEvents['opened'] = (openResult) => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { _API } from '@/api/api';
@@ -7,16 +7,21 @@ import { globalFunctions } from '@/app/toast/globalFunctions';
 import { Container, images, TextComponent } from '@/components';
 import { KeyboardAvoidingView } from '@/components/keyboard';
 import { usePullToRefresh } from '@/components/pullToRefresh';
+import type { LiveMessageEvent } from '@/services/live/liveTypes';
+import { useLive } from '@/services/live/useLive';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { messageTime } from '@/utils/messageTime';
 import { useStateRecord } from '@/utils/useStateRecord';
 
 import { DonatedMark } from './chat/DonatedMark';
 import { InputBar } from './chat/InputBar';
 import { MessageBubble, PlaceholderBubbles } from './chat/MessageBubble';
+import { appendPage, mergeMessages } from './liveMerge';
 import { PageGate } from './PageGate';
+import { type FocusSource, useOnScreen } from './useOnScreen';
 
 /** `Chat` opens a conversation from the list; `NewChat` the conversation about a request. */
 export type ChatRoute =
@@ -24,12 +29,18 @@ export type ChatRoute =
   | { name: 'NewChat'; params: { item: BloodRequest } };
 
 export type ChatProps = Pick<DataSlice, 'user'> & {
-  navigation: { goBack(): void };
+  navigation: { goBack(): void } & FocusSource;
   route: ChatRoute;
 };
 
 /** What is shown: in request mode the whole request record, with the messages added. */
-type ChatData = { name: string; didDonate?: boolean; list: Message[] };
+type ChatData = {
+  name: string;
+  didDonate?: boolean;
+  /** The other participant (not the poster) pledged to the request: the poster sees it too. */
+  donor_pledged?: boolean;
+  list: Message[];
+};
 
 type ChatState = {
   data: ChatData;
@@ -72,7 +83,7 @@ function initialState(route: ChatRoute): ChatState {
   return {
     ...fresh,
     // The conversation's own donated mark, if it has one, is not taken over.
-    data: { name: conversation.name, list: [] },
+    data: { name: conversation.name, donor_pledged: conversation.donor_pledged, list: [] },
     conversation_id: conversation.id,
     // A record without its other side sends without a receiver, and the backend refuses it.
     receiver_id: conversation.second?.id ?? '',
@@ -84,11 +95,15 @@ function initialState(route: ChatRoute): ChatState {
 function ChatScreen({ user, navigation, route }: ChatProps) {
   const [state, update, read] = useStateRecord(() => initialState(route));
   const [gate] = useState(() => new PageGate());
+  const onScreen = useOnScreen(navigation);
+  // Messages heard live while page 1 is being read, which that page may have been read before.
+  const heardDuringLoad = useRef<Message[]>([]);
+  const resyncing = useRef<'idle' | 'busy' | 'again'>('idle');
 
   const load = async () => {
-    const { noMoreData, page, conversation_id, data } = read();
+    const { noMoreData, page, conversation_id } = read();
     if (noMoreData || conversation_id === null) return;
-    const start = page === 1 ? [] : data.list;
+    if (page === 1) heardDuringLoad.current = [];
     const ticket = gate.begin();
     console.warn('loading data for id ' + conversation_id);
     try {
@@ -96,11 +111,17 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
       if (!gate.settle(ticket)) return;
       const messages = conversation.data;
       console.warn('hey', messages);
+      // A later page goes after what is shown now: live messages may have come meanwhile, and
+      // rows pushed down onto this page by them are shown already.
+      const list =
+        page === 1
+          ? mergeMessages(messages, heardDuringLoad.current)
+          : appendPage(read().data.list, messages);
       update({
         noMoreData: messages.length === 0,
         screenLoading: false,
         refreshing: false,
-        data: { ...read().data, list: [...start, ...messages] },
+        data: { ...read().data, ...pledgeOf(conversation), list },
       });
     } catch (error) {
       if (!gate.settle(ticket)) return;
@@ -141,6 +162,70 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
     // Once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  /** Page 1 read again quietly and merged: the paging, the older pages and the input stay. */
+  const resync = async () => {
+    const { conversation_id, screenLoading } = read();
+    if (conversation_id === null || screenLoading) return;
+    if (resyncing.current !== 'idle') {
+      resyncing.current = 'again';
+      return;
+    }
+    resyncing.current = 'busy';
+    try {
+      const { conversation } = await _API.getCoversation(conversation_id, 1);
+      const current = read();
+      if (String(current.conversation_id) === String(conversation_id)) {
+        update({
+          data: {
+            ...current.data,
+            ...pledgeOf(conversation),
+            list: mergeMessages(current.data.list, conversation.data),
+          },
+        });
+      }
+    } catch (error) {
+      // A background read: the next event or tick tries again; a toast every 10 s would nag.
+      console.warn('Live refresh failed', (error as { message?: unknown } | null)?.message);
+    }
+    if (endResync()) void resync();
+  };
+
+  /** Ends a quiet read; true when news came during it and page 1 is to be read once more. */
+  function endResync(): boolean {
+    const again = resyncing.current === 'again';
+    resyncing.current = 'idle';
+    return again;
+  }
+
+  const onLiveMessage = (event: LiveMessageEvent, fromOther: boolean) => {
+    const current = read();
+    let { conversation_id } = current;
+    // The first message of the requester in a conversation this screen has not opened yet.
+    const startsOurs =
+      conversation_id === null &&
+      route.name === 'NewChat' &&
+      fromOther &&
+      String(event.request_id) === String(current.request_id) &&
+      String(event.message.user_id) === String(current.receiver_id);
+    if (startsOurs) conversation_id = event.conversation_id;
+    if (conversation_id === null || String(event.conversation_id) !== String(conversation_id))
+      return;
+    heardDuringLoad.current.push(event.message);
+    update({
+      conversation_id,
+      screenLoading: false,
+      data: { ...current.data, list: mergeMessages(current.data.list, [event.message]) },
+    });
+    // Reading page 1 marks it read, as the side menu's count already assumes.
+    if (fromOther && onScreen) void resync();
+  };
+
+  useLive(
+    { onMessage: onLiveMessage, onResync: () => void resync() },
+    state.conversation_id,
+    onScreen,
+  );
 
   const onRefresh = () => {
     gate.restart();
@@ -197,14 +282,16 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
         noData={data.list.length === 0}
         emptyImage={images.emptyChat}
       >
-        {data.didDonate === true ? <DonatedMark /> : null}
+        {data.didDonate === true || data.donor_pledged === true ? <DonatedMark /> : null}
         <FlatList
           {...pull}
           testID="message-list"
           inverted
           data={data.list}
           keyExtractor={(message, index) => String(message.id ?? index)}
-          renderItem={({ item }) => <MessageBubble text={item.text} own={isOwn(item)} />}
+          renderItem={({ item }) => (
+            <MessageBubble text={item.text} own={isOwn(item)} time={messageTime(item.created_at)} />
+          )}
           onEndReached={onEndReached}
           onEndReachedThreshold={0.5}
           ListFooterComponent={state.noMoreData ? null : <PlaceholderBubbles />}
@@ -220,6 +307,13 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
       />
     </KeyboardAvoidingView>
   );
+}
+
+/** The pledge mark as the conversation's page tells it, when it tells it. */
+function pledgeOf(conversation: { donor_pledged?: boolean }): Pick<ChatData, 'donor_pledged'> {
+  return typeof conversation.donor_pledged === 'boolean'
+    ? { donor_pledged: conversation.donor_pledged }
+    : {};
 }
 
 export type ChatScreenProps = Omit<ChatProps, 'user'>;

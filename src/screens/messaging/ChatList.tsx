@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
 
 import { _API } from '@/api/api';
@@ -8,13 +8,18 @@ import { Container, images } from '@/components';
 import { usePullToRefresh } from '@/components/pullToRefresh';
 import { t } from '@/i18n/strings';
 import { navigateTo, type NavigationHandle } from '@/navigation/navigate';
+import { liveClient } from '@/services/live/live';
+import type { LiveMessageEvent } from '@/services/live/liveTypes';
+import { useLive } from '@/services/live/useLive';
 import { actions } from '@/state/actions';
 import { colors } from '@/theme/colors';
 import { verticalScale } from '@/theme/scale';
 import { useStateRecord } from '@/utils/useStateRecord';
 
 import { ConversationRow } from './chatList/ConversationRow';
+import { appendPage, conversationToTop, mergeFirstPage } from './liveMerge';
 import { PageGate } from './PageGate';
+import { type FocusSource, useOnScreen } from './useOnScreen';
 
 type ChatListState = {
   /** The first load is under way: the frame shows its spinner. */
@@ -27,7 +32,11 @@ type ChatListState = {
   list: Conversation[];
 };
 
-export type ChatListProps = { navigation: NavigationHandle };
+export type ChatListProps = { navigation: NavigationHandle & FocusSource };
+
+/** The last message came from the other person (not from the user on another device). */
+const fromOtherSide = (row: Conversation) =>
+  row.last_message != null && String(row.last_message.user_id) === String(row.second?.id);
 
 /** The logged-in user's conversations, page by page; a tap opens one. */
 export function ChatList({ navigation }: ChatListProps) {
@@ -39,11 +48,12 @@ export function ChatList({ navigation }: ChatListProps) {
     list: [],
   }));
   const [gate] = useState(() => new PageGate());
+  const onScreen = useOnScreen(navigation);
+  const resyncing = useRef(false);
 
   const load = async () => {
-    const { noMoreData, page, list } = read();
+    const { noMoreData, page } = read();
     if (noMoreData) return;
-    const start = page === 1 ? [] : list;
     const ticket = gate.begin();
     try {
       const { data } = await _API.listMessages(page);
@@ -52,7 +62,8 @@ export function ChatList({ navigation }: ChatListProps) {
         noMoreData: data.length === 0,
         loading: false,
         refreshing: false,
-        list: [...start, ...data],
+        // A later page goes after what is shown now, without the rows live news pushed onto it.
+        list: page === 1 ? data : appendPage(read().list, data),
       });
     } catch (error) {
       if (!gate.settle(ticket)) return;
@@ -72,6 +83,42 @@ export function ChatList({ navigation }: ChatListProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  /** Page 1 read again quietly: its rows go on top, the paging and the rows below stay. */
+  const resync = async () => {
+    if (read().loading || resyncing.current) return;
+    resyncing.current = true;
+    try {
+      const { data } = await _API.listMessages(1);
+      const before = new Map(read().list.map((row) => [String(row.id), row.last_message?.id]));
+      const news = data.some(
+        (row) => fromOtherSide(row) && before.get(String(row.id)) !== row.last_message?.id,
+      );
+      update({ list: mergeFirstPage(read().list, data) });
+      // Without the channel nothing else tells the side menu about these messages.
+      if (news && !liveClient()?.connected) {
+        const { count } = await _API.messages_unread();
+        actions.setStateForKey('unreadMessages', count);
+      }
+    } catch (error) {
+      // A background read: the next tick tries again; a toast every 10 s would nag.
+      console.warn('Live refresh failed', (error as { message?: unknown } | null)?.message);
+    } finally {
+      resyncing.current = false;
+    }
+  };
+
+  const onLiveMessage = (event: LiveMessageEvent) => {
+    if (read().loading) return;
+    // The conversation on screen reads what arrives, so its row has nothing unread.
+    const unread = liveClient()?.isOnScreen(event.conversation_id) ? 0 : event.conversation_unread;
+    const moved = conversationToTop(read().list, event, unread ?? 0);
+    // A conversation the list does not hold yet is new: it is on page 1.
+    if (moved) update({ list: moved });
+    else void resync();
+  };
+
+  useLive({ onMessage: onLiveMessage, onResync: () => void resync() }, null, onScreen);
+
   const onRefresh = () => {
     gate.restart();
     update({ noMoreData: false, page: 1, refreshing: true });
@@ -86,7 +133,15 @@ export function ChatList({ navigation }: ChatListProps) {
     load();
   }
 
-  const openConversation = (item: Conversation) => navigateTo(navigation, 'Chat', { item });
+  const openConversation = (item: Conversation) => {
+    // Opening it reads it: the row's mark goes when the user comes back.
+    if (item.unread_count) {
+      update({
+        list: read().list.map((row) => (row === item ? { ...row, unread_count: 0 } : row)),
+      });
+    }
+    navigateTo(navigation, 'Chat', { item });
+  };
 
   const pull = usePullToRefresh({ refreshing: state.refreshing, onRefresh });
 

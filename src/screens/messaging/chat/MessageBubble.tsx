@@ -9,13 +9,22 @@ import { moderateScale, scale, verticalScale } from '@/theme/scale';
  * rows run from the right in Arabic, so that end is the platform's start, and the mirrored
  * English layout moves both kinds with it.
  */
-export function MessageBubble({ text, own }: { text: string; own: boolean }) {
+export function MessageBubble({ text, own, time }: { text: string; own: boolean; time?: string }) {
+  const side = own ? styles.own : styles.other;
   return (
-    <View
-      testID={own ? 'message-own' : 'message-other'}
-      style={[styles.bubble, own ? styles.own : styles.other]}
-    >
-      <TextComponent style={styles.text}>{text}</TextComponent>
+    <View style={[styles.line, side]}>
+      <View
+        testID={own ? 'message-own' : 'message-other'}
+        style={[styles.bubble, styles.inLine, own && styles.filled]}
+      >
+        <TextComponent style={styles.text}>{text}</TextComponent>
+      </View>
+      {/* Under the bubble rather than in it, so that the bubble holds the message alone. */}
+      {time ? (
+        <TextComponent testID="message-time" style={styles.time}>
+          {time}
+        </TextComponent>
+      ) : null}
     </View>
   );
 }
@@ -27,7 +36,7 @@ export function PlaceholderBubbles() {
       <View style={[styles.bubble, styles.other, styles.placeholder]}>
         <ActivityIndicator size="small" color={colors.chat.message} />
       </View>
-      <View style={[styles.bubble, styles.own, styles.placeholder]}>
+      <View style={[styles.bubble, styles.own, styles.filled, styles.placeholder]}>
         <ActivityIndicator size="small" color={colors.chat.message} />
       </View>
     </View>
@@ -45,12 +54,27 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.chat.messageBorder,
   },
+  // One message and its time; it takes the bubble's side and margins.
+  line: {
+    maxWidth: '78%',
+    marginHorizontal: scale(16),
+    marginVertical: verticalScale(5),
+  },
+  inLine: {
+    maxWidth: '100%',
+    marginHorizontal: 0,
+    marginVertical: 0,
+  },
   own: {
     alignSelf: 'flex-start',
-    backgroundColor: colors.chat.messageBackground,
+    alignItems: 'flex-start',
   },
   other: {
     alignSelf: 'flex-end',
+    alignItems: 'flex-end',
+  },
+  filled: {
+    backgroundColor: colors.chat.messageBackground,
   },
   placeholder: {
     width: scale(90),
@@ -60,5 +84,13 @@ const styles = StyleSheet.create({
     color: colors.chat.message,
     fontSize: moderateScale(13),
     lineHeight: moderateScale(19),
+  },
+  // Digits read left to right in both languages.
+  time: {
+    marginTop: verticalScale(2),
+    marginHorizontal: scale(6),
+    color: colors.chatList.message,
+    fontSize: moderateScale(10),
+    writingDirection: 'ltr',
   },
 });

@@ -2,8 +2,10 @@ import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import type { Conversation } from '@/api/types';
 import { images, TextComponent } from '@/components';
+import { getLanguage, t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { displayName } from '@/utils/displayName';
 import { formatDate } from '@/utils/formatDate';
 
 export type ConversationRowProps = {
@@ -13,11 +15,16 @@ export type ConversationRowProps = {
 
 const PRESSED_OPACITY = 0.75;
 
-/** One conversation: the other person's picture and name, the last message and its date. */
+/**
+ * One conversation: the other person's picture and name, the request it is about (blood type
+ * and hospital), the last message and its date, and a mark while it holds unread messages.
+ */
 export function ConversationRow({ conversation, onPress }: ConversationRowProps) {
-  const { second, last_message, updated_at } = conversation;
+  const { second, last_message, updated_at, blood_type, hospital } = conversation;
   const avatar = second?.avatar ? { uri: second.avatar } : images.borderLogo;
   const name = second?.name ?? '';
+  const hospitalName = displayName(hospital, getLanguage());
+  const unread = conversation.unread_count ?? 0;
   return (
     <TouchableOpacity
       testID={`conversation-${conversation.id}`}
@@ -37,16 +44,40 @@ export function ConversationRow({ conversation, onPress }: ConversationRowProps)
         <TextComponent numberOfLines={1} style={styles.name}>
           {name}
         </TextComponent>
+        {blood_type || hospitalName ? (
+          <View testID={`conversation-${conversation.id}-request`} style={styles.request}>
+            {blood_type ? (
+              <TextComponent style={styles.bloodType}>{blood_type.name}</TextComponent>
+            ) : null}
+            <TextComponent numberOfLines={1} style={styles.hospital}>
+              {hospitalName}
+            </TextComponent>
+          </View>
+        ) : null}
         <TextComponent numberOfLines={1} style={styles.message}>
           {last_message?.text ?? ''}
         </TextComponent>
       </View>
-      <TextComponent style={styles.date}>{formatDate(updated_at)}</TextComponent>
+      <View style={styles.side}>
+        <TextComponent style={styles.date}>{formatDate(updated_at)}</TextComponent>
+        {unread > 0 ? (
+          <View
+            testID={`conversation-${conversation.id}-unread`}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={`${t('chat', 'unreadMark')}: ${unread}`}
+            style={styles.unread}
+          >
+            <TextComponent style={styles.unreadText}>{unread > 99 ? '99+' : unread}</TextComponent>
+          </View>
+        ) : null}
+      </View>
     </TouchableOpacity>
   );
 }
 
 const AVATAR_SIZE = scale(48);
+const MARK_SIZE = moderateScale(20);
 
 const styles = StyleSheet.create({
   // Rows run from the right as laid out for Arabic, and mirror with the layout in English.
@@ -85,14 +116,56 @@ const styles = StyleSheet.create({
     fontSize: moderateScale(14),
     lineHeight: moderateScale(18),
   },
+  request: {
+    maxWidth: '100%',
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: scale(6),
+  },
+  bloodType: {
+    paddingHorizontal: scale(6),
+    paddingTop: verticalScale(1),
+    borderRadius: moderateScale(8),
+    borderWidth: 1,
+    borderColor: colors.firstMain,
+    color: colors.firstMain,
+    fontSize: moderateScale(11),
+    lineHeight: moderateScale(16),
+  },
+  hospital: {
+    flexShrink: 1,
+    color: colors.chatList.name,
+    fontSize: moderateScale(12),
+    lineHeight: moderateScale(16),
+  },
   message: {
     maxWidth: '100%',
     color: colors.chatList.message,
     fontSize: moderateScale(12),
   },
+  side: {
+    alignSelf: 'stretch',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: verticalScale(6),
+  },
   date: {
-    alignSelf: 'flex-start',
     color: colors.chatList.date,
     fontSize: moderateScale(11),
+  },
+  unread: {
+    minWidth: MARK_SIZE,
+    height: MARK_SIZE,
+    paddingHorizontal: scale(5),
+    borderRadius: MARK_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.firstMain,
+  },
+  unreadText: {
+    color: colors.buttonText,
+    fontSize: moderateScale(11),
+    lineHeight: MARK_SIZE,
+    textAlign: 'center',
   },
 });

@@ -4,7 +4,9 @@
 //      deep pages of the whole feed at 1,000,000 beside its page 1
 //   7. logins per second at the production hashing cost, and the feed's p99 during a login flood
 // The server runs in a child process with its production settings, so that the load
-// generator does not share its event loop.   node bench/backend.mjs
+// generator does not share its event loop.
+//   node bench/backend.mjs [--feed]   (--feed: row 5 only)
+// Ports come from BACKEND_BENCH_PORTS (a range, 8330-8369 unless told).
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -169,6 +171,41 @@ export async function deepPageRow(port) {
   );
 }
 
+const [PORT_FROM, PORT_TO] = (process.env.BACKEND_BENCH_PORTS ?? '8330-8369')
+  .split('-')
+  .map(Number);
+const portsTaken = new Set();
+/** A free port of the range, none given twice in one run. */
+async function nextPort() {
+  for (let from = PORT_FROM; from <= PORT_TO; from++) {
+    if (portsTaken.has(from)) continue;
+    const port = await freePort(from, from).catch(() => null);
+    if (port !== null) {
+      portsTaken.add(port);
+      return port;
+    }
+  }
+  throw new Error(`no free port in ${PORT_FROM}-${PORT_TO}`);
+}
+
+/** Waits for a child's "ready" line; gives its stop function. */
+async function readyChild(child, what) {
+  await new Promise((resolve, reject) => {
+    child.stdout.once('data', resolve);
+    child.once('exit', () => reject(new Error(`${what} did not start`)));
+  });
+  return { stop: () => new Promise((resolve) => (child.once('exit', resolve), child.kill())) };
+}
+
+/** The same-query peer (bench/feedPeer.mjs) in a process of its own, on the server's file. */
+function startPeer(port, file) {
+  const peer = path.join(path.dirname(fileURLToPath(import.meta.url)), 'feedPeer.mjs');
+  const child = spawn(process.execPath, ['--import', 'tsx', peer, file, String(port)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return readyChild(child, 'same-query peer');
+}
+
 /** A bare node:http server in a process of its own, answering one body from memory. */
 async function startBare(port, bodyFile) {
   const code = `
@@ -181,11 +218,7 @@ async function startBare(port, bodyFile) {
   const child = spawn(process.execPath, ['-e', code, bodyFile, String(port)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise((resolve, reject) => {
-    child.stdout.once('data', resolve);
-    child.once('exit', () => reject(new Error('bare server did not start')));
-  });
-  return { stop: () => new Promise((resolve) => (child.once('exit', resolve), child.kill())) };
+  return readyChild(child, 'bare server');
 }
 
 /** Raw scrypt at the production cost, as many at once as the server's hashing pool. */
@@ -212,15 +245,93 @@ async function rawScryptRate(seconds, concurrency) {
   return JSON.parse(out).rate;
 }
 
+/** Rounds of the load figures, the three servers taking turns so that a slow spell falls on all. */
+const LOAD_ROUNDS = 2;
+
+/**
+ * 5: autocannon against the feed's page 3, beside two peers in the same run: the same-query
+ * peer (the same SQL, records and JSON, no framework) and a bare server giving the same bytes
+ * from memory. Each peer's body must be the server's, byte for byte.
+ */
+async function feedUnderLoad(port, file, dir, log) {
+  const url = `http://127.0.0.1:${port}${feedPath(3)}`;
+  const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+  const page = JSON.parse(body.toString('utf8'));
+  if (!page.status || page.data.data.length !== 10) throw new Error('page 3 is not full');
+  const bodyFile = path.join(dir, 'page3.json');
+  fs.writeFileSync(bodyFile, body);
+  const peerPort = await nextPort();
+  const barePort = await nextPort();
+  const peer = await startPeer(peerPort, file);
+  const bare = await startBare(barePort, bodyFile);
+  const targets = {
+    ours: url,
+    peer: `http://127.0.0.1:${peerPort}${feedPath(3)}`,
+    bare: `http://127.0.0.1:${barePort}/`,
+  };
+  const results = { ours: [], peer: [], bare: [] };
+  try {
+    for (const name of ['peer', 'bare']) {
+      const theirs = Buffer.from(await (await fetch(targets[name])).arrayBuffer());
+      if (!theirs.equals(body)) throw new Error(`the ${name} server's page 3 is not the server's`);
+    }
+    for (let round = 0; round < LOAD_ROUNDS; round++) {
+      for (const name of ['ours', 'peer', 'bare']) {
+        const options = { url: targets[name], connections: 100, duration: 10 };
+        await load({ ...options, duration: 2 });
+        const result = await load(options);
+        results[name].push(result);
+        log(`  ${name}: ${fmt(result.requests.average, 0)} req/s, p99 ${result.latency.p99} ms`);
+      }
+    }
+  } finally {
+    await Promise.all([peer.stop(), bare.stop()]);
+  }
+  const meanRps = (list) => list.reduce((sum, r) => sum + r.requests.average, 0) / list.length;
+  const worstP99 = (list) => Math.max(...list.map((r) => r.latency.p99));
+  const failed = results.ours.reduce((sum, r) => sum + r.non2xx + r.errors + r.timeouts, 0);
+  const rps = meanRps(results.ours);
+  const peerRps = meanRps(results.peer);
+  const bareRps = meanRps(results.bare);
+  const p99 = worstP99(results.ours);
+  const seconds = `${LOAD_ROUNDS} × 10 s`;
+  return [
+    row(
+      `5. Feed page 3 (100k requests, 100 connections, ${seconds}): requests per second, against the same-query peer`,
+      `${fmt(rps, 0)} req/s${failed ? ` (${failed} failed)` : ''}`,
+      `${fmt(peerRps, 0)} req/s (node:http, same prepared query and serialization)`,
+      ratioOf(rps, peerRps),
+      'at least 0.8 of the same-query peer',
+      failed === 0 && rps >= 0.8 * peerRps,
+    ),
+    row(
+      `5. Feed page 3 (the same load): requests per second, against the from-memory server`,
+      `${fmt(rps, 0)} req/s${failed ? ` (${failed} failed)` : ''}`,
+      `${fmt(bareRps, 0)} req/s (bare node:http, same bytes from memory)`,
+      ratioOf(rps, bareRps),
+      'at least 0.35 of the bare server',
+      failed === 0 && rps >= 0.35 * bareRps,
+    ),
+    row(
+      '5. Feed page 3 under the same load: p99 latency (worst round)',
+      `${p99} ms`,
+      `${worstP99(results.peer)} ms (same-query peer) · ${worstP99(results.bare)} ms (bare node:http)`,
+      ratioOf(p99, worstP99(results.peer)),
+      'p99 under 50 ms',
+      p99 < 50,
+    ),
+  ];
+}
+
 function row(figure, value, floor, ratio, goal, met) {
   return { figure, value, floor, ratio, goal, met };
 }
 
 /** Runs every backend figure; gives the rows of the table. */
-export async function runBackendBench({ log = () => {} } = {}) {
+export async function runBackendBench({ log = () => {}, feedOnly = false } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hemavio-bench-'));
   const file = path.join(dir, 'hemavio.sqlite');
-  const port = await freePort(8330, 8349);
+  const port = await nextPort();
   // Production settings (hashing cost, pool, logging), except where and on which port;
   // the login rate limit is lifted because row 7 measures the hashing, from one address.
   const env = {
@@ -249,46 +360,8 @@ export async function runBackendBench({ log = () => {} } = {}) {
       log(`  median page 1-5: ${fmt(growth.get(size), 2)} ms`);
 
       if (size === 100_000) {
-        // 5: autocannon against the feed, then against a bare server giving the same bytes.
-        const url = `http://127.0.0.1:${port}${feedPath(3)}`;
-        const body = Buffer.from(await (await fetch(url)).arrayBuffer());
-        const page = JSON.parse(body.toString('utf8'));
-        if (!page.status || page.data.data.length !== 10) throw new Error('page 3 is not full');
-        const options = { url, connections: 100, duration: 10 };
-        await load({ ...options, duration: 2 });
-        const ours = await load(options);
-        const bodyFile = path.join(dir, 'page3.json');
-        fs.writeFileSync(bodyFile, body);
-        const barePort = await freePort(8350, 8369);
-        const bare = await startBare(barePort, bodyFile);
-        const bareUrl = `http://127.0.0.1:${barePort}/`;
-        await load({ ...options, url: bareUrl, duration: 2 });
-        const floor = await load({ ...options, url: bareUrl });
-        await bare.stop();
-        const failed = ours.non2xx + ours.errors + ours.timeouts;
-        const rps = ours.requests.average;
-        const bareRps = floor.requests.average;
-        log(
-          `  feed ${fmt(rps, 0)} req/s p99 ${ours.latency.p99} ms; bare ${fmt(bareRps, 0)} req/s`,
-        );
-        rows.push(
-          row(
-            '5. Feed page 3 (100k requests, 100 connections, 10 s): requests per second',
-            `${fmt(rps, 0)} req/s${failed ? ` (${failed} failed)` : ''}`,
-            `${fmt(bareRps, 0)} req/s (bare node:http, same bytes)`,
-            ratioOf(rps, bareRps),
-            'at least 0.35 of the bare server',
-            failed === 0 && rps >= 0.35 * bareRps,
-          ),
-          row(
-            '5. Feed page 3 under the same load: p99 latency',
-            `${ours.latency.p99} ms`,
-            `${floor.latency.p99} ms (bare node:http)`,
-            ratioOf(ours.latency.p99, floor.latency.p99),
-            'p99 under 50 ms',
-            ours.latency.p99 < 50,
-          ),
-        );
+        rows.push(...(await feedUnderLoad(port, file, dir, log)));
+        if (feedOnly) return rows;
       }
     }
     const deep = await deepPageRow(port);
@@ -382,7 +455,10 @@ export function formatRows(rows) {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const started = Date.now();
-  const rows = await runBackendBench({ log: (line) => console.error(line) });
+  const rows = await runBackendBench({
+    log: (line) => console.error(line),
+    feedOnly: process.argv.includes('--feed'),
+  });
   console.log(formatRows(rows));
   console.error(`(${fmt((Date.now() - started) / 1000)} s)`);
 }

@@ -5,7 +5,8 @@
 //      records, and the longest task during the scroll
 // The reference backend runs in a child process and serves the app exported by run.mjs
 // (bench/.out/app-dist); a small static server serves the floor app (bench/.out/floor-dist).
-//   node bench/browser.bench.mjs   (after one `npm run bench`, which makes both exports)
+//   node bench/browser.bench.mjs [--cold]   (after one `npm run bench`, which makes both exports;
+//   --cold: the cold-start rows only). Ports from BROWSER_BENCH_PORTS (8390-8399 unless told).
 import { require as tsRequire } from 'tsx/cjs/api';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -58,11 +59,14 @@ function portFree(port) {
   });
 }
 
+const PORTS = process.env.BROWSER_BENCH_PORTS ?? '8390-8399';
+
 async function freePort(taken = []) {
-  for (let port = 8390; port <= 8399; port++) {
+  const [from, to] = PORTS.split('-').map(Number);
+  for (let port = from; port <= to; port++) {
     if (!taken.includes(port) && (await portFree(port))) return port;
   }
-  throw new Error('No free port in 8390-8399');
+  throw new Error(`No free port in ${PORTS}`);
 }
 
 async function startBackend(port, dataDir) {
@@ -449,7 +453,7 @@ async function scrollRows(browser, appBase, seed) {
   }
 }
 
-export async function runBrowserBench() {
+export async function runBrowserBench({ coldOnly = false } = {}) {
   for (const dir of [appDist, floorDist]) {
     if (!fs.existsSync(path.join(dir, 'index.html'))) {
       throw new Error(`${dir} is missing: run npm run bench, which exports it first`);
@@ -461,14 +465,12 @@ export async function runBrowserBench() {
   const floor = await startStatic(await freePort([backendPort]), floorDist);
   let browser;
   try {
-    await seedFeed(backend.base, FEED_RECORDS);
+    await seedFeed(backend.base, coldOnly ? 40 : FEED_RECORDS);
     const member = await register(backend.base, 'Returning Member');
     const seed = returningMember(member);
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-    return [
-      ...(await coldStartRows(browser, backend.base, floor.base, seed)),
-      ...(await scrollRows(browser, backend.base, seed)),
-    ];
+    const cold = await coldStartRows(browser, backend.base, floor.base, seed);
+    return coldOnly ? cold : [...cold, ...(await scrollRows(browser, backend.base, seed))];
   } finally {
     await browser?.close();
     floor.stop();
@@ -479,6 +481,7 @@ export async function runBrowserBench() {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const started = Date.now();
-  for (const row of await runBrowserBench()) console.log(row);
+  for (const row of await runBrowserBench({ coldOnly: process.argv.includes('--cold') }))
+    console.log(row);
   console.log(`${Math.round((Date.now() - started) / 1000)} s`);
 }

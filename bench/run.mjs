@@ -5,6 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { ensureDependencies, root, run } from '../scripts/lib.mjs';
+import { finishWebPage } from '../scripts/webPage.mjs';
 
 const rows = [];
 const add = (row) => {
@@ -43,6 +44,7 @@ async function bundleRow() {
   const appOut = path.join(root, 'bench/.out/app-dist');
   const floorOut = path.join(root, 'bench/.out/floor-dist');
   exportWeb(root, appOut);
+  finishWebPage(appOut);
   exportWeb(path.join(root, 'bench/floor'), floorOut);
   const app = gzippedScripts(appOut);
   const floor = gzippedScripts(floorOut);

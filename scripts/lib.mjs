@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { finishWebPage } from './webPage.mjs';
+
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The Jest part of `npm test`: every project (the app as iOS and as Android, the backend). */
@@ -51,10 +53,12 @@ export function ensureWebBuild(outDir = path.join(root, 'dist')) {
   const sources = Math.max(
     ...webSources.map((s) => newest(path.join(root, s)) || mtime(path.join(root, s))),
   );
-  if (built > sources) return outDir;
-  console.log('Exporting the web app…');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
+  if (built <= sources) {
+    console.log('Exporting the web app…');
+    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    });
+  }
+  finishWebPage(outDir);
   return outDir;
 }

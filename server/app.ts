@@ -6,7 +6,12 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import { trustedProxies, type AppContext } from './context';
 import { migrate, openDatabase, type OpenedDatabase } from './db';
@@ -66,6 +71,26 @@ export interface Overrides {
 /** Log lines carry method, address (push ids masked) and status: never headers or bodies. */
 function safeUrl(url: string): string {
   return url.replace(/([?&]token=)[^&]*/gi, '$1[hidden]');
+}
+
+/**
+ * One line per request at `info`, written when its answer goes out: method, address and
+ * client (the request serializer above), status and time. Fastify's own line on arrival,
+ * which says nothing that line does not, is written only at `debug`; at `warn` neither is.
+ */
+class RequestLog extends LogController {
+  override incomingRequest(request: FastifyRequest) {
+    request.log.debug({ req: request }, 'incoming request');
+  }
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
 }
 
 /** What a thrown error means for the person: HTTP status, message key, when to retry. */
@@ -175,6 +200,7 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
     },
     clientErrorHandler: clientErrorHandler(t),
     trustProxy: trustedProxies(settings.trustProxy),
+    logController: new RequestLog(),
     logger: {
       level: settings.logLevel,
       stream: overrides.logStream ?? logSink(),

@@ -9,6 +9,7 @@ import { prepare } from '../db/prepared';
 import { ok, uniqueViolation } from '../envelope';
 import { badInput, conflict, forbidden, notFound } from '../errors';
 import { assertBloodType } from './auth';
+import { feedAnswerSchema } from './feedAnswer';
 import { translate } from '../i18n';
 import { canGiveFilter, canGiveSchema, expiryFrom } from '../services/lifecycle';
 import { WriteLimits } from '../services/limits';
@@ -127,7 +128,11 @@ export function requestRoutes(app: FastifyInstance, ctx: AppContext) {
   }
 
   // The feed (and one request by ?id=). Public; a token, when sent, fills `didDonate`.
-  app.get('/api/BloodRequests', { onRequest: optionalUser(ctx) }, async (request) => {
+  const feedRoute = {
+    onRequest: optionalUser(ctx),
+    schema: { response: { 200: feedAnswerSchema } },
+  };
+  app.get('/api/BloodRequests', feedRoute, async (request) => {
     const query = parse(listQuery, request.query ?? {});
     if (query.id !== undefined) {
       const record = await single(request, query.id);

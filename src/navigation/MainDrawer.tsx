@@ -4,7 +4,7 @@ import {
   type DrawerNavigationOptions,
   useDrawerStatus,
 } from '@react-navigation/drawer';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 
 import { isRTL } from '@/i18n/languageSwitcher';
 import { screenReaderLabel } from '@/i18n/screenReaderLabel';
@@ -49,7 +49,14 @@ function ScreenFence({ children }: { children: ReactNode }) {
   return <FocusFence fenced={useDrawerStatus() === 'open'}>{children}</FocusFence>;
 }
 
-function renderSideMenu({ state, navigation }: DrawerContentComponentProps) {
+// The menu's contents (a dozen pictures, the store's login state) are drawn when the drawer
+// first opens, not at start: nothing of them is seen before, and the first screen comes sooner.
+// Once drawn they stay, so that later openings are as quick as before.
+function DrawerMenu({ state, navigation }: DrawerContentComponentProps) {
+  const open = useDrawerStatus() === 'open';
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  if (!opened) return null;
   const items = state.routes.map((route) => route.name).filter(isEntry);
   return (
     <MenuFence>
@@ -61,6 +68,8 @@ function renderSideMenu({ state, navigation }: DrawerContentComponentProps) {
     </MenuFence>
   );
 }
+
+const renderSideMenu = (props: DrawerContentComponentProps) => <DrawerMenu {...props} />;
 
 const renderScreen = ({ children }: { children: ReactNode }) => (
   <ScreenFence>{children}</ScreenFence>

@@ -37,6 +37,14 @@ const textColour = (key: string) => {
   return StyleSheet.flatten(text.props.style).color;
 };
 
+/** The navigator with its menu drawn: opened once and closed again, as after a first look. */
+async function renderMenu() {
+  const nav = await renderNavigator();
+  await act(async () => nav.dispatch(DrawerActions.openDrawer()));
+  await act(async () => nav.dispatch(DrawerActions.closeDrawer()));
+  return nav;
+}
+
 const originalToasts = { ...globalFunctions };
 
 const spies: jest.SpyInstance[] = [];
@@ -62,9 +70,21 @@ afterEach(() => {
   for (const spy of spies.splice(0)) spy.mockRestore();
 });
 
+describe('drawing', () => {
+  it('draws the menu on the first opening and keeps it once closed', async () => {
+    const nav = await renderNavigator();
+    expect(screen.queryAllByTestId(/^menu-/)).toHaveLength(0);
+    await act(async () => nav.dispatch(DrawerActions.openDrawer()));
+    expect(screen.getAllByTestId(/^menu-/).length).toBeGreaterThan(0);
+    await act(async () => nav.dispatch(DrawerActions.closeDrawer()));
+    expect(isDrawerOpen(nav)).toBe(false);
+    expect(screen.getAllByTestId(/^menu-/).length).toBeGreaterThan(0);
+  });
+});
+
 describe('entries', () => {
   it('offers a guest Home, Contact Us and Login, then the about page and the fixed entries', async () => {
-    await renderNavigator();
+    await renderMenu();
 
     expect(entryLabels()).toEqual([
       'الرئيسية',
@@ -83,7 +103,7 @@ describe('entries', () => {
   ])('offers a user the member entries and Logout, with %s unread as "%s"', async (count, chat) => {
     logIn();
     setStateForKey('unreadMessages', count);
-    await renderNavigator();
+    await renderMenu();
 
     expect(entryLabels()).toEqual([
       'الرئيسية',
@@ -99,7 +119,7 @@ describe('entries', () => {
   });
 
   it('follows the login state and the unread count as they change', async () => {
-    await renderNavigator();
+    await renderMenu();
 
     await act(async () => {
       logIn();
@@ -115,7 +135,7 @@ describe('entries', () => {
 
   it('draws the entry being shown in the highlight colour and opens entries by name', async () => {
     logIn();
-    const nav = await renderNavigator();
+    const nav = await renderMenu();
     expect(textColour('Home')).toBe(colors.highlightText);
 
     await fireEvent.press(screen.getByTestId('menu-ChatList'));
@@ -129,7 +149,7 @@ describe('entries', () => {
   });
 
   it('closes the drawer also when the entry shown is tapped', async () => {
-    const nav = await renderNavigator();
+    const nav = await renderMenu();
     await act(async () => nav.dispatch(DrawerActions.openDrawer()));
 
     await fireEvent.press(screen.getByTestId('menu-Home'));
@@ -144,7 +164,7 @@ describe('logout', () => {
     logIn();
     setStateForKey('token', 'secret');
     track(jest.spyOn(_API, 'logout')).mockResolvedValue('Logged out');
-    const nav = await renderNavigator();
+    const nav = await renderMenu();
     await go(nav, 'OrderDetails', { item: { id: 1 } as never });
     await act(async () => nav.dispatch(DrawerActions.openDrawer()));
 
@@ -162,7 +182,7 @@ describe('logout', () => {
     setStateForKey('token', 'secret');
     const failure = new Error('Network request failed');
     track(jest.spyOn(_API, 'logout')).mockRejectedValue(failure);
-    const nav = await renderNavigator();
+    const nav = await renderMenu();
     await fireEvent.press(screen.getByTestId('drawer-button'));
 
     await fireEvent.press(screen.getByTestId('menu-Logout'));
@@ -184,7 +204,7 @@ describe('fixed entries', () => {
     setLanguage(from);
     setStateForKey('languageCode', from);
     const switchTo = track(jest.spyOn(languageSwitcher, 'switchTo')).mockImplementation(() => {});
-    await renderNavigator();
+    await renderMenu();
 
     await fireEvent.press(screen.getByTestId('menu-switchLang'));
 
@@ -193,7 +213,7 @@ describe('fixed entries', () => {
 
   it('shares the app with the fixed text', async () => {
     const share = track(jest.spyOn(Share, 'share')).mockResolvedValue({ action: 'sharedAction' });
-    await renderNavigator();
+    await renderMenu();
 
     await fireEvent.press(screen.getByTestId('menu-Share'));
 
@@ -214,7 +234,7 @@ describe('fixed entries', () => {
       android: 'content://com.android.calendar/time/1766570000000',
     }[Platform.OS as 'ios' | 'android'];
     const open = track(jest.spyOn(Linking, 'openURL')).mockRejectedValue(new Error('no handler'));
-    const nav = await renderNavigator();
+    const nav = await renderMenu();
     await fireEvent.press(screen.getByTestId('drawer-button'));
 
     await fireEvent.press(screen.getByTestId('menu-calendar'));

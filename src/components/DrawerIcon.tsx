@@ -39,9 +39,15 @@ export function DrawerIcon({
 
 const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
+// The picture is 20 units high; padding grows the box that takes taps (the browser ignores hit
+// slop) to at least 44, and the equal negative margin keeps the picture where it was drawn.
+const GROW = 12;
+
 const styles = StyleSheet.create({
   touch: {
     paddingHorizontal: scale(16),
+    paddingVertical: GROW,
+    marginVertical: -GROW,
     justifyContent: 'center',
   },
   icon: {

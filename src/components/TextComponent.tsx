@@ -1,13 +1,22 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { fonts } from '@/theme/fonts';
 import { moderateScale } from '@/theme/scale';
+import { textDirection } from '@/theme/textDirection';
 
 export type TextComponentProps = TextProps;
 
+// react-native-web reads `dir` on texts; the types of the platform's text do not list it.
+const DirectedText = Text as unknown as (props: TextProps & { dir?: 'rtl' }) => ReactNode;
+
 /** Every text of the app: the platform's text in the app's face; the caller's style wins. */
-export function TextComponent({ style, ...rest }: TextComponentProps) {
-  return <Text {...rest} style={[styles.text, style]} />;
+export function TextComponent({ style, children, ...rest }: TextComponentProps) {
+  return (
+    <DirectedText {...rest} dir={textDirection(children)} style={[styles.text, style]}>
+      {children}
+    </DirectedText>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -24,6 +24,9 @@ export const ar = {
     aboutUs: 'عن التطبيق',
     logout: 'تسجيل الخروج',
     share: 'شاركنا الاجر',
+    // The back control's name for screen readers: alone, or before the title it goes back to.
+    back: 'رجوع',
+    backTo: 'رجوع إلى ',
   },
   drawerNames: {
     Login: 'تسجيل الدخول',
@@ -114,6 +117,8 @@ export const ar = {
     donate: 'تبرع',
     donateSuccess: 'تم التبرع بنجاح',
     finished: 'تم',
+    // Offered on a request the user has pledged to.
+    openChat: 'مراسلة صاحب الطلب',
   },
   home: {
     noDontaions: 'لا يوجد تبرعات',
@@ -166,6 +171,8 @@ export const ar = {
     termsMessage: 'يرجي الموافقة علي الشروط والأحكام',
     natureMessage: 'تفاصيل الحالة مطلوبة',
     fileNumberMessage: 'يرجي إدخال 3 أرقام علي الأقل',
+    // A picked file that is not a picture.
+    pictureMessage: 'الملف المختار ليس صورة، يرجى اختيار صورة',
   },
   // Shared by the contact form and the profile form, so it speaks of success in general.
   contactusMessage: 'تمت العملية بنجاح',

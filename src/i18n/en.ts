@@ -25,6 +25,9 @@ export const en: Translations = {
     aboutUs: 'About App',
     logout: 'Logout',
     share: 'Share App',
+    // The back control's name for screen readers: alone, or before the title it goes back to.
+    back: 'Back',
+    backTo: 'Back to ',
   },
   drawerNames: {
     Login: 'Login',
@@ -112,6 +115,8 @@ export const en: Translations = {
     donate: 'Donate',
     donateSuccess: 'Donation Success',
     finished: 'Done',
+    // Offered on a request the user has pledged to.
+    openChat: 'Message the requester',
   },
   home: {
     noDontaions: 'No Dontaions',
@@ -164,6 +169,8 @@ export const en: Translations = {
     termsMessage: 'Please Accept Terms & Conditions ',
     natureMessage: 'Case details are required',
     fileNumberMessage: 'Please Enter At Least 3 Characters',
+    // A picked file that is not a picture.
+    pictureMessage: 'The chosen file is not a picture, please choose a picture',
   },
   contactusMessage: 'Done successfully',
 };

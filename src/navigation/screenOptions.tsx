@@ -1,3 +1,4 @@
+import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { StyleSheet, View } from 'react-native';
@@ -5,10 +6,12 @@ import { StyleSheet, View } from 'react-native';
 import { AccountButton, DrawerIcon } from '@/components';
 import type { Translations } from '@/i18n/ar';
 import { screenReaderLabel } from '@/i18n/screenReaderLabel';
+import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { moderateScale, scale } from '@/theme/scale';
 
+import { backButtonArea } from './backButtonArea';
 import { ScreenTitle } from './ScreenTitle';
 import type { RouteName } from './types';
 
@@ -111,8 +114,26 @@ function slotContent(slot: Slot, navigation: Navigation) {
         return null;
       };
     case 'back':
-      return undefined;
+      return BackSlot;
   }
+}
+
+/** What a screen reader says for the back control: "back", to the title it goes back to. */
+export function backLabel(previousTitle: string | undefined): string {
+  return previousTitle ? t('screenNames', 'backTo') + previousTitle : t('screenNames', 'back');
+}
+
+// The stack's own back control, named in the active language (the library would say
+// "<route name>, back" in English) and with a touch area grown to 44 × 44 around its arrow.
+function BackSlot(props: HeaderBackButtonProps & { canGoBack?: boolean }) {
+  if (!props.canGoBack) return null;
+  return (
+    <HeaderBackButton
+      {...props}
+      accessibilityLabel={backLabel(props.label)}
+      style={[props.style, backButtonArea]}
+    />
+  );
 }
 
 /** The header of one route in one stack. */
@@ -125,6 +146,8 @@ export function headerOptions(
   const right = slotContent(slots.right, navigation);
   return {
     ...(darkHeaderRoutes.has(name) ? darkHeaderOptions : null),
+    // The title in the active language also names the back control of the screen above.
+    title: t('screenNames', titleKeys[name]),
     headerTitle: ({ style }) => <ScreenTitle titleKey={titleKeys[name]} style={style} />,
     ...(left ? { headerLeft: left } : null),
     ...(right ? { headerRight: right } : null),

@@ -73,6 +73,8 @@ async function logout(): Promise<void> {
   // it again. The subscription is left as it is: switching it on here would prompt a
   // logged-out phone for permission.
   registered = null;
+  // The last user's unread count is theirs too.
+  setStateForKey('unreadMessages', 0);
   globalFunctions.ShowToast(String(answer));
 }
 

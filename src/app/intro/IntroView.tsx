@@ -21,6 +21,7 @@ import { fonts } from '@/theme/fonts';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 
 import { IntroBand } from './IntroBand';
+import { readingOrder } from './readingOrder';
 
 export type IntroViewProps = {
   loading: boolean;
@@ -44,9 +45,12 @@ export function IntroView({
   const failed = failureText !== '';
   const statements = introStatements();
 
-  const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const x = e.nativeEvent.contentOffset.x;
-    setPage(Math.max(0, Math.min(images.introImages.length - 1, Math.round(x / width))));
+  // Follows every scroll step: the browser reports no end of a swipe. A carousel that runs
+  // from the right counts its offset below 0.
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = Math.abs(e.nativeEvent.contentOffset.x);
+    const shown = Math.max(0, Math.min(images.introImages.length - 1, Math.round(x / width)));
+    setPage((current) => (current === shown ? current : shown));
   };
 
   return (
@@ -60,10 +64,9 @@ export function IntroView({
         bounces={false}
         scrollEnabled={!loading && !failed}
         showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={onScrollEnd}
-        onScrollEndDrag={onScrollEnd}
+        onScroll={onScroll}
         scrollEventThrottle={32}
-        style={styles.carousel}
+        style={[styles.carousel, readingOrder]}
       >
         {images.introImages.map((picture, index) => (
           <ImageBackground
@@ -108,9 +111,13 @@ export function IntroView({
       </TouchableOpacity>
 
       {!failed && (
-        <View style={styles.dots} testID="intro-dots">
+        <View style={[styles.dots, readingOrder]} testID="intro-dots">
           {images.introImages.map((_, index) => (
-            <View key={index} style={[styles.dot, index === page && styles.dotActive]} />
+            <View
+              key={index}
+              aria-current={index === page ? 'step' : undefined}
+              style={[styles.dot, index === page && styles.dotActive]}
+            />
           ))}
         </View>
       )}

@@ -1,9 +1,12 @@
-import { Component } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Component, type ReactNode } from 'react';
+import { Animated, StyleSheet, Text, type TextProps } from 'react-native';
 
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { scale, verticalScale } from '@/theme/scale';
+import { textDirection } from '@/theme/textDirection';
+
+import { toastPlacement, type ToastPlacement } from './toastPlacement';
 
 export const TOAST_SETTINGS = {
   offsetTop: 100,
@@ -15,11 +18,14 @@ export const TOAST_SETTINGS = {
 } as const;
 
 type Props = { textColor: string; testID: string };
-type State = { text: string; visible: boolean };
+type State = { text: string; visible: boolean; placement: ToastPlacement };
+
+// react-native-web reads `dir` on texts; the types of the platform's text do not list it.
+const DirectedText = Text as unknown as (props: TextProps & { dir?: 'rtl' }) => ReactNode;
 
 /** A white box near the top that fades in, stays a while and fades out. */
 export class ToastDisplay extends Component<Props, State> {
-  state: State = { text: '', visible: false };
+  state: State = { text: '', visible: false, placement: 'top' };
   private opacity = new Animated.Value(0);
   private timer: ReturnType<typeof setTimeout> | undefined;
   private animation: Animated.CompositeAnimation | undefined;
@@ -31,7 +37,8 @@ export class ToastDisplay extends Component<Props, State> {
   /** A second toast while one shows replaces it and starts its fade again. */
   show(text: string): void {
     this.stop();
-    this.setState({ text, visible: true });
+    // The place is taken when the toast comes, so that it stays put while screens change.
+    this.setState({ text, visible: true, placement: toastPlacement() });
     this.animation = Animated.timing(this.opacity, {
       toValue: TOAST_SETTINGS.opacity,
       duration: TOAST_SETTINGS.fadeInMs,
@@ -64,13 +71,18 @@ export class ToastDisplay extends Component<Props, State> {
     return (
       <Animated.View
         pointerEvents="none"
-        style={[styles.box, { opacity: this.opacity }]}
+        style={[styles.box, styles[this.state.placement], { opacity: this.opacity }]}
         testID={this.props.testID}
         accessible
         accessibilityLiveRegion="polite"
         accessibilityRole="alert"
       >
-        <Text style={[styles.text, { color: this.props.textColor }]}>{this.state.text}</Text>
+        <DirectedText
+          dir={textDirection(this.state.text)}
+          style={[styles.text, { color: this.props.textColor }]}
+        >
+          {this.state.text}
+        </DirectedText>
       </Animated.View>
     );
   }
@@ -79,7 +91,6 @@ export class ToastDisplay extends Component<Props, State> {
 const styles = StyleSheet.create({
   box: {
     position: 'absolute',
-    top: verticalScale(TOAST_SETTINGS.offsetTop),
     alignSelf: 'center',
     maxWidth: '90%',
     backgroundColor: colors.background,
@@ -92,6 +103,12 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.15,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
+  },
+  top: {
+    top: verticalScale(TOAST_SETTINGS.offsetTop),
+  },
+  bottom: {
+    bottom: verticalScale(TOAST_SETTINGS.offsetTop),
   },
   text: {
     textAlign: 'center',

@@ -3,6 +3,7 @@ import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { _API } from '@/api/api';
 import { globalFunctions } from '@/app/toast/globalFunctions';
+import { useToastsLow } from '@/app/toast/toastPlacement';
 import { Button, Container, images, Input, TextComponent } from '@/components';
 import { KeyboardAwareScrollView } from '@/components/keyboard';
 import { t } from '@/i18n/strings';
@@ -41,6 +42,8 @@ const MIN_PASSWORD_LENGTH = 6;
 export function Login({ navigation }: ScreenProps<'Login'>) {
   const [state, setState] = useState<LoginState>(initialState);
   const update = (changes: Partial<LoginState>) => setState((s) => ({ ...s, ...changes }));
+  // The logo sits where the toasts would.
+  useToastsLow(navigation);
 
   // Any keystroke clears the mark that a press forced onto an empty field.
   const typeNumber = (myNumber: string) => update({ myNumber, error: '' });
@@ -144,6 +147,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
             accessibilityRole="link"
             accessibilityLabel={signUpText.trim()}
             onPress={openSignUp}
+            style={styles.linkArea}
           >
             <TextComponent style={styles.link}>{signUpText}</TextComponent>
           </TouchableOpacity>
@@ -162,6 +166,9 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     </Container>
   );
 }
+
+// Half of what a 20-unit line of text lacks of the 44-unit touch target.
+const TOUCH_GROW = 12;
 
 const styles = StyleSheet.create({
   frame: {
@@ -196,8 +203,9 @@ const styles = StyleSheet.create({
     marginTop: verticalScale(8),
   },
   forgot: {
-    marginTop: verticalScale(18),
-    paddingVertical: verticalScale(4),
+    marginTop: verticalScale(18) - TOUCH_GROW,
+    marginBottom: -TOUCH_GROW,
+    paddingVertical: verticalScale(4) + TOUCH_GROW,
   },
   forgotText: {
     color: colors.secondaryText,
@@ -214,6 +222,12 @@ const styles = StyleSheet.create({
     color: colors.primaryText,
     fontSize: moderateScale(14),
     lineHeight: moderateScale(20),
+  },
+  // Padding grows the link's touch area to 44 × 44 (the browser ignores hit slop); the negative
+  // margins keep its text where it was drawn.
+  linkArea: {
+    padding: TOUCH_GROW,
+    margin: -TOUCH_GROW,
   },
   link: {
     color: colors.highlightText,

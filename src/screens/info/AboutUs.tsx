@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-
 
 import { _API } from '@/api/api';
 import { globalFunctions } from '@/app/toast/globalFunctions';
+import { useToastsLow } from '@/app/toast/toastPlacement';
 import { Container, images, TextComponent } from '@/components';
 import type { ScreenProps } from '@/navigation/types';
 import { colors } from '@/theme/colors';
@@ -17,8 +18,10 @@ type AboutState = {
 };
 
 /** The text about the service, fetched afresh each time the page is created. */
-export function AboutUs(_props: ScreenProps<'AboutUs'>) {
+export function AboutUs({ navigation }: ScreenProps<'AboutUs'>) {
   const [state, setState] = useState<AboutState>({ loading: true, aboutUs: '' });
+  // The logo sits where the toasts would.
+  useToastsLow(navigation);
 
   useEffect(() => {
     _API

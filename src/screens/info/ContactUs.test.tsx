@@ -144,6 +144,16 @@ describe('ContactUs', () => {
     expect(contactUs).not.toHaveBeenCalled();
   });
 
+  it('keeps nothing of a member who logs out: neither the address nor a begun message', async () => {
+    setStateForKey('user', { loggedIn: true, data: member });
+    await open();
+    await type('contact-message', text(35));
+    await act(() => setStateForKey('user', { loggedIn: false, data: null }));
+    expect(screen.getByTestId('contact-email')).toHaveProp('value', '');
+    expect(screen.getByTestId('contact-message')).toHaveProp('value', '');
+    expect(emailError()).toBeNull();
+  });
+
   it('keeps both texts after a failed send, and a second tap sends them again', async () => {
     const failure = new Error('Network request failed');
     contactUs.mockRejectedValueOnce(failure);

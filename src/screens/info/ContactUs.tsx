@@ -1,4 +1,4 @@
-import { useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { _API } from '@/api/api';
@@ -38,6 +38,19 @@ export function ContactUsScreen({ navigation, user }: Props) {
     error: '',
   }));
   const patch = (change: Partial<ContactState>) => setState((now) => ({ ...now, ...change }));
+
+  // The drawer keeps this screen while users come and go. When the user it was filled for logs
+  // out, nothing of theirs stays: neither the address nor a message they began. (A login does
+  // not fill the form in.)
+  const writer = user.loggedIn ? String(user.data?.id ?? '') : null;
+  const formFor = useRef(writer);
+  useEffect(() => {
+    const before = formFor.current;
+    formFor.current = writer;
+    if (before !== null && before !== writer) {
+      setState({ message: '', email: '', loading: false, error: '' });
+    }
+  }, [writer]);
 
   const emailWrong = !isEmail(state.email);
   const messageWrong = state.message.length < MIN_MESSAGE_LENGTH;

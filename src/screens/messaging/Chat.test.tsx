@@ -209,6 +209,10 @@ describe('Chat sending', () => {
 
     await fireEvent.press(sendButton());
     expect(sendButton()).not.toBeDisabled();
+    // Blanks alone count as empty, from the button and from the keyboard.
+    await fireEvent.changeText(input(), ' \n\t ');
+    await fireEvent.press(sendButton());
+    await fireEvent(input(), 'submitEditing');
     expect(api.sendMessage).not.toHaveBeenCalled();
     expect(globalFunctions.catchAndToast).not.toHaveBeenCalled();
 

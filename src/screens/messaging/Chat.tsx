@@ -158,7 +158,8 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
 
   const send = async () => {
     const { text, loading, receiver_id, request_id } = read();
-    if (text === '' || loading) return;
+    // Blanks alone are no message: the backend would refuse it and the box would keep it.
+    if (text.trim() === '' || loading) return;
     const body = { receiver_id, request_id, text };
     update({ loading: true });
     let conversation_id: Id;

@@ -11,9 +11,12 @@ import { navigateTo } from '@/navigation/navigate';
 import { setStateForKey } from '@/state/keys';
 import { store } from '@/state/store';
 
+import { notePledge, takePledges } from './feed/pledgedRequests';
 import { Home } from './Home';
 
-jest.mock('@/api/api', () => ({ _API: { listBloodRequests: jest.fn() } }));
+jest.mock('@/api/api', () => ({
+  _API: { listBloodRequests: jest.fn(), singleBloodRequest: jest.fn() },
+}));
 jest.mock('@/navigation/navigate', () => ({ navigateTo: jest.fn() }));
 
 type Page = PageResult<BloodRequest>;
@@ -50,10 +53,19 @@ async function answer(index: number, result: Page | Error) {
   });
 }
 
-const navigation = { name: 'navigation of Home' };
+// The feed listens for being shown again; the test fires that event itself.
+let focusListeners: (() => void)[] = [];
+const navigation = {
+  name: 'navigation of Home',
+  addListener: (_event: 'focus', listener: () => void) => {
+    focusListeners.push(listener);
+    return () => (focusListeners = focusListeners.filter((other) => other !== listener));
+  },
+};
+const showAgain = () => act(async () => focusListeners.forEach((listener) => listener()));
 
-async function openFeed({ loggedIn = true } = {}) {
-  setStateForKey('user', { loggedIn, data: null });
+async function openFeed({ loggedIn = true, data = null as { id: number } | null } = {}) {
+  setStateForKey('user', { loggedIn, data: data as never });
   await render(
     <Provider store={store}>
       <MenuProvider>
@@ -104,6 +116,7 @@ async function choose(filter: 'filter-blood' | 'filter-city', id: number) {
 
 beforeEach(() => {
   calls = [];
+  takePledges();
   jest.mocked(_API.listBloodRequests).mockImplementation(
     (query: string) =>
       new Promise<Page>((resolve, reject) => {
@@ -312,5 +325,41 @@ describe('Home: a card', () => {
     await answer(0, page(1, 2));
     await fireEvent.press(screen.getByTestId('request-card-2'));
     expect(navigateTo).toHaveBeenCalledWith(navigation, 'OrderDetails', { item: request(2) });
+  });
+});
+
+describe('Home: after a pledge or a change of user', () => {
+  const progressOf = (id: number) =>
+    within(screen.getByTestId(`request-card-${id}`)).getByRole('progressbar');
+
+  it('fetches afresh, when shown again, only the cards pledged to meanwhile', async () => {
+    await openFeed();
+    await answer(0, page(1, 2, 3));
+    jest
+      .mocked(_API.singleBloodRequest)
+      .mockResolvedValueOnce({ ...request(2), donations_count: 2, didDonate: true });
+    notePledge(2);
+    await showAgain();
+
+    expect(_API.singleBloodRequest).toHaveBeenCalledTimes(1);
+    expect(_API.singleBloodRequest).toHaveBeenCalledWith(2);
+    expect(progressOf(2)).toHaveAccessibleName('2/3');
+    expect(progressOf(1)).toHaveAccessibleName('1/3');
+    expect(cardIds()).toEqual([1, 2, 3]);
+    // Nothing else reloads, and a second showing asks for nothing.
+    await showAgain();
+    expect(queries()).toEqual(['page=1']);
+    expect(_API.singleBloodRequest).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads the first page when the user logs out or another logs in', async () => {
+    await openFeed({ data: { id: 5 } });
+    await answer(0, page(1));
+    expect(queries()).toEqual(['page=1']);
+    await act(async () => setStateForKey('user', { loggedIn: false, data: null }));
+    expect(queries()).toEqual(['page=1', 'page=1']);
+    await answer(1, page(1));
+    await act(async () => setStateForKey('user', { loggedIn: true, data: { id: 6 } as never }));
+    expect(queries()).toEqual(['page=1', 'page=1', 'page=1']);
   });
 });

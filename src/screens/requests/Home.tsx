@@ -2,7 +2,7 @@ import { type ComponentType, useCallback, useEffect, useMemo, useRef } from 'rea
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { _API } from '@/api/api';
-import type { BloodRequest, BloodType } from '@/api/types';
+import type { BloodRequest, BloodType, Id } from '@/api/types';
 import { globalFunctions } from '@/app/toast/globalFunctions';
 import { Container, images, type DropDownChoice } from '@/components';
 import { usePullToRefresh } from '@/components/pullToRefresh';
@@ -17,7 +17,8 @@ import { useStateRecord } from '@/utils/useStateRecord';
 
 import { buildQuery } from './feed/buildQuery';
 import { FeedFilters } from './feed/FeedFilters';
-import { appendPage, initialState, selectionOf } from './feed/feedState';
+import { appendPage, initialState, replaceRecord, selectionOf } from './feed/feedState';
+import { takePledges } from './feed/pledgedRequests';
 import { RequestCard } from './feed/RequestCard';
 import { allEntry, type CityOption, type FeedSelection } from './feed/selections';
 
@@ -68,6 +69,42 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
     if (!user.loggedIn) navigateTo(navigation, 'Login');
     fetchRequsts(selectionOf(read()));
   }, [fetchRequsts, navigation, read, user.loggedIn]);
+
+  // The cards pledged to since the feed was last shown are fetched afresh when it shows again;
+  // the rest of the list stays as it was.
+  const refreshCards = useCallback(
+    async (ids: Id[]) => {
+      for (const id of ids) {
+        try {
+          const fresh = (await _API.singleBloodRequest(id)) as BloodRequest;
+          update({ list: replaceRecord(read().list, fresh) });
+        } catch (error) {
+          globalFunctions.catchAndToast(error);
+        }
+      }
+    },
+    [read, update],
+  );
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        const ids = takePledges();
+        if (ids.length > 0) refreshCards(ids);
+      }),
+    [navigation, refreshCards],
+  );
+
+  // The cards carry the viewer's own pledges (`didDonate`): after a logout, or a login as
+  // someone else, the first page is loaded afresh so that nothing of the last user stays.
+  const viewer = user.loggedIn ? user.data?.id : undefined;
+  const shownFor = useRef(viewer);
+  useEffect(() => {
+    if (shownFor.current === viewer) return;
+    shownFor.current = viewer;
+    update({ page: 1, listRefrehing: true });
+    fetchRequsts(selectionOf(read()));
+  }, [fetchRequsts, read, update, viewer]);
 
   // A failed further page is not asked for again: `page` stays raised, so the next event asks
   // for the page after it.

@@ -10,6 +10,7 @@ import { navigateTo } from '@/navigation/navigate';
 import { getStateForKey, setStateForKey } from '@/state/keys';
 import { store } from '@/state/store';
 
+import { takePledges } from './feed/pledgedRequests';
 import { OrderDetails } from './OrderDetails';
 
 jest.mock('@/api/api', () => ({ _API: { donateForRequest: jest.fn(), updateProfile: jest.fn() } }));
@@ -71,6 +72,7 @@ const donateButton = () => screen.queryByTestId('details-donate');
 
 beforeEach(() => {
   events = [];
+  takePledges();
   setLanguage('l1');
   setStateForKey('languageCode', 'l1');
   setStateForKey('cities', [jeddah]);
@@ -132,6 +134,29 @@ describe('OrderDetails: the donate button', () => {
   });
 });
 
+describe('OrderDetails: a request pledged to', () => {
+  const chatButton = () => screen.queryByRole('button', { name: t('orderDetails', 'openChat') });
+
+  it.each<[string, SignedIn, boolean]>([
+    ['the donor', { loggedIn: true, data: me }, true],
+    ['a guest', { loggedIn: false, data: null }, false],
+  ])('offers %s the conversation: %s', async (_case, user, offered) => {
+    await openDetails({ didDonate: true }, user);
+    expect(chatButton() !== null).toBe(offered);
+    expect(screen.queryByTestId('donated-mark') !== null).toBe(offered);
+  });
+
+  it('forgets the pledge of the user who logs out while it is shown', async () => {
+    await openDetails({ didDonate: true });
+    expect(chatButton()).toBeOnTheScreen();
+    await act(async () => setStateForKey('user', { loggedIn: false, data: null }));
+    expect(chatButton()).toBeNull();
+    // Logging in again as someone else does not bring it back.
+    await act(async () => setStateForKey('user', { loggedIn: true, data: { ...me, id: 6 } }));
+    expect(chatButton()).toBeNull();
+  });
+});
+
 describe('OrderDetails: what it shows', () => {
   it('shows the record with its city, the fraction and the file number', async () => {
     await openDetails({ count: 3, donations_count: 3 });
@@ -175,15 +200,21 @@ describe('OrderDetails: onDonate', () => {
       `notice ${t('orderDetails', 'donateSuccess')}`,
       'open NewChat',
     ]);
-    expect(navigateTo).toHaveBeenCalledWith(navigation, 'NewChat', {
-      item: { ...item, city: jeddah, didDonate: true },
-    });
+    const pledged = { ...item, city: jeddah, donations_count: 2, didDonate: true };
+    expect(navigateTo).toHaveBeenCalledWith(navigation, 'NewChat', { item: pledged });
     // The fresh fields are laid over the stored record; the rest of it stays.
     expect(getStateForKey('user')).toEqual({
       loggedIn: true,
       data: { ...me, name: 'Donor Renamed', donations_count: 1 },
     });
     expect(screen.queryByTestId('details-donate-spinner')).toBeNull();
+
+    // Back from the conversation: the pledge shows, and the poster can still be reached.
+    expect(screen.getByRole('progressbar')).toHaveAccessibleName('2/3');
+    expect(screen.getByTestId('donated-mark')).toHaveTextContent(t('chat', 'donated'));
+    await fireEvent.press(screen.getByRole('button', { name: t('orderDetails', 'openChat') }));
+    expect(navigateTo).toHaveBeenLastCalledWith(navigation, 'NewChat', { item: pledged });
+    expect(takePledges()).toEqual([41]);
   });
 
   it('shows the busy button while the donation is on its way and takes no second tap', async () => {

@@ -1,4 +1,4 @@
-import { type ComponentType, useCallback } from 'react';
+import { type ComponentType, useCallback, useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { _API } from '@/api/api';
@@ -8,6 +8,7 @@ import { Button, Container, loginAlert, sameId, TextComponent } from '@/componen
 import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
+import { DonatedMark } from '@/screens/messaging/chat/DonatedMark';
 import { actions } from '@/state/actions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
@@ -22,6 +23,7 @@ import { DetailRow } from './details/DetailRow';
 import { offersDonation } from './details/offersDonation';
 import { BloodTypeRing } from './feed/BloodTypeRing';
 import { DonationProgress } from './feed/DonationProgress';
+import { notePledge } from './feed/pledgedRequests';
 import { avatarSource } from './feed/RequestCard';
 import { requestTypeText } from './feed/requestTypeText';
 
@@ -47,11 +49,23 @@ export function OrderDetailsScreen({
   }));
   const { item } = state;
 
+  // `didDonate` speaks for the user who was logged in when the record came; another user (or a
+  // guest after a logout) must not see that user's pledge.
+  const userId = user.loggedIn ? user.data?.id : undefined;
+  const shownFor = useRef(userId);
+  useEffect(() => {
+    if (shownFor.current === userId) return;
+    shownFor.current = userId;
+    update({ item: { ...read().item, didDonate: undefined } });
+  }, [read, update, userId]);
+
   const onDonate = useCallback(async () => {
     const shown = read().item;
     update({ buttonLoading: true });
     try {
       await _API.donateForRequest(shown.id);
+      // The pledge stands from here on, whatever follows: the feed's card is fetched afresh.
+      notePledge(shown.id);
       const fresh = await _API.updateProfile({});
       // A profile whose blood type is unknown here is not stored, as in profile editing.
       const known = (bloodTypes ?? []).some((type) => sameId(type.id, fresh.blood_id));
@@ -64,9 +78,15 @@ export function OrderDetailsScreen({
       // so the success notice below comes after it.
       actions.loginActions({ user: merged }).catch(globalFunctions.catchAndToast);
       globalFunctions.ShowToast(t('orderDetails', 'donateSuccess'));
-      update({ buttonLoading: false });
-      // The pledge has just been made: the conversation shows its donated mark at once.
-      navigateTo(navigation, 'NewChat', { item: { ...shown, didDonate: true } });
+      // The record in hand takes the pledge at once: one more donation, and the donated mark
+      // here and in the conversation.
+      const pledged = {
+        ...shown,
+        donations_count: Number(shown.donations_count ?? 0) + 1,
+        didDonate: true,
+      };
+      update({ item: pledged, buttonLoading: false });
+      navigateTo(navigation, 'NewChat', { item: pledged });
     } catch (error) {
       globalFunctions.catchAndToast(error);
       update({ buttonLoading: false });
@@ -80,6 +100,10 @@ export function OrderDetailsScreen({
     }
     onDonate();
   };
+
+  // A donor who left the conversation without writing can still reach the poster from here.
+  const openChat = () => navigateTo(navigation, 'NewChat', { item: read().item });
+  const pledgedByMe = user.loggedIn && item.didDonate === true;
 
   const city = item.city ? displayName(item.city, languageCode) : '';
 
@@ -98,6 +122,17 @@ export function OrderDetailsScreen({
             onPress={onDonatePress}
             containerStyle={styles.donate}
           />
+        ) : null}
+        {pledgedByMe ? (
+          <>
+            <DonatedMark />
+            <Button
+              testID="details-chat"
+              title={t('orderDetails', 'openChat')}
+              onPress={openChat}
+              containerStyle={styles.chat}
+            />
+          </>
         ) : null}
         <DetailRow label={t('orderDetails', 'typeString')}>
           <BloodTypeRing name={item.blood_type?.name ?? ''} size={scale(36)} />
@@ -176,6 +211,9 @@ const styles = StyleSheet.create({
   },
   donate: {
     marginTop: verticalScale(14),
+  },
+  chat: {
+    marginBottom: verticalScale(6),
   },
   requestedRow: {
     flexDirection: 'row-reverse',

@@ -22,19 +22,33 @@ export function AgreementRow({ checked, onToggle, onOpenTerms }: AgreementRowPro
         accessibilityLabel={t('signup', 'accept')}
         aria-checked={checked}
         onPress={onToggle}
-        style={styles.agree}
+        style={[styles.agree, styles.touchArea]}
       >
         <Image source={checked ? images.checkedIcon : images.unchecked} style={styles.box} />
         <TextComponent style={styles.caption}>{t('signup', 'accept')}</TextComponent>
       </TouchableOpacity>
-      <TouchableOpacity testID="signup-policy" accessibilityRole="link" onPress={onOpenTerms}>
+      <TouchableOpacity
+        testID="signup-policy"
+        accessibilityRole="link"
+        onPress={onOpenTerms}
+        style={styles.touchArea}
+      >
         <TextComponent style={styles.policy}>{t('signup', 'policy')}</TextComponent>
       </TouchableOpacity>
     </View>
   );
 }
 
+// Half of what the 20-unit row lacks of the 44-unit touch target.
+const TOUCH_GROW = 12;
+
 const styles = StyleSheet.create({
+  // Padding grows what takes the taps (the browser ignores hit slop); the negative margin keeps
+  // the drawing where it was.
+  touchArea: {
+    paddingVertical: TOUCH_GROW,
+    marginVertical: -TOUCH_GROW,
+  },
   // Box, caption and link run from the right as laid out for Arabic.
   row: {
     flexDirection: 'row-reverse',

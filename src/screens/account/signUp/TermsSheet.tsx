@@ -34,7 +34,6 @@ export function TermsSheet({ visible, terms, onClose }: TermsSheetProps) {
             accessibilityLabel={screenReaderLabel('close')}
             onPress={onClose}
             style={styles.close}
-            hitSlop={scale(10)}
           >
             <Image source={images.close} style={styles.closeIcon} />
           </TouchableOpacity>
@@ -57,6 +56,8 @@ export function TermsSheet({ visible, terms, onClose }: TermsSheetProps) {
   );
 }
 
+const CLOSE_GROW = 14;
+
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
@@ -71,9 +72,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     paddingBottom: verticalScale(12),
   },
+  // The 16-unit cross takes taps over 44 × 44: padding grows the box (the browser ignores hit
+  // slop) and the smaller margin keeps the cross where it was drawn.
   close: {
     alignSelf: 'flex-start',
-    margin: scale(10),
+    padding: CLOSE_GROW,
+    margin: scale(10) - CLOSE_GROW,
   },
   closeIcon: {
     width: scale(16),

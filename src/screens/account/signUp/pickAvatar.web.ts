@@ -1,5 +1,6 @@
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
+import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
 
 import { AVATAR_QUALITY, AVATAR_SIZE, type PickedAvatar } from './avatarOptions';
@@ -7,15 +8,24 @@ import { AVATAR_QUALITY, AVATAR_SIZE, type PickedAvatar } from './avatarOptions'
 /**
  * The browser's file input hands over the file as it is, neither cropped nor compressed, so the
  * picture is cut to its centre square and redrawn at 50 × 50 as a compressed JPEG here.
- * Gives null when the user cancels or the file cannot be read as a picture.
+ * Gives null when the user cancels; a file that is not a picture fails with our own message.
  */
 export async function pickAvatar(): Promise<PickedAvatar | null> {
-  const result = await launchImageLibraryAsync({ mediaTypes: ['images'] });
+  let result: Awaited<ReturnType<typeof launchImageLibraryAsync>>;
+  try {
+    result = await launchImageLibraryAsync({ mediaTypes: ['images'] });
+  } catch {
+    // The picker refuses other files with an English text of its own ("Unsupported file
+    // type: …"); the user is told in the app's language instead.
+    throw new Error(t('errorMessages', 'pictureMessage'));
+  }
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;
   try {
-    const dataUri = await squareJpeg(asset.uri);
-    return dataUri ? { displayUri: dataUri, upload: dataUri } : null;
+    // A video passes the picker, and a damaged picture cannot be drawn: neither is a picture.
+    const dataUri = asset.type === 'video' ? null : await squareJpeg(asset.uri);
+    if (!dataUri) throw new Error(t('errorMessages', 'pictureMessage'));
+    return { displayUri: dataUri, upload: dataUri };
   } finally {
     URL.revokeObjectURL(asset.uri);
   }

@@ -22,28 +22,39 @@ export function DonationProgress({ donations, count, doneText, size = scale(56),
   const percent = progressPercent(donations, count) ?? 0;
   return (
     <View style={styles.column}>
-      <ProgressCircle
-        testID={testID}
-        fill={percent}
-        size={size}
-        width={scale(4)}
-        tintColor={progressColor(donations, count)}
-        accessibilityLabel={`${donations}/${count}`}
-      >
-        <View style={styles.fraction}>
-          <TextComponent style={[styles.figure, styles.raised]}>{donations}</TextComponent>
-          <TextComponent style={styles.slash}>/</TextComponent>
-          <TextComponent style={[styles.figure, styles.lowered]}>{count}</TextComponent>
-        </View>
-      </ProgressCircle>
+      {/* The ring sits on white cards, where its white track alone would not be seen. */}
+      <View style={[styles.outline, { borderRadius: size / 2 + OUTLINE }]}>
+        <ProgressCircle
+          testID={testID}
+          fill={percent}
+          size={size}
+          width={scale(4)}
+          tintColor={progressColor(donations, count)}
+          accessibilityLabel={`${donations}/${count}`}
+        >
+          <View style={styles.fraction}>
+            <TextComponent style={[styles.figure, styles.raised]}>{donations}</TextComponent>
+            <TextComponent style={styles.slash}>/</TextComponent>
+            <TextComponent style={[styles.figure, styles.lowered]}>{count}</TextComponent>
+          </View>
+        </ProgressCircle>
+      </View>
       {donations === count ? <TextComponent style={styles.done}>{doneText}</TextComponent> : null}
     </View>
   );
 }
 
+const OUTLINE = 1;
+
 const styles = StyleSheet.create({
+  // Never squeezed by the texts beside it.
   column: {
+    flexShrink: 0,
     alignItems: 'center',
+  },
+  outline: {
+    borderWidth: OUTLINE,
+    borderColor: colors.orderDetails.bloodBorder,
   },
   // Figures read left to right in both languages.
   fraction: {

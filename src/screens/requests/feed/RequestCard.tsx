@@ -44,7 +44,7 @@ export const RequestCard = memo(function RequestCard({ item, languageCode, onPre
           </TextComponent>
         ) : null}
         <TextComponent style={styles.date}>{formatDate(item.created_at)}</TextComponent>
-        <View style={styles.row}>
+        <View style={[styles.row, styles.addressRow]}>
           <Image source={images.location} style={styles.locationIcon} />
           <TextComponent numberOfLines={1} style={styles.address}>
             {hospital}
@@ -94,6 +94,7 @@ const styles = StyleSheet.create({
   },
   info: {
     flex: 1,
+    minWidth: 0,
     alignItems: 'flex-end',
     marginHorizontal: scale(10),
   },
@@ -112,7 +113,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: verticalScale(6),
   },
+  // As wide as the texts' column, so that a long name is cut there with an ellipsis instead of
+  // running under the ring.
+  addressRow: {
+    alignSelf: 'stretch',
+  },
   locationIcon: {
+    flexShrink: 0,
     width: scale(12),
     height: scale(12),
     resizeMode: 'contain',

@@ -46,3 +46,10 @@ export function appendPage(base: BloodRequest[], page: BloodRequest[]): BloodReq
   const shown = new Set(base.map((record) => record.id));
   return base.concat(page.filter((record) => !shown.has(record.id)));
 }
+
+/** The list with the record of the same id swapped for a fresh copy; unchanged when absent. */
+export function replaceRecord(list: BloodRequest[], fresh: BloodRequest): BloodRequest[] {
+  const at = list.findIndex((record) => String(record.id) === String(fresh.id));
+  if (at < 0) return list;
+  return [...list.slice(0, at), fresh, ...list.slice(at + 1)];
+}

@@ -1,0 +1,119 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { expectOnScreen, layouts, openApp, reachable, shot } from '../support/screens';
+
+const texts = {
+  l1: {
+    menu: 'القائمة',
+    signUp: 'سجل الآن',
+    backToLogin: 'رجوع إلى تسجيل الدخول',
+    agree: 'أوافق على',
+    policy: 'الشروط والأحكام',
+    close: 'إغلاق',
+    signUpTitle: 'بيانات الحساب',
+    loginTitle: 'تسجيل الدخول',
+  },
+  l2: {
+    menu: 'Menu',
+    signUp: 'Register Now',
+    backToLogin: 'Back to Login',
+    agree: 'Agree',
+    policy: 'Terms & Conditions',
+    close: 'Close',
+    signUpTitle: 'Signup',
+    loginTitle: 'Login',
+  },
+} as const;
+
+const MIN_TARGET = 44;
+
+/**
+ * Expects the control to take taps over at least 44 × 44 and taps it a few pixels inside a
+ * corner of that area, where a finger that misses the drawing by a little lands.
+ */
+async function tapNearCorner(page: Page, control: Locator): Promise<void> {
+  await expectOnScreen(page, control);
+  const box = (await control.boundingBox())!;
+  expect(box.width, 'touch target width').toBeGreaterThanOrEqual(MIN_TARGET);
+  expect(box.height, 'touch target height').toBeGreaterThanOrEqual(MIN_TARGET);
+  await page.mouse.click(box.x + 3, box.y + 3);
+}
+
+async function expectTarget(page: Page, control: Locator): Promise<void> {
+  await expectOnScreen(page, control);
+  const box = (await control.boundingBox())!;
+  expect(box.width, 'touch target width').toBeGreaterThanOrEqual(MIN_TARGET);
+  expect(box.height, 'touch target height').toBeGreaterThanOrEqual(MIN_TARGET);
+}
+
+test.describe('touch targets and screen-reader names', () => {
+  for (const { languageCode, viewport, tag } of layouts) {
+    const text = texts[languageCode];
+
+    test.describe(tag, () => {
+      test.use({ viewport });
+
+      test('login, registration and terms take taps over at least 44 × 44', async ({ page }) => {
+        await openApp(page, { languageCode });
+        const heading = (name: string) =>
+          reachable(page, page.getByRole('heading', { name, exact: true }));
+        await expect(heading(text.loginTitle)).toBeVisible({ timeout: 20_000 });
+        const signUp = reachable(page, page.getByRole('link', { name: text.signUp, exact: true }));
+        await expect(signUp).toBeVisible();
+        await shot(page, `touch-login-${tag}`);
+
+        await expectTarget(page, reachable(page, page.getByRole('button', { name: text.menu })));
+
+        // "Register Now" is a link in both languages, and a tap beside its letters opens it.
+        await tapNearCorner(page, signUp);
+        await expect(heading(text.signUpTitle)).toBeVisible();
+        await shot(page, `touch-signup-${tag}`);
+
+        // The agreement row: a tap just above the box still ticks it.
+        const agree = reachable(page, page.getByRole('checkbox', { name: text.agree }));
+        await agree.scrollIntoViewIfNeeded();
+        await expect(agree).toHaveAttribute('aria-checked', 'false');
+        await tapNearCorner(page, agree);
+        await expect(agree).toHaveAttribute('aria-checked', 'true');
+
+        const policy = reachable(page, page.getByRole('link', { name: text.policy }));
+        await tapNearCorner(page, policy);
+        const close = reachable(page, page.getByRole('button', { name: text.close, exact: true }));
+        await expect(close).toBeVisible();
+        // The sheet fades in; the picture is taken once it has.
+        await page.waitForTimeout(600);
+        await shot(page, `touch-terms-${tag}`);
+        await tapNearCorner(page, close);
+        await expect(close).toHaveCount(0);
+
+        // Back to the login screen by a tap beside the arrow.
+        await tapNearCorner(
+          page,
+          reachable(page, page.getByRole('link', { name: text.backToLogin })),
+        );
+        await expect(heading(text.loginTitle)).toBeVisible();
+      });
+
+      test('the back control is named after where it goes, in the active language', async ({
+        page,
+      }) => {
+        await openApp(page, { languageCode });
+        const heading = (name: string) =>
+          reachable(page, page.getByRole('heading', { name, exact: true }));
+        await expect(heading(text.loginTitle)).toBeVisible({ timeout: 20_000 });
+        await reachable(page, page.getByRole('link', { name: text.signUp, exact: true })).click();
+        await expect(heading(text.signUpTitle)).toBeVisible();
+
+        // Not the route's English name ("Login, back"), but "back to" the title it returns to.
+        await expect(reachable(page, page.getByRole('link', { name: /, back$/ }))).toHaveCount(0);
+        const back = reachable(
+          page,
+          page.getByRole('link', { name: text.backToLogin, exact: true }),
+        );
+        await expectOnScreen(page, back);
+        await back.click();
+        await expect(heading(text.loginTitle)).toBeVisible();
+      });
+    });
+  }
+});

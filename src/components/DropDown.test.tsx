@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { Dimensions, StyleSheet, View, type ViewStyle } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
 
 import { colors } from '@/theme/colors';
@@ -34,12 +34,15 @@ async function layOut() {
   }
 }
 
-async function renderDropDown(props: { selectedId?: number; disabled?: boolean } = {}) {
+async function renderDropDown(
+  props: { selectedId?: number; disabled?: boolean } = {},
+  data: BloodType[] = bloodTypes,
+) {
   const onSelect = jest.fn();
   await render(
     <MenuProvider>
       <DropDown
-        data={bloodTypes}
+        data={data}
         valueName="name"
         title="Blood type"
         numColumns={4}
@@ -106,5 +109,90 @@ describe('DropDown', () => {
     await renderDropDown({ disabled: true });
     await open();
     expect(screen.queryByRole('menuitem')).toBeNull();
+  });
+});
+
+// Measured in Chromium with the app's Montserrat: "AB+", the widest blood type, is 2.05 em wide.
+const AB_PLUS_EM = 2.05;
+
+type HostNode = ReturnType<typeof screen.getByRole>;
+
+const styleOf = (node: HostNode) =>
+  (StyleSheet.flatten(node.props.style) ?? {}) as ViewStyle & { fontSize?: number };
+const hostChildren = (node: HostNode) =>
+  node.children.filter((child): child is HostNode => typeof child !== 'string');
+const horizontal = (value: unknown) => (typeof value === 'number' ? value : 0);
+/** The open list's scroll view (a container role, which the role queries leave to leaf elements). */
+const scrollingList = () =>
+  screen.container.queryAll(
+    (node) => typeof node.type === 'string' && node.props.accessibilityRole === 'menu',
+  )[0];
+
+/**
+ * The width in points that a cell's touchable takes, as the layout engine would resolve it: its
+ * own width, or, for a content-sized wrapper (the touchable of iOS and the web), that of its one
+ * child. A percentage inside such a wrapper would resolve against the wrapper's own content.
+ */
+function pointWidth(node: HostNode): number {
+  const { width } = styleOf(node);
+  if (typeof width === 'number') return width;
+  if (width !== undefined) throw new Error(`a cell's width of ${String(width)} is not in points`);
+  const [only, ...others] = hostChildren(node);
+  if (!only || others.length > 0) throw new Error('a content-sized cell wraps more than one view');
+  return pointWidth(only);
+}
+
+/** The width left for the label inside a cell of this width: less each view's padding and border. */
+function labelRoom(cell: HostNode, width: number): { room: number; fontSize: number } {
+  let room = width;
+  let node: HostNode | undefined = cell;
+  while (node && styleOf(node).fontSize === undefined) {
+    const style = styleOf(node);
+    const pad = style.paddingHorizontal ?? style.padding;
+    room -= 2 * (horizontal(pad) + horizontal(style.borderWidth));
+    node = hostChildren(node)[0];
+  }
+  if (!node) throw new Error('no label in the cell');
+  return { room, fontSize: styleOf(node).fontSize! };
+}
+
+describe('DropDown layout in points', () => {
+  const all = ['A+', 'A-', 'B+', 'B-', 'O+', 'O-', 'AB+', 'AB-'].map((name, id) => ({ id, name }));
+
+  it('gives every cell of the blood-type grid one width in points that holds "AB+", four to a row within the window', async () => {
+    await renderDropDown({}, all);
+    await open();
+    const { width: windowWidth, fontScale } = Dimensions.get('window');
+
+    const cells = await screen.findAllByRole('menuitem');
+    const widths = cells.map(pointWidth);
+    expect(new Set(widths).size).toBe(1);
+    const [cellWidth] = widths;
+    const { room, fontSize } = labelRoom(cells[6], cellWidth);
+    expect(room).toBeGreaterThanOrEqual(AB_PLUS_EM * fontSize * (fontScale || 1));
+
+    const menu = scrollingList();
+    const list = menu.parent!.parent!;
+    const listStyle = styleOf(list);
+    expect(typeof listStyle.width).toBe('number');
+    expect(listStyle.width as number).toBeLessThanOrEqual(windowWidth);
+    const contentPadding = horizontal(StyleSheet.flatten(menu.props.contentContainerStyle).padding);
+    expect(4 * cellWidth).toBeLessThanOrEqual(
+      (listStyle.width as number) - 2 * (contentPadding + horizontal(listStyle.borderWidth)),
+    );
+  });
+
+  it("lets a long list give way to its box's height limit, so that it scrolls", async () => {
+    await renderDropDown({}, all);
+    await open();
+    const menu = scrollingList();
+    expect(menu).toBeTruthy();
+    // From the scrolling list up to the box with the height limit, every view may shrink.
+    let node: HostNode | null = menu;
+    while (node && styleOf(node).maxHeight === undefined) {
+      expect(styleOf(node).flexShrink ?? 0).toBeGreaterThanOrEqual(1);
+      node = node.parent;
+    }
+    expect(node).toBeTruthy();
   });
 });

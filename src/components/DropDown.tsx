@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
   StyleSheet,
   TouchableOpacity,
+  useWindowDimensions,
   View,
   type ImageSourcePropType,
   type ImageStyle,
@@ -19,6 +20,8 @@ import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 
+import { listGeometry } from './dropDownGeometry';
+import { focusEntry, type FocusableList } from './listFocus';
 import { TextComponent } from './TextComponent';
 
 export type DropDownRecord = { id: Id };
@@ -50,6 +53,8 @@ export type DropDownProps<T extends DropDownRecord> = {
   buttonStyle?: StyleProp<ViewStyle>;
   /** Over the closed control's title. */
   titleStyle?: StyleProp<TextStyle>;
+  /** Lines the closed control's title may take before it ends in an ellipsis. */
+  titleLines?: number;
   /** Over the open list's box. */
   popUpContainerStyle?: StyleProp<ViewStyle>;
   /** Over each row of a multi-column list. */
@@ -70,6 +75,16 @@ const POPOVER_PROPS = {
 
 const PRESSED_OPACITY = 0.5;
 const MIN_LIST_WIDTH = scale(160);
+/** Room kept between an open list and the window's edges. */
+const WINDOW_MARGIN = scale(8);
+
+/** Runs `onOpen` once when the open list is drawn (the menu draws it twice: to measure, then in place). */
+function OnOpen({ onOpen }: { onOpen: () => void }) {
+  // The handler of the moment the list opened; later drawings must not move the focus again.
+  const [opened] = useState(() => onOpen);
+  useEffect(() => opened(), [opened]);
+  return null;
+}
 
 /** A choice among records, opened from a closed control; it never changes its own choice. */
 export function DropDown<T extends DropDownRecord>({
@@ -88,6 +103,7 @@ export function DropDown<T extends DropDownRecord>({
   container,
   buttonStyle,
   titleStyle,
+  titleLines = 1,
   popUpContainerStyle,
   listContainer,
   testID = 'dropdown',
@@ -96,9 +112,28 @@ export function DropDown<T extends DropDownRecord>({
   const [controlWidth, setControlWidth] = useState(0);
   const onControlLayout = (event: LayoutChangeEvent) =>
     setControlWidth(event.nativeEvent.layout.width);
+  const windowSize = useWindowDimensions();
 
-  // Fixed shares, so that a short last row keeps the grid's cell size.
-  const cellShare = numColumns > 1 ? { width: `${100 / numColumns}%` as const } : undefined;
+  // One width in points for every cell, so that a short last row keeps the grid's cell size.
+  const { listWidth, cellWidth } = listGeometry({
+    labels: data.map((item) => String(item[valueName] ?? '')),
+    numColumns,
+    fontSize: CELL_FONT_SIZE,
+    fontScale: windowSize.fontScale || 1,
+    controlWidth,
+    minWidth: MIN_LIST_WIDTH,
+    maxWidth: windowSize.width - 2 * WINDOW_MARGIN,
+    listPadding: LIST_PADDING,
+    listBorder: LIST_BORDER,
+    cellInset: SLOT_PADDING + CELL_PADDING + CELL_BORDER,
+  });
+
+  const listRef = useRef<FocusableList>(null);
+  const focusChosen = () =>
+    focusEntry(
+      listRef.current,
+      data.findIndex((item) => sameId(item.id, selectedId)),
+    );
 
   const pick = (item: T, index: number) => {
     if (!sameId(item.id, selectedId)) onSelect({ item, index });
@@ -113,7 +148,7 @@ export function DropDown<T extends DropDownRecord>({
         accessibilityRole="menuitem"
         accessibilityLabel={text}
         onSelect={() => pick(item, index)}
-        style={[styles.cellSlot, cellShare]}
+        style={[styles.cellSlot, { width: cellWidth }]}
       >
         <View style={[styles.cell, chosen ? styles.cellChosen : styles.cellOther]}>
           <TextComponent
@@ -149,7 +184,7 @@ export function DropDown<T extends DropDownRecord>({
       >
         <View onLayout={onControlLayout} style={[styles.control, buttonStyle]}>
           {icon ? <Image source={icon} style={[styles.picture, iconStyle]} /> : null}
-          <TextComponent numberOfLines={1} style={[styles.title, titleStyle]}>
+          <TextComponent numberOfLines={titleLines} style={[styles.title, titleStyle]}>
             {title}
           </TextComponent>
           {image ? <Image source={image} style={[styles.picture, imageStyle]} /> : null}
@@ -157,30 +192,40 @@ export function DropDown<T extends DropDownRecord>({
       </MenuTrigger>
       <MenuOptions
         customStyles={{
-          optionsContainer: [
-            styles.popUp,
-            { width: Math.max(controlWidth, MIN_LIST_WIDTH) },
-            popUpContainerStyle,
-          ],
+          optionsContainer: [styles.popUp, { width: listWidth }, popUpContainerStyle],
+          // Lets the list give way to the box's height limit, so that a long one scrolls.
+          optionsWrapper: styles.shrink,
         }}
       >
         <FlatList
+          ref={(list) => {
+            listRef.current = list;
+          }}
           // A column count cannot change on a mounted list.
           key={numColumns}
           data={data}
           numColumns={numColumns}
+          accessibilityRole="menu"
+          style={styles.list}
           keyExtractor={(item) => String(item.id)}
           renderItem={renderCell}
-          columnWrapperStyle={numColumns > 1 ? listContainer : undefined}
+          columnWrapperStyle={numColumns > 1 ? [styles.row, listContainer] : undefined}
           contentContainerStyle={styles.listContent}
           keyboardShouldPersistTaps="handled"
         />
+        <OnOpen onOpen={focusChosen} />
       </MenuOptions>
     </Menu>
   );
 }
 
 const CELL_HEIGHT = verticalScale(34);
+const CELL_FONT_SIZE = moderateScale(13);
+const CELL_PADDING = scale(8);
+const CELL_BORDER = 1;
+const SLOT_PADDING = scale(3);
+const LIST_PADDING = scale(6);
+const LIST_BORDER = 1;
 
 const styles = StyleSheet.create({
   control: {
@@ -205,25 +250,36 @@ const styles = StyleSheet.create({
   },
   popUp: {
     maxHeight: verticalScale(300),
-    borderWidth: 1,
+    borderWidth: LIST_BORDER,
     borderColor: colors.borderColor,
     borderRadius: scale(12),
     backgroundColor: colors.background,
     overflow: 'hidden',
   },
+  shrink: {
+    flexShrink: 1,
+  },
+  list: {
+    flexGrow: 0,
+    flexShrink: 1,
+  },
   listContent: {
-    padding: scale(6),
+    padding: LIST_PADDING,
+  },
+  row: {
+    // Rows run from the right in the Arabic layout, as the control's own row does.
+    flexDirection: 'row-reverse',
   },
   cellSlot: {
-    padding: scale(3),
+    padding: SLOT_PADDING,
   },
   cell: {
     height: CELL_HEIGHT,
     borderRadius: CELL_HEIGHT / 2,
-    borderWidth: 1,
+    borderWidth: CELL_BORDER,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: scale(8),
+    paddingHorizontal: CELL_PADDING,
   },
   cellChosen: {
     backgroundColor: colors.firstMain,
@@ -235,7 +291,7 @@ const styles = StyleSheet.create({
   },
   cellText: {
     fontFamily: fonts.Montserrat,
-    fontSize: moderateScale(13),
+    fontSize: CELL_FONT_SIZE,
     textAlign: 'center',
   },
   cellTextChosen: {

@@ -33,19 +33,30 @@ export function CardDropDown<T extends DropDownRecord>({
       image={icon ? images.arrowDown : undefined}
       imageStyle={styles.arrow}
       fixPosition={isRTL}
-      container={{ flex: grow }}
+      container={[styles.slot, { flexGrow: grow }]}
       buttonStyle={styles.control}
       titleStyle={styles.title}
+      // The card's rows are tall enough for two lines: a long name or kind stays readable.
+      titleLines={2}
     />
   );
 }
 
 const styles = StyleSheet.create({
+  // Starts from the title's own width, so that a neighbour in the row cannot squeeze it to an
+  // ellipsis while there is room; a title longer than the row still shrinks.
+  slot: {
+    flexShrink: 1,
+    flexBasis: 'auto',
+  },
   control: {
     backgroundColor: colors.background,
     paddingHorizontal: scale(2),
   },
   title: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
     color: colors.orderDetails.text,
     fontSize: moderateScale(13),
   },

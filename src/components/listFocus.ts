@@ -1,0 +1,9 @@
+/** Something that can hand out the node that scrolls: a list view. */
+export type FocusableList = { getScrollableNode?: () => unknown } | null;
+
+/**
+ * Moves the keyboard's focus into an open list, on the chosen entry or else the first. Only the
+ * web needs it (see listFocus.web.ts); on phones the list is touched, and screen readers find
+ * the entries by their role.
+ */
+export function focusEntry(_list: FocusableList, _index: number): void {}

@@ -1,0 +1,17 @@
+import type { FocusableList } from './listFocus';
+
+export type { FocusableList } from './listFocus';
+
+/**
+ * In the browser the focus stays on the control that opened a list, which the list covers, and
+ * the list sits at the end of the page: the keyboard reached it only after every control of the
+ * screen. Focusing the chosen entry (or the first) puts the keyboard inside the list, where the
+ * arrow and page keys scroll it, Tab walks its entries and Enter picks one.
+ */
+export function focusEntry(list: FocusableList, index: number): void {
+  const node = list?.getScrollableNode?.();
+  if (!(node instanceof HTMLElement)) return;
+  // Entries are drawn in order from the first; a chosen one not yet drawn falls back to the first.
+  const entries = node.querySelectorAll<HTMLElement>('[role="menuitem"]');
+  (entries[index] ?? entries[0])?.focus();
+}

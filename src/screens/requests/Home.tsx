@@ -16,11 +16,13 @@ import { scale, verticalScale } from '@/theme/scale';
 import { useStateRecord } from '@/utils/useStateRecord';
 
 import { buildQuery } from './feed/buildQuery';
+import { CanGiveFilter } from './feed/CanGiveFilter';
 import { FeedFilters } from './feed/FeedFilters';
 import { appendPage, initialState, replaceRecord, selectionOf } from './feed/feedState';
 import { takePledges } from './feed/pledgedRequests';
 import { RequestCard } from './feed/RequestCard';
 import { allEntry, type CityOption, type FeedSelection } from './feed/selections';
+import { donorTypeName } from './hints/donorHint';
 
 type Props = ScreenProps<'Home'> & DataSlice;
 
@@ -97,14 +99,22 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
 
   // The cards carry the viewer's own pledges (`didDonate`): after a logout, or a login as
   // someone else, the first page is loaded afresh so that nothing of the last user stays.
+  // The can-give filter is the last user's too, and a guest may not ask for it; a changed
+  // blood type changes what it lets through.
   const viewer = user.loggedIn ? user.data?.id : undefined;
+  const donor = donorTypeName(user, bloodTypes);
   const shownFor = useRef(viewer);
+  const shownDonor = useRef(donor);
   useEffect(() => {
-    if (shownFor.current === viewer) return;
+    const viewerChanged = shownFor.current !== viewer;
+    const donorChanged = shownDonor.current !== donor;
     shownFor.current = viewer;
-    update({ page: 1, listRefrehing: true });
+    shownDonor.current = donor;
+    if (!viewerChanged && !(donorChanged && read().canGive)) return;
+    const dropFilter = viewerChanged || donor === null;
+    update({ page: 1, listRefrehing: true, ...(dropFilter ? { canGive: false } : {}) });
     fetchRequsts(selectionOf(read()));
-  }, [fetchRequsts, read, update, viewer]);
+  }, [donor, fetchRequsts, read, update, viewer]);
 
   // A failed further page is not asked for again: `page` stays raised, so the next event asks
   // for the page after it.
@@ -131,6 +141,11 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
     fetchRequsts(selectionOf(read()));
   };
 
+  const onToggleCanGive = () => {
+    update({ canGive: !read().canGive, page: 1, listRefrehing: true });
+    fetchRequsts(selectionOf(read()));
+  };
+
   const onItemPress = useCallback(
     (item: BloodRequest) => navigateTo(navigation, 'OrderDetails', { item }),
     [navigation],
@@ -140,9 +155,9 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
 
   const renderItem = useCallback(
     ({ item }: { item: BloodRequest }) => (
-      <RequestCard item={item} languageCode={languageCode} onPress={onItemPress} />
+      <RequestCard item={item} languageCode={languageCode} donor={donor} onPress={onItemPress} />
     ),
-    [languageCode, onItemPress],
+    [donor, languageCode, onItemPress],
   );
 
   const footer = state.endReached ? null : (
@@ -165,15 +180,18 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
       emptyImage={images.emptyHome}
       emptyString={t('home', 'noDontaions')}
       containerHeader={
-        <FeedFilters
-          bloodTypes={bloodTypes ?? []}
-          cityOptions={cityOptions}
-          selectedType={state.selectedType}
-          selectedCity={state.selectedCity}
-          languageCode={languageCode}
-          onSelectType={onSelectType}
-          onSelectCity={onSelectCity}
-        />
+        <>
+          <FeedFilters
+            bloodTypes={bloodTypes ?? []}
+            cityOptions={cityOptions}
+            selectedType={state.selectedType}
+            selectedCity={state.selectedCity}
+            languageCode={languageCode}
+            onSelectType={onSelectType}
+            onSelectCity={onSelectCity}
+          />
+          {donor !== null ? <CanGiveFilter on={state.canGive} onToggle={onToggleCanGive} /> : null}
+        </>
       }
     >
       <FlatList

@@ -263,3 +263,42 @@ describe('OrderDetails: onDonate', () => {
     expect(donateButton()).not.toBeDisabled();
   });
 });
+
+describe('OrderDetails: the donor hint', () => {
+  // The user is B+ (blood type 3).
+  const hint = () => screen.queryByTestId('details-hint');
+
+  it.each<[string, Partial<BloodRequest>, SignedIn, string | null]>([
+    ['the same type', {}, { loggedIn: true, data: me }, t('orderDetails', 'hintMatch')],
+    [
+      'a type B+ cannot give to',
+      { blood_type: { id: 1, name: 'A+' } },
+      { loggedIn: true, data: me },
+      t('orderDetails', 'hintNoMatch'),
+    ],
+    ['platelets of the same type', { type: 2 }, { loggedIn: true, data: me }, 'platelets'],
+    [
+      'platelets of another type',
+      { type: 2, blood_type: { id: 1, name: 'A+' } },
+      { loggedIn: true, data: me },
+      null,
+    ],
+    ['a guest', {}, { loggedIn: false, data: null }, null],
+    ['the poster', {}, { loggedIn: true, data: { ...me, id: 7 } }, null],
+  ])('%s', async (_case, changes, user, expected) => {
+    await openDetails(changes, user);
+    if (expected === null) {
+      expect(hint()).toBeNull();
+      return;
+    }
+    const text = expected === 'platelets' ? t('orderDetails', 'hintPlateletMatch') : expected;
+    expect(within(hint()!).getByText(text)).toBeOnTheScreen();
+  });
+
+  it('is no barrier: a user whose type does not fit still donates', async () => {
+    await openDetails({ blood_type: { id: 1, name: 'A+' } });
+    await fireEvent.press(donateButton()!);
+    expect(events).toContain('donateForRequest 41');
+    expect(events).toContain('open NewChat');
+  });
+});

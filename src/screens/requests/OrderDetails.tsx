@@ -26,6 +26,8 @@ import { DonationProgress } from './feed/DonationProgress';
 import { notePledge } from './feed/pledgedRequests';
 import { avatarSource } from './feed/RequestCard';
 import { requestTypeText } from './feed/requestTypeText';
+import { donorTypeName, requestHint } from './hints/donorHint';
+import { DonorHint } from './hints/DonorHint';
 
 export type DetailsState = {
   item: BloodRequest;
@@ -106,6 +108,9 @@ export function OrderDetailsScreen({
   const pledgedByMe = user.loggedIn && item.didDonate === true;
 
   const city = item.city ? displayName(item.city, languageCode) : '';
+  // Beside the donate step: whether the user's blood type fits. Never on the user's own request.
+  const isPoster = user.loggedIn && sameId(user.data?.id, item.user_id);
+  const hint = isPoster ? 'none' : requestHint(item, donorTypeName(user, bloodTypes));
 
   return (
     <Container gradient style={styles.frame}>
@@ -134,6 +139,7 @@ export function OrderDetailsScreen({
             />
           </>
         ) : null}
+        <DonorHint testID="details-hint" hint={hint} type={item.type} />
         <DetailRow label={t('orderDetails', 'typeString')}>
           <BloodTypeRing name={item.blood_type?.name ?? ''} size={scale(36)} />
         </DetailRow>

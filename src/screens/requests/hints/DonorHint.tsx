@@ -30,11 +30,7 @@ export function DonorHint({ hint, type, compact = false, testID }: Props) {
       />
       <TextComponent
         numberOfLines={compact ? 1 : 2}
-        style={[
-          styles.text,
-          compact && styles.compactText,
-          match ? styles.match : styles.noMatch,
-        ]}
+        style={[styles.text, compact && styles.compactText, match ? styles.match : styles.noMatch]}
       >
         {hintText(hint, type)}
       </TextComponent>

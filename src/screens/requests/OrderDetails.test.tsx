@@ -13,7 +13,9 @@ import { store } from '@/state/store';
 import { takePledges } from './feed/pledgedRequests';
 import { OrderDetails } from './OrderDetails';
 
-jest.mock('@/api/api', () => ({ _API: { donateForRequest: jest.fn(), updateProfile: jest.fn() } }));
+jest.mock('@/api/api', () => ({
+  _API: { donateForRequest: jest.fn(), updateProfile: jest.fn(), donationEligibility: jest.fn() },
+}));
 jest.mock('@/navigation/navigate', () => ({ navigateTo: jest.fn() }));
 
 const jeddah = { id: 12, name: 'جدة', name_en: 'Jeddah', hospitals: [] };
@@ -65,13 +67,31 @@ async function openDetails(
       />
     </Provider>,
   );
+  // The eligibility read answers before the test goes on.
+  await act(async () => {});
   return item;
 }
 
 const donateButton = () => screen.queryByTestId('details-donate');
 
+/** Whole blood not before 2026/03/07; platelets now. */
+const eligibility = {
+  now: '2026-02-01T12:00:00.000Z',
+  types: {
+    '1': {
+      type: 1,
+      last_at: '2026-01-10T12:00:00.000Z',
+      next_at: '2026-03-07T12:00:00.000Z',
+      eligible: false,
+      recent_count: 1,
+    },
+    '2': { type: 2, last_at: null, next_at: null, eligible: true, recent_count: 0 },
+  },
+};
+
 beforeEach(() => {
   events = [];
+  jest.mocked(_API.donationEligibility).mockReset().mockResolvedValue(eligibility);
   takePledges();
   setLanguage('l1');
   setStateForKey('languageCode', 'l1');
@@ -300,5 +320,36 @@ describe('OrderDetails: the donor hint', () => {
     await fireEvent.press(donateButton()!);
     expect(events).toContain('donateForRequest 41');
     expect(events).toContain('open NewChat');
+  });
+});
+
+describe('OrderDetails: when the user may give again', () => {
+  const line = () => screen.queryByTestId('details-eligibility');
+
+  it('tells a user who may not give yet, and still takes the pledge', async () => {
+    await openDetails();
+    expect(await screen.findByTestId('details-eligibility')).toHaveTextContent(
+      t('account', 'eligibleOn') + '2026/03/07',
+    );
+    await fireEvent.press(donateButton()!);
+    expect(events).toContain('donateForRequest 41');
+  });
+
+  it.each<[string, Partial<BloodRequest>, SignedIn]>([
+    ['a kind the user may give now', { type: 2 }, { loggedIn: true, data: me }],
+    ['a guest', {}, { loggedIn: false, data: null }],
+    ['the poster', {}, { loggedIn: true, data: { ...me, id: 7 } }],
+  ])('says nothing to %s', async (_case, changes, user) => {
+    await openDetails(changes, user);
+    await act(async () => {});
+    expect(line()).toBeNull();
+  });
+
+  it.each<[string, SignedIn]>([
+    ['a guest', { loggedIn: false, data: null }],
+    ['the poster', { loggedIn: true, data: { ...me, id: 7 } }],
+  ])('asks nothing for %s', async (_case, user) => {
+    await openDetails({}, user);
+    expect(_API.donationEligibility).not.toHaveBeenCalled();
   });
 });

@@ -8,6 +8,8 @@ import { Button, Container, loginAlert, sameId, TextComponent } from '@/componen
 import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
+import { eligibilityText, kindOf } from '@/screens/account/eligibility/eligibilityText';
+import { useEligibility } from '@/screens/account/eligibility/useEligibility';
 import { DonatedMark } from '@/screens/messaging/chat/DonatedMark';
 import { actions } from '@/state/actions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
@@ -111,6 +113,12 @@ export function OrderDetailsScreen({
   // Beside the donate step: whether the user's blood type fits. Never on the user's own request.
   const isPoster = user.loggedIn && sameId(user.data?.id, item.user_id);
   const hint = isPoster ? 'none' : requestHint(item, donorTypeName(user, bloodTypes));
+  // And, for information only, when a user who may not give yet may give again: the pledge
+  // still goes through, since the hospital screens the donor.
+  const offered = offersDonation(item, user);
+  const eligibility = useEligibility(offered ? userId : null, navigation, warnEligibility);
+  const kind = kindOf(eligibility, item.type);
+  const notYet = kind && !kind.eligible ? eligibilityText(kind) : '';
 
   return (
     <Container gradient style={styles.frame}>
@@ -119,7 +127,7 @@ export function OrderDetailsScreen({
         <TextComponent numberOfLines={1} style={styles.name}>
           {item.user?.name ?? ''}
         </TextComponent>
-        {offersDonation(item, user) ? (
+        {offered ? (
           <Button
             testID="details-donate"
             title={t('orderDetails', 'donate')}
@@ -140,6 +148,11 @@ export function OrderDetailsScreen({
           </>
         ) : null}
         <DonorHint testID="details-hint" hint={hint} type={item.type} />
+        {notYet ? (
+          <TextComponent testID="details-eligibility" style={styles.notYet}>
+            {notYet}
+          </TextComponent>
+        ) : null}
         <DetailRow label={t('orderDetails', 'typeString')}>
           <BloodTypeRing name={item.blood_type?.name ?? ''} size={scale(36)} />
         </DetailRow>
@@ -173,6 +186,11 @@ export function OrderDetailsScreen({
       </ScrollView>
     </Container>
   );
+}
+
+// The line is a side note to the donation: a failed read is logged, not shown.
+function warnEligibility(error: unknown): void {
+  console.warn('donationEligibility', (error as { message?: unknown } | null)?.message ?? error);
 }
 
 // The slice's index signature makes the wiring's own prop type drop the route props too.
@@ -220,6 +238,13 @@ const styles = StyleSheet.create({
   },
   chat: {
     marginBottom: verticalScale(6),
+  },
+  notYet: {
+    paddingBottom: verticalScale(6),
+    fontSize: moderateScale(13),
+    lineHeight: moderateScale(19),
+    color: colors.firstMain,
+    textAlign: alignRight,
   },
   requestedRow: {
     flexDirection: 'row-reverse',

@@ -155,7 +155,6 @@ export const ar = {
     all: 'الكل',
     // A filter of its own beside the drop-downs, for logged-in users with a blood type.
     canGive: 'طلبات يمكنني التبرع لها',
-    fullyPledged: 'اكتمل العدد',
   },
   contactUs: {
     placeholder: 'رسالتك',

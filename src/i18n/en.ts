@@ -153,7 +153,6 @@ export const en: Translations = {
     all: 'All',
     // A filter of its own beside the drop-downs, for logged-in users with a blood type.
     canGive: 'Requests I can give to',
-    fullyPledged: 'Fully pledged',
   },
   contactUs: {
     placeholder: 'Your Message',

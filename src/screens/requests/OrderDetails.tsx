@@ -30,6 +30,8 @@ import { avatarSource } from './feed/RequestCard';
 import { requestTypeText } from './feed/requestTypeText';
 import { donorTypeName, requestHint } from './hints/donorHint';
 import { DonorHint } from './hints/DonorHint';
+import { requestState } from './lifecycle/requestState';
+import { StateBadge } from './lifecycle/StateBadge';
 
 export type DetailsState = {
   item: BloodRequest;
@@ -127,6 +129,9 @@ export function OrderDetailsScreen({
         <TextComponent numberOfLines={1} style={styles.name}>
           {item.user?.name ?? ''}
         </TextComponent>
+        <View style={styles.state}>
+          <StateBadge testID="details-state" state={requestState(item)} />
+        </View>
         {offered ? (
           <Button
             testID="details-donate"
@@ -232,6 +237,9 @@ const styles = StyleSheet.create({
     fontSize: moderateScale(16),
     lineHeight: moderateScale(22),
     color: colors.orderDetails.text,
+  },
+  state: {
+    alignItems: 'center',
   },
   donate: {
     marginTop: verticalScale(14),

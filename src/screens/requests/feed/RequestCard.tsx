@@ -15,6 +15,8 @@ import { DonationProgress } from './DonationProgress';
 import { requestTypeText } from './requestTypeText';
 import { requestHint } from '../hints/donorHint';
 import { DonorHint } from '../hints/DonorHint';
+import { requestState } from '../lifecycle/requestState';
+import { StateBadge } from '../lifecycle/StateBadge';
 
 type Props = {
   item: BloodRequest;
@@ -53,6 +55,7 @@ export const RequestCard = memo(function RequestCard({
           </TextComponent>
         ) : null}
         <TextComponent style={styles.date}>{formatDate(item.created_at)}</TextComponent>
+        <StateBadge testID={`request-card-state-${item.id}`} state={requestState(item)} />
         <View style={[styles.row, styles.addressRow]}>
           <Image source={images.location} style={styles.locationIcon} />
           <TextComponent numberOfLines={1} style={styles.address}>

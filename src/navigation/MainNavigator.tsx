@@ -5,6 +5,7 @@ import { isRTL } from '@/i18n/languageSwitcher';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
 
+import { linkingOptions } from './linking';
 import { MainDrawer } from './MainDrawer';
 import { navigationRef, navigatorReady } from './navigationRef';
 import { titleKeys } from './screenOptions';
@@ -16,6 +17,9 @@ const theme: Theme = {
 };
 
 const APP_NAME = 'Hemavio';
+
+// Read once: the prefixes do not change while the app runs.
+const linking = linkingOptions();
 
 // The web page's title follows the route shown, in the active language.
 const documentTitle = {
@@ -34,6 +38,7 @@ export function MainNavigator() {
       direction={isRTL ? 'rtl' : 'ltr'}
       theme={theme}
       documentTitle={documentTitle}
+      linking={linking}
     >
       <View style={styles.frame}>
         <MainDrawer />

@@ -423,3 +423,19 @@ describe('Home: donor hints and the can-give filter', () => {
     expect(canGive()).toBeNull();
   });
 });
+
+describe('Home: under a request opened from a link', () => {
+  it('leaves a guest on the request instead of opening the login', async () => {
+    const below = { ...navigation, isFocused: () => false };
+    setStateForKey('user', { loggedIn: false, data: null });
+    await render(
+      <Provider store={store}>
+        <MenuProvider>
+          <Home navigation={below as never} route={{ key: 'Home', name: 'Home' } as never} />
+        </MenuProvider>
+      </Provider>,
+    );
+    expect(navigateTo).not.toHaveBeenCalled();
+    expect(queries()).toEqual(['page=1']);
+  });
+});

@@ -68,7 +68,9 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    if (!user.loggedIn) navigateTo(navigation, 'Login');
+    // A link that opened a request above the feed is for guests too: the login waits.
+    const shown = navigation.isFocused?.() !== false;
+    if (!user.loggedIn && shown) navigateTo(navigation, 'Login');
     fetchRequsts(selectionOf(read()));
   }, [fetchRequsts, navigation, read, user.loggedIn]);
 

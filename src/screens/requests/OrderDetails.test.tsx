@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { _API } from '@/api/api';
+import { BackendRefusal } from '@/api/request';
 import type { BloodRequest, User } from '@/api/types';
 import { globalFunctions } from '@/app/toast/globalFunctions';
 import { setLanguage, t } from '@/i18n/strings';
@@ -14,7 +15,12 @@ import { takePledges } from './feed/pledgedRequests';
 import { OrderDetails } from './OrderDetails';
 
 jest.mock('@/api/api', () => ({
-  _API: { donateForRequest: jest.fn(), updateProfile: jest.fn(), donationEligibility: jest.fn() },
+  _API: {
+    donateForRequest: jest.fn(),
+    updateProfile: jest.fn(),
+    donationEligibility: jest.fn(),
+    singleBloodRequest: jest.fn(),
+  },
 }));
 jest.mock('@/navigation/navigate', () => ({ navigateTo: jest.fn() }));
 
@@ -351,5 +357,45 @@ describe('OrderDetails: when the user may give again', () => {
   ])('asks nothing for %s', async (_case, user) => {
     await openDetails({}, user);
     expect(_API.donationEligibility).not.toHaveBeenCalled();
+  });
+});
+
+describe('OrderDetails: opened from a link', () => {
+  async function openLinked(id: string) {
+    setStateForKey('user', { loggedIn: false, data: null });
+    await render(
+      <Provider store={store}>
+        <OrderDetails
+          navigation={navigation as never}
+          route={{ key: 'OrderDetails', name: 'OrderDetails', params: { id } } as never}
+        />
+      </Provider>,
+    );
+    await act(async () => {});
+  }
+
+  it('fetches the request by its id and shows it to a guest too', async () => {
+    jest.mocked(_API.singleBloodRequest).mockResolvedValue(request);
+    await openLinked('41');
+    expect(_API.singleBloodRequest).toHaveBeenCalledWith('41');
+    expect(screen.getByTestId('details-hospital')).toHaveTextContent('مستشفى الملك فهد');
+    expect(screen.getByTestId('details-city')).toHaveTextContent('جدة');
+    expect(donateButton()).toBeOnTheScreen();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an unknown id', new BackendRefusal('Request not found', 404), t('orderDetails', 'notFound')],
+    [
+      'an id that is no number',
+      new BackendRefusal('Invalid id', 422),
+      t('orderDetails', 'notFound'),
+    ],
+    ['an empty answer', null, t('orderDetails', 'notFound')],
+    ['a failed connection', new Error('Failed to fetch'), 'Failed to fetch'],
+  ])('says so for %s and opens the feed', async (_case, outcome, message) => {
+    if (outcome instanceof Error) jest.mocked(_API.singleBloodRequest).mockRejectedValue(outcome);
+    else jest.mocked(_API.singleBloodRequest).mockResolvedValue(outcome);
+    await openLinked('99999');
+    expect(events).toEqual(['error ' + message, 'open Home']);
   });
 });

@@ -99,7 +99,6 @@ export function confirmAlert(options: ConfirmOptions): void {
   host.style.inset = '0';
   host.style.zIndex = '1000';
   host.style.display = 'flex';
-  host.dir = document.documentElement.dir;
   document.body.appendChild(host);
   const root = createRoot(host);
   shown = { root, host };

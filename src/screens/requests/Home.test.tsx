@@ -372,6 +372,8 @@ describe('Home: donor hints and the can-give filter', () => {
       { ...request(1), blood_type: { id: 1, name: 'A+' } },
       request(2),
       { ...request(3), type: 2 },
+      // The user's own request says nothing.
+      { ...request(4), user_id: 5, blood_type: { id: 1, name: 'A+' } },
     ],
   });
   const hintOf = (id: number) => screen.queryByTestId(`request-card-hint-${id}`);
@@ -383,6 +385,7 @@ describe('Home: donor hints and the can-give filter', () => {
     expect(within(hintOf(1)!).getByText(t('orderDetails', 'hintMatch'))).toBeOnTheScreen();
     expect(within(hintOf(2)!).getByText(t('orderDetails', 'hintNoMatch'))).toBeOnTheScreen();
     expect(hintOf(3)).toBeNull();
+    expect(hintOf(4)).toBeNull();
   });
 
   it('sends can_give=1 while the filter is on, with the other filters, and drops it when off', async () => {

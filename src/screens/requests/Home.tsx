@@ -4,9 +4,10 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { _API } from '@/api/api';
 import type { BloodRequest, BloodType, Id } from '@/api/types';
 import { globalFunctions } from '@/app/toast/globalFunctions';
-import { Container, images, type DropDownChoice } from '@/components';
+import { Container, images, sameId, type DropDownChoice } from '@/components';
 import { usePullToRefresh } from '@/components/pullToRefresh';
 import { t } from '@/i18n/strings';
+import { hasPendingLink } from '@/navigation/initialLink';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
@@ -68,8 +69,8 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    // A link that opened a request above the feed is for guests too: the login waits.
-    const shown = navigation.isFocused?.() !== false;
+    // A link that opens a request above the feed is for guests too: the login waits.
+    const shown = navigation.isFocused?.() !== false && !hasPendingLink();
     if (!user.loggedIn && shown) navigateTo(navigation, 'Login');
     fetchRequsts(selectionOf(read()));
   }, [fetchRequsts, navigation, read, user.loggedIn]);
@@ -157,9 +158,15 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
 
   const renderItem = useCallback(
     ({ item }: { item: BloodRequest }) => (
-      <RequestCard item={item} languageCode={languageCode} donor={donor} onPress={onItemPress} />
+      <RequestCard
+        item={item}
+        languageCode={languageCode}
+        // No hint on the user's own requests.
+        donor={sameId(item.user_id, viewer) ? null : donor}
+        onPress={onItemPress}
+      />
     ),
-    [donor, languageCode, onItemPress],
+    [donor, languageCode, onItemPress, viewer],
   );
 
   const footer = state.endReached ? null : (

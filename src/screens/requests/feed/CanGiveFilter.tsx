@@ -19,6 +19,8 @@ export function CanGiveFilter({ on, onToggle }: Props) {
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked: on }}
+      // The web build reads the state from here.
+      aria-checked={on}
       onPress={onToggle}
       activeOpacity={0.8}
       hitSlop={{ top: 6, bottom: 6 }}

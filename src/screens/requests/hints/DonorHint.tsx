@@ -29,7 +29,7 @@ export function DonorHint({ hint, type, compact = false, testID }: Props) {
         importantForAccessibility="no"
       />
       <TextComponent
-        numberOfLines={compact ? 1 : 2}
+        numberOfLines={2}
         style={[styles.text, compact && styles.compactText, match ? styles.match : styles.noMatch]}
       >
         {hintText(hint, type)}

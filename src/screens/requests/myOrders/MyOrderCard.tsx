@@ -126,6 +126,8 @@ export function MyOrderCard({
 
 const RING = scale(34);
 const RING_SIZE = scale(62);
+// Big enough for a finger on the smallest phones.
+const ACTION_HEIGHT = Math.max(44, verticalScale(38));
 
 const styles = StyleSheet.create({
   card: {
@@ -248,11 +250,11 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   renewFace: {
-    height: verticalScale(36),
+    height: ACTION_HEIGHT,
     backgroundColor: colors.hints.match,
   },
   closeFace: {
-    height: verticalScale(36),
+    height: ACTION_HEIGHT,
     backgroundColor: colors.lifecycle.closed,
   },
   actionTitle: {

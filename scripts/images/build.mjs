@@ -60,6 +60,8 @@ const catalogue = [
   { file: 'icons/dot.png', width: 10, svg: draw.dot },
   { file: 'icons/arrowDown.png', width: 16, svg: draw.arrowDown },
   { file: 'icons/bloodDonation.png', width: 32, svg: draw.bloodDonation },
+  { file: 'icons/matchMark.png', width: 20, svg: draw.matchMark },
+  { file: 'icons/noMatchMark.png', width: 20, svg: draw.noMatchMark },
 
   { file: 'icons/checkedIcon.png', width: 24, tabler: 'square-check', variant: 'filled' },
   { file: 'icons/unchecked.png', width: 24, tabler: 'square' },

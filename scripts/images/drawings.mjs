@@ -12,6 +12,7 @@ const PINK_PALE = '#FDE8E8';
 const PAGE = '#FFF7F7';
 const GREY = '#BDBDBD';
 const GREY_PALE = '#F3F3F3';
+const GREEN_PALE = '#DDF5E6';
 
 const svg = (width, height, body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
@@ -59,6 +60,27 @@ export const darkLogo = () => lockup(RED, WHITE, RED);
 
 /** The mark alone, as a small icon. */
 export const bloodDonation = () => svg(32, 32, mark(16, 2, 21, RED, WHITE));
+
+/** Donor hint, the types fit: a red drop with a white tick, on a pale green disc. */
+export const matchMark = () =>
+  svg(
+    20,
+    20,
+    `<circle cx="10" cy="10" r="10" fill="${GREEN_PALE}"/>` +
+      drop(10, 2.5, 11, RED) +
+      `<path d="M7.4 12.6L9.3 14.5L12.8 10.9" fill="none" stroke="${WHITE}" stroke-width="1.6" ` +
+      'stroke-linecap="round" stroke-linejoin="round"/>',
+  );
+
+/** Donor hint, the types do not fit: a grey drop crossed by a dash, on a pale grey disc. */
+export const noMatchMark = () =>
+  svg(
+    20,
+    20,
+    `<circle cx="10" cy="10" r="10" fill="${GREY_PALE}"/>` +
+      drop(10, 2.5, 11, GREY) +
+      `<path d="M7.6 12.8H12.4" stroke="${WHITE}" stroke-width="1.8" stroke-linecap="round"/>`,
+  );
 
 /** Default avatar: a neutral head and shoulders in a red ring. */
 export const borderLogo = () =>

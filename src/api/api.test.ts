@@ -108,14 +108,22 @@ describe('_API', () => {
       ['registerDevice?token=ab-12&lang=ar', 'PATCH'],
     ],
     ['toggleNotify', () => _API.toggleNotify(), ['toggleNotify', 'PATCH']],
+    [
+      'listBloodRequests (can give)',
+      () => _API.listBloodRequests('can_give=1&page=1'),
+      ['BloodRequests?can_give=1&page=1'],
+    ],
+    ['renewRequest', () => _API.renewRequest(9), ['BloodRequests/9/renew', 'POST']],
+    ['closeRequest', () => _API.closeRequest(9), ['BloodRequests/9/close', 'POST']],
+    ['donationEligibility', () => _API.donationEligibility(), ['donationEligibility']],
   ])('%s calls _request with its path, method and body', async (_name, call, args) => {
     await expect(call()).resolves.toBe('answer');
     expect(request).toHaveBeenCalledTimes(1);
     expect(request.mock.calls[0]).toEqual(args);
   });
 
-  it('covers every operation of the catalogue', () => {
-    expect(Object.keys(_API)).toHaveLength(24);
+  it('covers every operation of the catalogue and the three beside it', () => {
+    expect(Object.keys(_API)).toHaveLength(27);
   });
 
   it('passes a failure on unchanged', async () => {

@@ -5,6 +5,7 @@ import type {
   City,
   Conversation,
   ConversationPage,
+  DonationEligibility,
   Id,
   LoginResult,
   NewRequestBody,
@@ -50,6 +51,10 @@ export const _API = {
   registerDevice: (pushUserId: string, lang: 'ar' | 'en' = 'ar') =>
     _request<unknown>('registerDevice?token=' + pushUserId + '&lang=' + lang, 'PATCH'),
   toggleNotify: () => _request<unknown>('toggleNotify', 'PATCH'),
+  // Beside the catalogue: requests that close and expire, and when the caller may give again.
+  renewRequest: (id: Id) => _request<BloodRequest>('BloodRequests/' + id + '/renew', 'POST'),
+  closeRequest: (id: Id) => _request<BloodRequest>('BloodRequests/' + id + '/close', 'POST'),
+  donationEligibility: () => _request<DonationEligibility>('donationEligibility'),
 };
 
 export type Api = typeof _API;

@@ -52,6 +52,14 @@ export type BloodRequest = {
   created_at: string;
   name: string;
   didDonate?: boolean;
+  /** `donations_count` has reached `count`. */
+  done?: boolean;
+  /** Closed by its owner; closed requests leave the feed. */
+  closed?: boolean;
+  closed_at?: string | null;
+  /** Past `expires_at` (ISO; null: never expires) at the time of the answer. */
+  expired?: boolean;
+  expires_at?: string | null;
   /** Added by the details screens from the stored cities. */
   city?: City;
 };
@@ -80,6 +88,22 @@ export type Message = {
   /** ISO time, UTC. */
   created_at?: string;
   read?: boolean;
+};
+
+/** When the caller may give again, for one kind of donation; times are ISO texts. */
+export type KindEligibility = {
+  type: number;
+  last_at: string | null;
+  /** Null while `eligible`. */
+  next_at: string | null;
+  eligible: boolean;
+  recent_count: number;
+};
+
+/** `now` is the server's time: countdowns are reckoned from it, never from the phone's clock. */
+export type DonationEligibility = {
+  now: string;
+  types: Partial<Record<'1' | '2', KindEligibility>>;
 };
 
 export type PageResult<T> = {

@@ -38,6 +38,8 @@ const catalogue: [ImageName, string][] = [
   ['heart', 'icons/heart.png'],
   ['homeIcon', 'icons/home.png'],
   ['bloodDonation', 'icons/bloodDonation.png'],
+  ['matchMark', 'icons/matchMark.png'],
+  ['noMatchMark', 'icons/noMatchMark.png'],
   ['info', 'icons/info.png'],
   ['mailIcon', 'icons/mail.png'],
   ['heartBox', 'icons/heartBox.png'],

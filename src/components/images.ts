@@ -26,6 +26,8 @@ const pictures = {
   heart: require('../assets/images/icons/heart.png'),
   homeIcon: require('../assets/images/icons/home.png'),
   bloodDonation: require('../assets/images/icons/bloodDonation.png'),
+  matchMark: require('../assets/images/icons/matchMark.png'),
+  noMatchMark: require('../assets/images/icons/noMatchMark.png'),
   info: require('../assets/images/icons/info.png'),
   mailIcon: require('../assets/images/icons/mail.png'),
   heartBox: require('../assets/images/icons/heartBox.png'),

@@ -1,6 +1,7 @@
 // The shared controls, taken by every screen from this one place.
 export { AccountButton, type AccountButtonProps } from './AccountButton';
 export { Button, type ButtonProps } from './Button';
+export { confirmAlert, type ConfirmOptions } from './confirmAlert';
 export { Container, type ContainerProps } from './Container';
 export { DrawerIcon, type DrawerIconProps } from './DrawerIcon';
 export {

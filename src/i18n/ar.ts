@@ -82,6 +82,11 @@ export const ar = {
     donations: 'عدد التبرعات',
     donation: 'تبرع',
     screenName: 'حسابي',
+    // Next donation, by the server's reckoning; the date follows the trailing space.
+    eligibleNow: 'يمكنك التبرع الآن',
+    eligibleOn: 'يمكنك التبرع مجددًا في ',
+    wholeBlood: 'التبرع بالدم',
+    platelets: 'التبرع بالصفائح',
   },
   editAccount: {
     phoneNumber: 'رقم الجوال',
@@ -101,6 +106,16 @@ export const ar = {
     donations: 'تبرعات',
     screenName: 'طلباتي',
     finished: 'تم',
+    // Where a request stands, and what its owner can do with it.
+    fullyPledged: 'اكتمل العدد',
+    expired: 'منتهي',
+    closed: 'مغلق',
+    renew: 'تجديد',
+    closeRequest: 'إغلاق الطلب',
+    closeConfirm: 'هل تريد إغلاق هذا الطلب؟ لن يظهر بعد الآن في قائمة الطلبات.',
+    cancel: 'إلغاء',
+    renewed: 'تم تجديد الطلب',
+    closedNotice: 'تم إغلاق الطلب',
   },
   orderDetails: {
     myOrders: 'طلبات التبرع',
@@ -119,6 +134,15 @@ export const ar = {
     finished: 'تم',
     // Offered on a request the user has pledged to.
     openChat: 'مراسلة صاحب الطلب',
+    // Whether the logged-in user's blood type fits; a hint, never a barrier.
+    hintMatch: 'يمكنك التبرع لهذا المريض',
+    hintPlateletMatch: 'فصيلة دمك مطابقة لهذا الطلب',
+    hintNoMatch: 'فصيلة دمك لا تناسب هذا الطلب',
+    shareRequest: 'مشاركة الطلب',
+    // The share text: labels before their values, the link last.
+    shareNeeded: 'مطلوب',
+    shareLinkCopied: 'نُسخ رابط الطلب، الصقه حيث تريد مشاركته',
+    notFound: 'هذا الطلب غير موجود أو أزيل',
   },
   home: {
     noDontaions: 'لا يوجد تبرعات',
@@ -129,6 +153,8 @@ export const ar = {
     screenName: 'الرئيسية',
     finished: 'تم',
     all: 'الكل',
+    // A filter of its own beside the drop-downs, for logged-in users with a blood type.
+    canGive: 'طلبات يمكنني التبرع لها',
   },
   contactUs: {
     placeholder: 'رسالتك',

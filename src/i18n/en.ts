@@ -80,6 +80,11 @@ export const en: Translations = {
     donations: 'Donations Count',
     donation: 'Dontation',
     screenName: 'My Account',
+    // Next donation, by the server's reckoning; the date follows the trailing space.
+    eligibleNow: 'You can donate now',
+    eligibleOn: 'You can donate again on ',
+    wholeBlood: 'Blood donation',
+    platelets: 'Platelet donation',
   },
   editAccount: {
     phoneNumber: 'Phone Number',
@@ -99,6 +104,16 @@ export const en: Translations = {
     donations: 'donations',
     screenName: 'Donation Requests',
     finished: 'Done',
+    // Where a request stands, and what its owner can do with it.
+    fullyPledged: 'Fully pledged',
+    expired: 'Expired',
+    closed: 'Closed',
+    renew: 'Renew',
+    closeRequest: 'Close request',
+    closeConfirm: 'Close this request? It will no longer appear in the list of requests.',
+    cancel: 'Cancel',
+    renewed: 'Request renewed',
+    closedNotice: 'Request closed',
   },
   orderDetails: {
     myOrders: 'Donation Requests',
@@ -117,6 +132,15 @@ export const en: Translations = {
     finished: 'Done',
     // Offered on a request the user has pledged to.
     openChat: 'Message the requester',
+    // Whether the logged-in user's blood type fits; a hint, never a barrier.
+    hintMatch: 'You can donate to this patient',
+    hintPlateletMatch: 'Your blood type matches this request',
+    hintNoMatch: 'Your blood type does not match this request',
+    shareRequest: 'Share request',
+    // The share text: labels before their values, the link last.
+    shareNeeded: 'Needed',
+    shareLinkCopied: 'The request link was copied; paste it where you want to share it',
+    notFound: 'This request does not exist or was removed',
   },
   home: {
     noDontaions: 'No Dontaions',
@@ -127,6 +151,8 @@ export const en: Translations = {
     screenName: 'Home',
     finished: 'Done',
     all: 'All',
+    // A filter of its own beside the drop-downs, for logged-in users with a blood type.
+    canGive: 'Requests I can give to',
   },
   contactUs: {
     placeholder: 'Your Message',

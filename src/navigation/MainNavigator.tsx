@@ -1,12 +1,15 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isRTL } from '@/i18n/languageSwitcher';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
 
+import { holdInitialLink, openPendingLink } from './initialLink';
+import { linkingOptions } from './linking';
 import { MainDrawer } from './MainDrawer';
-import { navigationRef, navigatorReady } from './navigationRef';
+import { navigationRef, navigatorReady, withNavigator } from './navigationRef';
 import { titleKeys } from './screenOptions';
 import type { RouteName } from './types';
 
@@ -17,6 +20,9 @@ const theme: Theme = {
 
 const APP_NAME = 'Hemavio';
 
+// Read once: the prefixes do not change while the app runs.
+const linking = linkingOptions();
+
 // The web page's title follows the route shown, in the active language.
 const documentTitle = {
   formatter: (_options: unknown, route: { name: string } | undefined) =>
@@ -25,15 +31,23 @@ const documentTitle = {
       : APP_NAME,
 };
 
+function onReady(): void {
+  navigatorReady();
+  withNavigator((navigation) => openPendingLink(linking.config as never, navigation));
+}
+
 /** The navigator with the start-time layout direction, so that the web mirrors it too. */
 export function MainNavigator() {
+  // Before the container reads the page's address for its first state.
+  useState(holdInitialLink);
   return (
     <NavigationContainer
       ref={navigationRef}
-      onReady={navigatorReady}
+      onReady={onReady}
       direction={isRTL ? 'rtl' : 'ltr'}
       theme={theme}
       documentTitle={documentTitle}
+      linking={linking}
     >
       <View style={styles.frame}>
         <MainDrawer />

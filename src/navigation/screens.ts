@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { Home } from '@/screens/requests/Home';
 
 import { lazyScreen } from './lazyScreen';
+import { recordGate } from './recordGate';
 import type { RouteName, ScreenProps } from './types';
 
 const later = () => import('./laterScreens');
@@ -16,13 +17,31 @@ export const screens: { [N in RouteName]: ComponentType<ScreenProps<N>> } = {
   Home,
   OrderDetails: lazyScreen(() => later().then((m) => m.OrderDetails)),
   Account: lazyScreen(() => later().then((m) => m.Account)),
-  EditAccount: lazyScreen(() => later().then((m) => m.EditAccount)),
-  NewChat: lazyScreen(() => later().then((m) => m.Chat)),
+  // Screens that take a record from the one before: opened from an address alone, they give
+  // their place to one that the address can rebuild.
+  EditAccount: recordGate(
+    lazyScreen(() => later().then((m) => m.EditAccount)),
+    'data',
+    () => ({ name: 'Account' }),
+  ),
+  NewChat: recordGate(
+    lazyScreen(() => later().then((m) => m.Chat)),
+    'item',
+    (params) => ({ name: 'OrderDetails', params: { id: params.id } }),
+  ),
   MyOrders: lazyScreen(() => later().then((m) => m.MyOrders)),
   NewOrder: lazyScreen(() => later().then((m) => m.NewOrder)),
-  MyOrderDetails: lazyScreen(() => later().then((m) => m.MyOrderDetails)),
+  MyOrderDetails: recordGate(
+    lazyScreen(() => later().then((m) => m.MyOrderDetails)),
+    'item',
+    () => ({ name: 'MyOrders' }),
+  ),
   ChatList: lazyScreen(() => later().then((m) => m.ChatList)),
-  Chat: lazyScreen(() => later().then((m) => m.Chat)),
+  Chat: recordGate(
+    lazyScreen(() => later().then((m) => m.Chat)),
+    'item',
+    () => 'back',
+  ),
   ContactUs: lazyScreen(() => later().then((m) => m.ContactUs)),
   Login: lazyScreen(() => later().then((m) => m.Login)),
   SignUp: lazyScreen(() => later().then((m) => m.SignUp)),

@@ -8,7 +8,8 @@ export type MyOrdersParams = { refresh?: boolean };
 
 export type HomeStackParamList = {
   Home: undefined;
-  OrderDetails: { item: BloodRequest };
+  /** From the feed, the record; from an address (a link, a reload), its id alone. */
+  OrderDetails: { item: BloodRequest; id?: string } | { item?: undefined; id: string };
   Account: undefined;
   EditAccount: { data: User };
   NewChat: { item: BloodRequest };

@@ -79,6 +79,19 @@ export const colors = {
     donated: '#EF6060',
     donatedTextColor: '#fff',
   },
+  // The donor hint and the states of a request, beside the progress ring.
+  hints: {
+    match: '#13813F',
+    noMatch: '#707070',
+  },
+  lifecycle: {
+    done: '#13813F',
+    doneBackground: '#DDF5E6',
+    expired: '#A83131',
+    expiredBackground: '#FDE8E8',
+    closed: '#5C5C5C',
+    closedBackground: '#EFEFEF',
+  },
   // Fixed values used outside the roles: the introduction's active dot and button texts,
   // and the account button's badge.
   fixed: {

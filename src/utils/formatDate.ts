@@ -10,3 +10,13 @@ export function formatDate(value: string | null | undefined): string {
   const parsed = dayjs(value);
   return parsed.isValid() ? parsed.format('YYYY/MM/DD') : value;
 }
+
+/**
+ * An exact time (ISO, as the backend's eligibility answers) as the day it falls on where the
+ * phone is, "YYYY/MM/DD": a next donation at 22:00 UTC is the next morning in Riyadh.
+ */
+export function formatDay(value: string | null | undefined): string {
+  if (!value) return '';
+  const parsed = dayjs(value);
+  return parsed.isValid() ? parsed.format('YYYY/MM/DD') : '';
+}

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import type { User } from '@/api/types';
+import { _API } from '@/api/api';
+import type { DonationEligibility, User } from '@/api/types';
+import { globalFunctions } from '@/app/toast/globalFunctions';
 import { images } from '@/components';
 import { setLanguage } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
@@ -11,6 +13,7 @@ import { store } from '@/state/store';
 import { Account } from './Account';
 
 jest.mock('@/navigation/navigate', () => ({ navigateTo: jest.fn() }));
+jest.mock('@/api/api', () => ({ _API: { donationEligibility: jest.fn() } }));
 
 const navigation = {};
 
@@ -26,8 +29,24 @@ const record: User = {
 
 beforeAll(() => setLanguage('l2'));
 
+const eligibility: DonationEligibility = {
+  now: '2026-02-01T12:00:00.000Z',
+  types: {
+    '1': {
+      type: 1,
+      last_at: '2026-01-10T12:00:00.000Z',
+      next_at: '2026-03-07T12:00:00.000Z',
+      eligible: false,
+      recent_count: 1,
+    },
+    '2': { type: 2, last_at: null, next_at: null, eligible: true, recent_count: 0 },
+  },
+};
+
 beforeEach(() => {
   jest.clearAllMocks();
+  jest.mocked(_API.donationEligibility).mockResolvedValue(eligibility);
+  globalFunctions.catchAndToast = jest.fn();
   setStateForKey('user', { loggedIn: true, data: record });
 });
 
@@ -76,5 +95,25 @@ describe('Account', () => {
     expect(screen.getByTestId('account-avatar')).toHaveProp('source', images.borderLogo);
     await fireEvent.press(screen.getByRole('button', { name: 'Account Setting' }));
     expect(navigateTo).not.toHaveBeenCalled();
+  });
+
+  it('says when the user may give again, per kind, from the answer of the server', async () => {
+    await open();
+    expect(await screen.findByTestId('account-eligibility-1')).toHaveTextContent(
+      'Blood donationYou can donate again on 2026/03/07',
+    );
+    expect(screen.getByTestId('account-eligibility-2')).toHaveTextContent(
+      'Platelet donationYou can donate now',
+    );
+    expect(_API.donationEligibility).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a failed read through the error toast and leaves the rows out', async () => {
+    const failure = new Error('UnExpected Error: (donationEligibility)');
+    jest.mocked(_API.donationEligibility).mockRejectedValueOnce(failure);
+    await open();
+    await act(async () => {});
+    expect(globalFunctions.catchAndToast).toHaveBeenCalledWith(failure);
+    expect(screen.queryByTestId('account-eligibility-1')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 
+import { globalFunctions } from '@/app/toast/globalFunctions';
 import { Container, images, TextComponent } from '@/components';
 import { isRTL } from '@/i18n/languageSwitcher';
 import { t } from '@/i18n/strings';
@@ -11,11 +12,22 @@ import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 
+import { EligibilityRows } from './eligibility/EligibilityRows';
+import { useEligibility } from './eligibility/useEligibility';
+
 type Props = ScreenProps<'Account'> & DataSlice;
 
-/** The logged-in user's page; it keeps no state and draws from the stored record. */
+/**
+ * The logged-in user's page; it draws from the stored record, and reads when the user may
+ * give again each time it shows.
+ */
 export function AccountScreen({ navigation, user }: Props) {
   const record = user.data;
+  const eligibility = useEligibility(
+    user.loggedIn ? record?.id : null,
+    navigation,
+    globalFunctions.catchAndToast,
+  );
 
   const openSettings = () => {
     if (record) navigateTo(navigation, 'EditAccount', { data: record });
@@ -64,6 +76,7 @@ export function AccountScreen({ navigation, user }: Props) {
             {donations}
           </TextComponent>
         </View>
+        <EligibilityRows answer={eligibility} />
       </View>
     </Container>
   );

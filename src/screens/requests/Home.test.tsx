@@ -363,3 +363,82 @@ describe('Home: after a pledge or a change of user', () => {
     expect(queries()).toEqual(['page=1', 'page=1', 'page=1']);
   });
 });
+
+describe('Home: donor hints and the can-give filter', () => {
+  // The user's blood type is A+ (id 1): A+ whole blood fits, B+ does not, B+ platelets say nothing.
+  const donor = { id: 5, blood_id: 1 };
+  const requests = (): Page => ({
+    data: [
+      { ...request(1), blood_type: { id: 1, name: 'A+' } },
+      request(2),
+      { ...request(3), type: 2 },
+      // The user's own request says nothing.
+      { ...request(4), user_id: 5, blood_type: { id: 1, name: 'A+' } },
+    ],
+  });
+  const hintOf = (id: number) => screen.queryByTestId(`request-card-hint-${id}`);
+  const canGive = () => screen.queryByRole('checkbox', { name: t('home', 'canGive') });
+
+  it('shows on each card whether the user can give, by kind', async () => {
+    await openFeed({ data: donor });
+    await answer(0, requests());
+    expect(within(hintOf(1)!).getByText(t('orderDetails', 'hintMatch'))).toBeOnTheScreen();
+    expect(within(hintOf(2)!).getByText(t('orderDetails', 'hintNoMatch'))).toBeOnTheScreen();
+    expect(hintOf(3)).toBeNull();
+    expect(hintOf(4)).toBeNull();
+  });
+
+  it('sends can_give=1 while the filter is on, with the other filters, and drops it when off', async () => {
+    await openFeed({ data: donor });
+    await answer(0, requests());
+    expect(canGive()).not.toBeChecked();
+    await fireEvent.press(canGive()!);
+    expect(canGive()).toBeChecked();
+    await answer(1, page(1));
+    await choose('filter-blood', 3);
+    await answer(2, page());
+    await fireEvent.press(canGive()!);
+    expect(queries()).toEqual([
+      'page=1',
+      'can_give=1&page=1',
+      'blood_id=3&can_give=1&page=1',
+      'blood_id=3&page=1',
+    ]);
+  });
+
+  it.each([
+    ['a guest', { loggedIn: false, data: null }],
+    ['a profile without a known blood type', { loggedIn: true, data: { id: 5, blood_id: 9 } }],
+  ])('offers %s no hint and no filter', async (_case, user) => {
+    await openFeed(user as never);
+    await answer(0, requests());
+    expect(canGive()).toBeNull();
+    expect(screen.queryAllByTestId(/^request-card-hint-/)).toEqual([]);
+  });
+
+  it('drops the filter when the user logs out, so a guest never asks for it', async () => {
+    await openFeed({ data: donor });
+    await answer(0, requests());
+    await fireEvent.press(canGive()!);
+    await answer(1, page(1));
+    await act(async () => setStateForKey('user', { loggedIn: false, data: null }));
+    expect(queries()).toEqual(['page=1', 'can_give=1&page=1', 'page=1']);
+    expect(canGive()).toBeNull();
+  });
+});
+
+describe('Home: under a request opened from a link', () => {
+  it('leaves a guest on the request instead of opening the login', async () => {
+    const below = { ...navigation, isFocused: () => false };
+    setStateForKey('user', { loggedIn: false, data: null });
+    await render(
+      <Provider store={store}>
+        <MenuProvider>
+          <Home navigation={below as never} route={{ key: 'Home', name: 'Home' } as never} />
+        </MenuProvider>
+      </Provider>,
+    );
+    expect(navigateTo).not.toHaveBeenCalled();
+    expect(queries()).toEqual(['page=1']);
+  });
+});

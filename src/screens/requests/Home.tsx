@@ -4,9 +4,10 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { _API } from '@/api/api';
 import type { BloodRequest, BloodType, Id } from '@/api/types';
 import { globalFunctions } from '@/app/toast/globalFunctions';
-import { Container, images, type DropDownChoice } from '@/components';
+import { Container, images, sameId, type DropDownChoice } from '@/components';
 import { usePullToRefresh } from '@/components/pullToRefresh';
 import { t } from '@/i18n/strings';
+import { hasPendingLink } from '@/navigation/initialLink';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
@@ -16,11 +17,13 @@ import { scale, verticalScale } from '@/theme/scale';
 import { useStateRecord } from '@/utils/useStateRecord';
 
 import { buildQuery } from './feed/buildQuery';
+import { CanGiveFilter } from './feed/CanGiveFilter';
 import { FeedFilters } from './feed/FeedFilters';
 import { appendPage, initialState, replaceRecord, selectionOf } from './feed/feedState';
 import { takePledges } from './feed/pledgedRequests';
 import { RequestCard } from './feed/RequestCard';
 import { allEntry, type CityOption, type FeedSelection } from './feed/selections';
+import { donorTypeName } from './hints/donorHint';
 
 type Props = ScreenProps<'Home'> & DataSlice;
 
@@ -66,7 +69,9 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    if (!user.loggedIn) navigateTo(navigation, 'Login');
+    // A link that opens a request above the feed is for guests too: the login waits.
+    const shown = navigation.isFocused?.() !== false && !hasPendingLink();
+    if (!user.loggedIn && shown) navigateTo(navigation, 'Login');
     fetchRequsts(selectionOf(read()));
   }, [fetchRequsts, navigation, read, user.loggedIn]);
 
@@ -97,14 +102,22 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
 
   // The cards carry the viewer's own pledges (`didDonate`): after a logout, or a login as
   // someone else, the first page is loaded afresh so that nothing of the last user stays.
+  // The can-give filter is the last user's too, and a guest may not ask for it; a changed
+  // blood type changes what it lets through.
   const viewer = user.loggedIn ? user.data?.id : undefined;
+  const donor = donorTypeName(user, bloodTypes);
   const shownFor = useRef(viewer);
+  const shownDonor = useRef(donor);
   useEffect(() => {
-    if (shownFor.current === viewer) return;
+    const viewerChanged = shownFor.current !== viewer;
+    const donorChanged = shownDonor.current !== donor;
     shownFor.current = viewer;
-    update({ page: 1, listRefrehing: true });
+    shownDonor.current = donor;
+    if (!viewerChanged && !(donorChanged && read().canGive)) return;
+    const dropFilter = viewerChanged || donor === null;
+    update({ page: 1, listRefrehing: true, ...(dropFilter ? { canGive: false } : {}) });
     fetchRequsts(selectionOf(read()));
-  }, [fetchRequsts, read, update, viewer]);
+  }, [donor, fetchRequsts, read, update, viewer]);
 
   // A failed further page is not asked for again: `page` stays raised, so the next event asks
   // for the page after it.
@@ -131,6 +144,11 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
     fetchRequsts(selectionOf(read()));
   };
 
+  const onToggleCanGive = () => {
+    update({ canGive: !read().canGive, page: 1, listRefrehing: true });
+    fetchRequsts(selectionOf(read()));
+  };
+
   const onItemPress = useCallback(
     (item: BloodRequest) => navigateTo(navigation, 'OrderDetails', { item }),
     [navigation],
@@ -140,9 +158,15 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
 
   const renderItem = useCallback(
     ({ item }: { item: BloodRequest }) => (
-      <RequestCard item={item} languageCode={languageCode} onPress={onItemPress} />
+      <RequestCard
+        item={item}
+        languageCode={languageCode}
+        // No hint on the user's own requests.
+        donor={sameId(item.user_id, viewer) ? null : donor}
+        onPress={onItemPress}
+      />
     ),
-    [languageCode, onItemPress],
+    [donor, languageCode, onItemPress, viewer],
   );
 
   const footer = state.endReached ? null : (
@@ -169,15 +193,18 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
       emptyImage={images.emptyHome}
       emptyString={t('home', 'noDontaions')}
       containerHeader={
-        <FeedFilters
-          bloodTypes={bloodTypes ?? []}
-          cityOptions={cityOptions}
-          selectedType={state.selectedType}
-          selectedCity={state.selectedCity}
-          languageCode={languageCode}
-          onSelectType={onSelectType}
-          onSelectCity={onSelectCity}
-        />
+        <>
+          <FeedFilters
+            bloodTypes={bloodTypes ?? []}
+            cityOptions={cityOptions}
+            selectedType={state.selectedType}
+            selectedCity={state.selectedCity}
+            languageCode={languageCode}
+            onSelectType={onSelectType}
+            onSelectCity={onSelectCity}
+          />
+          {donor !== null ? <CanGiveFilter on={state.canGive} onToggle={onToggleCanGive} /> : null}
+        </>
       }
     >
       <FlatList

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useMemo, useState } from 'react';
+import { Alert, type AlertButton } from 'react-native';
 
 import { _API } from '@/api/api';
 import type { BloodRequest, PageResult } from '@/api/types';
@@ -11,7 +12,9 @@ import type { MyOrdersParams } from '@/navigation/types';
 import { MyOrders } from './MyOrders';
 import { ownRequest, renderInApp, seedStore } from './myOrders/screenTesting';
 
-jest.mock('@/api/api', () => ({ _API: { listMyRequests: jest.fn() } }));
+jest.mock('@/api/api', () => ({
+  _API: { listMyRequests: jest.fn(), renewRequest: jest.fn(), closeRequest: jest.fn() },
+}));
 jest.mock('@/navigation/navigate', () => ({ navigateTo: jest.fn() }));
 
 const listMyRequests = _API.listMyRequests as jest.Mock;
@@ -73,6 +76,7 @@ beforeAll(() => {
 beforeEach(() => {
   jest.clearAllMocks();
   globalFunctions.catchAndToast = jest.fn();
+  globalFunctions.ShowToast = jest.fn();
 });
 
 describe('MyOrders', () => {
@@ -173,5 +177,72 @@ describe('MyOrders', () => {
     }
     await waitFor(() => expect(goBack).toHaveBeenCalledTimes(1));
     expect(globalFunctions.catchAndToast).toHaveBeenCalledWith(failure);
+  });
+});
+
+describe('MyOrders: requests that close and expire', () => {
+  const expired = ownRequest({ id: 8, expired: true, expires_at: '2026-12-27T10:00:00.000Z' });
+  const done = ownRequest({ id: 9, count: 2, donations_count: 2, done: true });
+  const closed = ownRequest({ id: 10, closed: true, closed_at: '2026-12-22T10:00:00.000Z' });
+  const button = (name: string, id: number) =>
+    screen.queryByTestId(`my-order-${id}-${name}`) as ReturnType<typeof screen.getByTestId> | null;
+
+  async function openWith(...records: BloodRequest[]) {
+    listMyRequests.mockResolvedValue({ data: records });
+    await open();
+    await screen.findByTestId(`my-order-${records[records.length - 1].id}`);
+  }
+
+  it('marks each state and offers only the actions that fit it', async () => {
+    await openWith(ownRequest(), expired, done, closed);
+    expect(screen.getByTestId('my-order-8-state')).toHaveTextContent('Expired');
+    expect(screen.getByTestId('my-order-9-state')).toHaveTextContent('Fully pledged');
+    expect(screen.getByTestId('my-order-10-state')).toHaveTextContent('Closed');
+    expect(screen.queryByTestId('my-order-7-state')).toBeNull();
+    expect([7, 8, 9, 10].map((id) => [!!button('renew', id), !!button('close', id)])).toEqual([
+      [false, true],
+      [true, true],
+      [false, true],
+      [false, false],
+    ]);
+  });
+
+  it('renews an expired request and shows the answered record in its place', async () => {
+    jest.mocked(_API.renewRequest).mockResolvedValue({ ...expired, expired: false });
+    await openWith(expired);
+    await fireEvent.press(screen.getByRole('button', { name: 'Renew' }));
+    expect(_API.renewRequest).toHaveBeenCalledWith(8);
+    expect(globalFunctions.ShowToast).toHaveBeenCalledWith('Request renewed');
+    expect(screen.queryByTestId('my-order-8-state')).toBeNull();
+    expect(button('renew', 8)).toBeNull();
+  });
+
+  it('closes a request only once the owner confirms', async () => {
+    let buttons: AlertButton[] = [];
+    jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, given) => {
+      buttons = given ?? [];
+    });
+    jest.mocked(_API.closeRequest).mockResolvedValue({ ...done, closed: true });
+    await openWith(done);
+    await fireEvent.press(screen.getByRole('button', { name: 'Close request' }));
+    expect(buttons.map((entry) => entry.text)).toEqual(['Cancel', 'Close request']);
+    expect(_API.closeRequest).not.toHaveBeenCalled();
+
+    await act(async () => buttons[1].onPress?.());
+    expect(_API.closeRequest).toHaveBeenCalledWith(9);
+    expect(screen.getByTestId('my-order-9-state')).toHaveTextContent('Closed');
+    expect(button('close', 9)).toBeNull();
+    expect(globalFunctions.ShowToast).toHaveBeenCalledWith('Request closed');
+  });
+
+  it('shows a refusal through the error toast and leaves the card as it was', async () => {
+    const refusal = new Error('This request is closed and cannot be renewed');
+    jest.mocked(_API.renewRequest).mockRejectedValue(refusal);
+    await openWith(expired);
+    await fireEvent.press(screen.getByRole('button', { name: 'Renew' }));
+    expect(globalFunctions.catchAndToast).toHaveBeenCalledWith(refusal);
+    expect(screen.getByTestId('my-order-8-state')).toHaveTextContent('Expired');
+    expect(button('renew', 8)).toBeOnTheScreen();
+    expect(goBack).not.toHaveBeenCalled();
   });
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { _API } from '@/api/api';
 import type { BloodRequest } from '@/api/types';
 import { globalFunctions } from '@/app/toast/globalFunctions';
-import { Container, images } from '@/components';
+import { confirmAlert, Container, images } from '@/components';
 import { usePullToRefresh } from '@/components/pullToRefresh';
 import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
@@ -14,7 +14,7 @@ import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
 import { scale, verticalScale } from '@/theme/scale';
 
-import { MyOrderCard } from './myOrders/MyOrderCard';
+import { type CardBusy, MyOrderCard } from './myOrders/MyOrderCard';
 import { MyOrdersHeader } from './myOrders/MyOrdersHeader';
 import { useListRecord } from './myOrders/useListRecord';
 
@@ -26,6 +26,8 @@ type MyOrdersState = {
   loading: boolean;
   refreshing: boolean;
   list: BloodRequest[];
+  /** The card whose renewal or closing is on its way, one at a time. */
+  busy: { id: BloodRequest['id']; action: Exclude<CardBusy, null> } | null;
 };
 
 const initialState: MyOrdersState = {
@@ -34,6 +36,7 @@ const initialState: MyOrdersState = {
   loading: true,
   refreshing: false,
   list: [],
+  busy: null,
 };
 
 /** Appends a page, leaving out records already shown: a new request shifts the pages by one. */
@@ -105,6 +108,38 @@ function MyOrdersScreen({ navigation, route }: Props) {
     if (!firstRun) onRefresh();
   }, [refreshFlag, navigation, onRefresh]);
 
+  // Renewing and closing answer the changed record, which takes the card's place.
+  const changeRequest = useCallback(
+    async (item: BloodRequest, action: 'renew' | 'close') => {
+      if (read().busy) return;
+      change({ busy: { id: item.id, action } });
+      try {
+        const fresh =
+          action === 'renew' ? await _API.renewRequest(item.id) : await _API.closeRequest(item.id);
+        change({
+          list: read().list.map((record) =>
+            String(record.id) === String(item.id) ? { ...record, ...fresh } : record,
+          ),
+        });
+        globalFunctions.ShowToast(t('myOrders', action === 'renew' ? 'renewed' : 'closedNotice'));
+      } catch (error) {
+        globalFunctions.catchAndToast(error);
+      } finally {
+        change({ busy: null });
+      }
+    },
+    [change, read],
+  );
+
+  const onRenew = (item: BloodRequest) => void changeRequest(item, 'renew');
+  const onClose = (item: BloodRequest) =>
+    confirmAlert({
+      message: t('myOrders', 'closeConfirm'),
+      confirmText: t('myOrders', 'closeRequest'),
+      cancelText: t('myOrders', 'cancel'),
+      onConfirm: () => void changeRequest(item, 'close'),
+    });
+
   const onAdd = () => navigateTo(navigation, 'NewOrder');
   const onShowDetails = (item: BloodRequest) => navigateTo(navigation, 'MyOrderDetails', { item });
 
@@ -127,7 +162,18 @@ function MyOrdersScreen({ navigation, route }: Props) {
         testID="my-orders-list"
         data={state.list}
         keyExtractor={(item) => String(item.id)}
-        renderItem={({ item }) => <MyOrderCard item={item} onShowDetails={onShowDetails} />}
+        renderItem={({ item }) => (
+          <MyOrderCard
+            item={item}
+            onShowDetails={onShowDetails}
+            onRenew={onRenew}
+            onClose={onClose}
+            busy={
+              state.busy && String(state.busy.id) === String(item.id) ? state.busy.action : null
+            }
+          />
+        )}
+        extraData={state.busy}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.5}
         {...pull}

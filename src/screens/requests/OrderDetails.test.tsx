@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { _API } from '@/api/api';
+import { BackendRefusal } from '@/api/request';
 import type { BloodRequest, User } from '@/api/types';
 import { globalFunctions } from '@/app/toast/globalFunctions';
 import { setLanguage, t } from '@/i18n/strings';
@@ -13,7 +14,14 @@ import { store } from '@/state/store';
 import { takePledges } from './feed/pledgedRequests';
 import { OrderDetails } from './OrderDetails';
 
-jest.mock('@/api/api', () => ({ _API: { donateForRequest: jest.fn(), updateProfile: jest.fn() } }));
+jest.mock('@/api/api', () => ({
+  _API: {
+    donateForRequest: jest.fn(),
+    updateProfile: jest.fn(),
+    donationEligibility: jest.fn(),
+    singleBloodRequest: jest.fn(),
+  },
+}));
 jest.mock('@/navigation/navigate', () => ({ navigateTo: jest.fn() }));
 
 const jeddah = { id: 12, name: 'جدة', name_en: 'Jeddah', hospitals: [] };
@@ -65,13 +73,31 @@ async function openDetails(
       />
     </Provider>,
   );
+  // The eligibility read answers before the test goes on.
+  await act(async () => {});
   return item;
 }
 
 const donateButton = () => screen.queryByTestId('details-donate');
 
+/** Whole blood not before 2026/03/07; platelets now. */
+const eligibility = {
+  now: '2026-02-01T12:00:00.000Z',
+  types: {
+    '1': {
+      type: 1,
+      last_at: '2026-01-10T12:00:00.000Z',
+      next_at: '2026-03-07T12:00:00.000Z',
+      eligible: false,
+      recent_count: 1,
+    },
+    '2': { type: 2, last_at: null, next_at: null, eligible: true, recent_count: 0 },
+  },
+};
+
 beforeEach(() => {
   events = [];
+  jest.mocked(_API.donationEligibility).mockReset().mockResolvedValue(eligibility);
   takePledges();
   setLanguage('l1');
   setStateForKey('languageCode', 'l1');
@@ -261,5 +287,115 @@ describe('OrderDetails: onDonate', () => {
     expect(getStateForKey('user')).toEqual({ loggedIn: true, data: me });
     expect(screen.queryByTestId('details-donate-spinner')).toBeNull();
     expect(donateButton()).not.toBeDisabled();
+  });
+});
+
+describe('OrderDetails: the donor hint', () => {
+  // The user is B+ (blood type 3).
+  const hint = () => screen.queryByTestId('details-hint');
+
+  it.each<[string, Partial<BloodRequest>, SignedIn, string | null]>([
+    ['the same type', {}, { loggedIn: true, data: me }, t('orderDetails', 'hintMatch')],
+    [
+      'a type B+ cannot give to',
+      { blood_type: { id: 1, name: 'A+' } },
+      { loggedIn: true, data: me },
+      t('orderDetails', 'hintNoMatch'),
+    ],
+    ['platelets of the same type', { type: 2 }, { loggedIn: true, data: me }, 'platelets'],
+    [
+      'platelets of another type',
+      { type: 2, blood_type: { id: 1, name: 'A+' } },
+      { loggedIn: true, data: me },
+      null,
+    ],
+    ['a guest', {}, { loggedIn: false, data: null }, null],
+    ['the poster', {}, { loggedIn: true, data: { ...me, id: 7 } }, null],
+  ])('%s', async (_case, changes, user, expected) => {
+    await openDetails(changes, user);
+    if (expected === null) {
+      expect(hint()).toBeNull();
+      return;
+    }
+    const text = expected === 'platelets' ? t('orderDetails', 'hintPlateletMatch') : expected;
+    expect(within(hint()!).getByText(text)).toBeOnTheScreen();
+  });
+
+  it('is no barrier: a user whose type does not fit still donates', async () => {
+    await openDetails({ blood_type: { id: 1, name: 'A+' } });
+    await fireEvent.press(donateButton()!);
+    expect(events).toContain('donateForRequest 41');
+    expect(events).toContain('open NewChat');
+  });
+});
+
+describe('OrderDetails: when the user may give again', () => {
+  const line = () => screen.queryByTestId('details-eligibility');
+
+  it('tells a user who may not give yet, and still takes the pledge', async () => {
+    await openDetails();
+    expect(await screen.findByTestId('details-eligibility')).toHaveTextContent(
+      t('account', 'eligibleOn') + '2026/03/07',
+    );
+    await fireEvent.press(donateButton()!);
+    expect(events).toContain('donateForRequest 41');
+  });
+
+  it.each<[string, Partial<BloodRequest>, SignedIn]>([
+    ['a kind the user may give now', { type: 2 }, { loggedIn: true, data: me }],
+    ['a guest', {}, { loggedIn: false, data: null }],
+    ['the poster', {}, { loggedIn: true, data: { ...me, id: 7 } }],
+  ])('says nothing to %s', async (_case, changes, user) => {
+    await openDetails(changes, user);
+    await act(async () => {});
+    expect(line()).toBeNull();
+  });
+
+  it.each<[string, SignedIn]>([
+    ['a guest', { loggedIn: false, data: null }],
+    ['the poster', { loggedIn: true, data: { ...me, id: 7 } }],
+  ])('asks nothing for %s', async (_case, user) => {
+    await openDetails({}, user);
+    expect(_API.donationEligibility).not.toHaveBeenCalled();
+  });
+});
+
+describe('OrderDetails: opened from a link', () => {
+  async function openLinked(id: string) {
+    setStateForKey('user', { loggedIn: false, data: null });
+    await render(
+      <Provider store={store}>
+        <OrderDetails
+          navigation={navigation as never}
+          route={{ key: 'OrderDetails', name: 'OrderDetails', params: { id } } as never}
+        />
+      </Provider>,
+    );
+    await act(async () => {});
+  }
+
+  it('fetches the request by its id and shows it to a guest too', async () => {
+    jest.mocked(_API.singleBloodRequest).mockResolvedValue(request);
+    await openLinked('41');
+    expect(_API.singleBloodRequest).toHaveBeenCalledWith('41');
+    expect(screen.getByTestId('details-hospital')).toHaveTextContent('مستشفى الملك فهد');
+    expect(screen.getByTestId('details-city')).toHaveTextContent('جدة');
+    expect(donateButton()).toBeOnTheScreen();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an unknown id', new BackendRefusal('Request not found', 404), t('orderDetails', 'notFound')],
+    [
+      'an id that is no number',
+      new BackendRefusal('Invalid id', 422),
+      t('orderDetails', 'notFound'),
+    ],
+    ['an empty answer', null, t('orderDetails', 'notFound')],
+    ['a failed connection', new Error('Failed to fetch'), 'Failed to fetch'],
+  ])('says so for %s and opens the feed', async (_case, outcome, message) => {
+    if (outcome instanceof Error) jest.mocked(_API.singleBloodRequest).mockRejectedValue(outcome);
+    else jest.mocked(_API.singleBloodRequest).mockResolvedValue(outcome);
+    await openLinked('99999');
+    expect(events).toEqual(['error ' + message, 'open Home']);
   });
 });

@@ -1,13 +1,17 @@
 import { type ComponentType, useCallback, useEffect, useRef } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { _API } from '@/api/api';
+import { BackendRefusal } from '@/api/request';
 import type { BloodRequest, User } from '@/api/types';
 import { globalFunctions } from '@/app/toast/globalFunctions';
-import { Button, Container, loginAlert, sameId, TextComponent } from '@/components';
+import { Button, Container, images, loginAlert, sameId, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
+import { shareRequest } from '@/navigation/shareRequest';
 import type { ScreenProps } from '@/navigation/types';
+import { eligibilityText, kindOf } from '@/screens/account/eligibility/eligibilityText';
+import { useEligibility } from '@/screens/account/eligibility/useEligibility';
 import { DonatedMark } from '@/screens/messaging/chat/DonatedMark';
 import { actions } from '@/state/actions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
@@ -26,10 +30,16 @@ import { DonationProgress } from './feed/DonationProgress';
 import { notePledge } from './feed/pledgedRequests';
 import { avatarSource } from './feed/RequestCard';
 import { requestTypeText } from './feed/requestTypeText';
+import { donorTypeName, requestHint } from './hints/donorHint';
+import { DonorHint } from './hints/DonorHint';
+import { requestState } from './lifecycle/requestState';
+import { StateBadge } from './lifecycle/StateBadge';
 
 export type DetailsState = {
   item: BloodRequest;
   buttonLoading: boolean;
+  /** Opened from an address with the request's id alone: the record is on its way. */
+  loading: boolean;
 };
 
 type Props = ScreenProps<'OrderDetails'> & DataSlice;
@@ -43,11 +53,38 @@ export function OrderDetailsScreen({
   languageCode,
   user,
 }: Props) {
+  const handed = route.params?.item;
+  const linkedId = handed ? undefined : route.params?.id;
   const [state, update, read] = useStateRecord<DetailsState>(() => ({
-    item: attachCity(route.params?.item ?? emptyRequest(), cities),
+    item: attachCity(handed ?? emptyRequest(), cities),
     buttonLoading: false,
+    loading: linkedId !== undefined,
   }));
   const { item } = state;
+
+  // Opened from a link or a reload: the record is fetched by its id. One that does not exist
+  // (or no longer does) is said so, and the feed takes its place.
+  useEffect(() => {
+    if (linkedId === undefined) return;
+    let current = true;
+    (async () => {
+      try {
+        const record = (await _API.singleBloodRequest(linkedId)) as BloodRequest | null;
+        if (!current) return;
+        if (!record || record.id === undefined) throw notFound();
+        update({ item: attachCity(record, cities), loading: false });
+      } catch (error) {
+        if (!current) return;
+        globalFunctions.catchAndToast(isMissing(error) ? notFound() : error);
+        navigateTo(navigation, 'Home');
+      }
+    })();
+    return () => {
+      current = false;
+    };
+    // The id of the address decides; the cities are those of the start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [linkedId]);
 
   // `didDonate` speaks for the user who was logged in when the record came; another user (or a
   // guest after a logout) must not see that user's pledge.
@@ -106,6 +143,17 @@ export function OrderDetailsScreen({
   const pledgedByMe = user.loggedIn && item.didDonate === true;
 
   const city = item.city ? displayName(item.city, languageCode) : '';
+  // Beside the donate step: whether the user's blood type fits. Never on the user's own request.
+  const isPoster = user.loggedIn && sameId(user.data?.id, item.user_id);
+  const hint = isPoster ? 'none' : requestHint(item, donorTypeName(user, bloodTypes));
+  // And, for information only, when a user who may not give yet may give again: the pledge
+  // still goes through, since the hospital screens the donor.
+  const offered = offersDonation(item, user);
+  const eligibility = useEligibility(offered ? userId : null, navigation, warnEligibility);
+  const kind = kindOf(eligibility, item.type);
+  const notYet = kind && !kind.eligible ? eligibilityText(kind) : '';
+
+  if (state.loading) return <Container gradient loading />;
 
   return (
     <Container gradient style={styles.frame}>
@@ -114,7 +162,22 @@ export function OrderDetailsScreen({
         <TextComponent numberOfLines={1} style={styles.name}>
           {item.user?.name ?? ''}
         </TextComponent>
-        {offersDonation(item, user) ? (
+        <View style={styles.state}>
+          <StateBadge testID="details-state" state={requestState(item)} />
+          <TouchableOpacity
+            testID="details-share"
+            accessibilityRole="button"
+            accessibilityLabel={t('orderDetails', 'shareRequest')}
+            onPress={() => shareRequest(read().item, languageCode)}
+            style={styles.share}
+          >
+            <Image source={images.shareIcon} style={styles.shareIcon} />
+            <TextComponent style={styles.shareText}>
+              {t('orderDetails', 'shareRequest')}
+            </TextComponent>
+          </TouchableOpacity>
+        </View>
+        {offered ? (
           <Button
             testID="details-donate"
             title={t('orderDetails', 'donate')}
@@ -133,6 +196,12 @@ export function OrderDetailsScreen({
               containerStyle={styles.chat}
             />
           </>
+        ) : null}
+        <DonorHint testID="details-hint" hint={hint} type={item.type} />
+        {notYet ? (
+          <TextComponent testID="details-eligibility" style={styles.notYet}>
+            {notYet}
+          </TextComponent>
         ) : null}
         <DetailRow label={t('orderDetails', 'typeString')}>
           <BloodTypeRing name={item.blood_type?.name ?? ''} size={scale(36)} />
@@ -167,6 +236,18 @@ export function OrderDetailsScreen({
       </ScrollView>
     </Container>
   );
+}
+
+const notFound = () => new Error(t('orderDetails', 'notFound'));
+
+/** The backend's answer for an id it does not know, or one that is no id at all. */
+function isMissing(error: unknown): boolean {
+  return error instanceof BackendRefusal && (error.httpStatus === 404 || error.httpStatus === 422);
+}
+
+// The line is a side note to the donation: a failed read is logged, not shown.
+function warnEligibility(error: unknown): void {
+  console.warn('donationEligibility', (error as { message?: unknown } | null)?.message ?? error);
 }
 
 // The slice's index signature makes the wiring's own prop type drop the route props too.
@@ -209,11 +290,43 @@ const styles = StyleSheet.create({
     lineHeight: moderateScale(22),
     color: colors.orderDetails.text,
   },
+  state: {
+    alignItems: 'center',
+  },
+  // Laid out for Arabic: the picture at the start; 44 points tall for a finger.
+  share: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: scale(6),
+    minHeight: 44,
+    paddingHorizontal: scale(14),
+    marginTop: verticalScale(6),
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: colors.borderColor,
+  },
+  shareIcon: {
+    width: scale(18),
+    height: scale(18),
+    resizeMode: 'contain',
+  },
+  shareText: {
+    fontSize: moderateScale(13),
+    lineHeight: moderateScale(19),
+    color: colors.orderDetails.text,
+  },
   donate: {
     marginTop: verticalScale(14),
   },
   chat: {
     marginBottom: verticalScale(6),
+  },
+  notYet: {
+    paddingBottom: verticalScale(6),
+    fontSize: moderateScale(13),
+    lineHeight: moderateScale(19),
+    color: colors.firstMain,
+    textAlign: alignRight,
   },
   requestedRow: {
     flexDirection: 'row-reverse',

@@ -88,4 +88,20 @@ describe('RequestCard', () => {
     expect(card.getByText('4 Platelets Donations')).toBeOnTheScreen();
     expect(card.getByText('King Fahad Hospital')).toBeOnTheScreen();
   });
+
+  it.each<[string, Partial<BloodRequest>, string | null]>([
+    ['done by the backend', { donations_count: 4, done: true }, t('myOrders', 'fullyPledged')],
+    [
+      'more than needed is done too',
+      { donations_count: 5, done: true },
+      t('myOrders', 'fullyPledged'),
+    ],
+    ['open', { done: false }, null],
+    ['an older record without the field', {}, null],
+  ])('marks a request %s', async (_case, changes, mark) => {
+    await renderCard(changes);
+    const badge = screen.queryByTestId('request-card-state-9');
+    if (mark === null) expect(badge).toBeNull();
+    else expect(badge).toHaveTextContent(mark);
+  });
 });

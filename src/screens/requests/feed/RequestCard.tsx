@@ -13,10 +13,16 @@ import { formatDate } from '@/utils/formatDate';
 import { BloodTypeRing } from './BloodTypeRing';
 import { DonationProgress } from './DonationProgress';
 import { requestTypeText } from './requestTypeText';
+import { requestHint } from '../hints/donorHint';
+import { DonorHint } from '../hints/DonorHint';
+import { requestState } from '../lifecycle/requestState';
+import { StateBadge } from '../lifecycle/StateBadge';
 
 type Props = {
   item: BloodRequest;
   languageCode?: LanguageCode;
+  /** The logged-in user's blood type name; null or absent: no hint. */
+  donor?: string | null;
   onPress: (item: BloodRequest) => void;
 };
 
@@ -26,7 +32,12 @@ export function avatarSource(user: BloodRequest['user']) {
 }
 
 /** One request of the feed; the whole card opens its details. */
-export const RequestCard = memo(function RequestCard({ item, languageCode, onPress }: Props) {
+export const RequestCard = memo(function RequestCard({
+  item,
+  languageCode,
+  donor = null,
+  onPress,
+}: Props) {
   const hospital = displayName(item.hospital, languageCode);
   return (
     <TouchableOpacity
@@ -44,6 +55,7 @@ export const RequestCard = memo(function RequestCard({ item, languageCode, onPre
           </TextComponent>
         ) : null}
         <TextComponent style={styles.date}>{formatDate(item.created_at)}</TextComponent>
+        <StateBadge testID={`request-card-state-${item.id}`} state={requestState(item)} />
         <View style={[styles.row, styles.addressRow]}>
           <Image source={images.location} style={styles.locationIcon} />
           <TextComponent numberOfLines={1} style={styles.address}>
@@ -57,6 +69,12 @@ export const RequestCard = memo(function RequestCard({ item, languageCode, onPre
             {' ' + requestTypeText(item.type)}
           </TextComponent>
         </View>
+        <DonorHint
+          testID={`request-card-hint-${item.id}`}
+          hint={requestHint(item, donor)}
+          type={item.type}
+          compact
+        />
       </View>
       <DonationProgress
         testID={`request-card-progress-${item.id}`}

@@ -44,6 +44,20 @@ describe('buildQuery', () => {
       3,
       'blood_id=5&city_id=4&page=3',
     ],
+    ['can give, alone', { canGive: true }, 1, 'can_give=1&page=1'],
+    ['can give off', { canGive: false }, 1, 'page=1'],
+    [
+      'can give with both filters',
+      {
+        selectedType: bloodType,
+        didSelectType: true,
+        selectedCity: city,
+        didSelectCity: true,
+        canGive: true,
+      },
+      2,
+      'blood_id=3&city_id=12&can_give=1&page=2',
+    ],
   ])('%s', (_case, changes, page, expected) => {
     expect(buildQuery(selection(changes), page)).toBe(expected);
   });

@@ -14,6 +14,7 @@ export type FeedState = {
   selectedCity: CityChoice;
   didSelectType: boolean;
   didSelectCity: boolean;
+  canGive: boolean;
   page: number;
   endReached: boolean;
   list: BloodRequest[];
@@ -27,6 +28,7 @@ export function initialState(): FeedState {
     selectedCity: cityPlaceholder(),
     didSelectType: false,
     didSelectCity: false,
+    canGive: false,
     page: 1,
     endReached: false,
     list: [],
@@ -36,8 +38,8 @@ export function initialState(): FeedState {
 }
 
 export function selectionOf(state: FeedState): FeedSelection {
-  const { selectedType, selectedCity, didSelectType, didSelectCity } = state;
-  return { selectedType, selectedCity, didSelectType, didSelectCity };
+  const { selectedType, selectedCity, didSelectType, didSelectCity, canGive } = state;
+  return { selectedType, selectedCity, didSelectType, didSelectCity, canGive };
 }
 
 /** Appends a page, leaving out records already shown (a new request shifts the pages by one). */

@@ -16,6 +16,8 @@ export type FeedSelection = {
   selectedCity: CityChoice;
   didSelectType: boolean;
   didSelectCity: boolean;
+  /** Only requests the user can give to; absent or false leaves the query as it was. */
+  canGive?: boolean;
 };
 
 export function typePlaceholder(): Placeholder {

@@ -9,16 +9,31 @@ import { moderateScale, scale, verticalScale } from '@/theme/scale';
 import { alignRight } from '@/theme/textAlign';
 import { formatDate } from '@/utils/formatDate';
 
+import { ownerActions, requestState } from '../lifecycle/requestState';
+import { StateBadge } from '../lifecycle/StateBadge';
 import { progressColor, progressPercent } from '../progressColor';
 import { PosterAvatar } from './PosterAvatar';
+
+/** Which of the owner's actions is on its way for this card, if any. */
+export type CardBusy = 'renew' | 'close' | null;
 
 export type MyOrderCardProps = {
   item: BloodRequest;
   onShowDetails: (item: BloodRequest) => void;
+  onRenew?: (item: BloodRequest) => void;
+  onClose?: (item: BloodRequest) => void;
+  busy?: CardBusy;
 };
 
 /** One of the user's requests with its progress; only its button leads on. */
-export function MyOrderCard({ item, onShowDetails }: MyOrderCardProps) {
+export function MyOrderCard({
+  item,
+  onShowDetails,
+  onRenew,
+  onClose,
+  busy = null,
+}: MyOrderCardProps) {
+  const actions = ownerActions(item);
   const kind =
     item.type === 1 ? t('orderDetails', 'requestBlood') : t('orderDetails', 'requestPlatelet');
   const done = item.donations_count === item.count;
@@ -33,6 +48,9 @@ export function MyOrderCard({ item, onShowDetails }: MyOrderCardProps) {
                 {item.user?.name ?? ''}
               </TextComponent>
               <TextComponent style={styles.date}>{formatDate(item.created_at)}</TextComponent>
+              <View style={styles.state}>
+                <StateBadge testID={`my-order-${item.id}-state`} state={requestState(item)} />
+              </View>
             </View>
           </View>
           <View style={styles.need}>
@@ -67,6 +85,34 @@ export function MyOrderCard({ item, onShowDetails }: MyOrderCardProps) {
           ) : null}
         </View>
       </View>
+      {(actions.renew && onRenew) || (actions.close && onClose) ? (
+        <View style={styles.actions}>
+          {actions.renew && onRenew ? (
+            <Button
+              testID={`my-order-${item.id}-renew`}
+              title={t('myOrders', 'renew')}
+              loading={busy === 'renew'}
+              disabled={busy !== null}
+              onPress={() => onRenew(item)}
+              containerStyle={styles.action}
+              style={styles.renewFace}
+              styleTitle={styles.actionTitle}
+            />
+          ) : null}
+          {actions.close && onClose ? (
+            <Button
+              testID={`my-order-${item.id}-close`}
+              title={t('myOrders', 'closeRequest')}
+              loading={busy === 'close'}
+              disabled={busy !== null}
+              onPress={() => onClose(item)}
+              containerStyle={styles.action}
+              style={styles.closeFace}
+              styleTitle={styles.actionTitle}
+            />
+          ) : null}
+        </View>
+      ) : null}
       <Button
         testID={`my-order-${item.id}-details`}
         title={t('myOrders', 'showDetails')}
@@ -80,6 +126,8 @@ export function MyOrderCard({ item, onShowDetails }: MyOrderCardProps) {
 
 const RING = scale(34);
 const RING_SIZE = scale(62);
+// Big enough for a finger on the smallest phones.
+const ACTION_HEIGHT = Math.max(44, verticalScale(38));
 
 const styles = StyleSheet.create({
   card: {
@@ -188,6 +236,29 @@ const styles = StyleSheet.create({
     marginTop: verticalScale(4),
     color: colors.progressCircle.fifth,
     fontSize: moderateScale(12),
+  },
+  state: {
+    alignItems: 'flex-end',
+  },
+  // Laid out for Arabic: the first action at the right.
+  actions: {
+    flexDirection: 'row-reverse',
+    gap: scale(10),
+    marginBottom: verticalScale(10),
+  },
+  action: {
+    flex: 1,
+  },
+  renewFace: {
+    height: ACTION_HEIGHT,
+    backgroundColor: colors.hints.match,
+  },
+  closeFace: {
+    height: ACTION_HEIGHT,
+    backgroundColor: colors.lifecycle.closed,
+  },
+  actionTitle: {
+    fontSize: moderateScale(13),
   },
   detailsFace: {
     height: verticalScale(38),

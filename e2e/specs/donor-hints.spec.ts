@@ -1,0 +1,148 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { ar } from '../../src/i18n/ar';
+import { en } from '../../src/i18n/en';
+import { settle, tap } from '../support/person';
+import {
+  api,
+  layouts,
+  newPerson,
+  openApp,
+  postRequest,
+  reachable,
+  referenceLists,
+  register,
+  shot,
+  type BloodType,
+} from '../support/screens';
+
+/** The day an exact time falls on here, as the app writes dates. */
+function day(iso: string): string {
+  const date = new Date(iso);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}/${two(date.getMonth() + 1)}/${two(date.getDate())}`;
+}
+
+type Eligibility = { types: Record<'1' | '2', { eligible: boolean; next_at: string | null }> };
+
+/** The feed's card of one poster: the whole card is one button holding the poster's name. */
+const cardOf = (page: Page, poster: string) =>
+  reachable(page, page.getByRole('button').filter({ hasText: poster }));
+
+for (const { languageCode, viewport, tag } of layouts) {
+  const strings = languageCode === 'l1' ? ar : en;
+
+  test.describe(`donor hints and eligibility (${tag})`, () => {
+    test.use({ viewport });
+
+    test('a donor sees which requests fit, filters the feed to them, and learns when to give again', async ({
+      page,
+      request,
+    }) => {
+      const { cities, bloodTypes } = await referenceLists(request);
+      const type = (name: string) => bloodTypes.find((entry) => entry.name === name) as BloodType;
+      const city = cities[0];
+      const stamp = `${tag}-${Date.now() % 100000}`;
+      // One poster per request, so that each card carries a name of its own.
+      const post = async (name: string, blood: string, kind: number) => {
+        const poster = await register(request, newPerson(`${name} ${stamp}`));
+        await api(request, poster.token, 'POST', 'BloodRequests', {
+          blood_id: type(blood).id,
+          city_id: city.id,
+          hospital_id: city.hospitals[0].id,
+          count: 2,
+          type: kind,
+          details: 'Surgery',
+          file_num: '4471',
+          notify: 0,
+        });
+        return poster.name;
+      };
+      const fits = await post('Fits', 'A+', 1);
+      const apart = await post('Apart', 'B+', 1);
+      const plateletsSame = await post('Same', 'A+', 2);
+      const plateletsOther = await post('Other', 'O+', 2);
+      const donor = await register(
+        request,
+        newPerson(`Donor ${stamp}`, { blood_id: type('A+').id }),
+      );
+
+      await openApp(page, { session: donor, languageCode });
+      await expect(cardOf(page, fits)).toBeVisible({ timeout: 20_000 });
+      await expect(cardOf(page, fits)).toContainText(strings.orderDetails.hintMatch);
+      await expect(cardOf(page, apart)).toContainText(strings.orderDetails.hintNoMatch);
+      await expect(cardOf(page, plateletsSame)).toContainText(
+        strings.orderDetails.hintPlateletMatch,
+      );
+      // Platelets of another type: the hospital decides, the card says nothing.
+      await expect(cardOf(page, plateletsOther)).not.toContainText(
+        strings.orderDetails.hintNoMatch,
+      );
+      await expect(cardOf(page, plateletsOther)).not.toContainText(strings.orderDetails.hintMatch);
+      await shot(page, `hints-feed-${tag}`);
+
+      // The filter asks the backend for what the donor can give to.
+      const filter = reachable(page, page.getByRole('checkbox', { name: strings.home.canGive }));
+      await expect(filter).not.toBeChecked();
+      const filtered = page.waitForRequest((r) =>
+        /\/api\/BloodRequests\?can_give=1&page=1$/.test(r.url()),
+      );
+      await tap(filter);
+      await filtered;
+      await expect(filter).toBeChecked();
+      await expect(cardOf(page, apart)).toHaveCount(0);
+      await expect(cardOf(page, plateletsOther)).toHaveCount(0);
+      await expect(cardOf(page, fits)).toBeVisible();
+      await shot(page, `hints-filter-on-${tag}`);
+
+      // The details say the same, and Donate stays what it was.
+      await tap(cardOf(page, fits));
+      const details = (text: string) => reachable(page, page.getByText(text, { exact: true }));
+      await expect(details(strings.orderDetails.hintMatch)).toBeVisible();
+      const donate = reachable(
+        page,
+        page.getByRole('button', { name: strings.orderDetails.donate, exact: true }),
+      );
+      await tap(donate);
+      await expect(
+        reachable(page, page.getByRole('heading', { name: strings.screenNames.chat })),
+      ).toBeVisible();
+
+      // Back on the details, the pledge just made moves the next whole-blood donation.
+      const answer = await api<Eligibility>(request, donor.token, 'GET', 'donationEligibility');
+      expect(answer.types['1'].eligible).toBe(false);
+      const again = strings.account.eligibleOn + day(answer.types['1'].next_at!);
+      await page.goBack();
+      await expect(details(again)).toBeVisible();
+      await settle(page);
+      await shot(page, `hints-details-not-yet-${tag}`);
+
+      // The account page shows both kinds.
+      await page.goBack();
+      await tap(reachable(page, page.getByRole('button', { name: donor.name, exact: true })));
+      await expect(details(strings.account.wholeBlood)).toBeVisible();
+      await expect(details(again)).toBeVisible();
+      await expect(details(strings.account.eligibleNow)).toBeVisible();
+      await shot(page, `eligibility-account-${tag}`);
+    });
+
+    test('a guest sees no hint and no filter', async ({ page, request }) => {
+      const { cities } = await referenceLists(request);
+      const poster = await register(request, newPerson(`Guest view ${tag} ${Date.now() % 100000}`));
+      await postRequest(request, poster.token, {
+        blood_id: 1,
+        city_id: cities[0].id,
+        hospital_id: cities[0].hospitals[0].id,
+        count: 2,
+      });
+      await openApp(page, { languageCode });
+      // A guest is sent to the login first; the feed waits behind it, a menu entry away.
+      await tap(reachable(page, page.getByTestId('drawer-button')));
+      await tap(reachable(page, page.getByRole('button', { name: strings.drawerNames.Home })));
+      await expect(cardOf(page, poster.name)).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByRole('checkbox', { name: strings.home.canGive })).toHaveCount(0);
+      await expect(page.getByText(strings.orderDetails.hintMatch)).toHaveCount(0);
+      await expect(page.getByText(strings.orderDetails.hintNoMatch)).toHaveCount(0);
+    });
+  });
+}

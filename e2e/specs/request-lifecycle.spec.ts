@@ -1,0 +1,184 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { expect, request as newRequest, test, type APIRequestContext } from '@playwright/test';
+import Database from 'better-sqlite3';
+
+import { ar } from '../../src/i18n/ar';
+import { en } from '../../src/i18n/en';
+import { settle, tap } from '../support/person';
+import {
+  api,
+  layouts,
+  newPerson,
+  openApp,
+  postRequest,
+  reachable,
+  referenceLists,
+  register,
+  shot,
+  type Session,
+} from '../support/screens';
+
+// A request expires days after it was posted, longer than a test may wait. This spec runs a
+// backend of its own, on the next port, whose database it can move a request's expiry back in.
+const root = path.resolve(__dirname, '..', '..');
+const port = Number(process.env.E2E_PORT ?? 8181) + 2;
+const base = `http://127.0.0.1:${port}`;
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hemavio-lifecycle-'));
+const databasePath = path.join(dataDir, 'lifecycle.sqlite');
+let server: ChildProcess | null = null;
+
+test.beforeAll(async () => {
+  server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
+    cwd: root,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_PATH: databasePath,
+      DATA_DIR: dataDir,
+      WEB_DIST: process.env.E2E_WEB_DIST ?? path.join(root, 'dist'),
+      SCRYPT_N: '1024',
+      AUTH_RATE_MAX: '1000',
+      REQUEST_RATE_MAX: '1000',
+      LOG_LEVEL: 'warn',
+    },
+  });
+  const probe = await newRequest.newContext({ baseURL: base });
+  await expect
+    .poll(async () => (await probe.get('/api/Cities').catch(() => null))?.ok() ?? false, {
+      timeout: 30_000,
+    })
+    .toBe(true);
+  await probe.dispose();
+});
+
+test.afterAll(() => {
+  server?.kill();
+});
+
+test.use({ baseURL: base });
+
+/** Moves a request's expiry into the past, as if its days had run out unrenewed. */
+function expire(id: number) {
+  const db = new Database(databasePath);
+  try {
+    db.prepare('UPDATE blood_requests SET expires_at = ? WHERE id = ?').run(
+      '2020-01-01T00:00:00.000Z',
+      id,
+    );
+  } finally {
+    db.close();
+  }
+}
+
+async function threeRequests(request: APIRequestContext, owner: Session) {
+  const { cities } = await referenceLists(request);
+  const where = { city_id: cities[0].id, hospital_id: cities[0].hospitals[0].id };
+  const open = await postRequest(request, owner.token, { blood_id: 1, count: 3, ...where });
+  const done = await postRequest(request, owner.token, { blood_id: 2, count: 1, ...where });
+  const stale = await postRequest(request, owner.token, { blood_id: 3, count: 2, ...where });
+  const donor = await register(request, newPerson('Lifecycle donor'));
+  await api(request, donor.token, 'POST', 'donate', { request_id: done.id });
+  expire(stale.id);
+  return { open, done, stale };
+}
+
+for (const { languageCode, viewport, tag } of layouts) {
+  const strings = languageCode === 'l1' ? ar : en;
+
+  test.describe(`requests that close and expire (${tag})`, () => {
+    test.use({ viewport });
+
+    test('the owner sees done and expired requests, renews one and closes another after confirming', async ({
+      page,
+      request,
+    }) => {
+      const owner = await register(request, newPerson(`Owner ${tag} ${Date.now() % 100000}`));
+      const { open, done, stale } = await threeRequests(request, owner);
+
+      // The feed marks the done request and leaves the expired one out.
+      await openApp(page, { session: owner, languageCode });
+      const feedCard = (id: number) => page.getByTestId(`request-card-${id}`);
+      await expect(feedCard(done.id)).toBeVisible({ timeout: 20_000 });
+      await expect(feedCard(done.id)).toContainText(strings.myOrders.fullyPledged);
+      await expect(feedCard(stale.id)).toHaveCount(0);
+      await shot(page, `lifecycle-feed-done-${tag}`);
+
+      await tap(reachable(page, page.getByRole('button', { name: owner.name, exact: true })));
+      await tap(reachable(page, page.getByRole('button', { name: strings.account.myOrders })));
+      const card = (id: number) => reachable(page, page.getByTestId(`my-order-${id}`));
+      await expect(card(stale.id)).toContainText(strings.myOrders.expired);
+      await expect(card(done.id)).toContainText(strings.myOrders.fullyPledged);
+      await expect(card(open.id)).not.toContainText(strings.myOrders.expired);
+      const inCard = (id: number, name: string) =>
+        card(id).getByRole('button', { name, exact: true });
+      await expect(inCard(open.id, strings.myOrders.renew)).toHaveCount(0);
+      await card(stale.id).scrollIntoViewIfNeeded();
+      await shot(page, `lifecycle-expired-${tag}`);
+
+      // Renew asks the backend, and the card takes its answer.
+      await tap(inCard(stale.id, strings.myOrders.renew));
+      await expect(page.getByTestId('toast-notice')).toContainText(strings.myOrders.renewed);
+      await expect(card(stale.id)).not.toContainText(strings.myOrders.expired);
+      await expect(inCard(stale.id, strings.myOrders.renew)).toHaveCount(0);
+      const renewed = await api<{ expired: boolean }>(
+        request,
+        null,
+        'GET',
+        `BloodRequests?id=${stale.id}`,
+      );
+      expect(renewed.expired).toBe(false);
+
+      // Closing asks first; Cancel changes nothing.
+      await card(open.id).scrollIntoViewIfNeeded();
+      await tap(inCard(open.id, strings.myOrders.closeRequest));
+      const dialog = page.getByRole('alertdialog');
+      await expect(dialog).toContainText(strings.myOrders.closeConfirm);
+      await settle(page);
+      await shot(page, `lifecycle-close-confirm-${tag}`);
+      await tap(dialog.getByRole('button', { name: strings.myOrders.cancel }));
+      await expect(dialog).toHaveCount(0);
+      await expect(card(open.id)).not.toContainText(strings.myOrders.closed);
+
+      await tap(inCard(open.id, strings.myOrders.closeRequest));
+      await tap(
+        page.getByRole('alertdialog').getByRole('button', { name: strings.myOrders.closeRequest }),
+      );
+      await expect(page.getByTestId('toast-notice')).toContainText(strings.myOrders.closedNotice);
+      await expect(card(open.id)).toContainText(strings.myOrders.closed);
+      await expect(inCard(open.id, strings.myOrders.closeRequest)).toHaveCount(0);
+      await settle(page);
+      await shot(page, `lifecycle-closed-${tag}`);
+
+      // A closed request has left the feed.
+      const feed = await api<{ data: { id: number }[] }>(
+        request,
+        null,
+        'GET',
+        'BloodRequests?page=1',
+      );
+      expect(feed.data.map((record) => record.id)).not.toContain(open.id);
+    });
+
+    test('a refusal from the backend shows in the error toast', async ({ page, request }) => {
+      const owner = await register(request, newPerson(`Refused ${tag} ${Date.now() % 100000}`));
+      const { stale } = await threeRequests(request, owner);
+      await openApp(page, { session: owner, languageCode });
+      await tap(reachable(page, page.getByRole('button', { name: owner.name, exact: true })));
+      await tap(reachable(page, page.getByRole('button', { name: strings.account.myOrders })));
+      const card = reachable(page, page.getByTestId(`my-order-${stale.id}`));
+      await expect(card).toContainText(strings.myOrders.expired);
+      // Closed elsewhere meanwhile (another phone): renewing it now is refused.
+      await api(request, owner.token, 'POST', `BloodRequests/${stale.id}/close`);
+      await card.scrollIntoViewIfNeeded();
+      await tap(card.getByRole('button', { name: strings.myOrders.renew, exact: true }));
+      await expect(page.getByTestId('toast-error')).toBeVisible();
+      await expect(card).toContainText(strings.myOrders.expired);
+    });
+  });
+}

@@ -1,0 +1,79 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { images, TextComponent } from '@/components';
+import type { DonationHint } from '@/domain/compatibility';
+import { colors } from '@/theme/colors';
+import { moderateScale, scale, verticalScale } from '@/theme/scale';
+
+import { hintText } from './donorHint';
+
+type Props = {
+  hint: DonationHint;
+  /** The request's `type`: platelets word the match differently. */
+  type: number;
+  /** Smaller text for the feed's cards. */
+  compact?: boolean;
+  testID?: string;
+};
+
+/** A short line with a small mark: whether the user's blood type fits. Nothing for "none". */
+export function DonorHint({ hint, type, compact = false, testID }: Props) {
+  if (hint === 'none') return null;
+  const match = hint === 'match';
+  return (
+    <View testID={testID} style={[styles.row, compact && styles.compactRow]}>
+      <Image
+        source={match ? images.matchMark : images.noMatchMark}
+        style={compact ? styles.compactMark : styles.mark}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+      <TextComponent
+        numberOfLines={2}
+        style={[styles.text, compact && styles.compactText, match ? styles.match : styles.noMatch]}
+      >
+        {hintText(hint, type)}
+      </TextComponent>
+    </View>
+  );
+}
+
+// Laid out for Arabic: the mark at the start of the row, on the reading side.
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: scale(6),
+    paddingVertical: verticalScale(6),
+  },
+  compactRow: {
+    alignSelf: 'stretch',
+    paddingVertical: 0,
+    marginTop: verticalScale(6),
+  },
+  mark: {
+    flexShrink: 0,
+    width: scale(20),
+    height: scale(20),
+  },
+  compactMark: {
+    flexShrink: 0,
+    width: scale(16),
+    height: scale(16),
+  },
+  text: {
+    flexShrink: 1,
+    fontSize: moderateScale(13),
+    lineHeight: moderateScale(19),
+  },
+  compactText: {
+    fontSize: moderateScale(11),
+    lineHeight: moderateScale(16),
+  },
+  match: {
+    color: colors.hints.match,
+  },
+  noMatch: {
+    color: colors.hints.noMatch,
+  },
+});

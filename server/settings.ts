@@ -1,4 +1,5 @@
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { DEFAULT_ELIGIBILITY_RULES, type EligibilityRule } from '../src/domain/eligibility';
@@ -95,6 +96,17 @@ export interface Settings {
   requestExpiryDays: number;
   /** When a donor may give again, per request `type` ("1" whole blood, "2" platelets). */
   donationRules: Record<'1' | '2', EligibilityRule>;
+  /** Several processes on one PostgreSQL: what they share, and how many `npm run cluster` starts. */
+  shared: SharedSettings;
+}
+
+export interface SharedSettings {
+  /** Ended windows of the shared rate counters are deleted this often (0: never). */
+  ratePurgeMs: number;
+  /** Processes of `npm run cluster`. */
+  clusterWorkers: number;
+  /** Wait before the listening connection of the live channel's bus is opened again. */
+  busRetryMs: number;
 }
 
 /** At most `max` uses per `windowMs`. */
@@ -291,5 +303,10 @@ export function loadSettings(env: Env = process.env): Settings {
     addressRateFactor: int(env, 'ADDRESS_RATE_FACTOR', 5, 1),
     requestExpiryDays: expiryDays(env),
     donationRules: donationRules(env.DONATION_RULES),
+    shared: {
+      ratePurgeMs: int(env, 'RATE_PURGE_MS', 60_000, 0),
+      clusterWorkers: int(env, 'CLUSTER_WORKERS', Math.max(2, os.availableParallelism()), 1),
+      busRetryMs: int(env, 'BUS_RETRY_MS', 1000, 10),
+    },
   };
 }

@@ -100,6 +100,7 @@ storeRow();
 await optionalRows('isEmail.bench.mjs', 'runIsEmailBench');
 await optionalRows('browser.bench.mjs', 'runBrowserBench');
 await optionalRows('backend.mjs', 'runBackendBench');
+await optionalRows('live.bench.mjs', 'runLiveBench');
 
 const table = [
   '| Figure | Value | Floor or peer | Ratio | Goal | Met |',

@@ -5,6 +5,7 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { trustedProxies, type AppContext } from './context';
@@ -18,6 +19,7 @@ import { authRoutes } from './routes/auth';
 import { healthRoutes } from './routes/health';
 import { infoRoutes } from './routes/info';
 import { lifecycleRoutes } from './routes/lifecycle';
+import { liveRoutes, liveSocketOptions } from './routes/live';
 import { messageRoutes } from './routes/messages';
 import { previewRoutes } from './routes/preview';
 import { profileRoutes } from './routes/profile';
@@ -305,6 +307,9 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
       }),
   });
 
+  // Before the routes, so that an upgrade request to any other address is turned away.
+  app.register(websocket, liveSocketOptions(app, ctx));
+
   if (hasWeb) {
     app.register(fastifyStatic, {
       root: webDist,
@@ -329,6 +334,7 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
   // Registered after the rate-limit plugin so that its route hook sees these routes.
   app.register(async (api) => {
     healthRoutes(api, ctx);
+    liveRoutes(api, ctx);
     infoRoutes(api, ctx);
     authRoutes(api, ctx);
     requestRoutes(api, ctx);

@@ -33,7 +33,7 @@ export const TOKEN_TOUCH_INTERVAL_MS = 60 * 60 * 1000;
  * lifetime nor older than the absolute one. An expired token is dropped and answers as
  * an unknown one does, so the app's usual handling of an ended login applies.
  */
-async function lookUp(
+export async function lookUp(
   ctx: AppContext,
   token: string,
 ): Promise<{ user: UserRow; tokenHash: string } | null> {

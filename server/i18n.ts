@@ -296,6 +296,24 @@ export const messages = {
     ar: '{hospital}، التبرعات المتبقية: {remaining} من {count}',
     en: '{hospital}, donations still needed: {remaining} of {count}',
   },
+
+  // The live channel of new messages
+  liveUpgradeRequired: {
+    ar: 'هذا العنوان يقبل اتصال WebSocket فقط',
+    en: 'This address only takes a WebSocket connection',
+  },
+  liveBadMessage: {
+    ar: 'لم تُفهم هذه الرسالة على القناة المباشرة',
+    en: 'This message on the live channel was not understood',
+  },
+  liveLoginTimeout: {
+    ar: 'لم تصل بيانات الدخول في الوقت المحدد، أعد الاتصال',
+    en: 'The login did not arrive in time; connect again',
+  },
+  liveReplaced: {
+    ar: 'حلّ محل هذا الاتصال اتصال أحدث لنفس الحساب',
+    en: 'A newer connection of the same account has taken the place of this one',
+  },
 } as const satisfies Record<string, Record<Lang, string>>;
 
 export type MessageKey = keyof typeof messages;

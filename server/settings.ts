@@ -96,6 +96,8 @@ export interface Settings {
   requestExpiryDays: number;
   /** When a donor may give again, per request `type` ("1" whole blood, "2" platelets). */
   donationRules: Record<'1' | '2', EligibilityRule>;
+  /** The live channel of new messages (WebSocket at /api/live). */
+  live: LiveSettings;
   /** Several processes on one PostgreSQL: what they share, and how many `npm run cluster` starts. */
   shared: SharedSettings;
 }
@@ -107,6 +109,21 @@ export interface SharedSettings {
   clusterWorkers: number;
   /** Wait before the listening connection of the live channel's bus is opened again. */
   busRetryMs: number;
+}
+
+export interface LiveSettings {
+  /** A ping goes to every connection this often; one without a pong since the last is dropped. */
+  pingMs: number;
+  /** A connection that has not sent a valid login message within this time is closed. */
+  authTimeoutMs: number;
+  /** Open connections per user; a newer one closes the oldest beyond this. */
+  maxPerUser: number;
+  /** Open connections of the whole process; beyond this, new ones are turned away. */
+  maxConnections: number;
+  /** Most missed messages sent on a reconnect; with more, the app is told to read page 1 again. */
+  replayMax: number;
+  /** Each connection's login is looked up again this often, so that an ended login stops hearing. */
+  recheckMs: number;
 }
 
 /** At most `max` uses per `windowMs`. */
@@ -303,6 +320,14 @@ export function loadSettings(env: Env = process.env): Settings {
     addressRateFactor: int(env, 'ADDRESS_RATE_FACTOR', 5, 1),
     requestExpiryDays: expiryDays(env),
     donationRules: donationRules(env.DONATION_RULES),
+    live: {
+      pingMs: int(env, 'LIVE_PING_MS', 30_000, 10),
+      authTimeoutMs: int(env, 'LIVE_AUTH_TIMEOUT_MS', 10_000, 10),
+      maxPerUser: int(env, 'LIVE_MAX_PER_USER', 5, 1),
+      maxConnections: int(env, 'LIVE_MAX_CONNECTIONS', 10_000, 1),
+      replayMax: int(env, 'LIVE_REPLAY_MAX', 100, 0),
+      recheckMs: int(env, 'LIVE_RECHECK_MS', 60_000, 10),
+    },
     shared: {
       ratePurgeMs: int(env, 'RATE_PURGE_MS', 60_000, 0),
       clusterWorkers: int(env, 'CLUSTER_WORKERS', Math.max(2, os.availableParallelism()), 1),

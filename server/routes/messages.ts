@@ -8,8 +8,16 @@ import { ok } from '../envelope';
 import { badInput, forbidden, notFound } from '../errors';
 import { translate } from '../i18n';
 import { WriteLimits } from '../services/limits';
+import { liveHub, messageEvent } from '../services/live';
 import { sendInBackground } from '../services/push';
-import { messageRecord, pageLimit, pageStart, publicUser, requestTitle } from '../services/records';
+import {
+  conversationMarks,
+  messageRecord,
+  pageLimit,
+  pageStart,
+  publicUser,
+  requestTitle,
+} from '../services/records';
 import { isStorageFailure } from '../services/storage';
 import { nowIso } from '../services/tokens';
 import { bodyObject, idSchema, pageSchema, parse } from '../services/validation';
@@ -49,6 +57,10 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
         'c.request_id',
         'c.updated_at',
         'c.created_at',
+        'c.other_id as donor_id',
+        'r.blood_id',
+        'r.hospital_id',
+        'h.city_id as hospital_city_id',
         'o.id as other_id',
         'o.name as other_name',
         'o.avatar as other_avatar',
@@ -70,6 +82,7 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
       .limit(pageLimit)
       .offset(pageStart(page))
       .execute();
+    const marks = await conversationMarks(db, me.id, rows);
     const data = rows.map((row) => ({
       id: row.id,
       request_id: row.request_id,
@@ -101,6 +114,15 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
         name: row.hospital_name,
         name_en: row.hospital_name_en,
       }),
+      blood_type: { id: row.blood_id, name: row.blood_name },
+      hospital: {
+        id: row.hospital_id,
+        name: row.hospital_name,
+        name_en: row.hospital_name_en,
+        city_id: row.hospital_city_id,
+      },
+      unread_count: marks.unread.get(row.id) ?? 0,
+      donor_pledged: marks.pledged.has(row.id),
     }));
     return ok({ data });
   });
@@ -127,7 +149,7 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
     const otherId = iAmOwner ? body.receiver_id : me.id;
     const now = nowIso();
 
-    const conversationId = await db.transaction().execute(async (trx) => {
+    const { conversationId, messageId } = await db.transaction().execute(async (trx) => {
       let conversation = await trx
         .selectFrom('conversations')
         .select('id')
@@ -207,8 +229,20 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
         .where('conversation_id', '=', conversation.id)
         .where('activity', '<', message.id)
         .execute();
-      return conversation.id;
+      return { conversationId: conversation.id, messageId: message.id };
     });
+    // Listeners hear of the message only once it is stored.
+    liveHub(ctx).publish(
+      messageEvent(me, target.id, {
+        id: messageId,
+        conversation_id: conversationId,
+        sender_id: me.id,
+        receiver_id: body.receiver_id,
+        text: body.text,
+        read_at: null,
+        created_at: now,
+      }),
+    );
 
     const receiver = await db
       .selectFrom('users')
@@ -250,6 +284,9 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
         'c.owner_id',
         'c.other_id',
         'c.updated_at',
+        'r.blood_id',
+        'r.hospital_id',
+        'h.city_id as hospital_city_id',
         'b.name as blood_name',
         'h.name as hospital_name',
         'h.name_en as hospital_name_en',
@@ -286,6 +323,9 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
       .select(['id', 'name', 'avatar', 'blood_id', 'donations_count'])
       .where('id', '=', otherId)
       .executeTakeFirstOrThrow();
+    const marks = await conversationMarks(db, me.id, [
+      { id: conversation.id, request_id: conversation.request_id, donor_id: conversation.other_id },
+    ]);
     return ok({
       conversation: {
         id: conversation.id,
@@ -296,6 +336,14 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
           name: conversation.hospital_name,
           name_en: conversation.hospital_name_en,
         }),
+        blood_type: { id: conversation.blood_id, name: conversation.blood_name },
+        hospital: {
+          id: conversation.hospital_id,
+          name: conversation.hospital_name,
+          name_en: conversation.hospital_name_en,
+          city_id: conversation.hospital_city_id,
+        },
+        donor_pledged: marks.pledged.has(conversation.id),
         data: messages.map(messageRecord),
       },
     });

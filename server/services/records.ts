@@ -279,6 +279,47 @@ export function messageRecord(row: {
   };
 }
 
+/**
+ * Marks of a page of conversations: the caller's unread messages in each, and which
+ * have a donor (the participant who is not the poster) who pledged to the request.
+ */
+export async function conversationMarks(
+  db: DB,
+  viewerId: number,
+  conversations: { id: number; request_id: number; donor_id: number }[],
+): Promise<{ unread: Map<number, number>; pledged: Set<number> }> {
+  const unread = new Map<number, number>();
+  const pledged = new Set<number>();
+  if (conversations.length === 0) return { unread, pledged };
+  const ids = conversations.map((c) => c.id);
+  const counts = await db
+    .selectFrom('messages')
+    .select((eb) => ['conversation_id', eb.fn.countAll<number>().as('count')])
+    .where('receiver_id', '=', viewerId)
+    .where('read_at', 'is', null)
+    .where('conversation_id', 'in', ids)
+    .groupBy('conversation_id')
+    .execute();
+  for (const row of counts) unread.set(row.conversation_id, Number(row.count));
+  const pledges = await db
+    .selectFrom('donations')
+    .select(['user_id', 'request_id'])
+    .where(
+      'request_id',
+      'in',
+      conversations.map((c) => c.request_id),
+    )
+    .where(
+      'user_id',
+      'in',
+      conversations.map((c) => c.donor_id),
+    )
+    .execute();
+  const pairs = new Set(pledges.map((p) => `${p.user_id}:${p.request_id}`));
+  for (const c of conversations) if (pairs.has(`${c.donor_id}:${c.request_id}`)) pledged.add(c.id);
+  return { unread, pledged };
+}
+
 export function pageOffset(page: number): number {
   return (page - 1) * PAGE_SIZE;
 }

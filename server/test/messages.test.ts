@@ -71,6 +71,15 @@ describe('conversations and messages', () => {
         updated_at: expect.any(String),
         created_at: expect.any(String),
         name: 'طلب تبرع A+ - مدينة الملك فهد الطبية',
+        blood_type: { id: 1, name: 'A+' },
+        hospital: {
+          id: 1,
+          name: 'مدينة الملك فهد الطبية',
+          name_en: 'King Fahad Medical City',
+          city_id: 1,
+        },
+        unread_count: 1,
+        donor_pledged: false,
       },
     ]);
     expect(forOwner[0].second).toMatchObject({ id: donor.user.id, name: 'Donor' });

@@ -1,0 +1,498 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { RawData, WebSocket } from 'ws';
+
+import { lookUp } from '../auth';
+import type { AppContext } from '../context';
+import type { UserRow } from '../db/schema';
+import { translate, type MessageKey } from '../i18n';
+import type { Lang } from '../settings';
+import { messageRecord, publicUser } from './records';
+
+/**
+ * The live channel: a logged-in app holds one WebSocket open and hears of every new
+ * message in its user's conversations, with the unread count. Sends publish through a
+ * `LiveBus`; each process's hub delivers what the bus carries to the sockets it holds.
+ */
+
+/** A stored message, with what every listener needs to place it. Plain data, so a bus may serialise it. */
+export interface LiveEvent {
+  message: {
+    id: number;
+    conversation_id: number;
+    sender_id: number;
+    receiver_id: number;
+    text: string;
+    read_at: string | null;
+    created_at: string;
+  };
+  request_id: number;
+  sender: {
+    id: number;
+    name: string;
+    avatar: string | null;
+    blood_id: number;
+    donations_count: number;
+  };
+}
+
+/**
+ * Carries events from the senders to the hubs. In one process it is a plain call; a bus on
+ * PostgreSQL's LISTEN/NOTIFY can take its place, so that every process hears every send
+ * (NOTIFY payloads stop at 8,000 bytes: such a bus would send the message id and read the rest).
+ */
+export interface LiveBus {
+  publish(event: LiveEvent): void;
+  subscribe(listener: (event: LiveEvent) => void): () => void;
+}
+
+export class LocalBus implements LiveBus {
+  private readonly listeners = new Set<(event: LiveEvent) => void>();
+
+  publish(event: LiveEvent): void {
+    for (const listener of this.listeners) listener(event);
+  }
+
+  subscribe(listener: (event: LiveEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** Close codes of the channel; the app reconnects after all but `unauthorized`. */
+export const LIVE_CLOSE = {
+  goingAway: 1001,
+  full: 1013,
+  badMessage: 4400,
+  unauthorized: 4401,
+  loginTimeout: 4408,
+  replaced: 4409,
+} as const;
+
+type CloseCode = (typeof LIVE_CLOSE)[keyof typeof LIVE_CLOSE];
+
+const CLOSE_REASON: Record<CloseCode, string> = {
+  1001: 'going away',
+  1013: 'server full',
+  4400: 'bad message',
+  4401: 'unauthorized',
+  4408: 'login timeout',
+  4409: 'replaced',
+};
+
+/** A listener that reads slower than this much is piling up in memory: it is dropped. */
+const MAX_BUFFERED_BYTES = 1024 * 1024;
+
+/** How long a closing socket may take to answer at shutdown. */
+const CLOSE_GRACE_MS = 1000;
+
+/** What a client may send: the login first, then pings. */
+export const LIVE_MAX_PAYLOAD = 4096;
+
+/** Closes with a code; a client that does not answer the close is not waited for. */
+function closeSocket(socket: WebSocket, code: CloseCode): void {
+  socket.close(code, CLOSE_REASON[code]);
+  setTimeout(() => socket.terminate(), CLOSE_GRACE_MS).unref();
+}
+
+type State = 'waiting' | 'checking' | 'open' | 'closed';
+
+interface Connection {
+  socket: WebSocket;
+  /** Base of avatar addresses, from the connection's own request. */
+  base: string;
+  lang: Lang;
+  state: State;
+  userId: number | null;
+  /** Held in memory only, to look the login up again now and then; never logged. */
+  token: string | null;
+  alive: boolean;
+  checkedAt: number;
+  /** Ids sent by the replay: a live copy of one of them is not sent twice. */
+  replayed: Set<number> | null;
+  loginTimer: NodeJS.Timeout | null;
+}
+
+type ClientMessage =
+  | { type: 'auth'; token: unknown; since: number | null; lang: Lang | null }
+  | { type: 'ping' };
+
+function readClientMessage(data: RawData, isBinary: boolean): ClientMessage | null {
+  if (isBinary) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(data.toString());
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const m = value as Record<string, unknown>;
+  if (m.type === 'ping') return { type: 'ping' };
+  if (m.type !== 'auth') return null;
+  const since = m.since ?? null;
+  if (since !== null && !(Number.isSafeInteger(since) && (since as number) >= 0)) return null;
+  const lang = m.lang === 'ar' || m.lang === 'en' ? m.lang : null;
+  return { type: 'auth', token: m.token, since: since as number | null, lang };
+}
+
+/** The event of a message just stored by `sender`. */
+export function messageEvent(
+  sender: UserRow,
+  requestId: number,
+  message: LiveEvent['message'],
+): LiveEvent {
+  return {
+    message,
+    request_id: requestId,
+    sender: {
+      id: sender.id,
+      name: sender.name,
+      avatar: sender.avatar,
+      blood_id: sender.blood_id,
+      donations_count: sender.donations_count,
+    },
+  };
+}
+
+/**
+ * The sockets of this process, by user: logs them in, replays what a reconnecting one
+ * missed, delivers what the bus carries, pings, and enforces the caps.
+ */
+export class LiveHub {
+  private readonly all = new Set<Connection>();
+  private readonly byUser = new Map<number, Set<Connection>>();
+  /** Work for one user runs in order, so that their events never overtake each other. */
+  private readonly chains = new Map<number, Promise<void>>();
+  private readonly unsubscribe: () => void;
+  private readonly beatTimer: NodeJS.Timeout;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly log: FastifyBaseLogger,
+    private readonly bus: LiveBus = new LocalBus(),
+  ) {
+    this.unsubscribe = bus.subscribe((event) => this.deliver(event));
+    this.beatTimer = setInterval(() => this.beat(), ctx.settings.live.pingMs);
+    this.beatTimer.unref();
+  }
+
+  /** Called by the sending route once the message is stored. */
+  publish(event: LiveEvent): void {
+    this.bus.publish(event);
+  }
+
+  /** A new socket: it has `authTimeoutMs` to send its login. */
+  accept(socket: WebSocket, base: string, lang: Lang): void {
+    const settings = this.ctx.settings.live;
+    const conn: Connection = {
+      socket,
+      base,
+      lang,
+      state: 'waiting',
+      userId: null,
+      token: null,
+      alive: true,
+      checkedAt: Date.now(),
+      replayed: null,
+      loginTimer: null,
+    };
+    socket.on('close', () => this.drop(conn));
+    if (this.all.size >= settings.maxConnections) {
+      this.refuse(conn, LIVE_CLOSE.full, 'busy');
+      return;
+    }
+    this.all.add(conn);
+    conn.loginTimer = setTimeout(
+      () => this.refuse(conn, LIVE_CLOSE.loginTimeout, 'liveLoginTimeout'),
+      settings.authTimeoutMs,
+    );
+    socket.on('pong', () => {
+      conn.alive = true;
+    });
+    socket.on('message', (data, isBinary) => {
+      const message = readClientMessage(data, isBinary);
+      if (message?.type === 'auth' && conn.state === 'waiting') {
+        void this.login(conn, message);
+      } else if (message?.type === 'ping' && conn.state === 'open') {
+        this.send(conn, '{"type":"pong"}');
+      } else {
+        this.refuse(conn, LIVE_CLOSE.badMessage, 'liveBadMessage');
+      }
+    });
+  }
+
+  /** Closes every connection (shutdown); clients reconnect to another process or later. */
+  close(): void {
+    clearInterval(this.beatTimer);
+    this.unsubscribe();
+    for (const conn of [...this.all]) {
+      closeSocket(conn.socket, LIVE_CLOSE.goingAway);
+      this.drop(conn);
+    }
+  }
+
+  private async login(
+    conn: Connection,
+    message: Extract<ClientMessage, { type: 'auth' }>,
+  ): Promise<void> {
+    conn.state = 'checking';
+    if (message.lang) conn.lang = message.lang;
+    const token = typeof message.token === 'string' ? message.token.trim() : '';
+    if (token === '') return this.refuse(conn, LIVE_CLOSE.unauthorized, 'authRequired');
+    let found: Awaited<ReturnType<typeof lookUp>>;
+    try {
+      found = await lookUp(this.ctx, token);
+    } catch (err) {
+      this.log.warn({ err }, 'live channel: login lookup failed');
+      return this.refuse(conn, LIVE_CLOSE.full, 'busy');
+    }
+    if (conn.state !== 'checking') return;
+    if (!found) return this.refuse(conn, LIVE_CLOSE.unauthorized, 'invalidToken');
+    if (conn.loginTimer) clearTimeout(conn.loginTimer);
+    conn.loginTimer = null;
+    conn.userId = found.user.id;
+    conn.token = token;
+    conn.checkedAt = Date.now();
+    let mine = this.byUser.get(conn.userId);
+    if (!mine) {
+      mine = new Set();
+      this.byUser.set(conn.userId, mine);
+    }
+    mine.add(conn);
+    // A phone that changed networks leaves a dead socket behind: the newest connection wins.
+    while (mine.size > this.ctx.settings.live.maxPerUser) {
+      const oldest = mine.values().next().value!;
+      this.refuse(oldest, LIVE_CLOSE.replaced, 'liveReplaced');
+    }
+    this.enqueue(conn.userId, () =>
+      this.start(conn, message.since).catch((err) => {
+        this.log.warn({ err }, 'live channel: start failed');
+        this.refuse(conn, LIVE_CLOSE.full, 'busy');
+      }),
+    );
+  }
+
+  /** Says the login is done, with the unread count and the cursor; replays what was missed since `since`. */
+  private async start(conn: Connection, since: number | null): Promise<void> {
+    if (conn.state !== 'checking' || conn.userId === null) return;
+    const { db } = this.ctx;
+    const userId = conn.userId;
+    const cursor = await db
+      .selectFrom('conversation_members')
+      .select((eb) => eb.fn.max('activity').as('last'))
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    const lastId = Number(cursor?.last ?? 0);
+    const unreadRows = await db
+      .selectFrom('messages')
+      .select((eb) => ['conversation_id', eb.fn.countAll<number>().as('count')])
+      .where('receiver_id', '=', userId)
+      .where('read_at', 'is', null)
+      .groupBy('conversation_id')
+      .execute();
+    const unreadIn = new Map(unreadRows.map((r) => [r.conversation_id, Number(r.count)]));
+    const unread = [...unreadIn.values()].reduce((sum, n) => sum + n, 0);
+
+    let missed: string[] = [];
+    let truncated = false;
+    if (since !== null) {
+      const max = this.ctx.settings.live.replayMax;
+      const rows = await db
+        .selectFrom('messages as m')
+        .innerJoin('conversation_members as cm', (join) =>
+          join.onRef('cm.conversation_id', '=', 'm.conversation_id').on('cm.user_id', '=', userId),
+        )
+        .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
+        .innerJoin('users as s', 's.id', 'm.sender_id')
+        .selectAll('m')
+        .select([
+          'c.request_id',
+          's.name as sender_name',
+          's.avatar as sender_avatar',
+          's.blood_id as sender_blood_id',
+          's.donations_count as sender_donations_count',
+        ])
+        .where('m.id', '>', since)
+        .orderBy('m.id', 'asc')
+        .limit(max + 1)
+        .execute();
+      truncated = rows.length > max;
+      if (!truncated) {
+        conn.replayed = new Set(rows.map((r) => r.id));
+        missed = rows.map((r) =>
+          this.frame(
+            {
+              message: r,
+              request_id: r.request_id,
+              sender: {
+                id: r.sender_id,
+                name: r.sender_name,
+                avatar: r.sender_avatar,
+                blood_id: r.sender_blood_id,
+                donations_count: r.sender_donations_count,
+              },
+            },
+            conn.base,
+            unread,
+            unreadIn.get(r.conversation_id) ?? 0,
+          ),
+        );
+      }
+    }
+    if ((conn.state as State) !== 'checking') return;
+    conn.state = 'open';
+    this.send(
+      conn,
+      JSON.stringify({
+        type: 'ready',
+        user_id: userId,
+        unread,
+        last_id: lastId,
+        missed: missed.length,
+        truncated,
+      }),
+    );
+    for (const frame of missed) this.send(conn, frame);
+  }
+
+  private deliver(event: LiveEvent): void {
+    const users = new Set([event.message.sender_id, event.message.receiver_id]);
+    for (const userId of users) {
+      if (this.byUser.has(userId)) this.enqueue(userId, () => this.deliverTo(userId, event));
+    }
+  }
+
+  private async deliverTo(userId: number, event: LiveEvent): Promise<void> {
+    const open = [...(this.byUser.get(userId) ?? [])].filter(
+      (c) => c.state === 'open' && !c.replayed?.has(event.message.id),
+    );
+    if (open.length === 0) return;
+    const counts = await this.ctx.db
+      .selectFrom('messages')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('total'),
+        eb.fn
+          .sum<number>(
+            eb
+              .case()
+              .when('conversation_id', '=', event.message.conversation_id)
+              .then(1)
+              .else(0)
+              .end(),
+          )
+          .as('here'),
+      ])
+      .where('receiver_id', '=', userId)
+      .where('read_at', 'is', null)
+      .executeTakeFirstOrThrow();
+    const frames = new Map<string, string>();
+    for (const conn of open) {
+      let frame = frames.get(conn.base);
+      if (frame === undefined) {
+        frame = this.frame(event, conn.base, Number(counts.total), Number(counts.here ?? 0));
+        frames.set(conn.base, frame);
+      }
+      this.send(conn, frame);
+    }
+  }
+
+  private frame(event: LiveEvent, base: string, unread: number, conversationUnread: number) {
+    return JSON.stringify({
+      type: 'message',
+      id: event.message.id,
+      conversation_id: event.message.conversation_id,
+      request_id: event.request_id,
+      message: messageRecord(event.message),
+      sender: publicUser(event.sender, base),
+      unread,
+      conversation_unread: conversationUnread,
+    });
+  }
+
+  private enqueue(userId: number, task: () => Promise<void>): void {
+    const next = (this.chains.get(userId) ?? Promise.resolve()).then(task).catch((err) => {
+      this.log.warn({ err }, 'live channel: delivery failed');
+    });
+    this.chains.set(userId, next);
+    void next.then(() => {
+      if (this.chains.get(userId) === next) this.chains.delete(userId);
+    });
+  }
+
+  /** Pings everyone; drops who did not answer the last ping; looks logins up again when due. */
+  private beat(): void {
+    const now = Date.now();
+    for (const conn of this.all) {
+      if (conn.state !== 'open') continue;
+      if (!conn.alive) {
+        conn.socket.terminate();
+        this.drop(conn);
+        continue;
+      }
+      conn.alive = false;
+      conn.socket.ping();
+      if (now - conn.checkedAt >= this.ctx.settings.live.recheckMs) {
+        conn.checkedAt = now;
+        void this.recheck(conn);
+      }
+    }
+  }
+
+  private async recheck(conn: Connection): Promise<void> {
+    try {
+      const found = await lookUp(this.ctx, conn.token!);
+      if (conn.state === 'open' && found?.user.id !== conn.userId)
+        this.refuse(conn, LIVE_CLOSE.unauthorized, 'invalidToken');
+    } catch (err) {
+      // The database is away for a moment: look again at the next beat.
+      conn.checkedAt = 0;
+      this.log.warn({ err }, 'live channel: login lookup failed');
+    }
+  }
+
+  private send(conn: Connection, frame: string): void {
+    if (conn.state === 'closed') return;
+    if (conn.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      conn.socket.terminate();
+      this.drop(conn);
+      return;
+    }
+    conn.socket.send(frame);
+  }
+
+  /** Tells the client why in its language, then closes with the code that says what to do. */
+  private refuse(conn: Connection, code: CloseCode, key: MessageKey): void {
+    if (conn.state === 'closed') return;
+    conn.socket.send(JSON.stringify({ type: 'error', code, message: translate(conn.lang, key) }));
+    closeSocket(conn.socket, code);
+    this.drop(conn);
+  }
+
+  private drop(conn: Connection): void {
+    if (conn.loginTimer) clearTimeout(conn.loginTimer);
+    conn.loginTimer = null;
+    conn.state = 'closed';
+    conn.token = null;
+    this.all.delete(conn);
+    if (conn.userId !== null) {
+      const mine = this.byUser.get(conn.userId);
+      mine?.delete(conn);
+      if (mine?.size === 0) this.byUser.delete(conn.userId);
+    }
+  }
+}
+
+const hubs = new WeakMap<AppContext, LiveHub>();
+
+/** Makes the hub of a server (one per `AppContext`), when the server is built. */
+export function startLiveHub(ctx: AppContext, log: FastifyBaseLogger): LiveHub {
+  const hub = new LiveHub(ctx, log);
+  hubs.set(ctx, hub);
+  return hub;
+}
+
+/** The hub of a server, for the routes that publish to it. */
+export function liveHub(ctx: AppContext): LiveHub {
+  const hub = hubs.get(ctx);
+  if (!hub) throw new Error('the live hub of this server was not started');
+  return hub;
+}

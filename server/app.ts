@@ -29,6 +29,7 @@ import { testMailboxRoutes } from './routes/testMailbox';
 import { AvatarStore, UPLOADS_PREFIX, type PictureStore } from './services/avatars';
 import { jsonTextProblem } from './services/jsonText';
 import { WriteLimits } from './services/limits';
+import { PostgresBus } from './services/liveBus';
 import { logSink } from './services/logSink';
 import {
   logDelivery,
@@ -220,6 +221,17 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
   const pictures: PictureStore = shared
     ? new DatabasePictures(opened.db)
     : new AvatarStore(settings.dataDir);
+  // A dedicated connection per process hears the messages the other processes accept.
+  const bus =
+    shared && settings.databaseUrl
+      ? new PostgresBus(
+          settings.databaseUrl,
+          opened.db,
+          opened.schema,
+          settings.shared.busRetryMs,
+          app.log,
+        )
+      : undefined;
   const ctx: AppContext = {
     settings,
     db: opened.db,
@@ -308,7 +320,7 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
   });
 
   // Before the routes, so that an upgrade request to any other address is turned away.
-  app.register(websocket, liveSocketOptions(app, ctx));
+  app.register(websocket, liveSocketOptions(app, ctx, bus));
 
   if (hasWeb) {
     app.register(fastifyStatic, {
@@ -353,6 +365,7 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
 
   app.addHook('onReady', async () => {
     await migrate(opened);
+    await bus?.start();
     if (pictures instanceof DatabasePictures) {
       // Pictures of an earlier start on the disk join the others, under the same addresses.
       const moved = await pictures.moveFrom(path.resolve(settings.dataDir, 'avatars'));
@@ -362,6 +375,7 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
   });
   app.addHook('onClose', async () => {
     ctx.limits.close();
+    await bus?.close();
     await opened.close();
   });
 

@@ -2,20 +2,27 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import sharp from 'sharp';
+import type { WebSocket } from 'ws';
 
 import { translate } from '../i18n';
 import {
   expectEnvelope,
+  call,
   makeApp,
+  newRequest,
   newStore,
   onPostgres,
   register,
   tempDir,
   type Loose,
+  type Registered,
   type Store,
   type TestApp,
 } from './helpers';
+import { messageEvent, type LiveEvent } from '../services/live';
+import { PostgresBus } from '../services/liveBus';
 import { DatabaseCounters, type Hit } from '../services/sharedLimits';
 
 // What several processes on one PostgreSQL share: two servers on one database stand in
@@ -254,4 +261,159 @@ describeOnPostgres('pictures in the database', () => {
       });
     },
   );
+});
+
+/** A logged-in client of the live channel: the message frames it hears, in order. */
+async function listen(app: FastifyInstance, who: Registered) {
+  const frames: Loose[] = [];
+  let wake: (() => void) | null = null;
+  const ws: WebSocket = await app.injectWS(
+    '/api/live',
+    {},
+    {
+      onInit(socket) {
+        socket.on('message', (data) => {
+          frames.push(JSON.parse(data.toString()));
+          wake?.();
+        });
+      },
+    },
+  );
+  ws.on('ping', (data) => ws.pong(data));
+  ws.send(JSON.stringify({ type: 'auth', token: who.token }));
+  let taken = 0;
+  /** The next frame, or null when none comes within `ms`. */
+  const next = async (ms = 2000): Promise<Loose | null> => {
+    const deadline = Date.now() + ms;
+    while (frames.length <= taken) {
+      const left = deadline - Date.now();
+      if (left <= 0) return null;
+      await new Promise<void>((resolve) => {
+        wake = resolve;
+        setTimeout(resolve, left);
+      });
+    }
+    return frames[taken++];
+  };
+  expect(await next()).toMatchObject({ type: 'ready', user_id: who.user.id });
+  return { ws, next };
+}
+
+describeOnPostgres('live messages between two servers on one database', () => {
+  let store: Store;
+  let a: TestApp;
+  let b: TestApp;
+  let owner: Registered;
+  let donor: Registered;
+  let requestId: number;
+  const sockets: WebSocket[] = [];
+
+  beforeAll(async () => {
+    store = await newStore(tempDir());
+    a = await makeApp({ ...store.env, BUS_RETRY_MS: '50' });
+    b = await makeApp({ ...store.env, BUS_RETRY_MS: '50' });
+    owner = await register(a.app);
+    donor = await register(b.app);
+    requestId = (await newRequest(a.app, owner.token)).id;
+  });
+  afterAll(async () => {
+    sockets.forEach((ws) => ws.terminate());
+    await a?.close();
+    await b?.close();
+    await store?.drop();
+  });
+
+  const send = async (t: TestApp, from: Registered, to: Registered, text: string) => {
+    const answer = await call(t.app, 'POST', '/api/messages', {
+      token: from.token,
+      body: { receiver_id: to.user.id, request_id: requestId, text },
+    });
+    expect(answer.status).toBe(true);
+  };
+
+  it('a message sent through one server reaches the listeners of both, once', async () => {
+    const onB = await listen(b.app, owner);
+    const onA = await listen(a.app, owner);
+    sockets.push(onA.ws, onB.ws);
+    await send(a, donor, owner, 'Can you come today?');
+    for (const l of [onB, onA]) {
+      expect(await l.next()).toMatchObject({
+        type: 'message',
+        request_id: requestId,
+        message: { text: 'Can you come today?' },
+        sender: { id: donor.user.id },
+      });
+      expect(await l.next(200)).toBeNull();
+    }
+  });
+
+  it('an event past the 8000 bytes of a notification travels as its id and is read back', async () => {
+    const url = store.env.DATABASE_URL;
+    const log = { warn: () => {}, info: () => {} };
+    const [sender, hearer] = [a, b].map(
+      // A channel of their own (as for a schema): the servers' own notes do not reach it.
+      (t) => new PostgresBus(url, t.app.hemavio.ctx.db, 'apart', 50, log),
+    );
+    await Promise.all([sender.start(), hearer.start()]);
+    try {
+      const heard: LiveEvent[] = [];
+      hearer.subscribe((event) => heard.push(event));
+      await send(a, donor, owner, 'Stored text');
+      const stored = await a.app.hemavio.ctx.db
+        .selectFrom('messages')
+        .selectAll()
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
+      const event = messageEvent(
+        await a.app.hemavio.ctx.db
+          .selectFrom('users')
+          .selectAll()
+          .where('id', '=', donor.user.id)
+          .executeTakeFirstOrThrow(),
+        requestId,
+        { ...stored, text: 'x'.repeat(9000) },
+      );
+      sender.publish(event);
+      const deadline = Date.now() + 2000;
+      while (heard.length === 0 && Date.now() < deadline)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(heard).toHaveLength(1);
+      expect(heard[0]).toMatchObject({
+        message: { id: stored.id, text: 'Stored text' },
+        request_id: requestId,
+        sender: { id: donor.user.id, name: donor.user.name },
+      });
+    } finally {
+      await Promise.all([sender.close(), hearer.close()]);
+    }
+  });
+
+  it('hears again once its listening connection was cut and opened again', async () => {
+    const onB = await listen(b.app, owner);
+    sockets.push(onB.ws);
+    const db = a.app.hemavio.ctx.db;
+    const listening = async () =>
+      (
+        await sql<{ pid: number }>`select pid from pg_stat_activity
+          where datname = current_database() and application_name = 'hemavio-live'
+          and query like 'LISTEN%'`.execute(db)
+      ).rows;
+    const before = await listening();
+    expect(before).toHaveLength(2);
+    await sql`select pg_terminate_backend(pid) from pg_stat_activity
+      where datname = current_database() and application_name = 'hemavio-live'`.execute(db);
+    const deadline = Date.now() + 10_000;
+    let now = await listening();
+    while (
+      !(now.length === 2 && now.every((r) => !before.some((o) => o.pid === r.pid))) &&
+      Date.now() < deadline
+    ) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      now = await listening();
+    }
+    expect(now).toHaveLength(2);
+    await send(a, donor, owner, 'After the cut');
+    expect(await onB.next()).toMatchObject({ type: 'message', message: { text: 'After the cut' } });
+  });
 });

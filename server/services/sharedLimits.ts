@@ -182,15 +182,6 @@ export class DatabaseCounters implements Counters {
     return rows[0] ? { count: rows[0].count, ttl: Number(rows[0].ttl) } : { count: 0, ttl: 0 };
   }
 
-  /** Gives one use back (never below zero), keeping the window. */
-  async decrement(key: string): Promise<{ count: number; ttl: number }> {
-    const { rows } = await sql<{ count: number; ttl: string }>`
-      update rate_counters set count = greatest(count - 1, 0)
-      where key = ${key} and ends_at > ${NOW_MS}
-      returning count, ends_at - ${NOW_MS} as ttl`.execute(this.db);
-    return rows[0] ? { count: rows[0].count, ttl: Number(rows[0].ttl) } : { count: 0, ttl: 0 };
-  }
-
   /** Deletes the windows that have ended; gives how many. */
   async purge(): Promise<number> {
     try {
@@ -235,10 +226,6 @@ export function rateLimitStore(counters: DatabaseCounters): FastifyRateLimitStor
 
     read(key: string, cb: Callback): void {
       call(counters.read(this.prefix + key), cb);
-    }
-
-    decr(key: string, cb: Callback): void {
-      call(counters.decrement(this.prefix + key), cb);
     }
 
     child(routeOptions: Parameters<FastifyRateLimitStore['child']>[0]): SharedStore {

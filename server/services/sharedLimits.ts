@@ -133,6 +133,7 @@ export class DatabaseCounters implements Counters {
 
   async take(hits: Hit[]): Promise<Refused | null> {
     const keyOf = (hit: Hit) => `${hit.scope}:${hit.key}`;
+    if (hits.length === 0) return null;
     if (hits.length === 1) {
       const [hit] = hits;
       const counted = await this.upsert(this.db, keyOf(hit), hit.limit.windowMs, hit.limit.max);

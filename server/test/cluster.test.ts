@@ -306,6 +306,8 @@ describeOnPostgres('three processes on one PostgreSQL', () => {
 
     expect(othersFailed).toEqual([]);
     expect(written).toBeGreaterThan(atKill);
+    // The killed process had acknowledged writes of its own: they are checked too.
+    expect(acknowledged.filter((a) => a.details.startsWith('p0 ')).length).toBeGreaterThan(0);
     const ids = acknowledged.map((a) => a.id);
     const { rows } = await db.query('select id, details from blood_requests where id = any($1)', [
       ids,

@@ -4,6 +4,8 @@
 // is started again.
 import cluster, { type Worker } from 'node:cluster';
 
+import { sql } from 'kysely';
+
 import { migrate, openDatabase } from './db';
 import { loadSettings } from './settings';
 
@@ -22,15 +24,25 @@ async function primary(): Promise<void> {
     );
     process.exit(1);
   }
+  const count = settings.shared.clusterWorkers;
   // Migrations once, before any process starts: the processes then find nothing to do.
   const opened = openDatabase(settings);
   try {
     await migrate(opened);
+    // Each process holds its pool and one listening connection: say so before they run out.
+    const { rows } = await sql<{
+      max: string;
+    }>`select current_setting('max_connections') as max`.execute(opened.db);
+    const needed = count * (settings.databasePoolMax + 1);
+    if (needed > Number(rows[0].max))
+      console.warn(
+        `warning: ${count} processes may open ${needed} database connections, ` +
+          `more than the server's max_connections (${rows[0].max}): lower CLUSTER_WORKERS or DATABASE_POOL_MAX`,
+      );
   } finally {
     await opened.close();
   }
 
-  const count = settings.shared.clusterWorkers;
   const startedAt = new Map<Worker, number>();
   let stopping = false;
   let restartWait = 500;

@@ -103,6 +103,7 @@ await optionalRows('isEmail.bench.mjs', 'runIsEmailBench');
 await optionalRows('browser.bench.mjs', 'runBrowserBench');
 await optionalRows('backend.mjs', 'runBackendBench');
 await optionalRows('live.bench.mjs', 'runLiveBench');
+await optionalRows('cluster.bench.mjs', 'runClusterBench');
 
 const table = [
   '| Figure | Value | Floor or peer | Ratio | Goal | Met |',

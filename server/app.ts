@@ -34,9 +34,10 @@ import { requestRoutes } from './routes/requests';
 import { resetPageRoutes } from './routes/resetPage';
 import { safetyRoutes } from './routes/safety';
 import { testMailboxRoutes } from './routes/testMailbox';
-import { AvatarStore, UPLOADS_PREFIX } from './services/avatars';
+import { AvatarStore, UPLOADS_PREFIX, type PictureStore } from './services/avatars';
 import { jsonTextProblem } from './services/jsonText';
 import { WriteLimits } from './services/limits';
+import { PostgresBus } from './services/liveBus';
 import { logSink } from './services/logSink';
 import {
   logDelivery,
@@ -46,7 +47,9 @@ import {
   type MailLayer,
 } from './services/mail';
 import { PasswordHasher } from './services/passwords';
+import { DatabasePictures, pictureRoutes } from './services/pictureStore';
 import { OneSignalPush, RecordingPush, type PushLayer } from './services/push';
+import { DatabaseCounters, MemoryCounters, rateLimitStore } from './services/sharedLimits';
 import { isStorageFailure, STORAGE_RETRY_AFTER } from './services/storage';
 import { holdsNul } from './services/validation';
 import type { Settings } from './settings';
@@ -238,14 +241,34 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
       : async (message) => {
           for (const deliver of deliveries) await deliver(message);
         };
+  // On PostgreSQL several processes may share the database: limits count and pictures live
+  // there too. SQLite is one machine's file: its process keeps both.
+  const shared = opened.dialect === 'postgres';
+  const counters = shared
+    ? new DatabaseCounters(opened.db, settings.shared.ratePurgeMs, app.log)
+    : new MemoryCounters();
+  const pictures: PictureStore = shared
+    ? new DatabasePictures(opened.db)
+    : new AvatarStore(settings.dataDir);
+  // A dedicated connection per process hears the messages the other processes accept.
+  const bus =
+    shared && settings.databaseUrl
+      ? new PostgresBus(
+          settings.databaseUrl,
+          opened.db,
+          opened.schema,
+          settings.shared.busRetryMs,
+          app.log,
+        )
+      : undefined;
   const ctx: AppContext = {
     settings,
     db: opened.db,
     hasher: new PasswordHasher(settings.scryptN, settings.hashConcurrency, settings.hashQueueLimit),
     push,
     mail: overrides.mail ?? new OutboxMail(opened.db, app.log, delivery),
-    avatars: new AvatarStore(settings.dataDir),
-    limits: new WriteLimits(settings),
+    avatars: pictures,
+    limits: new WriteLimits(settings, counters),
   };
   // Beyond the cap new connections are closed at once: nothing of them is read.
   app.server.maxConnections = settings.maxConnections;
@@ -318,6 +341,7 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
   });
   app.register(rateLimit, {
     global: false,
+    ...(counters instanceof DatabaseCounters ? { store: rateLimitStore(counters) } : {}),
     errorResponseBuilder: (_request, context) =>
       new AppError(context.statusCode, 'rateLimited', {
         seconds: Math.max(1, Math.ceil(context.ttl / 1000)),
@@ -325,7 +349,7 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
   });
 
   // Before the routes, so that an upgrade request to any other address is turned away.
-  app.register(websocket, liveSocketOptions(app, ctx));
+  app.register(websocket, liveSocketOptions(app, ctx, bus));
 
   if (hasWeb) {
     app.register(fastifyStatic, {
@@ -335,14 +359,18 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
       wildcard: true,
     });
   }
-  app.register(fastifyStatic, {
-    root: ctx.avatars.dir,
-    prefix: UPLOADS_PREFIX,
-    decorateReply: !hasWeb,
-    maxAge: '365d',
-    immutable: true,
-    index: false,
-  });
+  if (pictures instanceof AvatarStore) {
+    app.register(fastifyStatic, {
+      root: pictures.dir,
+      prefix: UPLOADS_PREFIX,
+      decorateReply: !hasWeb,
+      maxAge: '365d',
+      immutable: true,
+      index: false,
+    });
+  } else {
+    app.register(async (uploads) => pictureRoutes(uploads, pictures));
+  }
 
   // Registered after the rate-limit plugin so that its route hook sees these routes.
   app.register(async (api) => {
@@ -369,9 +397,17 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
 
   app.addHook('onReady', async () => {
     await migrate(opened);
+    await bus?.start();
+    if (pictures instanceof DatabasePictures) {
+      // Pictures of an earlier start on the disk join the others, under the same addresses.
+      const moved = await pictures.moveFrom(path.resolve(settings.dataDir, 'avatars'));
+      if (moved > 0) app.log.info({ moved }, 'pictures moved from the folder into the database');
+    }
     if (settings.seedDemo) app.hemavio.demoSeeded = await seedDemo(opened.db, ctx.hasher);
   });
   app.addHook('onClose', async () => {
+    ctx.limits.close();
+    await bus?.close();
     await opened.close();
   });
 

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { DB } from './db';
-import type { AvatarStore } from './services/avatars';
+import type { PictureStore } from './services/avatars';
 import type { WriteLimits } from './services/limits';
 import type { MailLayer } from './services/mail';
 import type { PasswordHasher } from './services/passwords';
@@ -18,7 +18,8 @@ export interface AppContext {
   hasher: PasswordHasher;
   push: PushLayer;
   mail: MailLayer;
-  avatars: AvatarStore;
+  /** Pictures: the local folder (SQLite), or the database every process reads (PostgreSQL). */
+  avatars: PictureStore;
   /** Per-account (and some per-address) limits of writes. */
   limits: WriteLimits;
 }

@@ -1,3 +1,5 @@
+import cluster from 'node:cluster';
+
 import { buildServer } from './app';
 import { DEMO_LOGIN } from './db/seeds/demo';
 import { loadSettings, type Settings } from './settings';
@@ -22,17 +24,14 @@ async function main() {
   await app.ready(); // migrations, base seeds, demo data
   await app.listen({ port: settings.port, host: settings.host });
 
-  const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
-  const address = settings.publicUrl ?? `http://${shown}:${settings.port}`;
-  console.log(`\nHemavio is running: open ${address}/`);
-  console.log(`  API:      ${address}/api/Cities`);
-  console.log(`  Database: ${databaseShown(settings)}`);
-  if (!app.hemavio.webDist)
-    console.log(`  (no web app at ${settings.webDist}; only the API is served)`);
-  if (app.hemavio.demoSeeded) {
-    console.log(`  Demo login: mobile ${DEMO_LOGIN.mobile}, password ${DEMO_LOGIN.password}`);
+  if (cluster.isWorker) {
+    // One of `npm run cluster`'s processes: the primary has said where the service is.
+    console.log(`  process ${process.pid} is answering on port ${settings.port}`);
+    if (app.hemavio.demoSeeded)
+      console.log(`  Demo login: mobile ${DEMO_LOGIN.mobile}, password ${DEMO_LOGIN.password}`);
+  } else {
+    banner(settings, app.hemavio);
   }
-  console.log('');
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
@@ -42,6 +41,20 @@ async function main() {
       );
     });
   }
+}
+
+function banner(settings: Settings, hemavio: { webDist: string | null; demoSeeded: boolean }) {
+  const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+  const address = settings.publicUrl ?? `http://${shown}:${settings.port}`;
+  console.log(`\nHemavio is running: open ${address}/`);
+  console.log(`  API:      ${address}/api/Cities`);
+  console.log(`  Database: ${databaseShown(settings)}`);
+  if (!hemavio.webDist)
+    console.log(`  (no web app at ${settings.webDist}; only the API is served)`);
+  if (hemavio.demoSeeded) {
+    console.log(`  Demo login: mobile ${DEMO_LOGIN.mobile}, password ${DEMO_LOGIN.password}`);
+  }
+  console.log('');
 }
 
 main().catch((err: unknown) => {

@@ -1,4 +1,5 @@
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { DEFAULT_ELIGIBILITY_RULES, type EligibilityRule } from '../src/domain/eligibility';
@@ -104,6 +105,17 @@ export interface Settings {
   reportRate: RateSetting;
   /** Blocks and unblocks per account (and per address likewise). */
   blockRate: RateSetting;
+  /** Several processes on one PostgreSQL: what they share, and how many `npm run cluster` starts. */
+  shared: SharedSettings;
+}
+
+export interface SharedSettings {
+  /** Ended windows of the shared rate counters are deleted this often (0: never). */
+  ratePurgeMs: number;
+  /** Processes of `npm run cluster`. */
+  clusterWorkers: number;
+  /** Wait before the listening connection of the live channel's bus is opened again. */
+  busRetryMs: number;
 }
 
 /** At most `max` uses per `windowMs`. */
@@ -326,5 +338,10 @@ export function loadSettings(env: Env = process.env): Settings {
     reportHideThreshold: int(env, 'REPORT_HIDE_THRESHOLD', 3, 1),
     reportRate: rate(env, 'REPORT', 10, HOUR),
     blockRate: rate(env, 'BLOCK', 30, HOUR),
+    shared: {
+      ratePurgeMs: int(env, 'RATE_PURGE_MS', 60_000, 0),
+      clusterWorkers: int(env, 'CLUSTER_WORKERS', Math.max(2, os.availableParallelism()), 1),
+      busRetryMs: int(env, 'BUS_RETRY_MS', 1000, 10),
+    },
   };
 }

@@ -424,5 +424,27 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    // What several processes on one PostgreSQL must share: the counts of the rate limits
+    // (UNLOGGED: a crash of the database may forget them, nothing else), and the pictures,
+    // which leave the local folder (they are moved in at start, where the folder is known).
+    // SQLite keeps both in the process and on its disk.
+    '0007_shared_state': {
+      async up(db: Kysely<unknown>) {
+        if (dialect !== 'postgres') return;
+        await sql`create unlogged table rate_counters (
+          key text primary key,
+          count integer not null,
+          ends_at bigint not null
+        )`.execute(db);
+        await db.schema
+          .createTable('pictures')
+          .addColumn('name', 'varchar(64)', (c) => c.primaryKey())
+          .addColumn('mime', 'varchar(32)', (c) => c.notNull())
+          .addColumn('etag', 'varchar(80)', (c) => c.notNull())
+          .addColumn('bytes', 'bytea', (c) => c.notNull())
+          .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }

@@ -83,7 +83,7 @@ export function infoRoutes(app: FastifyInstance, ctx: AppContext) {
   };
   app.post('/api/contactUs', contactRoute, async (request) => {
     const body = parse(contactBody, bodyObject(request.body));
-    ctx.limits.contact.take(request, request.user?.id ?? null);
+    await ctx.limits.contact.take(request, request.user?.id ?? null);
     await db
       .insertInto('contact_messages')
       .values({

@@ -4,15 +4,19 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { publicBase } from '../context';
 import { refusal } from '../envelope';
-import { LIVE_MAX_PAYLOAD, liveHub, startLiveHub } from '../services/live';
+import { LIVE_MAX_PAYLOAD, liveHub, startLiveHub, type LiveBus } from '../services/live';
 
 /**
  * Options of @fastify/websocket for this server: small frames only (a client sends its
  * login and pings), no compression (each frame is small and it costs memory per socket),
  * and a shutdown that tells every listener it may reconnect.
  */
-export function liveSocketOptions(app: FastifyInstance, ctx: AppContext): WebsocketPluginOptions {
-  const hub = startLiveHub(ctx, app.log);
+export function liveSocketOptions(
+  app: FastifyInstance,
+  ctx: AppContext,
+  bus?: LiveBus,
+): WebsocketPluginOptions {
+  const hub = startLiveHub(ctx, app.log, bus);
   return {
     options: { maxPayload: LIVE_MAX_PAYLOAD, perMessageDeflate: false },
     // A client that goes away without a close frame is ordinary here, not an error.

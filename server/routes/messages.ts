@@ -138,7 +138,7 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/messages', sendRoute, async (request) => {
     const me = caller(request);
     const body = parse(sendBody, bodyObject(request.body));
-    ctx.limits.message.take(request, me.id);
+    await ctx.limits.message.take(request, me.id);
     const target = await db
       .selectFrom('blood_requests')
       .select(['id', 'user_id'])

@@ -175,7 +175,7 @@ export function requestRoutes(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/BloodRequests', newRequestRoute, async (request) => {
     const user = caller(request);
     const body = parse(newRequestBody, bodyObject(request.body));
-    ctx.limits.takeNewRequest(request, user.id, body.notify === 1);
+    await ctx.limits.takeNewRequest(request, user.id, body.notify === 1);
     await assertBloodType(db, body.blood_id);
     await assertPlace(db, body.city_id, body.hospital_id);
     const now = nowIso();

@@ -42,7 +42,7 @@ export function safetyRoutes(app: FastifyInstance, ctx: AppContext) {
     const onRequest = body.request_id !== undefined;
     if (onRequest === (body.user_id !== undefined)) throw badInput('reportTargetInvalid');
     if (body.reason === 'other' && body.note === '') throw badInput('reportNoteInvalid');
-    ctx.limits.report.take(request, me.id);
+    await ctx.limits.report.take(request, me.id);
     const target = onRequest
       ? ({ type: 'request', id: body.request_id! } as const)
       : ({ type: 'user', id: body.user_id! } as const);
@@ -57,7 +57,7 @@ export function safetyRoutes(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/block', blockRoute, async (request) => {
     const me = caller(request);
     const { user_id } = parse(userBody, bodyObject(request.body));
-    ctx.limits.block.take(request, me.id);
+    await ctx.limits.block.take(request, me.id);
     await block(db, me.id, user_id);
     return ok(request.t('userBlocked'));
   });
@@ -65,7 +65,7 @@ export function safetyRoutes(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/unblock', blockRoute, async (request) => {
     const me = caller(request);
     const { user_id } = parse(userBody, bodyObject(request.body));
-    ctx.limits.block.take(request, me.id);
+    await ctx.limits.block.take(request, me.id);
     await unblock(db, me.id, user_id);
     return ok(request.t('userUnblocked'));
   });

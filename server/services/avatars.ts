@@ -106,8 +106,31 @@ export async function reencodeAvatar(bytes: Buffer): Promise<{ bytes: Buffer; ki
   }
 }
 
+/** Names of stored pictures: random, with the kind's extension; nothing else is served or removed. */
+export const PICTURE_NAME = /^[a-f0-9]{32}\.(png|jpg|webp)$/;
+
+/** The entity tag of a picture's bytes. */
+export const pictureEtag = (bytes: Buffer) =>
+  `"${crypto.createHash('sha256').update(bytes).digest('base64url').slice(0, 32)}"`;
+
+/** A stored picture as it is served. */
+export type StoredPicture = { mime: string; etag: string; bytes: Buffer };
+
+/**
+ * Where the clean copies of pictures are kept: a folder of this machine (`AvatarStore`,
+ * served by @fastify/static), or a table every process reads (`DatabasePictures`).
+ */
+export interface PictureStore {
+  /** Checks the picture and keeps its clean copy; gives its name under /uploads/. */
+  save(input: unknown): Promise<string>;
+  remove(name: string | null): Promise<void>;
+  read(name: string): Promise<StoredPicture | null>;
+  /** Every stored name (checks and tests). */
+  names(): Promise<string[]>;
+}
+
 /** Pictures live under `<dataDir>/avatars` with random names and are served at /uploads/. */
-export class AvatarStore {
+export class AvatarStore implements PictureStore {
   readonly dir: string;
 
   constructor(dataDir: string) {
@@ -130,7 +153,23 @@ export class AvatarStore {
   }
 
   async remove(name: string | null): Promise<void> {
-    if (!name || !/^[a-f0-9]{32}\.(png|jpg|webp)$/.test(name)) return;
+    if (!name || !PICTURE_NAME.test(name)) return;
     await fs.promises.rm(path.join(this.dir, name), { force: true });
+  }
+
+  async read(name: string): Promise<StoredPicture | null> {
+    if (!PICTURE_NAME.test(name)) return null;
+    try {
+      const bytes = await fs.promises.readFile(path.join(this.dir, name));
+      const mime = sniffImage(bytes)?.mime ?? 'application/octet-stream';
+      return { mime, etag: pictureEtag(bytes), bytes };
+    } catch (err) {
+      if ((err as { code?: string }).code === 'ENOENT') return null;
+      throw err;
+    }
+  }
+
+  async names(): Promise<string[]> {
+    return (await fs.promises.readdir(this.dir)).filter((f) => PICTURE_NAME.test(f));
   }
 }

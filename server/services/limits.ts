@@ -3,80 +3,42 @@ import type { FastifyRequest } from 'fastify';
 import { AppError } from '../errors';
 import type { MessageKey } from '../i18n';
 import type { RateSetting, Settings } from '../settings';
+import { MemoryCounters, type Counters, type Hit } from './sharedLimits';
 
-/**
- * Counts uses per key (an account or an address) in fixed windows, in memory. Keys live
- * in insertion order, which is also the order their windows end, so that expired ones
- * are dropped from the front as new ones arrive: the map never holds more keys than
- * were used within one window.
- */
-export class KeyedLimiter {
-  private readonly windows = new Map<string, { count: number; endsAt: number }>();
-
-  constructor(
-    readonly limit: RateSetting,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  /** 0 when `key` may be used once more, else the seconds until its window ends. */
-  wait(key: string): number {
-    const now = this.now();
-    for (const [oldKey, window] of this.windows) {
-      if (window.endsAt > now) break;
-      this.windows.delete(oldKey);
-    }
-    const window = this.windows.get(key);
-    if (!window || window.count < this.limit.max) return 0;
-    return Math.max(1, Math.ceil((window.endsAt - now) / 1000));
-  }
-
-  /** Counts one use of `key` (after `wait` said yes). */
-  count(key: string): void {
-    const window = this.windows.get(key);
-    if (window) window.count += 1;
-    else this.windows.set(key, { count: 1, endsAt: this.now() + this.limit.windowMs });
-  }
-}
+export { KeyedLimiter } from './sharedLimits';
 
 /**
  * A write counted per account and, where the address-wide limit of the rate-limit plugin
  * cannot see it (it depends on the body), per address too; with the text of its refusal.
  */
 class WriteLimit {
-  private readonly accounts: KeyedLimiter;
-  private readonly addresses: KeyedLimiter | null;
+  private readonly addressLimit: RateSetting | null;
 
   constructor(
+    private readonly counters: Counters,
+    readonly name: string,
     readonly limit: RateSetting,
     addressFactor: number | null,
     readonly key: MessageKey,
-    now?: () => number,
   ) {
-    this.accounts = new KeyedLimiter(limit, now);
-    this.addresses =
-      addressFactor === null
-        ? null
-        : new KeyedLimiter({ ...limit, max: limit.max * addressFactor }, now);
+    this.addressLimit =
+      addressFactor === null ? null : { ...limit, max: limit.max * addressFactor };
   }
 
-  /** Seconds until the caller may write again, 0 when now. */
-  wait(request: FastifyRequest, userId: number | null): number {
-    return Math.max(
-      userId === null ? 0 : this.accounts.wait(String(userId)),
-      this.addresses?.wait(request.ip) ?? 0,
-    );
-  }
-
-  count(request: FastifyRequest, userId: number | null): void {
-    if (userId !== null) this.accounts.count(String(userId));
-    this.addresses?.count(request.ip);
+  /** What one use by the caller counts: the account's window, and the address's where kept here. */
+  hits(request: FastifyRequest, userId: number | null): Hit[] {
+    const hits: Hit[] = [];
+    if (userId !== null)
+      hits.push({ scope: `${this.name}:account`, key: String(userId), limit: this.limit });
+    if (this.addressLimit)
+      hits.push({ scope: `${this.name}:address`, key: request.ip, limit: this.addressLimit });
+    return hits;
   }
 
   /** Counts one use by the caller, or throws the 429 refusal when its window is used up. */
-  take(request: FastifyRequest, userId: number | null): void {
-    const wait = this.wait(request, userId);
-    if (wait > 0) throw tooMany(this.key, wait);
-    this.count(request, userId);
+  async take(request: FastifyRequest, userId: number | null): Promise<void> {
+    const refused = await this.counters.take(this.hits(request, userId));
+    if (refused) throw tooMany(this.key, refused.seconds);
   }
 }
 
@@ -100,25 +62,40 @@ export class WriteLimits {
   /** Blocks and unblocks together; the plugin counts them per address. */
   readonly block: WriteLimit;
 
-  constructor(settings: Settings, now?: () => number) {
+  /** Memory by default; `DatabaseCounters` make every process on one PostgreSQL count together. */
+  constructor(
+    settings: Settings,
+    private readonly counters: Counters = new MemoryCounters(),
+  ) {
     const f = settings.addressRateFactor;
+    const limit = (name: string, rate: RateSetting, factor: number | null, key: MessageKey) =>
+      new WriteLimit(counters, name, rate, factor, key);
     // The plugin counts these three per address (see `addressLimit`).
-    this.contact = new WriteLimit(settings.contactRate, null, 'tooManyContactMessages', now);
-    this.request = new WriteLimit(settings.requestRate, null, 'tooManyRequests', now);
-    this.message = new WriteLimit(settings.messageRate, null, 'tooManyMessages', now);
-    this.notify = new WriteLimit(settings.notifyRate, f, 'tooManyNotifyRequests', now);
-    this.password = new WriteLimit(settings.passwordRate, f, 'tooManyPasswordChanges', now);
-    this.identity = new WriteLimit(settings.identityRate, f, 'tooManyIdentityChanges', now);
-    this.report = new WriteLimit(settings.reportRate, null, 'tooManyReports', now);
-    this.block = new WriteLimit(settings.blockRate, null, 'tooManyBlocks', now);
+    this.contact = limit('contact', settings.contactRate, null, 'tooManyContactMessages');
+    this.request = limit('request', settings.requestRate, null, 'tooManyRequests');
+    this.message = limit('message', settings.messageRate, null, 'tooManyMessages');
+    this.notify = limit('notify', settings.notifyRate, f, 'tooManyNotifyRequests');
+    this.password = limit('password', settings.passwordRate, f, 'tooManyPasswordChanges');
+    this.identity = limit('identity', settings.identityRate, f, 'tooManyIdentityChanges');
+    this.report = limit('report', settings.reportRate, null, 'tooManyReports');
+    this.block = limit('block', settings.blockRate, null, 'tooManyBlocks');
   }
 
-  /** A new request: counted as one, and as an alert when it pushes; refused before either counts. */
-  takeNewRequest(request: FastifyRequest, userId: number, notify: boolean): void {
-    const alert = notify ? this.notify.wait(request, userId) : 0;
-    if (alert > 0) throw tooMany(this.notify.key, alert);
-    this.request.take(request, userId);
-    if (notify) this.notify.count(request, userId);
+  /**
+   * A new request: counted as one, and as an alert when it pushes; both or neither, and
+   * the alert's refusal first when both are used up.
+   */
+  async takeNewRequest(request: FastifyRequest, userId: number, notify: boolean): Promise<void> {
+    const alert = notify ? this.notify.hits(request, userId) : [];
+    const refused = await this.counters.take([...alert, ...this.request.hits(request, userId)]);
+    if (refused) {
+      const key = refused.index < alert.length ? this.notify.key : this.request.key;
+      throw tooMany(key, refused.seconds);
+    }
+  }
+
+  close(): void {
+    this.counters.close();
   }
 
   /**
@@ -131,12 +108,12 @@ export class WriteLimits {
     const body = request.body;
     if (!user || body === null || typeof body !== 'object') return;
     const { password, mobile, email } = body as Record<string, unknown>;
-    if (password !== undefined) this.password.take(request, user.id);
+    if (password !== undefined) await this.password.take(request, user.id);
     const otherMobile = mobile !== undefined && mobile !== user.mobile;
     const otherEmail =
       email !== undefined &&
       (typeof email !== 'string' || email.trim().toLowerCase() !== user.email);
-    if (otherMobile || otherEmail) this.identity.take(request, user.id);
+    if (otherMobile || otherEmail) await this.identity.take(request, user.id);
   };
 
   /**

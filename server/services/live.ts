@@ -490,8 +490,8 @@ export class LiveHub {
 const hubs = new WeakMap<AppContext, LiveHub>();
 
 /** Makes the hub of a server (one per `AppContext`), when the server is built. */
-export function startLiveHub(ctx: AppContext, log: FastifyBaseLogger): LiveHub {
-  const hub = new LiveHub(ctx, log);
+export function startLiveHub(ctx: AppContext, log: FastifyBaseLogger, bus?: LiveBus): LiveHub {
+  const hub = new LiveHub(ctx, log, bus);
   hubs.set(ctx, hub);
   return hub;
 }

@@ -108,6 +108,16 @@ export async function makeApp(
   };
 }
 
+/** The names of the pictures a server keeps, wherever it keeps them (folder or database). */
+export function storedPictures(t: TestApp): Promise<string[]> {
+  return t.app.hemavio.ctx.avatars.names();
+}
+
+/** The bytes a server keeps for a picture address (or its name), or null. */
+export async function storedPicture(t: TestApp, url: string): Promise<Buffer | null> {
+  return (await t.app.hemavio.ctx.avatars.read(url.split('/').pop()!))?.bytes ?? null;
+}
+
 /** Answers are read loosely in tests; their shapes are what the tests check. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Loose = any;

@@ -42,7 +42,8 @@ describe('migrations', () => {
     expect(await ourTables()).toEqual([]);
 
     expect(await migrate(opened)).toEqual(Object.keys(real).sort());
-    expect(await ourTables()).toHaveLength(18);
+    // PostgreSQL also holds what several processes share: rate counters and pictures.
+    expect(await ourTables()).toHaveLength(opened.dialect === 'postgres' ? 20 : 18);
     const bloodTypes = await opened.db.selectFrom('blood_types').select('name').execute();
     expect(bloodTypes).toHaveLength(8);
     // And once done, a further start has nothing to do.

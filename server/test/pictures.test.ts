@@ -1,11 +1,17 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import zlib from 'node:zlib';
 
 import sharp from 'sharp';
 
 import { translate } from '../i18n';
-import { call, makeApp, register, type Registered, type TestApp } from './helpers';
+import {
+  call,
+  makeApp,
+  register,
+  storedPicture,
+  storedPictures,
+  type Registered,
+  type TestApp,
+} from './helpers';
 
 const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -58,8 +64,7 @@ describe('pictures are decoded, checked and stored as a clean copy', () => {
   });
   afterAll(() => t.close());
 
-  const stored = (url: string) =>
-    fs.readFileSync(path.join(t.dataDir, 'avatars', url.split('/').pop()!));
+  const stored = async (url: string) => (await storedPicture(t, url))!;
 
   it.each([
     [
@@ -87,7 +92,7 @@ describe('pictures are decoded, checked and stored as a clean copy', () => {
       'avatarInvalid',
     ],
   ] as const)('refuses %s, and keeps nothing', async (_what, avatar, key) => {
-    const before = fs.readdirSync(path.join(t.dataDir, 'avatars')).length;
+    const before = (await storedPictures(t)).length;
     const answer = await call(t.app, 'PATCH', '/api/updateProfile', {
       token: me.token,
       body: { avatar: avatar() },
@@ -104,7 +109,7 @@ describe('pictures are decoded, checked and stored as a clean copy', () => {
       },
     });
     expect(again).toMatchObject({ statusCode: 422, message: translate('en', key) });
-    expect(fs.readdirSync(path.join(t.dataDir, 'avatars'))).toHaveLength(before);
+    expect(await storedPictures(t)).toHaveLength(before);
   });
 
   it('a camera JPEG is stored and served without its EXIF and GPS data', async () => {
@@ -117,7 +122,7 @@ describe('pictures are decoded, checked and stored as a clean copy', () => {
       body: { avatar: dataUri('image/jpeg', cameraJpeg) },
     });
     expect(answer.statusCode).toBe(200);
-    const kept = stored(answer.data.avatar);
+    const kept = await stored(answer.data.avatar);
     const meta = await sharp(kept).metadata();
     expect(meta).toMatchObject({ format: 'jpeg', width: 40, height: 30 });
     expect(meta.exif).toBeUndefined();
@@ -144,7 +149,7 @@ describe('pictures are decoded, checked and stored as a clean copy', () => {
       body: { avatar: dataUri('image/webp', photo) },
     });
     expect(answer.data.avatar).toMatch(/\.webp$/);
-    const meta = await sharp(stored(answer.data.avatar)).metadata();
+    const meta = await sharp(await stored(answer.data.avatar)).metadata();
     expect(meta).toMatchObject({ format: 'webp', width: 341, height: 512 });
     expect(meta.orientation).toBeUndefined();
   });

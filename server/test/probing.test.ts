@@ -1,7 +1,13 @@
-import fs from 'node:fs';
-
 import { translate } from '../i18n';
-import { call, makeApp, PNG_1x1, register, type Registered, type TestApp } from './helpers';
+import {
+  call,
+  makeApp,
+  PNG_1x1,
+  register,
+  storedPictures,
+  type Registered,
+  type TestApp,
+} from './helpers';
 
 describe('a wrong field is reported before whether a number or address is taken', () => {
   let t: TestApp;
@@ -66,8 +72,7 @@ describe('a wrong field is reported before whether a number or address is taken'
   });
 
   it('a good picture beside a taken number: the conflict, and the picture is not kept', async () => {
-    const avatars = t.app.hemavio.ctx.avatars.dir;
-    const before = fs.existsSync(avatars) ? fs.readdirSync(avatars) : [];
+    const before = await storedPictures(t);
     const avatar = `data:image/png;base64,${PNG_1x1}`;
     const profile = await call(t.app, 'PATCH', '/api/updateProfile', {
       token: prober.token,
@@ -78,7 +83,7 @@ describe('a wrong field is reported before whether a number or address is taken'
       body: registration({ email: holder.user.email, avatar }),
     });
     expect(signup).toMatchObject({ statusCode: 409, message: translate('ar', 'emailTaken') });
-    const after = fs.existsSync(avatars) ? fs.readdirSync(avatars) : [];
+    const after = await storedPictures(t);
     expect(after.sort()).toEqual(before.sort());
   });
 });

@@ -1,10 +1,15 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import sharp from 'sharp';
 
 import { translate, type MessageKey } from '../i18n';
-import { PNG_1x1, call, makeApp, register, type Registered, type TestApp } from './helpers';
+import {
+  PNG_1x1,
+  call,
+  makeApp,
+  register,
+  storedPicture,
+  type Registered,
+  type TestApp,
+} from './helpers';
 import { decodeAvatar, sniffImage } from '../services/avatars';
 
 const msg = (key: MessageKey) => translate('ar', key);
@@ -125,7 +130,7 @@ describe('updateProfile', () => {
     expect(url).toMatch(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.png$/);
     const name = url.split('/').pop()!;
     // A fresh encoding of the same picture is kept, and served as it is kept.
-    const stored = fs.readFileSync(path.join(t.dataDir, 'avatars', name));
+    const stored = (await storedPicture(t, name))!;
     expect(await sharp(stored).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 });
     const served = await t.app.inject({ method: 'GET', url: `/uploads/${name}` });
     expect(served.statusCode).toBe(200);
@@ -137,7 +142,7 @@ describe('updateProfile', () => {
       someone.token,
     );
     expect(again.data.avatar).not.toBe(url);
-    expect(fs.existsSync(path.join(t.dataDir, 'avatars', name))).toBe(false);
+    expect(await storedPicture(t, name)).toBeNull();
   });
 
   it('uses PUBLIC_URL for picture addresses when it is set, and the Host header otherwise', async () => {

@@ -1,0 +1,240 @@
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import { sql } from 'kysely';
+
+import type { DB } from '../db';
+import type { RateSetting } from '../settings';
+
+/** One use to count: `key` within its limit, whose name keeps it apart from other limits' keys. */
+export type Hit = { scope: string; key: string; limit: RateSetting };
+
+/** The first of the hits that was over its limit, and the seconds until its window ends. */
+export type Refused = { index: number; seconds: number };
+
+/**
+ * Where the write limits count: this process's memory (SQLite: one machine, and the
+ * counts are lost with the process, which costs nothing), or a table that every process
+ * on the same PostgreSQL shares.
+ */
+export interface Counters {
+  /**
+   * Counts one use of every hit if each is still under its limit, else counts none and
+   * says which one refused first (in the order given).
+   */
+  take(hits: Hit[]): Promise<Refused | null>;
+  close(): void;
+}
+
+/**
+ * Counts uses per key (an account or an address) in fixed windows, in memory. Keys live
+ * in insertion order, which is also the order their windows end, so that expired ones
+ * are dropped from the front as new ones arrive: the map never holds more keys than
+ * were used within one window.
+ */
+export class KeyedLimiter {
+  private readonly windows = new Map<string, { count: number; endsAt: number }>();
+
+  constructor(
+    readonly limit: RateSetting,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** 0 when `key` may be used once more, else the seconds until its window ends. */
+  wait(key: string): number {
+    const now = this.now();
+    for (const [oldKey, window] of this.windows) {
+      if (window.endsAt > now) break;
+      this.windows.delete(oldKey);
+    }
+    const window = this.windows.get(key);
+    if (!window || window.count < this.limit.max) return 0;
+    return Math.max(1, Math.ceil((window.endsAt - now) / 1000));
+  }
+
+  /** Counts one use of `key` (after `wait` said yes). */
+  count(key: string): void {
+    const window = this.windows.get(key);
+    if (window) window.count += 1;
+    else this.windows.set(key, { count: 1, endsAt: this.now() + this.limit.windowMs });
+  }
+}
+
+/** Fixed windows in memory, one limiter per scope. */
+export class MemoryCounters implements Counters {
+  private readonly limiters = new Map<string, KeyedLimiter>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  private limiter(hit: Hit): KeyedLimiter {
+    let limiter = this.limiters.get(hit.scope);
+    if (!limiter) {
+      limiter = new KeyedLimiter(hit.limit, this.now);
+      this.limiters.set(hit.scope, limiter);
+    }
+    return limiter;
+  }
+
+  async take(hits: Hit[]): Promise<Refused | null> {
+    for (let index = 0; index < hits.length; index++) {
+      const seconds = this.limiter(hits[index]).wait(hits[index].key);
+      if (seconds > 0) return { index, seconds };
+    }
+    for (const hit of hits) this.limiter(hit).count(hit.key);
+    return null;
+  }
+
+  close(): void {}
+}
+
+/** Milliseconds since 1970 by the database's clock: every process counts by the same one. */
+const NOW_MS = sql<string>`(extract(epoch from now()) * 1000)::bigint`;
+
+const seconds = (ttlMs: number | string) => Math.max(1, Math.ceil(Number(ttlMs) / 1000));
+
+/**
+ * Fixed windows in the table `rate_counters` (PostgreSQL, UNLOGGED: counts need no
+ * crash safety), so that a limit holds across every process on the database. Each count
+ * is one upsert that starts a new window when the old one has ended; the row lock it
+ * takes orders concurrent counts of one key, in any process. Ended windows are deleted
+ * every `purgeMs`.
+ */
+export class DatabaseCounters implements Counters {
+  private readonly purgeTimer: NodeJS.Timeout | null;
+
+  constructor(
+    private readonly db: DB,
+    purgeMs: number,
+    private readonly log?: { warn(obj: object, msg: string): void },
+  ) {
+    this.purgeTimer = purgeMs > 0 ? setInterval(() => void this.purge(), purgeMs) : null;
+    this.purgeTimer?.unref();
+  }
+
+  /**
+   * One use of `key` under `max` (or, without `max`, always): the count and the time left
+   * in its window once counted, or nothing when the window was already full.
+   */
+  private async upsert(
+    db: DB,
+    key: string,
+    windowMs: number,
+    max: number | null,
+  ): Promise<{ count: number; ttl: number } | undefined> {
+    const full = max === null ? sql`false` : sql`c.ends_at > ${NOW_MS} and c.count >= ${max}`;
+    const { rows } = await sql<{ count: number; ttl: string }>`
+      insert into rate_counters as c (key, count, ends_at)
+      values (${key}, 1, ${NOW_MS} + ${windowMs})
+      on conflict (key) do update set
+        count = case when c.ends_at <= ${NOW_MS} then 1 else c.count + 1 end,
+        ends_at = case when c.ends_at <= ${NOW_MS} then excluded.ends_at else c.ends_at end
+      where not (${full})
+      returning c.count, c.ends_at - ${NOW_MS} as ttl`.execute(db);
+    return rows[0] && { count: rows[0].count, ttl: Number(rows[0].ttl) };
+  }
+
+  async take(hits: Hit[]): Promise<Refused | null> {
+    const keyOf = (hit: Hit) => `${hit.scope}:${hit.key}`;
+    if (hits.length === 0) return null;
+    if (hits.length === 1) {
+      const [hit] = hits;
+      const counted = await this.upsert(this.db, keyOf(hit), hit.limit.windowMs, hit.limit.max);
+      if (counted) return null;
+    } else if (await this.takeAll(hits.map(keyOf), hits)) {
+      return null;
+    }
+    // Refused, nothing counted: the first full one in the caller's order.
+    for (let index = 0; index < hits.length; index++) {
+      const { count, ttl } = await this.read(keyOf(hits[index]));
+      if (ttl > 0 && count >= hits[index].limit.max) return { index, seconds: seconds(ttl) };
+    }
+    // The full window ended between the two looks: try again.
+    return this.take(hits);
+  }
+
+  /** All or none: counted in one transaction. */
+  private async takeAll(keys: string[], hits: Hit[]): Promise<boolean> {
+    // In key order, so that two takes sharing keys never wait for each other crosswise.
+    const order = keys
+      .map((key, i) => ({ key, hit: hits[i] }))
+      .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    const FULL = Symbol('full');
+    try {
+      await this.db.transaction().execute(async (trx) => {
+        for (const { key, hit } of order) {
+          if (!(await this.upsert(trx, key, hit.limit.windowMs, hit.limit.max))) throw FULL;
+        }
+      });
+      return true;
+    } catch (err) {
+      if (err !== FULL) throw err;
+      return false;
+    }
+  }
+
+  /** Counts one use whatever the count (the rate-limit plugin decides from the count). */
+  async increment(key: string, windowMs: number): Promise<{ count: number; ttl: number }> {
+    return (await this.upsert(this.db, key, windowMs, null))!;
+  }
+
+  /** The count and time left of a key, without counting. */
+  async read(key: string): Promise<{ count: number; ttl: number }> {
+    const { rows } = await sql<{ count: number; ttl: string }>`
+      select count, ends_at - ${NOW_MS} as ttl from rate_counters
+      where key = ${key} and ends_at > ${NOW_MS}`.execute(this.db);
+    return rows[0] ? { count: rows[0].count, ttl: Number(rows[0].ttl) } : { count: 0, ttl: 0 };
+  }
+
+  /** Deletes the windows that have ended; gives how many. */
+  async purge(): Promise<number> {
+    try {
+      const result = await sql`delete from rate_counters where ends_at <= ${NOW_MS}`.execute(
+        this.db,
+      );
+      return Number(result.numAffectedRows ?? 0);
+    } catch (err) {
+      this.log?.warn({ err }, 'rate counters: purge failed');
+      return 0;
+    }
+  }
+
+  close(): void {
+    if (this.purgeTimer) clearInterval(this.purgeTimer);
+  }
+}
+
+type Callback = (err: Error | null, result?: { current: number; ttl: number }) => void;
+
+/**
+ * A store for @fastify/rate-limit on `DatabaseCounters`: the per-address limits count in
+ * the shared table too. Each route's limit is a child with its own key prefix, as the
+ * plugin's own stores keep routes apart.
+ */
+export function rateLimitStore(counters: DatabaseCounters): FastifyRateLimitStoreCtor {
+  const call = (work: Promise<{ count: number; ttl: number }>, cb: Callback) => {
+    work.then(
+      ({ count, ttl }) => cb(null, { current: count, ttl }),
+      (err: Error) => cb(err),
+    );
+  };
+  class SharedStore implements FastifyRateLimitStore {
+    constructor(
+      _options?: unknown,
+      private readonly prefix = 'route:',
+    ) {}
+
+    incr(key: string, cb: Callback, timeWindow: number): void {
+      call(counters.increment(this.prefix + key, timeWindow), cb);
+    }
+
+    read(key: string, cb: Callback): void {
+      call(counters.read(this.prefix + key), cb);
+    }
+
+    child(routeOptions: Parameters<FastifyRateLimitStore['child']>[0]): SharedStore {
+      // The plugin passes the route's merged limit options, with the route as `routeInfo`.
+      const options = routeOptions as { routeInfo?: { method?: unknown; url?: unknown } };
+      const info = options.routeInfo ?? {};
+      return new SharedStore(undefined, `route:${String(info.method)}${String(info.url)}:`);
+    }
+  }
+  return SharedStore;
+}

@@ -1,0 +1,375 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+import { Client } from 'pg';
+import sharp from 'sharp';
+import WebSocket from 'ws';
+
+import { newStore, onPostgres, tempDir, type Loose, type Store } from './helpers';
+
+// Real server processes on one throw-away PostgreSQL database: what one accepts, the
+// others count, serve and deliver.
+const describeOnPostgres = onPostgres ? describe : describe.skip;
+const root = path.join(__dirname, '..', '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+type Proc = { base: string; port: number; child: ChildProcess; output: () => string };
+
+function spawnProcess(script: string, env: Record<string, string>, port: number): Proc {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, script)], {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const keep = (chunk: Buffer) => (output = (output + chunk).slice(-8000));
+  child.stdout!.on('data', keep);
+  child.stderr!.on('data', keep);
+  return { base: `http://127.0.0.1:${port}`, port, child, output: () => output };
+}
+
+async function ready(proc: Proc): Promise<void> {
+  const deadline = Date.now() + 40_000;
+  while (Date.now() < deadline) {
+    if (proc.child.exitCode !== null) throw new Error(`exited: ${proc.output()}`);
+    try {
+      if ((await fetch(`${proc.base}/api/BloodTypes`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`no answer: ${proc.output()}`);
+}
+
+function ended(proc: Proc): Promise<number | null> {
+  if (proc.child.exitCode !== null || proc.child.signalCode !== null)
+    return Promise.resolve(proc.child.exitCode);
+  return new Promise((resolve) => proc.child.once('exit', (code) => resolve(code)));
+}
+
+async function stop(proc: Proc): Promise<void> {
+  const done = ended(proc);
+  proc.child.kill('SIGTERM');
+  await done;
+}
+
+async function api(
+  base: string,
+  method: string,
+  url: string,
+  options: { token?: string; body?: unknown } = {},
+): Promise<{ statusCode: number } & Loose> {
+  const res = await fetch(base + url, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+    },
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  return { statusCode: res.status, ...((await res.json()) as object) };
+}
+
+const baseEnv = (store: Store): Record<string, string> => ({
+  ...store.env,
+  SCRYPT_N: '1024',
+  LOG_LEVEL: 'silent',
+  MESSAGES_LANG: 'en',
+  WEB_DIST: path.join(root, 'no-web-app-here'),
+});
+
+describeOnPostgres('three processes on one PostgreSQL', () => {
+  let store: Store;
+  const procs: Proc[] = [];
+  const dirs: string[] = [];
+  let db: Client;
+
+  beforeAll(async () => {
+    store = await newStore(tempDir());
+    db = new Client({ connectionString: store.env.DATABASE_URL });
+    await db.connect();
+    for (let i = 0; i < 3; i++) {
+      // Each its own data folder: nothing may depend on a disk the others share.
+      const dir = tempDir();
+      dirs.push(dir);
+      const env = {
+        ...baseEnv(store),
+        DATA_DIR: dir,
+        AUTH_RATE_MAX: '10',
+        REQUEST_RATE_MAX: '100000',
+        MESSAGE_RATE_MAX: '100000',
+      };
+      procs.push(spawnProcess('server/main.ts', env, await freePort()));
+      // The first makes the schema; the others start together on it.
+      if (i === 0) await ready(procs[0]);
+    }
+    await Promise.all(procs.map(ready));
+  }, 90_000);
+
+  afterAll(async () => {
+    await Promise.all(procs.map(stop));
+    await db?.end();
+    await store?.drop();
+    for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+  }, 30_000);
+
+  const register = async (proc: Proc, n: number, extra: Record<string, unknown> = {}) => {
+    const answer = await api(proc.base, 'POST', '/api/auth/register', {
+      body: {
+        mobile: `05400000${String(n).padStart(2, '0')}`,
+        email: `cluster${n}@example.com`,
+        password: 'secret123',
+        name: `Cluster ${n}`,
+        blood_id: 1,
+        ...extra,
+      },
+    });
+    expect(answer.status).toBe(true);
+    return { token: answer.data.token as string, user: answer.data.user as Loose };
+  };
+
+  it('a login limit of 10 is reached after 10 tries spread over the three', async () => {
+    const wrong = { mobile: '0549999999', password: 'wrong-password' };
+    const tries = [];
+    for (let i = 0; i < 10; i++)
+      tries.push(await api(procs[i % 3].base, 'POST', '/api/auth/login', { body: wrong }));
+    expect(tries.map((t) => t.statusCode)).toEqual(Array(10).fill(401));
+    for (const proc of procs) {
+      const refused = await api(proc.base, 'POST', '/api/auth/login', { body: wrong });
+      expect(refused).toMatchObject({ statusCode: 429, status: false });
+    }
+  }, 30_000);
+
+  it('reset mails per account stay at 3 with requests spread over the three', async () => {
+    const { user } = await register(procs[0], 1);
+    const answers = await Promise.all(
+      Array.from({ length: 7 }, (_, i) =>
+        api(procs[i % 3].base, 'POST', '/api/auth/resetPassword', { body: { email: user.email } }),
+      ),
+    );
+    expect(answers.every((a) => a.statusCode === 200)).toBe(true);
+    const { rows } = await db.query(
+      'select count(*)::int as n from mail_outbox where to_address = $1',
+      [user.email],
+    );
+    expect(rows[0].n).toBe(3);
+  }, 30_000);
+
+  it('a picture uploaded through one is served by the others', async () => {
+    const png = await sharp({ create: { width: 6, height: 5, channels: 3, background: '#c00' } })
+      .png()
+      .toBuffer();
+    const { user } = await register(procs[0], 2, {
+      avatar: `data:image/png;base64,${png.toString('base64')}`,
+    });
+    const address = new URL(user.avatar).pathname;
+    expect(address).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+    const bodies: Buffer[] = [];
+    for (const proc of procs.slice(1)) {
+      const res = await fetch(proc.base + address);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      bodies.push(Buffer.from(await res.arrayBuffer()));
+      const again = await fetch(proc.base + address, {
+        headers: { 'if-none-match': res.headers.get('etag')! },
+      });
+      expect(again.status).toBe(304);
+    }
+    expect(bodies[1]).toEqual(bodies[0]);
+    expect(await sharp(bodies[0]).metadata()).toMatchObject({ format: 'png', width: 6 });
+    // Nothing of it is on any process's disk.
+    for (const dir of dirs) {
+      const folder = path.join(dir, 'avatars');
+      expect(fs.existsSync(folder) ? fs.readdirSync(folder) : []).toEqual([]);
+    }
+  }, 30_000);
+
+  it('a message sent through one is delivered live to a client of another within 2 s', async () => {
+    const owner = await register(procs[0], 3);
+    const donor = await register(procs[2], 4);
+    const request = await api(procs[0].base, 'POST', '/api/BloodRequests', {
+      token: owner.token,
+      body: {
+        blood_id: 1,
+        city_id: 1,
+        hospital_id: 1,
+        count: 2,
+        type: 1,
+        details: 'Live across processes',
+        file_num: '77',
+        notify: 0,
+      },
+    });
+    expect(request.status).toBe(true);
+
+    const ws = new WebSocket(`ws://127.0.0.1:${procs[1].port}/api/live`);
+    try {
+      const frames: Loose[] = [];
+      let wake: () => void = () => {};
+      ws.on('message', (data) => {
+        frames.push(JSON.parse(data.toString()));
+        wake();
+      });
+      const frame = (within: number) =>
+        new Promise<Loose>((resolve, reject) => {
+          const timer = setTimeout(
+            () => reject(new Error(`heard only ${JSON.stringify(frames)}`)),
+            within,
+          );
+          const look = () => {
+            const found = frames.shift();
+            if (found) {
+              clearTimeout(timer);
+              resolve(found);
+            } else wake = look;
+          };
+          look();
+        });
+      await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+      ws.send(JSON.stringify({ type: 'auth', token: owner.token }));
+      expect(await frame(5000)).toMatchObject({ type: 'ready', user_id: owner.user.id });
+
+      const sent = await api(procs[2].base, 'POST', '/api/messages', {
+        token: donor.token,
+        body: { receiver_id: owner.user.id, request_id: request.data.id, text: 'On my way' },
+      });
+      expect(sent.status).toBe(true);
+      expect(await frame(2000)).toMatchObject({
+        type: 'message',
+        conversation_id: sent.data.conversation_id,
+        message: { text: 'On my way' },
+        sender: { id: donor.user.id },
+      });
+    } finally {
+      ws.terminate();
+    }
+  }, 30_000);
+
+  it('SIGKILL of one loses no acknowledged write, and the others keep answering', async () => {
+    const writers = await Promise.all([5, 6, 7].map((n, i) => register(procs[i], n)));
+    const acknowledged: { id: number; details: string }[] = [];
+    const othersFailed: string[] = [];
+    let killed = false;
+    let stopAt = Infinity;
+    let written = 0;
+    // Four writers per process post requests until well after the kill.
+    const writer = async (p: number, w: number) => {
+      for (let k = 0; Date.now() < stopAt; k++) {
+        const details = `p${p} w${w} k${k}`;
+        try {
+          const answer = await api(procs[p].base, 'POST', '/api/BloodRequests', {
+            token: writers[p].token,
+            body: {
+              blood_id: 1,
+              city_id: 1,
+              hospital_id: 1,
+              count: 1,
+              type: 1,
+              details,
+              file_num: String(k),
+              notify: 0,
+            },
+          });
+          if (answer.status) {
+            acknowledged.push({ id: answer.data.id, details });
+            written += 1;
+          } else if (p !== 0) othersFailed.push(`${details}: ${answer.statusCode}`);
+        } catch (err) {
+          // The killed process's connections break: those writes were never acknowledged.
+          if (p !== 0) othersFailed.push(`${details}: ${String(err)}`);
+          if (p === 0 && killed) return;
+        }
+      }
+    };
+    const all = procs.flatMap((_, p) => [0, 1, 2, 3].map((w) => writer(p, w)));
+    while (written < 150) await new Promise((resolve) => setTimeout(resolve, 5));
+    const gone = ended(procs[0]);
+    procs[0].child.kill('SIGKILL');
+    killed = true;
+    await gone;
+    const atKill = written;
+    stopAt = Date.now() + 1500;
+    await Promise.all(all);
+
+    expect(othersFailed).toEqual([]);
+    expect(written).toBeGreaterThan(atKill);
+    // The killed process had acknowledged writes of its own: they are checked too.
+    expect(acknowledged.filter((a) => a.details.startsWith('p0 ')).length).toBeGreaterThan(0);
+    const ids = acknowledged.map((a) => a.id);
+    const { rows } = await db.query('select id, details from blood_requests where id = any($1)', [
+      ids,
+    ]);
+    const stored = new Map(rows.map((r: { id: number; details: string }) => [r.id, r.details]));
+    const lost = acknowledged.filter((a) => stored.get(a.id) !== a.details);
+    expect(lost).toEqual([]);
+    // The survivors still read and write.
+    for (const proc of procs.slice(1)) {
+      const feed = await api(proc.base, 'GET', '/api/BloodRequests?page=1');
+      expect(feed.status).toBe(true);
+    }
+  }, 60_000);
+});
+
+describeOnPostgres('npm run cluster', () => {
+  it('starts the set number of processes on one port, answers, and stops on SIGTERM', async () => {
+    const store = await newStore(tempDir());
+    const dir = tempDir();
+    const port = await freePort();
+    const proc = spawnProcess(
+      'server/cluster.ts',
+      { ...baseEnv(store), DATA_DIR: dir, CLUSTER_WORKERS: '2' },
+      port,
+    );
+    try {
+      await ready(proc);
+      const deadline = Date.now() + 30_000;
+      while ((proc.output().match(/is answering/g) ?? []).length < 2 && Date.now() < deadline)
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(proc.output()).toContain('Hemavio cluster: 2 processes');
+      const pids = new Set(
+        [...proc.output().matchAll(/process (\d+) is answering/g)].map((m) => m[1]),
+      );
+      expect(pids.size).toBe(2);
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () => fetch(`${proc.base}/api/BloodTypes`)),
+      );
+      expect(answers.every((a) => a.ok)).toBe(true);
+      const code = ended(proc);
+      proc.child.kill('SIGTERM');
+      expect(await code).toBe(0);
+      // The processes it started are gone too.
+      for (const pid of pids) expect(() => process.kill(Number(pid), 0)).toThrow();
+    } finally {
+      if (proc.child.exitCode === null) proc.child.kill('SIGKILL');
+      await store.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
+describe('npm run cluster on the SQLite file', () => {
+  it('refuses to start, saying why', async () => {
+    const dir = tempDir();
+    const proc = spawnProcess(
+      'server/cluster.ts',
+      { DATA_DIR: dir, DATABASE_URL: '', LOG_LEVEL: 'silent' },
+      await freePort(),
+    );
+    expect(await ended(proc)).toBe(1);
+    expect(proc.output()).toContain('npm run cluster needs DATABASE_URL');
+    fs.rmSync(dir, { recursive: true, force: true });
+  }, 30_000);
+});

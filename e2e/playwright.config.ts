@@ -54,15 +54,19 @@ function backend(port: number, dir: string, extra: Record<string, string> = {}) 
 
 /** Specs that set each phone size themselves rather than taking the project's. */
 const sizedSpecs = [
+  'donor-hints',
   'dropdowns',
   'feed-cards',
   'intro-carousel',
   'language',
+  'live-conversations',
   'logout-privacy',
   'moderation',
   'password-reset',
   'picker-and-chat',
   'pledge',
+  'request-lifecycle',
+  'request-link',
   'side-menu-web',
   'text-direction',
   'toast-placement',

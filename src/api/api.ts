@@ -2,6 +2,7 @@ import { _request } from './request';
 import type {
   BloodRequest,
   BloodType,
+  BlockedPerson,
   City,
   Conversation,
   ConversationPage,
@@ -12,6 +13,7 @@ import type {
   PageResult,
   ProfileChanges,
   RegisterBody,
+  ReportBody,
   SendMessageBody,
   UpdateRequestBody,
   User,
@@ -55,6 +57,11 @@ export const _API = {
   renewRequest: (id: Id) => _request<BloodRequest>('BloodRequests/' + id + '/renew', 'POST'),
   closeRequest: (id: Id) => _request<BloodRequest>('BloodRequests/' + id + '/close', 'POST'),
   donationEligibility: () => _request<DonationEligibility>('donationEligibility'),
+  // Reports and blocks: each answers with the text to show.
+  report: (body: ReportBody) => _request<string>('report', 'POST', body),
+  block: (userId: Id) => _request<string>('block', 'POST', { user_id: userId }),
+  unblock: (userId: Id) => _request<string>('unblock', 'POST', { user_id: userId }),
+  listBlocks: (page: number) => _request<PageResult<BlockedPerson>>('blocks?page=' + page),
 };
 
 export type Api = typeof _API;

@@ -163,3 +163,20 @@ export type RegisterBody = {
   name: string;
   blood_id: Id;
 };
+
+export type ReportReason = 'fake' | 'money' | 'abusive' | 'other';
+
+/** Exactly one target: a request or a person. `note` is required for `other`. */
+export type ReportBody = ({ request_id: Id } | { user_id: Id }) & {
+  reason: ReportReason;
+  note?: string;
+};
+
+export type BlockedPerson = {
+  id: Id;
+  name: string;
+  avatar: string | null;
+  blood_id?: Id;
+  donations_count?: number;
+  blocked_at?: string;
+};

@@ -201,6 +201,25 @@ export const ar = {
     // A picked file that is not a picture.
     pictureMessage: 'الملف المختار ليس صورة، يرجى اختيار صورة',
   },
+  // Reports and blocks, beside the request details and the conversation.
+  safety: {
+    report: 'إبلاغ',
+    reportTitle: 'سبب الإبلاغ',
+    reasonFake: 'طلب مزيف أو مضلل',
+    reasonMoney: 'يطلب المال',
+    reasonAbusive: 'إساءة',
+    reasonOther: 'سبب آخر',
+    notePlaceholder: 'اكتب السبب باختصار',
+    reasonRequired: 'يرجى اختيار سبب الإبلاغ',
+    noteRequired: 'يرجى كتابة السبب (300 حرف على الأكثر)',
+    sendReport: 'إرسال البلاغ',
+    block: 'حظر',
+    blockConfirm: 'لن ترى طلبات هذا الشخص ولا رسائله. هل تريد حظره؟',
+    cancel: 'إلغاء',
+    blockedPeople: 'الأشخاص المحظورون',
+    noBlocked: 'لا يوجد أشخاص محظورون',
+    unblock: 'إلغاء الحظر',
+  },
   // Shared by the contact form and the profile form, so it speaks of success in general.
   contactusMessage: 'تمت العملية بنجاح',
 } as const;

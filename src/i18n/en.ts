@@ -199,5 +199,23 @@ export const en: Translations = {
     // A picked file that is not a picture.
     pictureMessage: 'The chosen file is not a picture, please choose a picture',
   },
+  safety: {
+    report: 'Report',
+    reportTitle: 'Why are you reporting this?',
+    reasonFake: 'Fake or misleading',
+    reasonMoney: 'Asks for money',
+    reasonAbusive: 'Abusive',
+    reasonOther: 'Other',
+    notePlaceholder: 'Say briefly why',
+    reasonRequired: 'Please choose a reason',
+    noteRequired: 'Please write the reason (300 characters at most)',
+    sendReport: 'Send report',
+    block: 'Block',
+    blockConfirm: 'You will no longer see this person’s requests or messages. Block them?',
+    cancel: 'Cancel',
+    blockedPeople: 'Blocked people',
+    noBlocked: 'Nobody is blocked',
+    unblock: 'Unblock',
+  },
   contactusMessage: 'Done successfully',
 };

@@ -1,4 +1,4 @@
-import { type ComponentType, useCallback, useEffect, useRef } from 'react';
+import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { _API } from '@/api/api';
@@ -25,6 +25,7 @@ import { useStateRecord } from '@/utils/useStateRecord';
 import { attachCity, emptyRequest } from './details/attachCity';
 import { DetailRow } from './details/DetailRow';
 import { offersDonation } from './details/offersDonation';
+import { ReportSheet, type ReportTarget } from './details/ReportSheet';
 import { BloodTypeRing } from './feed/BloodTypeRing';
 import { DonationProgress } from './feed/DonationProgress';
 import { notePledge } from './feed/pledgedRequests';
@@ -61,6 +62,7 @@ export function OrderDetailsScreen({
     loading: linkedId !== undefined,
   }));
   const { item } = state;
+  const [reporting, setReporting] = useState<ReportTarget | null>(null);
 
   // Opened from a link or a reload: the record is fetched by its id. One that does not exist
   // (or no longer does) is said so, and the feed takes its place.
@@ -151,6 +153,8 @@ export function OrderDetailsScreen({
   const offered = offersDonation(item, user);
   const eligibility = useEligibility(offered ? userId : null, navigation, warnEligibility);
   const kind = kindOf(eligibility, item.type);
+  // Someone else's request may be reported; a guest or its poster has nothing to report.
+  const mayReport = user.loggedIn && !isPoster && item.id !== undefined;
   const notYet = kind && !kind.eligible ? eligibilityText(kind) : '';
 
   if (state.loading) return <Container gradient loading />;
@@ -176,6 +180,17 @@ export function OrderDetailsScreen({
               {t('orderDetails', 'shareRequest')}
             </TextComponent>
           </TouchableOpacity>
+          {mayReport ? (
+            <TouchableOpacity
+              testID="details-report"
+              accessibilityRole="button"
+              accessibilityLabel={t('safety', 'report')}
+              onPress={() => setReporting({ request_id: read().item.id })}
+              style={styles.share}
+            >
+              <TextComponent style={styles.shareText}>{t('safety', 'report')}</TextComponent>
+            </TouchableOpacity>
+          ) : null}
         </View>
         {offered ? (
           <Button
@@ -234,6 +249,7 @@ export function OrderDetailsScreen({
           {item.details ?? ''}
         </TextComponent>
       </ScrollView>
+      <ReportSheet target={reporting} onClose={() => setReporting(null)} />
     </Container>
   );
 }

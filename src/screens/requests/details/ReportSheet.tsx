@@ -1,0 +1,233 @@
+import { Image, Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { _API } from '@/api/api';
+import type { Id, ReportReason } from '@/api/types';
+import { globalFunctions } from '@/app/toast/globalFunctions';
+import { Button, images, Input, SheetBackdrop, TextComponent } from '@/components';
+import { screenReaderLabel } from '@/i18n/screenReaderLabel';
+import { t } from '@/i18n/strings';
+import { colors } from '@/theme/colors';
+import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { alignRight } from '@/theme/textAlign';
+import { useStateRecord } from '@/utils/useStateRecord';
+
+export type ReportTarget = { request_id: Id } | { user_id: Id };
+
+export type ReportSheetProps = {
+  /** What is reported; the sheet is shown while there is one. */
+  target: ReportTarget | null;
+  onClose: () => void;
+};
+
+type SheetState = {
+  reason: ReportReason | null;
+  note: string;
+  showErrors: boolean;
+  busy: boolean;
+};
+
+const NOTE_MAX = 300;
+
+const REASONS: readonly { reason: ReportReason; key: Parameters<typeof t<'safety'>>[1] }[] = [
+  { reason: 'fake', key: 'reasonFake' },
+  { reason: 'money', key: 'reasonMoney' },
+  { reason: 'abusive', key: 'reasonAbusive' },
+  { reason: 'other', key: 'reasonOther' },
+];
+
+const fresh = (): SheetState => ({ reason: null, note: '', showErrors: false, busy: false });
+
+/** Whether the note fits the reason: required for "other", never longer than the backend takes. */
+export function noteFits(reason: ReportReason | null, note: string): boolean {
+  const trimmed = note.trim();
+  if (trimmed.length > NOTE_MAX) return false;
+  return reason !== 'other' || trimmed.length > 0;
+}
+
+/** The reasons to report a request or a person, and the step that sends the report. */
+export function ReportSheet({ target, onClose }: ReportSheetProps) {
+  const [state, update, read] = useStateRecord<SheetState>(fresh);
+
+  const close = () => {
+    update(fresh());
+    onClose();
+  };
+
+  const onSend = async () => {
+    const { reason, note, busy } = read();
+    if (!target || busy) return;
+    if (!reason || !noteFits(reason, note)) {
+      update({ showErrors: true });
+      return;
+    }
+    update({ busy: true });
+    try {
+      const trimmed = note.trim();
+      const answer = await _API.report({ ...target, reason, ...(trimmed ? { note: trimmed } : {}) });
+      globalFunctions.ShowToast(String(answer));
+      close();
+    } catch (error) {
+      globalFunctions.catchAndToast(error);
+      update({ busy: false });
+    }
+  };
+
+  const missingReason = state.showErrors && !state.reason;
+  const noteBad = !noteFits(state.reason, state.note);
+
+  return (
+    <Modal
+      visible={target !== null}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={close}
+      accessibilityLabel={t('safety', 'reportTitle')}
+    >
+      <View style={styles.screen}>
+        <SheetBackdrop testID="report-backdrop" onPress={close} />
+        <View testID="report-sheet" accessibilityViewIsModal style={styles.sheet}>
+          <TouchableOpacity
+            testID="report-close"
+            accessibilityRole="button"
+            accessibilityLabel={screenReaderLabel('close')}
+            hitSlop={scale(10)}
+            onPress={close}
+            style={styles.close}
+          >
+            <Image source={images.close} style={styles.closeIcon} />
+          </TouchableOpacity>
+          <TextComponent accessibilityRole="header" style={styles.title}>
+            {t('safety', 'reportTitle')}
+          </TextComponent>
+          <View accessibilityRole="radiogroup" style={styles.reasons}>
+            {REASONS.map(({ reason, key }) => {
+              const checked = state.reason === reason;
+              return (
+                <TouchableOpacity
+                  key={reason}
+                  accessibilityRole="radio"
+                  accessibilityLabel={t('safety', key)}
+                  accessibilityState={{ checked }}
+                  onPress={() => update({ reason })}
+                  style={[styles.reason, checked && styles.reasonChecked]}
+                >
+                  <View style={[styles.dot, checked && styles.dotChecked]} />
+                  <TextComponent style={styles.reasonText}>{t('safety', key)}</TextComponent>
+                </TouchableOpacity>
+              );
+            })}
+          </View>
+          {missingReason ? (
+            <TextComponent accessibilityRole="alert" style={styles.error}>
+              {t('safety', 'reasonRequired')}
+            </TextComponent>
+          ) : null}
+          {state.reason === 'other' ? (
+            <Input
+              testID="report-note"
+              placeholder={t('safety', 'notePlaceholder')}
+              multiline
+              maxLength={NOTE_MAX}
+              value={state.note}
+              onChangeText={(note) => update({ note })}
+              isError={noteBad}
+              showErrorStatus={state.showErrors}
+              errorMessage={t('safety', 'noteRequired')}
+              containerStyle={styles.note}
+            />
+          ) : null}
+          <Button
+            testID="report-send"
+            title={t('safety', 'sendReport')}
+            loading={state.busy}
+            onPress={onSend}
+            containerStyle={styles.send}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sheet: {
+    width: '86%',
+    maxWidth: scale(420),
+    alignItems: 'stretch',
+    borderRadius: scale(16),
+    backgroundColor: colors.background,
+    paddingHorizontal: scale(20),
+    paddingBottom: verticalScale(20),
+  },
+  close: {
+    alignSelf: 'flex-start',
+    marginTop: verticalScale(12),
+  },
+  closeIcon: {
+    width: scale(16),
+    height: scale(16),
+    resizeMode: 'contain',
+  },
+  title: {
+    alignSelf: 'center',
+    marginVertical: verticalScale(8),
+    fontSize: moderateScale(16),
+    lineHeight: moderateScale(22),
+    color: colors.darkHeader,
+  },
+  reasons: {
+    gap: verticalScale(6),
+  },
+  // Laid out for Arabic: the mark at the start; 44 points tall for a finger.
+  reason: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: scale(10),
+    minHeight: 44,
+    paddingHorizontal: scale(12),
+    borderRadius: scale(10),
+    borderWidth: 1,
+    borderColor: colors.borderColor,
+  },
+  reasonChecked: {
+    borderColor: colors.firstMain,
+  },
+  dot: {
+    width: scale(14),
+    height: scale(14),
+    borderRadius: scale(7),
+    borderWidth: 1,
+    borderColor: colors.borderColor,
+  },
+  dotChecked: {
+    borderColor: colors.firstMain,
+    backgroundColor: colors.firstMain,
+  },
+  reasonText: {
+    flexShrink: 1,
+    fontSize: moderateScale(14),
+    lineHeight: moderateScale(20),
+    color: colors.primaryText,
+    textAlign: alignRight,
+  },
+  error: {
+    marginTop: verticalScale(6),
+    fontSize: moderateScale(13),
+    lineHeight: moderateScale(19),
+    color: colors.firstMain,
+    textAlign: alignRight,
+  },
+  note: {
+    marginTop: verticalScale(10),
+    height: verticalScale(80),
+  },
+  send: {
+    marginTop: verticalScale(12),
+  },
+});

@@ -19,6 +19,7 @@ import { useStateRecord } from '@/utils/useStateRecord';
 import { DonatedMark } from './chat/DonatedMark';
 import { InputBar } from './chat/InputBar';
 import { MessageBubble, PlaceholderBubbles } from './chat/MessageBubble';
+import { SafetyBar } from './chat/SafetyBar';
 import { appendPage, mergeMessages } from './liveMerge';
 import { PageGate } from './PageGate';
 import { type FocusSource, useOnScreen } from './useOnScreen';
@@ -276,6 +277,10 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
       <TextComponent testID="chat-title" style={styles.title}>
         {data.name}
       </TextComponent>
+      {/* Not with oneself, nor without the other side's id. */}
+      {state.receiver_id !== '' && String(state.receiver_id) !== ownId ? (
+        <SafetyBar otherId={state.receiver_id} onBlocked={() => navigation.goBack()} />
+      ) : null}
       <Container
         innerContainer={styles.inner}
         loading={state.screenLoading}

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, useState } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 
 import { globalFunctions } from '@/app/toast/globalFunctions';
@@ -12,6 +12,7 @@ import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 
+import { BlockedSheet } from './blocked/BlockedSheet';
 import { EligibilityRows } from './eligibility/EligibilityRows';
 import { useEligibility } from './eligibility/useEligibility';
 
@@ -33,6 +34,7 @@ export function AccountScreen({ navigation, user }: Props) {
     if (record) navigateTo(navigation, 'EditAccount', { data: record });
   };
   const openMyOrders = () => navigateTo(navigation, 'MyOrders');
+  const [showBlocked, setShowBlocked] = useState(false);
 
   const donations = String(record?.donations_count ?? 0) + ' ' + t('account', 'donation');
   return (
@@ -70,6 +72,14 @@ export function AccountScreen({ navigation, user }: Props) {
           onPress={openMyOrders}
         />
         <View style={styles.separator} />
+        <AccountRow
+          testID="account-blocked"
+          text={t('safety', 'blockedPeople')}
+          picture={images.arrow}
+          turned={isRTL}
+          onPress={() => setShowBlocked(true)}
+        />
+        <View style={styles.separator} />
         <View testID="account-donations" style={styles.row}>
           <TextComponent style={styles.rowText}>{t('account', 'donations')}</TextComponent>
           <TextComponent testID="account-donations-count" style={styles.count}>
@@ -78,6 +88,7 @@ export function AccountScreen({ navigation, user }: Props) {
         </View>
         <EligibilityRows answer={eligibility} />
       </View>
+      <BlockedSheet visible={showBlocked} onClose={() => setShowBlocked(false)} />
     </Container>
   );
 }

@@ -1,0 +1,234 @@
+import { useEffect } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Modal,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import { _API } from '@/api/api';
+import type { BlockedPerson, Id } from '@/api/types';
+import { globalFunctions } from '@/app/toast/globalFunctions';
+import { images, SheetBackdrop, TextComponent } from '@/components';
+import { screenReaderLabel } from '@/i18n/screenReaderLabel';
+import { t } from '@/i18n/strings';
+import { colors } from '@/theme/colors';
+import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { alignRight } from '@/theme/textAlign';
+import { useStateRecord } from '@/utils/useStateRecord';
+
+export type BlockedSheetProps = {
+  visible: boolean;
+  onClose: () => void;
+};
+
+type SheetState = {
+  list: BlockedPerson[];
+  loading: boolean;
+  /** The person being unblocked, whose row waits for the answer. */
+  busy: Id | null;
+};
+
+/** The people the user blocked, latest first, each with the step that unblocks them. */
+export function BlockedSheet({ visible, onClose }: BlockedSheetProps) {
+  const [state, update, read] = useStateRecord<SheetState>(() => ({
+    list: [],
+    loading: true,
+    busy: null,
+  }));
+
+  const load = async () => {
+    update({ loading: true });
+    try {
+      const { data } = await _API.listBlocks(1);
+      update({ list: data, loading: false });
+    } catch (error) {
+      globalFunctions.catchAndToast(error);
+      update({ loading: false });
+    }
+  };
+
+  // Read afresh each time it opens: a block made in a conversation meanwhile shows here.
+  useEffect(() => {
+    if (visible) void load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible]);
+
+  const onUnblock = async (person: BlockedPerson) => {
+    if (read().busy !== null) return;
+    update({ busy: person.id });
+    try {
+      const answer = await _API.unblock(person.id);
+      globalFunctions.ShowToast(String(answer));
+      await load();
+    } catch (error) {
+      globalFunctions.catchAndToast(error);
+    } finally {
+      update({ busy: null });
+    }
+  };
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      accessibilityLabel={t('safety', 'blockedPeople')}
+    >
+      <View style={styles.screen}>
+        <SheetBackdrop testID="blocked-backdrop" onPress={onClose} />
+        <View testID="blocked-sheet" accessibilityViewIsModal style={styles.sheet}>
+          <TouchableOpacity
+            testID="blocked-close"
+            accessibilityRole="button"
+            accessibilityLabel={screenReaderLabel('close')}
+            hitSlop={scale(10)}
+            onPress={onClose}
+            style={styles.close}
+          >
+            <Image source={images.close} style={styles.closeIcon} />
+          </TouchableOpacity>
+          <TextComponent accessibilityRole="header" style={styles.title}>
+            {t('safety', 'blockedPeople')}
+          </TextComponent>
+          {state.loading && state.list.length === 0 ? (
+            <ActivityIndicator testID="blocked-loading" color={colors.firstMain} />
+          ) : (
+            <FlatList
+              testID="blocked-list"
+              data={state.list}
+              keyExtractor={(person) => String(person.id)}
+              ListEmptyComponent={
+                <TextComponent style={styles.empty}>{t('safety', 'noBlocked')}</TextComponent>
+              }
+              renderItem={({ item }) => (
+                <BlockedRow
+                  person={item}
+                  busy={state.busy !== null && String(state.busy) === String(item.id)}
+                  onUnblock={() => void onUnblock(item)}
+                />
+              )}
+              style={styles.list}
+            />
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+type RowProps = { person: BlockedPerson; busy: boolean; onUnblock: () => void };
+
+function BlockedRow({ person, busy, onUnblock }: RowProps) {
+  return (
+    <View testID={`blocked-${person.id}`} style={styles.row}>
+      <Image
+        source={person.avatar ? { uri: person.avatar } : images.borderLogo}
+        style={styles.avatar}
+      />
+      <TextComponent numberOfLines={1} style={styles.name}>
+        {person.name}
+      </TextComponent>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={t('safety', 'unblock') + ' ' + person.name}
+        accessibilityState={{ disabled: busy }}
+        disabled={busy}
+        onPress={onUnblock}
+        style={styles.unblock}
+      >
+        {busy ? (
+          <ActivityIndicator color={colors.firstMain} />
+        ) : (
+          <TextComponent style={styles.unblockText}>{t('safety', 'unblock')}</TextComponent>
+        )}
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const AVATAR = scale(40);
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sheet: {
+    width: '86%',
+    maxWidth: scale(420),
+    maxHeight: '80%',
+    borderRadius: scale(16),
+    backgroundColor: colors.background,
+    paddingHorizontal: scale(20),
+    paddingBottom: verticalScale(20),
+  },
+  close: {
+    alignSelf: 'flex-start',
+    marginTop: verticalScale(12),
+  },
+  closeIcon: {
+    width: scale(16),
+    height: scale(16),
+    resizeMode: 'contain',
+  },
+  title: {
+    alignSelf: 'center',
+    marginVertical: verticalScale(8),
+    fontSize: moderateScale(16),
+    lineHeight: moderateScale(22),
+    color: colors.darkHeader,
+  },
+  list: {
+    flexGrow: 0,
+  },
+  empty: {
+    textAlign: 'center',
+    paddingVertical: verticalScale(12),
+    fontSize: moderateScale(14),
+    lineHeight: moderateScale(20),
+    color: colors.secondaryText,
+  },
+  // Laid out for Arabic: the picture at the start, the step at the end.
+  row: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: scale(10),
+    paddingVertical: verticalScale(8),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.borderColor,
+  },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+  },
+  name: {
+    flex: 1,
+    fontSize: moderateScale(14),
+    lineHeight: moderateScale(20),
+    color: colors.account.text,
+    textAlign: alignRight,
+  },
+  unblock: {
+    minHeight: 44,
+    minWidth: scale(80),
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: scale(12),
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: colors.firstMain,
+  },
+  unblockText: {
+    fontSize: moderateScale(13),
+    lineHeight: moderateScale(19),
+    color: colors.firstMain,
+  },
+});

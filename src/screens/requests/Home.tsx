@@ -19,6 +19,7 @@ import { useStateRecord } from '@/utils/useStateRecord';
 import { buildQuery } from './feed/buildQuery';
 import { CanGiveFilter } from './feed/CanGiveFilter';
 import { FeedFilters } from './feed/FeedFilters';
+import { takeFeedStale } from './feed/feedStale';
 import { appendPage, initialState, replaceRecord, selectionOf } from './feed/feedState';
 import { takePledges } from './feed/pledgedRequests';
 import { RequestCard } from './feed/RequestCard';
@@ -95,9 +96,14 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
     () =>
       navigation.addListener('focus', () => {
         const ids = takePledges();
+        if (takeFeedStale()) {
+          update({ page: 1, listRefrehing: true });
+          fetchRequsts(selectionOf(read()));
+          return;
+        }
         if (ids.length > 0) refreshCards(ids);
       }),
-    [navigation, refreshCards],
+    [fetchRequsts, navigation, read, refreshCards, update],
   );
 
   // The cards carry the viewer's own pledges (`didDonate`): after a logout, or a login as

@@ -15,6 +15,7 @@ import { globalFunctions } from '@/app/toast/globalFunctions';
 import { images, SheetBackdrop, TextComponent } from '@/components';
 import { screenReaderLabel } from '@/i18n/screenReaderLabel';
 import { t } from '@/i18n/strings';
+import { noteFeedStale } from '@/screens/requests/feed/feedStale';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 import { alignRight } from '@/theme/textAlign';
@@ -62,6 +63,7 @@ export function BlockedSheet({ visible, onClose }: BlockedSheetProps) {
     update({ busy: person.id });
     try {
       const answer = await _API.unblock(person.id);
+      noteFeedStale();
       globalFunctions.ShowToast(String(answer));
       await load();
     } catch (error) {

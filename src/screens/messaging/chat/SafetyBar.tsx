@@ -7,6 +7,7 @@ import { globalFunctions } from '@/app/toast/globalFunctions';
 import { confirmAlert, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { ReportSheet, type ReportTarget } from '@/screens/requests/details/ReportSheet';
+import { noteFeedStale } from '@/screens/requests/feed/feedStale';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 
@@ -26,6 +27,7 @@ export function SafetyBar({ otherId, onBlocked }: SafetyBarProps) {
     setBlocking(true);
     try {
       const answer = await _API.block(otherId);
+      noteFeedStale();
       globalFunctions.ShowToast(String(answer));
       onBlocked();
     } catch (error) {

@@ -25,6 +25,17 @@ const answers = {
   },
 } as const;
 
+/** A screenshot once the sheets and dialogs have finished fading in. */
+async function still(page: Page, name: string): Promise<void> {
+  // Spinners turn for ever; only the animations that end are waited for.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await shot(page, name);
+}
+
 const heading = (page: Page, name: string) =>
   reachable(page, page.getByRole('heading', { name, exact: true }));
 
@@ -72,18 +83,18 @@ for (const languageCode of ['l1', 'l2'] as LanguageCode[]) {
     await tap(send);
     await expect(page.getByText(text.reasonRequired)).toBeVisible();
     await tap(page.getByRole('radio', { name: text.reasonMoney }));
-    await shot(page, `report-sheet-${tag}`);
+    await still(page, `report-sheet-${tag}`);
     await tap(send);
     await expect(page.getByText(answer.thanks)).toBeVisible();
     await expect(send).toHaveCount(0);
-    await shot(page, `report-thanks-${tag}`);
+    await still(page, `report-thanks-${tag}`);
 
     // Block the poster from the conversation, after confirming.
     await tap(reachable(page, page.getByRole('button', { name: strings.orderDetails.donate })));
     await expect(heading(page, strings.screenNames.chat)).toBeVisible();
     await tap(reachable(page, page.getByRole('button', { name: text.block, exact: true })));
     await expect(page.getByText(text.blockConfirm)).toBeVisible();
-    await shot(page, `block-confirm-${tag}`);
+    await still(page, `block-confirm-${tag}`);
     await tap(page.getByTestId('confirm-alert-confirm'));
     await expect(page.getByText(answer.blocked)).toBeVisible();
     await expect(heading(page, strings.screenNames.orderDetails)).toBeVisible();
@@ -98,11 +109,11 @@ for (const languageCode of ['l1', 'l2'] as LanguageCode[]) {
     await tap(page.getByRole('button', { name: donor.name, exact: true }));
     await tap(reachable(page, page.getByRole('button', { name: text.blockedPeople })));
     await expect(page.getByText(posterName)).toBeVisible();
-    await shot(page, `blocked-list-${tag}`);
+    await still(page, `blocked-list-${tag}`);
     await tap(page.getByRole('button', { name: `${text.unblock} ${posterName}` }));
     await expect(page.getByText(answer.unblocked)).toBeVisible();
     await expect(page.getByText(text.noBlocked)).toBeVisible();
-    await shot(page, `blocked-empty-${tag}`);
+    await still(page, `blocked-empty-${tag}`);
     await tap(page.getByRole('button', { name: pictureName(languageCode).close, exact: true }));
     await back(page);
     await expect(heading(page, strings.screenNames.home)).toBeVisible();

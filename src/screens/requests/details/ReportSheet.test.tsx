@@ -56,7 +56,10 @@ describe('ReportSheet', () => {
     expect(report).not.toHaveBeenCalled();
     expect(screen.getByText(t('safety', 'noteRequired'))).toBeOnTheScreen();
 
-    await fireEvent.changeText(screen.getByPlaceholderText('Say briefly why'), '  asks on WhatsApp ');
+    await fireEvent.changeText(
+      screen.getByPlaceholderText('Say briefly why'),
+      '  asks on WhatsApp ',
+    );
     await send();
     expect(report).toHaveBeenCalledWith({ user_id: 7, reason: 'other', note: 'asks on WhatsApp' });
   });

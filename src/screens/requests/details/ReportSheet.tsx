@@ -63,7 +63,11 @@ export function ReportSheet({ target, onClose }: ReportSheetProps) {
     update({ busy: true });
     try {
       const trimmed = note.trim();
-      const answer = await _API.report({ ...target, reason, ...(trimmed ? { note: trimmed } : {}) });
+      const answer = await _API.report({
+        ...target,
+        reason,
+        ...(trimmed ? { note: trimmed } : {}),
+      });
       globalFunctions.ShowToast(String(answer));
       close();
     } catch (error) {

@@ -116,14 +116,27 @@ describe('_API', () => {
     ['renewRequest', () => _API.renewRequest(9), ['BloodRequests/9/renew', 'POST']],
     ['closeRequest', () => _API.closeRequest(9), ['BloodRequests/9/close', 'POST']],
     ['donationEligibility', () => _API.donationEligibility(), ['donationEligibility']],
+    [
+      'report (a request)',
+      () => _API.report({ request_id: 41, reason: 'money' }),
+      ['report', 'POST', { request_id: 41, reason: 'money' }],
+    ],
+    [
+      'report (a person)',
+      () => _API.report({ user_id: 7, reason: 'other', note: 'asks for a transfer' }),
+      ['report', 'POST', { user_id: 7, reason: 'other', note: 'asks for a transfer' }],
+    ],
+    ['block', () => _API.block(7), ['block', 'POST', { user_id: 7 }]],
+    ['unblock', () => _API.unblock(7), ['unblock', 'POST', { user_id: 7 }]],
+    ['listBlocks', () => _API.listBlocks(1), ['blocks?page=1']],
   ])('%s calls _request with its path, method and body', async (_name, call, args) => {
     await expect(call()).resolves.toBe('answer');
     expect(request).toHaveBeenCalledTimes(1);
     expect(request.mock.calls[0]).toEqual(args);
   });
 
-  it('covers every operation of the catalogue and the three beside it', () => {
-    expect(Object.keys(_API)).toHaveLength(27);
+  it('covers every operation of the catalogue, the three beside it and the four of reports and blocks', () => {
+    expect(Object.keys(_API)).toHaveLength(31);
   });
 
   it('passes a failure on unchanged', async () => {

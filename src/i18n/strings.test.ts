@@ -24,6 +24,7 @@ const sectionOrder = [
   'chat',
   'intro',
   'errorMessages',
+  'safety',
   'contactusMessage',
 ];
 

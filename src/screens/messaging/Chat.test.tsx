@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { _API } from '@/api/api';
@@ -21,6 +22,8 @@ jest.mock('@/api/api', () => ({
     getCoversation: jest.fn(),
     getConversationID: jest.fn(),
     sendMessage: jest.fn(),
+    block: jest.fn(),
+    report: jest.fn(),
   },
 }));
 
@@ -340,5 +343,60 @@ describe('Chat failures', () => {
     api.getCoversation.mockResolvedValueOnce(page());
     await fireEvent(list(), 'endReached');
     expect(api.getCoversation).toHaveBeenLastCalledWith(31, 3);
+  });
+});
+
+describe('Chat safety controls', () => {
+  const pressAlertButton = (text: string) => {
+    const buttons = (jest.mocked(Alert.alert).mock.calls.at(-1)?.[2] ?? []) as {
+      text?: string;
+      onPress?: () => void;
+    }[];
+    buttons.find((button) => button.text === text)?.onPress?.();
+  };
+
+  beforeEach(() => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    api.block.mockReset();
+    api.report.mockReset();
+    globalFunctions.ShowToast = jest.fn();
+  });
+
+  it('blocks the other person only once confirmed, shows the answer and leaves', async () => {
+    const navigation = await openLoaded();
+    api.block.mockResolvedValueOnce('You will no longer see this person’s requests or messages');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Block' }));
+    expect(api.block).not.toHaveBeenCalled();
+    await act(async () => pressAlertButton('Cancel'));
+    expect(api.block).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Block' }));
+    await act(async () => pressAlertButton('Block'));
+    expect(api.block).toHaveBeenCalledWith(9);
+    expect(globalFunctions.ShowToast).toHaveBeenCalledWith(
+      'You will no longer see this person’s requests or messages',
+    );
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays in the conversation when the block is refused', async () => {
+    const navigation = await openLoaded();
+    const refusal = new Error('Too many blocks');
+    api.block.mockRejectedValueOnce(refusal);
+    await fireEvent.press(screen.getByRole('button', { name: 'Block' }));
+    await act(async () => pressAlertButton('Block'));
+    expect(globalFunctions.catchAndToast).toHaveBeenCalledWith(refusal);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('reports the other person, not the request', async () => {
+    await openLoaded();
+    api.report.mockResolvedValueOnce('Thank you');
+    await fireEvent.press(screen.getByRole('button', { name: 'Report' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Abusive' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Send report' }));
+    expect(api.report).toHaveBeenCalledWith({ user_id: 9, reason: 'abusive' });
+    expect(globalFunctions.ShowToast).toHaveBeenCalledWith('Thank you');
   });
 });

@@ -20,6 +20,7 @@ jest.mock('@/api/api', () => ({
     updateProfile: jest.fn(),
     donationEligibility: jest.fn(),
     singleBloodRequest: jest.fn(),
+    report: jest.fn(),
   },
 }));
 jest.mock('@/navigation/navigate', () => ({ navigateTo: jest.fn() }));
@@ -397,5 +398,28 @@ describe('OrderDetails: opened from a link', () => {
     else jest.mocked(_API.singleBloodRequest).mockResolvedValue(outcome);
     await openLinked('99999');
     expect(events).toEqual(['error ' + message, 'open Home']);
+  });
+});
+
+describe('OrderDetails report', () => {
+  const reportButton = () => screen.queryByRole('button', { name: 'إبلاغ' });
+
+  it.each([
+    ['a guest', { loggedIn: false, data: null }, false],
+    ['its poster', { loggedIn: true, data: { ...me, id: 7 } }, false],
+    ['another member', { loggedIn: true, data: me }, true],
+  ] as const)('is offered to %s: %s', async (_who, user, offered) => {
+    await openDetails({}, user);
+    expect(reportButton() !== null).toBe(offered);
+  });
+
+  it('reports this request with the chosen reason and shows the answer', async () => {
+    jest.mocked(_API.report).mockResolvedValueOnce('شكراً لك');
+    await openDetails();
+    await fireEvent.press(reportButton()!);
+    await fireEvent.press(screen.getByRole('radio', { name: 'طلب مزيف أو مضلل' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'إرسال البلاغ' }));
+    expect(_API.report).toHaveBeenCalledWith({ request_id: 41, reason: 'fake' });
+    expect(events).toContain('notice شكراً لك');
   });
 });

@@ -11,6 +11,7 @@ import { navigateTo } from '@/navigation/navigate';
 import { setStateForKey } from '@/state/keys';
 import { store } from '@/state/store';
 
+import { noteFeedStale, takeFeedStale } from './feed/feedStale';
 import { notePledge, takePledges } from './feed/pledgedRequests';
 import { Home } from './Home';
 
@@ -117,6 +118,7 @@ async function choose(filter: 'filter-blood' | 'filter-city', id: number) {
 beforeEach(() => {
   calls = [];
   takePledges();
+  takeFeedStale();
   jest.mocked(_API.listBloodRequests).mockImplementation(
     (query: string) =>
       new Promise<Page>((resolve, reject) => {
@@ -350,6 +352,18 @@ describe('Home: after a pledge or a change of user', () => {
     await showAgain();
     expect(queries()).toEqual(['page=1']);
     expect(_API.singleBloodRequest).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the first page again when shown after a block or an unblock, once', async () => {
+    await openFeed({ data: { id: 5 } });
+    await answer(0, page(1, 2, 3));
+    noteFeedStale();
+    await showAgain();
+    expect(queries()).toEqual(['page=1', 'page=1']);
+    await answer(1, page(1, 3));
+    expect(cardIds()).toEqual([1, 3]);
+    await showAgain();
+    expect(queries()).toEqual(['page=1', 'page=1']);
   });
 
   it('reloads the first page when the user logs out or another logs in', async () => {

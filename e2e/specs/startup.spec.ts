@@ -12,6 +12,16 @@ const languages = [
 test.describe('start of the app', () => {
   for (const { code, lang, strings, dir, firstWord } of languages) {
     test(`a first run shows the introduction in ${lang}, then Skip leads on`, async ({ page }) => {
+      // The start is held at its first request, so that a tap can come before any language is
+      // stored (the start stores one as its last step); the test lets it go on.
+      let release = () => {};
+      if (code === 'l2') {
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await page.route('**/api/Cities', async (route) => {
+          await held;
+          await route.continue();
+        });
+      }
       await page.goto('/');
       await expect(page.getByTestId('intro-view')).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
@@ -20,6 +30,10 @@ test.describe('start of the app', () => {
         // No language is stored yet: the first tap keeps Arabic, the second one switches.
         const switchLanguage = page.getByRole('button', { name: ar.drawerNames.switchLang });
         await tap(switchLanguage);
+        await expect(page.getByTestId('intro-text-0')).toContainText('التبرع');
+        release();
+        // The start has ended (Skip is offered) with Arabic stored.
+        await expect(page.getByRole('button', { name: ar.login.skip, exact: true })).toBeVisible();
         await tap(switchLanguage);
         await expect(page.locator('html')).toHaveAttribute('dir', dir);
         await expect(page.getByTestId('intro-text-0')).toContainText(firstWord);

@@ -65,8 +65,24 @@ export async function newStore(dir: string): Promise<Store> {
   return {
     // A few connections per server: Jest runs many test files at once.
     env: { DATABASE_URL: url.toString(), DATABASE_POOL_MAX: '3' },
-    drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+    drop: () => dropDatabase(name),
   };
+}
+
+/**
+ * FORCE ends the database's sessions, but PostgreSQL refuses (42501) while one of them is a
+ * process the test role may not signal, such as an autovacuum worker busy after a heavy
+ * test: it is gone a moment later.
+ */
+async function dropDatabase(name: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    } catch (err) {
+      if ((err as { code?: string }).code !== '42501' || attempt === 20) throw err;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
 }
 
 /**

@@ -42,7 +42,12 @@ export function TermsSheet({ visible, terms, onClose }: TermsSheetProps) {
               {t('signup', 'policy')}
             </TextComponent>
           </View>
-          <ScrollView contentContainerStyle={styles.list}>
+          <ScrollView
+            // A long list scrolls: a keyboard reaches it (arrow keys, Page Down) once it has the focus.
+            focusable
+            accessibilityLabel={t('signup', 'policy')}
+            contentContainerStyle={styles.list}
+          >
             {terms.map((term, index) => (
               <View key={index} style={styles.paragraph}>
                 <Image source={images.dot} style={styles.dot} />

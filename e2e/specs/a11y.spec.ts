@@ -146,8 +146,10 @@ async function tabRound(page: Page, screen: string, menuOpen: boolean) {
 }
 
 async function check(page: Page, screen: string, menuOpen = false) {
-  // Fades and slides end first, so that colours are measured as the user sees them.
+  // Fades and slides end first, so that colours are measured as the user sees them; answers
+  // still on their way (a list read again) would draw new controls in the middle of the round.
   await page.waitForTimeout(400);
+  await page.waitForLoadState('networkidle');
   const lang = await page.evaluate(() => document.documentElement.lang);
   await snap(page, `a11y-${screen.replaceAll(' ', '-')}-${lang}`);
   const findings = await audit(page);

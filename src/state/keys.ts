@@ -8,10 +8,10 @@ type DottedFields<K extends keyof DataSlice> = {
 };
 
 /**
- * Every key the app reads or writes, with the value it holds: the slice's own fields, and the
- * fields of `user`, the one object whose fields are written on their own. A key not listed
- * here, or a value of another type, fails the build; the run-time rules stay those of any
- * key, since a slice saved by another version may lack a field.
+ * Every key the app reads or writes, with the value it holds: the slice's fields, and under
+ * dotted keys the fields of `user`, the one slice object addressed field by field. Any other
+ * key, or a value of another type, fails the build. At run time the rules stay those for any
+ * key text: a slice saved by another version may lack a field, which then reads as none.
  */
 export type StateValues = DataSlice & DottedFields<'user'>;
 export type StateKey = keyof StateValues;

@@ -113,7 +113,7 @@ describe('_request sends', () => {
     expect((calls[1].init.headers as Record<string, string>).Authorization).toBeUndefined();
   });
 
-  it.each([
+  it.each<['l1' | 'l2' | undefined, string]>([
     [undefined, 'ar'],
     ['l1', 'ar'],
     ['l2', 'en'],

@@ -43,7 +43,7 @@ afterEach(() => {
 });
 
 describe('push registration with the login', () => {
-  it.each([
+  it.each<['l1' | 'l2', string]>([
     ['l1', 'ar'],
     ['l2', 'en'],
   ])('registers the device in the active language (%s -> %s)', async (code, lang) => {

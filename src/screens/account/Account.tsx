@@ -1,4 +1,4 @@
-import { type ComponentType, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 
 import { globalFunctions } from '@/app/toast/globalFunctions';
@@ -120,8 +120,7 @@ function AccountRow({ text, picture, turned = false, onPress, testID }: RowProps
   );
 }
 
-// The wiring's own type drops the route props, so the route's type is restated.
-export const Account = ConnectedComponent(AccountScreen) as ComponentType<ScreenProps<'Account'>>;
+export const Account = ConnectedComponent(AccountScreen);
 
 const AVATAR = scale(96);
 

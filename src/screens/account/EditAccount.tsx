@@ -1,4 +1,4 @@
-import { useState, type ComponentType } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { _API } from '@/api/api';
@@ -10,7 +10,7 @@ import { contactusMessage, t } from '@/i18n/strings';
 import type { ScreenProps } from '@/navigation/types';
 import { actions } from '@/state/actions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
-import type { DataSlice, UserState } from '@/state/slice';
+import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 
@@ -74,7 +74,7 @@ export function EditAccountScreen({ navigation, route, bloodTypes }: Props) {
     try {
       const record = await _API.updateProfile(changes);
       if (bloodTypes.some((type) => sameId(type.id, record.blood_id))) {
-        const stored = actions.getStateForKey('user') as UserState | undefined;
+        const stored = actions.getStateForKey('user');
         const user = { ...stored?.data, ...record };
         // Stores the record and shows the welcome notice, which the next notice replaces.
         actions.loginActions({ user }).catch(() => {});
@@ -155,10 +155,7 @@ export function EditAccountScreen({ navigation, route, bloodTypes }: Props) {
   );
 }
 
-// The wiring's own type drops the route props, so the route's type is restated.
-export const EditAccount = ConnectedComponent(EditAccountScreen) as ComponentType<
-  ScreenProps<'EditAccount'>
->;
+export const EditAccount = ConnectedComponent(EditAccountScreen);
 
 const styles = StyleSheet.create({
   frame: {

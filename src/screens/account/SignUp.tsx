@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { _API } from '@/api/api';
@@ -170,8 +170,7 @@ export function SignUpScreen({ navigation, bloodTypes }: Props) {
   );
 }
 
-// The wiring's own type drops the route props, so the route's type is restated.
-export const SignUp = ConnectedComponent(SignUpScreen) as ComponentType<ScreenProps<'SignUp'>>;
+export const SignUp = ConnectedComponent(SignUpScreen);
 
 const styles = StyleSheet.create({
   frame: {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { _API } from '@/api/api';
@@ -125,10 +125,7 @@ export function ContactUsScreen({ navigation, user }: Props) {
   );
 }
 
-// The wiring's own type drops the route props, so the route's type is restated.
-export const ContactUs = ConnectedComponent(ContactUsScreen) as ComponentType<
-  ScreenProps<'ContactUs'>
->;
+export const ContactUs = ConnectedComponent(ContactUsScreen);
 
 const styles = StyleSheet.create({
   content: {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { _API } from '@/api/api';
@@ -323,8 +323,7 @@ function pledgeOf(conversation: { donor_pledged?: boolean }): Pick<ChatData, 'do
 
 export type ChatScreenProps = Omit<ChatProps, 'user'>;
 
-// The wrapper's own type drops every input, since the data slice has an index signature.
-const ConnectedChat = ConnectedComponent(ChatScreen) as ComponentType<ChatScreenProps>;
+const ConnectedChat = ConnectedComponent(ChatScreen);
 
 /** The conversation screen on both of its routes; the store fills in `user`. */
 export function Chat(props: ChatScreenProps) {

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { _API } from '@/api/api';
-import type { Conversation, Message } from '@/api/types';
+import type { Conversation, Message, User } from '@/api/types';
 import { refreshFromPush } from '@/app/liveSession';
 import { setLanguage } from '@/i18n/strings';
 import { installLiveClient } from '@/services/live/live';
@@ -70,7 +70,7 @@ const row = (id: number, lastId: number, changes: Partial<Conversation> = {}): C
 
 beforeEach(async () => {
   Object.values(api).forEach((fn) => fn.mockReset());
-  setStateForKey('user', { loggedIn: true, data: { id: ME, name: 'Sara' } });
+  setStateForKey('user', { loggedIn: true, data: { id: ME, name: 'Sara' } as User });
   setStateForKey('token', 'tok');
   const client = installLiveClient({
     address: () => 'ws://test/api/live',

@@ -1,4 +1,4 @@
-import { type ComponentType, useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { _API } from '@/api/api';
@@ -235,8 +235,7 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
 
 const keyOf = (item: BloodRequest) => String(item.id);
 
-// The slice's index signature makes the wiring's own prop type drop the route props too.
-export const Home = ConnectedComponent(HomeScreen) as ComponentType<ScreenProps<'Home'>>;
+export const Home = ConnectedComponent(HomeScreen);
 
 const styles = StyleSheet.create({
   list: {

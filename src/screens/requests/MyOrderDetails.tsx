@@ -1,4 +1,4 @@
-import { type ComponentType, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { _API } from '@/api/api';
@@ -176,10 +176,7 @@ function MyOrderDetailsScreen({ navigation, route, bloodTypes, cities, languageC
   );
 }
 
-// The store's index signature makes the wiring's own prop type drop the route props too.
-export const MyOrderDetails = ConnectedComponent(MyOrderDetailsScreen) as ComponentType<
-  ScreenProps<'MyOrderDetails'>
->;
+export const MyOrderDetails = ConnectedComponent(MyOrderDetailsScreen);
 
 const styles = StyleSheet.create({
   frame: {

@@ -1,4 +1,4 @@
-import { type ComponentType, useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { _API } from '@/api/api';
@@ -197,10 +197,7 @@ function BusyCard() {
   );
 }
 
-// The store's index signature makes the wiring's own prop type drop the route props too.
-export const MyOrders = ConnectedComponent(MyOrdersScreen) as ComponentType<
-  ScreenProps<'MyOrders'>
->;
+export const MyOrders = ConnectedComponent(MyOrdersScreen);
 
 const styles = StyleSheet.create({
   frame: {

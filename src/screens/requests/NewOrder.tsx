@@ -1,4 +1,4 @@
-import { type ComponentType, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { _API } from '@/api/api';
@@ -161,10 +161,7 @@ function NewOrderScreen({ navigation, bloodTypes, cities, languageCode }: Props)
   );
 }
 
-// The store's index signature makes the wiring's own prop type drop the route props too.
-export const NewOrder = ConnectedComponent(NewOrderScreen) as ComponentType<
-  ScreenProps<'NewOrder'>
->;
+export const NewOrder = ConnectedComponent(NewOrderScreen);
 
 const styles = StyleSheet.create({
   form: {

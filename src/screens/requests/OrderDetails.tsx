@@ -1,4 +1,4 @@
-import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { _API } from '@/api/api';
@@ -266,10 +266,7 @@ function warnEligibility(error: unknown): void {
   console.warn('donationEligibility', (error as { message?: unknown } | null)?.message ?? error);
 }
 
-// The slice's index signature makes the wiring's own prop type drop the route props too.
-export const OrderDetails = ConnectedComponent(OrderDetailsScreen) as ComponentType<
-  ScreenProps<'OrderDetails'>
->;
+export const OrderDetails = ConnectedComponent(OrderDetailsScreen);
 
 const AVATAR = scale(72);
 

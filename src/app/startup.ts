@@ -1,6 +1,9 @@
 import { _API } from '@/api/api';
 import { BackendRefusal } from '@/api/request';
 import { languageSwitcher } from '@/i18n/languageSwitcher';
+import { oneSignalInit, oneSignalRemove, setPushHandlers } from '@/services/push/oneSignal';
+import { globalBinder } from '@/services/toast/globalFunctions';
+import type { ToastParent } from '@/services/toast/Toaster';
 import { registerDevice, registerPushId } from '@/state/actions';
 import { getStateForKey, setStateForKey } from '@/state/keys';
 import { storeRestored } from '@/state/store';
@@ -8,9 +11,6 @@ import { storeRestored } from '@/state/store';
 import { applyControlDefaults } from './controlDefaults';
 import { refreshFromPush, startLiveSession, stopLiveSession } from './liveSession';
 import { openNotificationTarget } from './notificationTarget';
-import { oneSignalInit, oneSignalRemove, setPushHandlers } from './push/oneSignal';
-import { globalBinder } from './toast/globalFunctions';
-import type { ToastParent } from './toast/Toaster';
 
 const HTTP_UNAUTHORIZED = 401;
 

@@ -2,10 +2,10 @@ import { _API } from '@/api/api';
 import type { User } from '@/api/types';
 import { navigateTo } from '@/navigation/navigate';
 import { navigatorReady } from '@/navigation/navigationRef';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { setStateForKey } from '@/state/keys';
 
 import { openNotificationTarget } from './notificationTarget';
-import { globalFunctions } from './toast/globalFunctions';
 
 jest.mock('@/api/api', () => ({
   _API: { listMessages: jest.fn(), singleBloodRequest: jest.fn() },

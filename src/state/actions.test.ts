@@ -1,6 +1,6 @@
 import { _API } from '@/api/api';
-import { oneSignalInit, oneSignalRemove, setPushHandlers } from '@/app/push/oneSignal';
-import { globalFunctions } from '@/app/toast/globalFunctions';
+import { oneSignalInit, oneSignalRemove, setPushHandlers } from '@/services/push/oneSignal';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 
 import { actions, registerPushId } from './actions';
 import { getStateForKey, setStateForKey } from './keys';

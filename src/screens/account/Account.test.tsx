@@ -3,10 +3,10 @@ import { Provider } from 'react-redux';
 
 import { _API } from '@/api/api';
 import type { DonationEligibility, User } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { images } from '@/components';
 import { setLanguage } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { setStateForKey } from '@/state/keys';
 import { store } from '@/state/store';
 

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { _API } from '@/api/api';
 import type { LoginResult } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { setLanguage } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { actions } from '@/state/actions';
 
 import { Login } from './Login';

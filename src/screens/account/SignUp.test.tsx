@@ -4,9 +4,9 @@ import { Provider } from 'react-redux';
 
 import { _API } from '@/api/api';
 import type { LoginResult } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { setLanguage } from '@/i18n/strings';
 import { goBackToTop, navigateTo } from '@/navigation/navigate';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { actions } from '@/state/actions';
 import { setStateForKey } from '@/state/keys';
 import { store } from '@/state/store';

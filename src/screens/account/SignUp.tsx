@@ -3,12 +3,12 @@ import { StyleSheet } from 'react-native';
 
 import { _API } from '@/api/api';
 import type { BloodType } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { Button, Container, TextComponent } from '@/components';
 import { KeyboardAwareScrollView } from '@/components/keyboard';
 import { t } from '@/i18n/strings';
 import { goBackToTop, navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { actions } from '@/state/actions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';

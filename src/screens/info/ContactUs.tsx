@@ -2,11 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { _API } from '@/api/api';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { Button, Container, images, Input } from '@/components';
 import { KeyboardAwareScrollView } from '@/components/keyboard';
 import { contactusMessage, t } from '@/i18n/strings';
 import type { ScreenProps } from '@/navigation/types';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';

@@ -4,9 +4,9 @@ import { Provider } from 'react-redux';
 
 import { _API } from '@/api/api';
 import type { BloodRequest, Conversation, Id, Message } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { images } from '@/components';
 import { setLanguage } from '@/i18n/strings';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { setStateForKey } from '@/state/keys';
 import { store } from '@/state/store';
 

@@ -3,12 +3,12 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { _API } from '@/api/api';
 import type { BloodRequest, Conversation, Id, Message } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { Container, images, TextComponent } from '@/components';
 import { KeyboardAvoidingView } from '@/components/keyboard';
 import { usePullToRefresh } from '@/components/pullToRefresh';
 import type { LiveMessageEvent } from '@/services/live/liveTypes';
 import { useLive } from '@/services/live/useLive';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';

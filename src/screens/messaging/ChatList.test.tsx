@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { _API } from '@/api/api';
 import type { Conversation } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { images } from '@/components';
 import { navigateTo, type NavigationHandle } from '@/navigation/navigate';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { setStateForKey } from '@/state/keys';
 import { store } from '@/state/store';
 

@@ -3,7 +3,6 @@ import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
 
 import { _API } from '@/api/api';
 import type { Conversation } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { Container, images } from '@/components';
 import { usePullToRefresh } from '@/components/pullToRefresh';
 import { t } from '@/i18n/strings';
@@ -11,6 +10,7 @@ import { navigateTo, type NavigationHandle } from '@/navigation/navigate';
 import { liveClient } from '@/services/live/live';
 import type { LiveMessageEvent } from '@/services/live/liveTypes';
 import { useLive } from '@/services/live/useLive';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { actions } from '@/state/actions';
 import { colors } from '@/theme/colors';
 import { verticalScale } from '@/theme/scale';

@@ -3,13 +3,13 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { _API } from '@/api/api';
 import type { BloodRequest, BloodType, Id } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { Container, images, sameId, type DropDownChoice } from '@/components';
 import { usePullToRefresh } from '@/components/pullToRefresh';
 import { t } from '@/i18n/strings';
 import { hasPendingLink } from '@/navigation/initialLink';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';

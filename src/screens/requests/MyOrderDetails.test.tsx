@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { _API } from '@/api/api';
 import type { BloodRequest } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { setLanguage } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { colors } from '@/theme/colors';
 
 import { MyOrderDetails } from './MyOrderDetails';

@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { _API } from '@/api/api';
 import type { BloodType, City, Hospital } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { Button, Container, images, Input, TextComponent, type DropDownChoice } from '@/components';
 import { KeyboardAwareScrollView } from '@/components/keyboard';
 import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';

@@ -4,10 +4,10 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { _API } from '@/api/api';
 import type { BloodRequest, PageResult } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { setLanguage } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import type { MyOrdersParams } from '@/navigation/types';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 
 import { MyOrders } from './MyOrders';
 import { ownRequest, renderInApp, seedStore } from './myOrders/screenTesting';

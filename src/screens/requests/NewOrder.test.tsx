@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { _API } from '@/api/api';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { setLanguage } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { colors } from '@/theme/colors';
 
 import { renderInApp, choose, seedStore, stubMeasure } from './myOrders/screenTesting';

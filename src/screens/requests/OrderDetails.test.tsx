@@ -5,9 +5,9 @@ import { Provider } from 'react-redux';
 import { _API } from '@/api/api';
 import { BackendRefusal } from '@/api/request';
 import type { BloodRequest, User } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { setLanguage, t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { getStateForKey, setStateForKey } from '@/state/keys';
 import { store } from '@/state/store';
 

@@ -4,7 +4,6 @@ import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-nat
 import { _API } from '@/api/api';
 import { BackendRefusal } from '@/api/request';
 import type { BloodRequest, User } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { Button, Container, images, loginAlert, sameId, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
@@ -13,6 +12,7 @@ import type { ScreenProps } from '@/navigation/types';
 import { eligibilityText, kindOf } from '@/screens/account/eligibility/eligibilityText';
 import { useEligibility } from '@/screens/account/eligibility/useEligibility';
 import { DonatedMark } from '@/screens/messaging/chat/DonatedMark';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { actions } from '@/state/actions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';

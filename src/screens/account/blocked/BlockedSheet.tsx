@@ -11,11 +11,11 @@ import {
 
 import { _API } from '@/api/api';
 import type { BlockedPerson, Id } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { images, SheetBackdrop, TextComponent } from '@/components';
 import { screenReaderLabel } from '@/i18n/screenReaderLabel';
 import { t } from '@/i18n/strings';
 import { noteFeedStale } from '@/screens/requests/feed/feedStale';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 import { alignRight } from '@/theme/textAlign';

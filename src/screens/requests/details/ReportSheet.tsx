@@ -2,10 +2,10 @@ import { Image, Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { _API } from '@/api/api';
 import type { Id, ReportReason } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { Button, images, Input, SheetBackdrop, TextComponent } from '@/components';
 import { screenReaderLabel } from '@/i18n/screenReaderLabel';
 import { t } from '@/i18n/strings';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 import { alignRight } from '@/theme/textAlign';

@@ -5,15 +5,15 @@ import { Provider } from 'react-redux';
 
 import { _API } from '@/api/api';
 import type { Conversation, Message, User } from '@/api/types';
-import { refreshFromPush } from '@/app/liveSession';
 import { setLanguage } from '@/i18n/strings';
+import { Chat } from '@/screens/messaging/Chat';
+import { ChatList } from '@/screens/messaging/ChatList';
 import { installLiveClient } from '@/services/live/live';
 import type { LiveSocket } from '@/services/live/liveTypes';
 import { setStateForKey } from '@/state/keys';
 import { store } from '@/state/store';
 
-import { Chat } from './Chat';
-import { ChatList } from './ChatList';
+import { refreshFromPush } from './liveSession';
 
 jest.mock('@/api/api', () => ({
   _API: {

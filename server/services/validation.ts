@@ -5,8 +5,8 @@ import { AppError, badInput } from '../errors';
 import { isMessageKey, type MessageKey } from '../i18n';
 
 /**
- * Field rules. Every zod message here is a key of the message table (i18n.ts);
- * `parse` turns the first failure into a 422 refusal with that text.
+ * Field rules. Every zod message here is a key of the message table (i18n.ts); the
+ * route validator and `parse` turn the first failure into a 422 refusal with that text.
  */
 
 /** The client's e-mail rule (the login form's), checked without a backtracking pattern. */

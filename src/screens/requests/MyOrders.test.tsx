@@ -8,9 +8,11 @@ import { globalFunctions } from '@/app/toast/globalFunctions';
 import { setLanguage } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import type { MyOrdersParams } from '@/navigation/types';
+import { deferred } from '@/test-utils/deferred';
+import { ownRequest, seedStore } from '@/test-utils/fixtures';
+import { renderInApp } from '@/test-utils/renderInApp';
 
 import { MyOrders } from './MyOrders';
-import { ownRequest, renderInApp, seedStore } from './myOrders/screenTesting';
 
 jest.mock('@/api/api', () => ({
   _API: { listMyRequests: jest.fn(), renewRequest: jest.fn(), closeRequest: jest.fn() },
@@ -24,13 +26,6 @@ const setParamsSpy = jest.fn();
 /** A page of `size` requests with ids from `first` down. */
 function page(first: number, size: number): PageResult<BloodRequest> {
   return { data: Array.from({ length: size }, (_, i) => ownRequest({ id: first - i })) };
-}
-
-/** An answer the test lets through when it wants. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 // Stands for the stack: holds the route's parameters and merges what the screen sets.

@@ -5,7 +5,6 @@ import { registerDevice, registerPushId } from '@/state/actions';
 import { getStateForKey, setStateForKey } from '@/state/keys';
 import { storeRestored } from '@/state/store';
 
-import { applyControlDefaults } from './controlDefaults';
 import { refreshFromPush, startLiveSession, stopLiveSession } from './liveSession';
 import { openNotificationTarget } from './notificationTarget';
 import { oneSignalInit, oneSignalRemove, setPushHandlers } from './push/oneSignal';
@@ -50,7 +49,6 @@ export async function startup(root: ToastParent): Promise<void> {
   // Nothing reads or writes the store before the last run's slice is back.
   await storeRestored();
   globalBinder(root);
-  applyControlDefaults();
   setPushHandlers({
     onPushId: registerPushId,
     onOpened: openNotificationTarget,

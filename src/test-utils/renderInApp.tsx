@@ -29,10 +29,10 @@ export async function choose(title: string, entry: string) {
 }
 
 /**
- * The set-up of a form screen's tests in English: menus that open, the reference lists in the
+ * The set-up of a screen's tests in English: menus that open, the reference lists in the
  * store, and before each test cleared mocks and notices that only record their calls.
  */
-export function setUpEnglishForm() {
+export function setUpEnglishScreen() {
   beforeAll(() => {
     stubMeasure();
     setLanguage('l2');

@@ -5,7 +5,7 @@ import type { BloodRequest } from '@/api/types';
 import { globalFunctions } from '@/app/toast/globalFunctions';
 import { navigateTo } from '@/navigation/navigate';
 import { ownRequest } from '@/test-utils/fixtures';
-import { choose, renderInApp, setUpEnglishForm } from '@/test-utils/renderInApp';
+import { choose, renderInApp, setUpEnglishScreen } from '@/test-utils/renderInApp';
 import { colors } from '@/theme/colors';
 
 import { MyOrderDetails } from './MyOrderDetails';
@@ -16,7 +16,7 @@ jest.mock('@/navigation/navigate', () => ({ navigateTo: jest.fn() }));
 const updateRequest = _API.updateRequest as jest.Mock;
 const navigation = { goBack: jest.fn() };
 
-setUpEnglishForm();
+setUpEnglishScreen();
 
 async function openEditor(item: BloodRequest = ownRequest()) {
   await renderInApp(

@@ -5,12 +5,11 @@ import { Alert, type AlertButton } from 'react-native';
 import { _API } from '@/api/api';
 import type { BloodRequest, PageResult } from '@/api/types';
 import { globalFunctions } from '@/app/toast/globalFunctions';
-import { setLanguage } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import type { MyOrdersParams } from '@/navigation/types';
 import { deferred } from '@/test-utils/deferred';
-import { ownRequest, seedStore } from '@/test-utils/fixtures';
-import { renderInApp } from '@/test-utils/renderInApp';
+import { ownRequest } from '@/test-utils/fixtures';
+import { renderInApp, setUpEnglishScreen } from '@/test-utils/renderInApp';
 
 import { MyOrders } from './MyOrders';
 
@@ -63,16 +62,7 @@ const scrollToEnd = () => fireEvent(list(), 'endReached', { distanceFromEnd: 10 
 // The pull gesture itself belongs to the platform; its control reports it like this.
 const pullToRefresh = () => act(async () => list().props.refreshControl.props.onRefresh());
 
-beforeAll(() => {
-  setLanguage('l2');
-  seedStore('l2');
-});
-
-beforeEach(() => {
-  jest.clearAllMocks();
-  globalFunctions.catchAndToast = jest.fn();
-  globalFunctions.ShowToast = jest.fn();
-});
+setUpEnglishScreen();
 
 describe('MyOrders', () => {
   it('shows the empty picture and a count of 0 for a user without requests', async () => {

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { _API } from '@/api/api';
 import { globalFunctions } from '@/app/toast/globalFunctions';
 import { navigateTo } from '@/navigation/navigate';
-import { choose, renderInApp, setUpEnglishForm } from '@/test-utils/renderInApp';
+import { choose, renderInApp, setUpEnglishScreen } from '@/test-utils/renderInApp';
 import { colors } from '@/theme/colors';
 
 import { NewOrder } from './NewOrder';
@@ -14,7 +14,7 @@ jest.mock('@/navigation/navigate', () => ({ navigateTo: jest.fn() }));
 const newRequest = _API.newRequest as jest.Mock;
 const navigation = { goBack: jest.fn() };
 
-setUpEnglishForm();
+setUpEnglishScreen();
 
 async function openForm() {
   await renderInApp(

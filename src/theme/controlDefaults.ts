@@ -12,5 +12,9 @@ export const controlDefaults = {
   pressedOpacity: 0.7,
   indicatorColor: colors.firstMain,
   textFont: fonts.JF_Flat,
-  input: { autoCorrect: false, underlineColorAndroid: colors.transparent, fontFamily: fonts.JF_Flat },
+  input: {
+    autoCorrect: false,
+    underlineColorAndroid: colors.transparent,
+    fontFamily: fonts.JF_Flat,
+  },
 } as const;

@@ -87,7 +87,18 @@ module.exports = defineConfig([
   },
   ...layerRules,
   {
-    files: ['**/*.test.ts', '**/*.test.tsx'],
+    // The test helpers live in one folder that the app never loads.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test-utils/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/test-utils/*'], message: 'Test helpers are for tests only.' }] },
+      ],
+    },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'src/test-utils/**'],
     languageOptions: { globals: { jest: 'readonly' } },
     rules: {
       // Tests load fresh module copies with require() and type them with import().

@@ -39,4 +39,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// Test helpers never belong in a bundle: an import of them fails the build instead.
+config.resolver.blockList = [
+  ...[config.resolver.blockList ?? []].flat(),
+  new RegExp(`^${path.join(__dirname, 'src', 'test-utils').replace(/[\\/.]/g, '\\$&')}[\\/]`),
+];
+
 module.exports = config;

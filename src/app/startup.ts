@@ -8,7 +8,6 @@ import { registerDevice, registerPushId } from '@/state/actions';
 import { getStateForKey, setStateForKey } from '@/state/keys';
 import { getDataFromStore, storeRestored } from '@/state/store';
 
-import { applyControlDefaults } from './controlDefaults';
 import { refreshFromPush, startLiveSession, stopLiveSession } from './liveSession';
 import { openNotificationTarget } from './notificationTarget';
 
@@ -59,7 +58,6 @@ export async function startup(root: ToastParent): Promise<void> {
   // Nothing reads or writes the store before the last run's slice is back.
   await storeRestored();
   globalBinder(root);
-  applyControlDefaults();
   setPushHandlers({
     onPushId: registerPushId,
     onOpened: openNotificationTarget,

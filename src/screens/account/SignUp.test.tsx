@@ -10,6 +10,7 @@ import { globalFunctions } from '@/services/toast/globalFunctions';
 import { actions } from '@/state/actions';
 import { setStateForKey } from '@/state/keys';
 import { store } from '@/state/store';
+import { bloodTypes } from '@/test-utils/fixtures';
 
 import { SignUp } from './SignUp';
 
@@ -21,12 +22,6 @@ const terms = jest.mocked(_API.terms);
 const register = jest.mocked(_API.register);
 const picker = jest.mocked(launchImageLibraryAsync);
 const navigation = { goBack: jest.fn() };
-
-const bloodTypes = [
-  { id: 1, name: 'A+' },
-  { id: 2, name: 'B+' },
-  { id: 3, name: 'O-' },
-];
 
 const result: LoginResult = {
   user: {

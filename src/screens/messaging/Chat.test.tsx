@@ -9,9 +9,9 @@ import { setLanguage } from '@/i18n/strings';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { setStateForKey } from '@/state/keys';
 import { store } from '@/state/store';
+import { deferred } from '@/test-utils/deferred';
 
 import { Chat, type ChatRoute } from './Chat';
-import { deferred } from './deferred';
 
 // The list's refresh control, which the test renderer draws as its native element.
 const refreshControl = () =>

@@ -1,5 +1,4 @@
 import { useState, type ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { _API } from '@/api/api';
 import type { BloodType } from '@/api/types';
@@ -11,8 +10,6 @@ import type { ScreenProps } from '@/navigation/types';
 import { actions } from '@/state/actions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice, UserState } from '@/state/slice';
-import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
 
 import {
   firstProfileProblem,
@@ -23,6 +20,7 @@ import {
   type ProfileTextField,
 } from './editAccount/profileForm';
 import { AccountFields } from './signUp/AccountFields';
+import { accountFormStyles as styles } from './signUp/accountFormStyles';
 import { AvatarPicker } from './signUp/AvatarPicker';
 import { BloodTypeGrid } from './signUp/BloodTypeGrid';
 import { pickAvatar } from './signUp/pickAvatar';
@@ -159,26 +157,3 @@ export function EditAccountScreen({ navigation, route, bloodTypes }: Props) {
 export const EditAccount = ConnectedComponent(EditAccountScreen) as ComponentType<
   ScreenProps<'EditAccount'>
 >;
-
-const styles = StyleSheet.create({
-  frame: {
-    backgroundColor: colors.background,
-  },
-  content: {
-    paddingHorizontal: scale(28),
-    paddingTop: verticalScale(8),
-    paddingBottom: verticalScale(32),
-  },
-  caption: {
-    alignSelf: 'stretch',
-    marginTop: verticalScale(4),
-    marginBottom: verticalScale(6),
-    color: colors.primaryText,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
-    textAlign: 'center',
-  },
-  submit: {
-    marginTop: verticalScale(24),
-  },
-});

@@ -16,4 +16,5 @@ export { Input, type InputProps } from './Input';
 export { LOGIN_ALERT_TITLE, loginAlert, type PlainRoute } from './loginAlert';
 export { ProgressCircle, type ProgressCircleProps } from './ProgressCircle';
 export { SheetBackdrop, type SheetBackdropProps } from './SheetBackdrop';
+export { SheetFrame, type SheetFrameProps } from './SheetFrame';
 export { TextComponent, type TextComponentProps } from './TextComponent';

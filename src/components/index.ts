@@ -1,5 +1,10 @@
 // The shared controls, taken by every screen from this one place.
 export { AccountButton, type AccountButtonProps } from './AccountButton';
+export {
+  BloodTypePicker,
+  type BloodTypeControlLook,
+  type BloodTypePickerProps,
+} from './BloodTypePicker';
 export { Button, type ButtonProps } from './Button';
 export { confirmAlert, type ConfirmOptions } from './confirmAlert';
 export { Container, type ContainerProps } from './Container';

@@ -3,7 +3,7 @@ import { useState, type ComponentType } from 'react';
 import { _API } from '@/api/api';
 import type { BloodType } from '@/api/types';
 import { globalFunctions } from '@/app/toast/globalFunctions';
-import { Button, Container, sameId, TextComponent } from '@/components';
+import { BloodTypePicker, Button, Container, sameId, TextComponent } from '@/components';
 import { KeyboardAwareScrollView } from '@/components/keyboard';
 import { contactusMessage, t } from '@/i18n/strings';
 import type { ScreenProps } from '@/navigation/types';
@@ -22,7 +22,6 @@ import {
 import { AccountFields } from './signUp/AccountFields';
 import { accountFormStyles as styles } from './signUp/accountFormStyles';
 import { AvatarPicker } from './signUp/AvatarPicker';
-import { BloodTypeGrid } from './signUp/BloodTypeGrid';
 import { pickAvatar } from './signUp/pickAvatar';
 
 type Props = ScreenProps<'EditAccount'> & DataSlice;
@@ -134,7 +133,8 @@ export function EditAccountScreen({ navigation, route, bloodTypes }: Props) {
         />
 
         <TextComponent style={styles.caption}>{t('editAccount', 'chooseBlood')}</TextComponent>
-        <BloodTypeGrid
+        <BloodTypePicker
+          look="grid"
           testID="profile-blood"
           bloodTypes={bloodTypes}
           selectedId={state.bloodType?.id}

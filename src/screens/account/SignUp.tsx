@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { _API } from '@/api/api';
 import type { BloodType } from '@/api/types';
 import { globalFunctions } from '@/app/toast/globalFunctions';
-import { Button, Container, TextComponent } from '@/components';
+import { BloodTypePicker, Button, Container, TextComponent } from '@/components';
 import { KeyboardAwareScrollView } from '@/components/keyboard';
 import { t } from '@/i18n/strings';
 import { goBackToTop, navigateTo } from '@/navigation/navigate';
@@ -19,7 +19,6 @@ import { AccountFields } from './signUp/AccountFields';
 import { accountFormStyles } from './signUp/accountFormStyles';
 import { AgreementRow } from './signUp/AgreementRow';
 import { AvatarPicker } from './signUp/AvatarPicker';
-import { BloodTypeGrid } from './signUp/BloodTypeGrid';
 import { pickAvatar } from './signUp/pickAvatar';
 import {
   firstSignUpProblem,
@@ -135,7 +134,8 @@ export function SignUpScreen({ navigation, bloodTypes }: Props) {
         />
 
         <TextComponent style={styles.caption}>{t('signup', 'chooseBlood')}</TextComponent>
-        <BloodTypeGrid
+        <BloodTypePicker
+          look="grid"
           testID="signup-blood"
           bloodTypes={bloodTypes}
           selectedId={state.selectedtype?.id}

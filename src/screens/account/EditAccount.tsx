@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { _API } from '@/api/api';
 import type { BloodType } from '@/api/types';
-import { Button, Container, sameId, TextComponent } from '@/components';
+import { BloodTypePicker, Button, Container, sameId, TextComponent } from '@/components';
 import { KeyboardAwareScrollView } from '@/components/keyboard';
 import { contactusMessage, t } from '@/i18n/strings';
 import type { ScreenProps } from '@/navigation/types';
@@ -11,8 +10,6 @@ import { globalFunctions } from '@/services/toast/globalFunctions';
 import { actions } from '@/state/actions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
-import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
 
 import {
   firstProfileProblem,
@@ -23,8 +20,8 @@ import {
   type ProfileTextField,
 } from './editAccount/profileForm';
 import { AccountFields } from './signUp/AccountFields';
+import { accountFormStyles as styles } from './signUp/accountFormStyles';
 import { AvatarPicker } from './signUp/AvatarPicker';
-import { BloodTypeGrid } from './signUp/BloodTypeGrid';
 import { pickAvatar } from './signUp/pickAvatar';
 
 type Props = ScreenProps<'EditAccount'> & DataSlice;
@@ -136,7 +133,8 @@ export function EditAccountScreen({ navigation, route, bloodTypes }: Props) {
         />
 
         <TextComponent style={styles.caption}>{t('editAccount', 'chooseBlood')}</TextComponent>
-        <BloodTypeGrid
+        <BloodTypePicker
+          look="grid"
           testID="profile-blood"
           bloodTypes={bloodTypes}
           selectedId={state.bloodType?.id}
@@ -156,26 +154,3 @@ export function EditAccountScreen({ navigation, route, bloodTypes }: Props) {
 }
 
 export const EditAccount = ConnectedComponent(EditAccountScreen);
-
-const styles = StyleSheet.create({
-  frame: {
-    backgroundColor: colors.background,
-  },
-  content: {
-    paddingHorizontal: scale(28),
-    paddingTop: verticalScale(8),
-    paddingBottom: verticalScale(32),
-  },
-  caption: {
-    alignSelf: 'stretch',
-    marginTop: verticalScale(4),
-    marginBottom: verticalScale(6),
-    color: colors.primaryText,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
-    textAlign: 'center',
-  },
-  submit: {
-    marginTop: verticalScale(24),
-  },
-});

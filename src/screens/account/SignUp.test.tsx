@@ -221,7 +221,8 @@ describe('SignUp', () => {
     await press('terms-close');
     expect(screen.queryByText('Donate at a licensed centre.')).toBeNull();
     await press('signup-policy');
-    await press('terms-backdrop');
+    // Screen readers skip the backdrop beside the modal card; a finger still reaches it.
+    await fireEvent.press(screen.getByTestId('terms-backdrop', { includeHiddenElements: true }));
     expect(screen.queryByTestId('terms-sheet')).toBeNull();
 
     await fillAll();

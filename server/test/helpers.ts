@@ -158,6 +158,8 @@ export async function call<T = Loose>(
     body?: unknown;
     rawBody?: string;
     headers?: Record<string, string>;
+    /** The caller's address, so that per-address limits count the call apart. */
+    address?: string;
   } = {},
 ): Promise<Answer<T>> {
   const headers: Record<string, string> = {
@@ -170,6 +172,7 @@ export async function call<T = Loose>(
     method,
     url,
     headers,
+    remoteAddress: options.address,
     payload:
       options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
   });
@@ -178,6 +181,18 @@ export async function call<T = Loose>(
   const json = JSON.parse(text);
   expectEnvelope(json);
   return { statusCode: response.statusCode, headers: response.headers, ...json };
+}
+
+/** One call with a body from a given address, as the client makes it. */
+export function callFrom(
+  app: FastifyInstance,
+  address: string,
+  method: Method,
+  url: string,
+  body: unknown,
+  token?: string,
+): Promise<Answer> {
+  return call(app, method, url, { address, body, token });
 }
 
 /** The reset code of the last mail to an address, as its link carries it. */

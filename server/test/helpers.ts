@@ -7,6 +7,7 @@ import { Client } from 'pg';
 
 import { buildServer } from '../app';
 import type { Database } from '../db/schema';
+import { translate, type MessageKey } from '../i18n';
 import { Mailbox } from '../services/mail';
 import { RecordingPush } from '../services/push';
 import { loadSettings } from '../settings';
@@ -193,6 +194,15 @@ export function callFrom(
   token?: string,
 ): Promise<Answer> {
   return call(app, method, url, { address, body, token });
+}
+
+/** A text as an Arabic caller (the default language) is answered with. */
+export const msg = (key: MessageKey) => translate('ar', key);
+
+/** The ids of a feed page as the caller sees it, in order. */
+export async function feedIds(t: TestApp, token?: string, query = 'page=1'): Promise<number[]> {
+  const answer = await call(t.app, 'GET', `/api/BloodRequests?${query}`, { token });
+  return answer.data.data.map((r: { id: number }) => r.id);
 }
 
 /** The reset code of the last mail to an address, as its link carries it. */

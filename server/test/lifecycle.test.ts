@@ -2,11 +2,12 @@ import { BLOOD_TYPE_NAMES, matchingRecipients } from '../../src/domain/compatibi
 import { migrate, openDatabase } from '../db';
 import { migrationProvider, NEVER_EXPIRES } from '../db/migrations';
 import { BLOOD_TYPES } from '../db/seeds/base';
-import { translate, type MessageKey } from '../i18n';
+import type { MessageKey } from '../i18n';
 import { loadSettings } from '../settings';
 import {
   call,
   makeApp,
+  msg,
   newRequest,
   newStore,
   register,
@@ -15,7 +16,6 @@ import {
   type TestApp,
 } from './helpers';
 
-const msg = (key: MessageKey) => translate('ar', key);
 const DAY = 24 * 60 * 60 * 1000;
 const ids = (answer: { data: { data: { id: number }[] } }) => answer.data.data.map((r) => r.id);
 

@@ -5,8 +5,10 @@ import { promisify } from 'node:util';
 import { translate, type MessageKey } from '../i18n';
 import {
   call,
+  feedIds,
   makeApp,
   makeModerator,
+  msg,
   newRequest,
   newStore,
   register,
@@ -14,13 +16,6 @@ import {
   type Registered,
   type TestApp,
 } from './helpers';
-
-const msg = (key: MessageKey) => translate('ar', key);
-
-const feedIds = async (t: TestApp, token?: string) =>
-  (await call(t.app, 'GET', '/api/BloodRequests?page=1', { token })).data.data.map(
-    (r: { id: number }) => r.id,
-  );
 
 describe('moderation', () => {
   let t: TestApp;

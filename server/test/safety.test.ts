@@ -5,7 +5,9 @@ import { issueToken } from '../routes/auth';
 import { loadSettings } from '../settings';
 import {
   call,
+  feedIds,
   makeApp,
+  msg,
   newRequest,
   newStore,
   register,
@@ -13,13 +15,6 @@ import {
   type Registered,
   type TestApp,
 } from './helpers';
-
-const msg = (key: MessageKey) => translate('ar', key);
-
-const feedIds = async (t: TestApp, token?: string, query = 'page=1') =>
-  (await call(t.app, 'GET', `/api/BloodRequests?${query}`, { token })).data.data.map(
-    (r: { id: number }) => r.id,
-  );
 
 const report = (t: TestApp, who: Registered, body: Record<string, unknown>) =>
   call(t.app, 'POST', '/api/report', { token: who.token, body });

@@ -251,6 +251,17 @@ export async function register(
   return { token: answer.data.token, user: answer.data.user, password };
 }
 
+/** Registers `count` fresh users, one after the other, named "`name` 0", "`name` 1", … */
+export async function registerSome(
+  app: FastifyInstance,
+  count: number,
+  name: string,
+): Promise<Registered[]> {
+  const users: Registered[] = [];
+  for (let i = 0; i < count; i++) users.push(await register(app, { name: `${name} ${i}` }));
+  return users;
+}
+
 /** Makes an account a moderator, as `npm run moderator -- grant` does. */
 export async function makeModerator(app: FastifyInstance, userId: number): Promise<void> {
   await app.hemavio.ctx.db

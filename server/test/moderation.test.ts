@@ -12,6 +12,7 @@ import {
   newRequest,
   newStore,
   register,
+  registerSome,
   tempDir,
   type Registered,
   type TestApp,
@@ -28,8 +29,7 @@ describe('moderation', () => {
     mod = await register(t.app, { name: 'Moderator' });
     await makeModerator(t.app, mod.user.id);
     poster = await register(t.app, { name: 'Poster' });
-    reporters = [];
-    for (let i = 0; i < 3; i++) reporters.push(await register(t.app, { name: `Neighbour ${i}` }));
+    reporters = await registerSome(t.app, 3, 'Neighbour');
   });
   afterAll(() => t.close());
 

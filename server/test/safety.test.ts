@@ -11,6 +11,7 @@ import {
   newRequest,
   newStore,
   register,
+  registerSome,
   tempDir,
   type Registered,
   type TestApp,
@@ -27,8 +28,7 @@ describe('reports', () => {
   beforeAll(async () => {
     t = await makeApp();
     poster = await register(t.app, { name: 'Poster' });
-    reporters = [];
-    for (let i = 0; i < 4; i++) reporters.push(await register(t.app, { name: `Reporter ${i}` }));
+    reporters = await registerSome(t.app, 4, 'Reporter');
   });
   afterAll(() => t.close());
 

@@ -29,6 +29,9 @@ type Write = {
   write(t: TestApp, token: string, address: string, i: number): Promise<Answer>;
 };
 
+const profileChange = (t: TestApp, token: string, address: string, fields: object) =>
+  callFrom(t.app, address, 'PATCH', '/api/updateProfile', fields, token);
+
 let ownerRequestId = 0;
 const contact = {
   email: 'someone@example.com',
@@ -74,36 +77,24 @@ const writes: Write[] = [
     what: 'password changes',
     perAccount: 2,
     key: 'tooManyPasswordChanges',
-    write: (t, token, address, i) =>
-      callFrom(t.app, address, 'PATCH', '/api/updateProfile', { password: `secret-${i}` }, token),
+    write: (t, token, address, i) => profileChange(t, token, address, { password: `secret-${i}` }),
   },
   {
     what: 'changes of the mobile number, taken or free',
     perAccount: 2,
     key: 'tooManyIdentityChanges',
     write: (t, token, address, i) =>
-      callFrom(
-        t.app,
-        address,
-        'PATCH',
-        '/api/updateProfile',
-        { mobile: i % 2 ? '0500000100' : `05990000${String(i).padStart(2, '0')}`, avatar: 'x' },
-        token,
-      ),
+      profileChange(t, token, address, {
+        mobile: i % 2 ? '0500000100' : `05990000${String(i).padStart(2, '0')}`,
+        avatar: 'x',
+      }),
   },
   {
     what: 'changes of the e-mail address',
     perAccount: 2,
     key: 'tooManyIdentityChanges',
     write: (t, token, address, i) =>
-      callFrom(
-        t.app,
-        address,
-        'PATCH',
-        '/api/updateProfile',
-        { email: `probe${i}@example.com` },
-        token,
-      ),
+      profileChange(t, token, address, { email: `probe${i}@example.com` }),
   },
 ];
 

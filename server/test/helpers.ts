@@ -271,6 +271,23 @@ export async function makeModerator(app: FastifyInstance, userId: number): Promi
     .execute();
 }
 
+/** A request's row as code that writes the table itself gives it: hospital 1 in city 1. */
+export function requestRow(userId: number, at = new Date().toISOString()) {
+  return {
+    user_id: userId,
+    blood_id: 1,
+    city_id: 1,
+    hospital_id: 1,
+    count: 1,
+    type: 1,
+    details: '',
+    file_num: '1',
+    notify: 0,
+    created_at: at,
+    updated_at: at,
+  };
+}
+
 /** A valid new-request body as the new-request form sends it (hospital 1 is in city 1). */
 export function requestBody(fields: Record<string, unknown> = {}) {
   return {

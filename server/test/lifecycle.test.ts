@@ -11,6 +11,7 @@ import {
   newRequest,
   newStore,
   register,
+  requestRow,
   tempDir,
   type Registered,
   type TestApp,
@@ -466,22 +467,9 @@ describe('upgrading a database that holds requests and pledges', () => {
     const t = await makeApp();
     try {
       const owner = await register(t.app);
-      const at = new Date().toISOString();
       const row = await t.app.hemavio.ctx.db
         .insertInto('blood_requests')
-        .values({
-          user_id: owner.user.id,
-          blood_id: 1,
-          city_id: 1,
-          hospital_id: 1,
-          count: 1,
-          type: 1,
-          details: '',
-          file_num: '1',
-          notify: 0,
-          created_at: at,
-          updated_at: at,
-        })
+        .values(requestRow(owner.user.id))
         .returning('expires_at')
         .executeTakeFirstOrThrow();
       expect(row.expires_at).toBe(NEVER_EXPIRES);

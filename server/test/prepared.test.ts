@@ -1,4 +1,4 @@
-import { itOnSqlite, makeApp, newRequest, register, type TestApp } from './helpers';
+import { itOnSqlite, makeApp, newRequest, register, requestRow, type TestApp } from './helpers';
 import { prepare } from '../db/prepared';
 import { requestSelect } from '../services/records';
 
@@ -44,19 +44,7 @@ describe('a prepared read', () => {
         .execute(async (trx) => {
           const { id } = await trx
             .insertInto('blood_requests')
-            .values({
-              user_id: 1,
-              blood_id: 1,
-              city_id: 1,
-              hospital_id: 1,
-              count: 1,
-              type: 1,
-              details: '',
-              file_num: '1',
-              notify: 0,
-              created_at: 'now',
-              updated_at: 'now',
-            })
+            .values(requestRow(1))
             .returning('id')
             .executeTakeFirstOrThrow();
           // Another request's read, while this one still holds the connection.

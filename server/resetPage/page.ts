@@ -46,7 +46,9 @@ button:focus-visible { outline: 2px solid #393939; outline-offset: 2px; }
 `;
 
 /** The Content-Security-Policy of the page: nothing inline but this one style sheet. */
-export const RESET_PAGE_CSP = pageCsp(`'sha256-${createHash('sha256').update(CSS).digest('base64')}'`);
+export const RESET_PAGE_CSP = pageCsp(
+  `'sha256-${createHash('sha256').update(CSS).digest('base64')}'`,
+);
 
 /** The page for a code: the form while the code can set a password, else why it cannot. */
 export function resetPageHtml(options: { lang: Lang; code: string; usable: boolean }): string {

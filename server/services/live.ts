@@ -38,7 +38,6 @@ export interface LiveEvent {
   };
 }
 
-
 /** Stored messages joined with what their events carry: the request, the sender. */
 export function liveEventRows(db: DB) {
   return db
@@ -55,7 +54,9 @@ export function liveEventRows(db: DB) {
     ]);
 }
 
-type LiveEventRow = Awaited<ReturnType<ReturnType<typeof liveEventRows>['executeTakeFirstOrThrow']>>;
+type LiveEventRow = Awaited<
+  ReturnType<ReturnType<typeof liveEventRows>['executeTakeFirstOrThrow']>
+>;
 
 export function liveEventOf(row: LiveEventRow): LiveEvent {
   return {
@@ -353,12 +354,7 @@ export class LiveHub {
       if (!truncated) {
         conn.replayed = new Set(rows.map((r) => r.id));
         missed = rows.map((r) =>
-          this.frame(
-            liveEventOf(r),
-            conn.base,
-            unread,
-            unreadIn.get(r.conversation_id) ?? 0,
-          ),
+          this.frame(liveEventOf(r), conn.base, unread, unreadIn.get(r.conversation_id) ?? 0),
         );
       }
     }

@@ -109,7 +109,9 @@ describe('feed page plans with open, done, closed and expired requests', () => {
             db,
             name,
             feedPageQuery(db, filter, NOW, 20).compile(),
-            new RegExp(`Limit.*\\n\\s*-> {2}Index ${only}Scan using blood_requests_${INDEX[name]} `),
+            new RegExp(
+              `Limit.*\\n\\s*-> {2}Index ${only}Scan using blood_requests_${INDEX[name]} `,
+            ),
           );
         }
       } finally {

@@ -10,7 +10,8 @@ describe('a prepared read', () => {
     t = await makeApp();
     const poster = await register(t.app);
     ids = [];
-    for (let i = 0; i < 3; i++) ids.push((await newRequest(t.app, poster.token, { type: 1 + (i % 2) })).id);
+    for (let i = 0; i < 3; i++)
+      ids.push((await newRequest(t.app, poster.token, { type: 1 + (i % 2) })).id);
   });
   afterAll(() => t.close());
 

@@ -2,14 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { itOnSqlite, tempDir } from './helpers';
-import {
-  answering,
-  api,
-  freePort,
-  spawnServer,
-  stop,
-  type ServerProcess,
-} from './serverProcess';
+import { answering, api, freePort, spawnServer, stop, type ServerProcess } from './serverProcess';
 
 /** Starts server/main.ts in a process of its own on the given SQLite file. */
 async function serverOn(file: string, env: Record<string, string> = {}) {

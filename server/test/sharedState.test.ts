@@ -55,7 +55,10 @@ describeOnPostgres('limits shared by two servers on one database', () => {
 
   it('the login limit of an address is reached by tries spread over both, per route', async () => {
     const tries = [a, b, a, b].map((t) =>
-      callFrom(t.app, '203.0.113.9', 'POST', '/api/auth/login', { mobile: '0599999999', password: 'nope1234' }),
+      callFrom(t.app, '203.0.113.9', 'POST', '/api/auth/login', {
+        mobile: '0599999999',
+        password: 'nope1234',
+      }),
     );
     expect((await Promise.all(tries)).map((r) => r.statusCode)).toEqual([401, 401, 401, 401]);
     for (const t of [a, b]) {

@@ -1,12 +1,5 @@
 import { translate, type MessageKey } from '../i18n';
-import {
-  type Answer,
-  callFrom,
-  makeApp,
-  register,
-  requestBody,
-  type TestApp,
-} from './helpers';
+import { type Answer, callFrom, makeApp, register, requestBody, type TestApp } from './helpers';
 import { KeyedLimiter } from '../services/limits';
 
 // Per account: 2 of each (1 alert); per address: twice that.
@@ -43,7 +36,8 @@ const writes: Write[] = [
     what: 'contact messages of a member',
     perAccount: 2,
     key: 'tooManyContactMessages',
-    write: (t, token, address) => callFrom(t.app, address, 'POST', '/api/contactUs', contact, token),
+    write: (t, token, address) =>
+      callFrom(t.app, address, 'POST', '/api/contactUs', contact, token),
   },
   {
     what: 'new requests',

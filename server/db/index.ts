@@ -66,7 +66,15 @@ function openSqlite(databasePath: string): OpenedDatabase {
   const db = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: keepingStatements(sqlite) }),
   });
+  sqliteHandles.set(db, sqlite);
   return { db, dialect: 'sqlite', schema: null, close: () => db.destroy() };
+}
+
+const sqliteHandles = new WeakMap<DB, SQLite.Database>();
+
+/** The SQLite file's own connection behind `db`, for the hot reads (see prepare); else null. */
+export function sqliteHandle(db: DB): SQLite.Database | null {
+  return sqliteHandles.get(db) ?? null;
 }
 
 /**

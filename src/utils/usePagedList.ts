@@ -31,7 +31,7 @@ export type PagedListOptions<T, A> = {
   onError: (error: unknown, page: number) => 'leaving' | void;
   /** Something of the screen's own holds the end back, as `refreshing` does (a send). */
   busy?: () => boolean;
-  /** False while there is nothing to page yet: no load starts, end events are dropped. */
+  /** False while there is nothing to page yet: nothing loads, and end events are dropped. */
   ready?: () => boolean;
   /** Any load of an empty list shows the busy state, not only the first one. */
   busyWhileEmpty?: boolean;
@@ -72,12 +72,12 @@ export function usePagedList<T extends { id: Id }, A>(options: PagedListOptions<
 
   const [handlers] = useState(() => {
     const gate = new PageGate();
+    const isReady = () => latest.current.ready?.() !== false;
 
     const load = async (): Promise<void> => {
       const screen = latest.current;
       const { page, list, endReached } = read();
-      if (page > 1 && endReached) return;
-      if (screen.ready && !screen.ready()) return;
+      if ((page > 1 && endReached) || !isReady()) return;
       const ticket = gate.begin();
       if (screen.busyWhileEmpty) change({ loading: list.length === 0 });
       try {
@@ -107,7 +107,7 @@ export function usePagedList<T extends { id: Id }, A>(options: PagedListOptions<
     const endOfList = (): void => {
       const screen = latest.current;
       const { endReached, refreshing, loading, page, list } = read();
-      if (endReached || (screen.ready && !screen.ready())) return;
+      if (endReached || !isReady()) return;
       const busy = refreshing || loading || screen.busy?.() === true;
       if (gate.end(list.length, busy) !== 'ask') return;
       change({ page: page + 1 });
@@ -115,7 +115,8 @@ export function usePagedList<T extends { id: Id }, A>(options: PagedListOptions<
     };
 
     /** The list starts again from page 1; earlier answers no longer count. */
-    const reload = ({ quiet = false }: ReloadOptions = {}): Promise<void> => {
+    const reload = async ({ quiet = false }: ReloadOptions = {}): Promise<void> => {
+      if (!isReady()) return;
       gate.restart();
       change({
         page: 1,

@@ -1,7 +1,10 @@
+import { createHash } from 'node:crypto';
+
 import type SQLite from 'better-sqlite3';
 import type { Compilable, CompiledQuery } from 'kysely';
+import type { Pool, QueryResultRow } from 'pg';
 
-import { sqliteHandle, type DB } from './index';
+import { postgresPool, sqliteHandle, type DB } from './index';
 
 /** Stands in for a value while the query is compiled. */
 type Slot = { readonly slot: number };
@@ -28,7 +31,7 @@ export function prepare<V extends unknown[], R>(
     }
     const parameters = compiled.parameters.map((p, i) => (sources[i] < 0 ? p : values[sources[i]]));
     if (direct) {
-      const rows = direct(parameters);
+      const rows = await direct(parameters);
       if (rows) return rows;
     }
     const result = await db.executeQuery<R>({ ...compiled, parameters });
@@ -37,7 +40,7 @@ export function prepare<V extends unknown[], R>(
 }
 
 /** Rows of a compiled query, or null where the read must go through Kysely. */
-type DirectReader<R> = (parameters: unknown[]) => R[] | null;
+type DirectReader<R> = (parameters: unknown[]) => R[] | null | Promise<R[]>;
 
 /**
  * On the SQLite file, a read that skips Kysely's driver: the statement gives each row as an
@@ -47,6 +50,8 @@ type DirectReader<R> = (parameters: unknown[]) => R[] | null;
  * Outside one the read is synchronous, so nothing else runs on the connection meanwhile.
  */
 function directReader<R>(db: DB, text: string): DirectReader<R> | null {
+  const pool = postgresPool(db);
+  if (pool) return namedReader<R>(pool, text);
   const sqlite = sqliteHandle(db);
   if (!sqlite) return null;
   const statement: SQLite.Statement<unknown[], unknown[]> = sqlite.prepare(text);
@@ -64,4 +69,16 @@ function directReader<R>(db: DB, text: string): DirectReader<R> | null {
 function rowShape<R>(names: string[]): (values: unknown[]) => R {
   const fields = names.map((name, i) => `${JSON.stringify(name)}: v[${i}]`);
   return new Function('v', `return { ${fields.join(', ')} };`) as (values: unknown[]) => R;
+}
+
+/**
+ * On PostgreSQL, the read as a named statement: each connection parses and plans it once
+ * and then only binds the values, where an unnamed query is parsed and planned on every
+ * call (for a feed page, most of the database's own work). The name comes from the text,
+ * so one text always has one name on a connection; rows are what Kysely would give, since
+ * Kysely hands the same pool's rows on unchanged.
+ */
+function namedReader<R>(pool: Pool, text: string): DirectReader<R> {
+  const name = 'hv_' + createHash('sha1').update(text).digest('hex').slice(0, 16);
+  return async (values) => (await pool.query<R & QueryResultRow>({ name, text, values })).rows;
 }

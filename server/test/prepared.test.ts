@@ -2,7 +2,8 @@ import { itOnSqlite, makeApp, newRequest, register, requestRow, type TestApp } f
 import { prepare } from '../db/prepared';
 import { requestSelect } from '../services/records';
 
-// The prepared reads are the hot path of the feed: on SQLite they skip Kysely's driver.
+// The prepared reads are the hot path of the feed: they skip Kysely's driver (rows as arrays on
+// SQLite, named statements on PostgreSQL) and must give what it gives.
 describe('a prepared read', () => {
   let t: TestApp;
   let ids: number[];

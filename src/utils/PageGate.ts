@@ -27,6 +27,11 @@ export class PageGate {
     return true;
   }
 
+  /** Whether a load is under way. */
+  get loading(): boolean {
+    return this.inFlight !== null;
+  }
+
   /** The list starts again from its first page, so its end may be reported again at any length. */
   restart(): void {
     this.endReportedAt = null;

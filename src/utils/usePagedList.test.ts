@@ -100,6 +100,25 @@ describe('usePagedList', () => {
     }
   });
 
+  it.each<[string, Step[], number[]]>([
+    ['during the first load', ['load', 'end', 'answer 0: 1 2'], [1]],
+    ['during a reload', ['load', 'answer 0: 1', 'reload', 'end', 'answer 1: 4 5'], [1, 1]],
+    [
+      'during a later page',
+      ['load', 'answer 0: 1', 'end', 'reload', 'end', 'answer 2: 3'],
+      [1, 2, 1],
+    ],
+  ])(
+    'drops an end reported %s where asked, and asks on the next one',
+    async (_case, steps, pages) => {
+      const paged = await setUp({ dropEndWhileLoading: true });
+      await paged.run(...steps);
+      expect(paged.pages()).toEqual(pages);
+      await paged.run('end');
+      expect(paged.pages()).toEqual([...pages, pages[pages.length - 1] + 1]);
+    },
+  );
+
   it('reports only the failures of the latest load, and ends the busy flags on them', async () => {
     const paged = await setUp();
     await paged.run('load', 'reload', 'fail 0');

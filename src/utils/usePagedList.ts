@@ -37,6 +37,12 @@ export type PagedListOptions<T, A> = {
   busyWhileEmpty?: boolean;
   /** A reload leaves `endReached` as it is until its answer says otherwise. */
   keepEndOnReload?: boolean;
+  /**
+   * An end reported while a load is under way is dropped rather than held (the feed's rule):
+   * the list reports its end again when its new rows leave it near the end, whereas a held end
+   * would ask for the next page of rows the person may not be near any more.
+   */
+  dropEndWhileLoading?: boolean;
 };
 
 export type ReloadOptions = {
@@ -57,7 +63,8 @@ const startState = <T>(): PagedListState<T> => ({
  * - only the latest load's answer counts: a reload or a filter change makes every earlier answer
  *   stale, whether it succeeds or fails;
  * - one end-of-list event asks for one page; none while another load is under way (an end seen
- *   then waits for it), and none once a page came back empty, until the list starts again;
+ *   then waits for it, or is dropped where the screen asks), and none once a page came back
+ *   empty, until the list starts again;
  * - a failed page leaves the list and the raised page as they are, so the next end asks for the
  *   page after it.
  * Page 1 replaces the list; later pages are appended without the rows shown already.
@@ -109,6 +116,7 @@ export function usePagedList<T extends { id: Id }, A>(options: PagedListOptions<
       const { endReached, refreshing, loading, page, list } = read();
       if (endReached || !isReady()) return;
       const busy = refreshing || loading || screen.busy?.() === true;
+      if (screen.dropEndWhileLoading && (busy || gate.loading)) return;
       if (gate.end(list.length, busy) !== 'ask') return;
       change({ page: page + 1 });
       void load();

@@ -45,6 +45,7 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
     onError: (error) => globalFunctions.catchAndToast(error),
     busyWhileEmpty: true,
     keepEndOnReload: true,
+    dropEndWhileLoading: true,
   });
   const { load, reload, endOfList, change: changeFeed, read: readFeed } = feed;
 

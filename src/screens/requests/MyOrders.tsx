@@ -37,6 +37,7 @@ function MyOrdersScreen({ navigation, route }: Props) {
       return 'leaving';
     },
     keepEndOnReload: true,
+    dropEndWhileLoading: true,
   });
   const { load, reload, endOfList, change: changeList, read: readList } = requests;
   const onRefresh = useCallback(() => void reload(), [reload]);

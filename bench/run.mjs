@@ -44,7 +44,7 @@ async function bundleRow() {
   const appOut = path.join(root, 'bench/.out/app-dist');
   const floorOut = path.join(root, 'bench/.out/floor-dist');
   exportWeb(root, appOut);
-  finishWebPage(appOut);
+  await finishWebPage(appOut);
   exportWeb(path.join(root, 'bench/floor'), floorOut);
   const app = gzippedScripts(appOut);
   const floor = gzippedScripts(floorOut);

@@ -30,7 +30,13 @@ const ICONS = [192, 512];
 const HASHED = /[.-][0-9a-f]{32}[.@]/;
 
 // Addresses the backend answers itself; a navigation to them must not get the app's page.
-const BACKEND_PAGES = [/^\/api\//, /^\/uploads\//, /^\/reset-password/, /^\/moderation/, /^\/test\//];
+const BACKEND_PAGES = [
+  /^\/api\//,
+  /^\/uploads\//,
+  /^\/reset-password/,
+  /^\/moderation/,
+  /^\/test\//,
+];
 
 // Runs in the page. Registered once the page has loaded, so that the worker's downloads never
 // compete with the start; a browser without workers, or one that refuses them, simply goes on
@@ -70,12 +76,14 @@ function writeManifest(dir) {
   fs.mkdirSync(path.join(dir, 'icons'), { recursive: true });
   const icons = ICONS.map((size) => {
     const name = `icons/icon-${size}.png`;
-    fs.copyFileSync(
-      path.join(root, `src/assets/images/app/web-${size}.png`),
-      path.join(dir, name),
-    );
+    fs.copyFileSync(path.join(root, `src/assets/images/app/web-${size}.png`), path.join(dir, name));
     // The mark lies inside the circle a launcher keeps: the same picture serves as maskable.
-    return { src: `/${name}`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any maskable' };
+    return {
+      src: `/${name}`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+      purpose: 'any maskable',
+    };
   });
   const manifest = {
     id: web.startUrl,
@@ -102,14 +110,9 @@ function writeManifest(dir) {
 async function writeWorker(dir) {
   const { warnings } = await generateSW({
     globDirectory: dir,
+    // One pattern, so that an export without a manifest or fonts (the bench's floor) passes too.
     globPatterns: [
-      'index.html',
-      REGISTER,
-      MANIFEST,
-      'favicon.ico',
-      'icons/*.png',
-      '_expo/static/**/*.js',
-      'assets/**/*.ttf',
+      `{index.html,${REGISTER},${MANIFEST},favicon.ico,icons/*.png,_expo/static/**/*.js,assets/**/*.ttf}`,
     ],
     // The export keeps a package's files under assets/node_modules/, which Workbox skips unless told.
     globIgnores: [],
@@ -149,10 +152,7 @@ export async function addServiceWorker(dir, { extraHead = [] } = {}) {
     fs.writeFileSync(path.join(dir, REGISTER), registerScript);
     const head = [MARK, ...extraHead].join('\n    ');
     const body = `<script src="/${REGISTER}" defer></script>\n</body>`;
-    fs.writeFileSync(
-      page,
-      html.replace('</head>', `${head}\n  </head>`).replace('</body>', body),
-    );
+    fs.writeFileSync(page, html.replace('</head>', `${head}\n  </head>`).replace('</body>', body));
   }
   // Written last, over the finished page; an export finished before has its worker already.
   if (!fs.existsSync(path.join(dir, WORKER))) await writeWorker(dir);

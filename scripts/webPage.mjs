@@ -38,12 +38,32 @@ const BACKEND_PAGES = [
   /^\/test\//,
 ];
 
-// Runs in the page. Registered once the page has loaded, so that the worker's downloads never
-// compete with the start; a browser without workers, or one that refuses them, simply goes on
-// from the network.
+// Runs in the page. Registered once the start has settled: after the load event, when no
+// download has ended for a while (the start's requests, the first screen's pictures), and at the
+// latest some seconds after the load. Registered at the load event itself, the worker's own
+// setting up and downloads delayed the first request card measurably. A browser without
+// workers, or one that refuses them, simply goes on from the network.
+const QUIET_MS = 1000;
+const LATEST_MS = 10000;
 const registerScript = `if ('serviceWorker' in navigator) {
   window.addEventListener('load', function () {
-    navigator.serviceWorker.register('/${WORKER}').catch(function () {});
+    var quiet, latest, watch;
+    function register() {
+      clearTimeout(quiet);
+      clearTimeout(latest);
+      if (watch) watch.disconnect();
+      navigator.serviceWorker.register('/${WORKER}').catch(function () {});
+    }
+    function again() {
+      clearTimeout(quiet);
+      quiet = setTimeout(register, ${QUIET_MS});
+    }
+    if (window.PerformanceObserver) {
+      watch = new PerformanceObserver(again);
+      watch.observe({ type: 'resource' });
+    }
+    latest = setTimeout(register, ${LATEST_MS});
+    again();
   });
 }
 `;

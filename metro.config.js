@@ -2,6 +2,8 @@ const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { runModulesAtFirstUse } = require('./metro/webTransform');
+
 const config = getDefaultConfig(__dirname);
 
 // Two libraries on the first screen take React Native as one whole object: the pop-up menu's
@@ -39,18 +41,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-// On the web, a module runs when its first import is used rather than when the file importing
-// it runs: the parts of a library the first screen never reaches are not run before it (about
-// 7 % off the first request card at 4x CPU). Babel's import interop, not Metro's, is what the
-// inlining knows; the bundle is also some 70 KB smaller. Android and iOS keep Expo's defaults.
-const expoTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
-  const defaults = await expoTransformOptions(entryPoints, options, getDependencies);
-  if (options.platform !== 'web') return defaults;
-  return {
-    ...defaults,
-    transform: { ...defaults.transform, experimentalImportSupport: false, inlineRequires: true },
-  };
-};
+// About 7 % off the first request card at 4x CPU, and some 70 KB off the bundle.
+runModulesAtFirstUse(config);
 
 module.exports = config;

@@ -84,6 +84,8 @@ async function startBackend(port, dataDir) {
       WEB_DIST: appDist,
       SCRYPT_N: '1024',
       AUTH_RATE_MAX: '1000',
+      // A dozen posters fill the feed: far beyond one member's hourly allowance of requests.
+      REQUEST_RATE_MAX: '100000',
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'ignore', 'pipe'],

@@ -75,7 +75,7 @@ test.describe('with the service worker', () => {
     }
   });
 
-  test('the page is installable: its manifest names the app in Arabic with its colours and icons', async ({
+  test('the page is installable: its Arabic manifest names the app, with its colours and icons', async ({
     page,
   }) => {
     await page.goto('/');

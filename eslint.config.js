@@ -3,6 +3,57 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier/flat');
 const globals = require('globals');
+const path = require('path');
+
+// Each name's glob covers its platform files (`initialLink.native.ts`) and its tests.
+const routeHelpers = [
+  'src/navigation/{navigate,navigationRef,types,initialLink,linking,webOrigin}{,.*}.ts',
+  'src/navigation/{shareRequest,requestShareText,shareContent,calendarAddress}{,.*}.ts',
+];
+const languageSwitcher = ['src/i18n/languageSwitcher{,.*}.ts'];
+/**
+ * The app's layers, top first: a file may import from its own layer and the ones below it,
+ * never from one above. A lower layer that needs something from above is handed it at start-up
+ * (the request layer's token reader), so that each layer can be read and tested without the
+ * ones on top of it. Test files are held to the same directions as the code beside them.
+ */
+const layers = [
+  { name: 'the app shell', paths: ['src/app/**'] },
+  // The navigators register the screens; the route helpers below are what screens navigate by.
+  { name: 'the navigators', paths: ['src/navigation/**'], except: routeHelpers },
+  { name: 'the screens', paths: ['src/screens/**'] },
+  { name: 'the shared components', paths: ['src/components/**'] },
+  { name: 'the route helpers', paths: routeHelpers },
+  // Above the store, since it stores the chosen language.
+  { name: 'the language switcher', paths: languageSwitcher },
+  { name: 'the store', paths: ['src/state/**'] },
+  { name: 'the services', paths: ['src/services/**'] },
+  { name: 'the request layer', paths: ['src/api/**'] },
+  { name: 'the theme', paths: ['src/theme/**'] },
+  { name: 'the utilities', paths: ['src/utils/**'] },
+  { name: 'the string tables', paths: ['src/i18n/**'], except: languageSwitcher },
+  { name: 'the domain rules', paths: ['src/domain/**'] },
+];
+/** One block per layer: its files may not import from any layer listed before it. */
+const layerRules = layers.slice(1).map((lower, above) => ({
+  files: lower.paths,
+  ignores: lower.except ?? [],
+  rules: {
+    'import/no-restricted-paths': [
+      'error',
+      {
+        basePath: __dirname,
+        zones: layers.slice(0, above + 1).map((upper) => ({
+          target: 'src',
+          from: upper.paths,
+          // Unlike `from`, glob exceptions are matched as they stand: make them absolute.
+          ...(upper.except && { except: upper.except.map((glob) => path.join(__dirname, glob)) }),
+          message: `Layers look down: ${lower.name} may not import ${upper.name}; hand the value in from above instead.`,
+        })),
+      },
+    ],
+  },
+}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -34,8 +85,20 @@ module.exports = defineConfig([
       ],
     },
   },
+  ...layerRules,
   {
-    files: ['**/*.test.ts', '**/*.test.tsx'],
+    // The test helpers live in one folder that the app never loads.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test-utils/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/test-utils/*'], message: 'Test helpers are for tests only.' }] },
+      ],
+    },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'src/test-utils/**'],
     languageOptions: { globals: { jest: 'readonly' } },
     rules: {
       // Tests load fresh module copies with require() and type them with import().

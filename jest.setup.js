@@ -13,7 +13,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
-jest.mock('react-native-onesignal', () => require('./src/app/push/__mocks__/onesignal'));
+jest.mock('react-native-onesignal', () => require('./src/services/push/__mocks__/onesignal'));
 jest.mock('expo-secure-store', () => {
   const values = new Map();
   return {

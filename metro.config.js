@@ -43,5 +43,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 // About 7 % off the first request card at 4x CPU, and some 70 KB off the bundle.
 runModulesAtFirstUse(config);
+// Test helpers never belong in a bundle: an import of them fails the build instead.
+config.resolver.blockList = [
+  ...[config.resolver.blockList ?? []].flat(),
+  new RegExp(`^${path.join(__dirname, 'src', 'test-utils').replace(/[\\/.]/g, '\\$&')}[\\/]`),
+];
 
 module.exports = config;

@@ -1,46 +1,39 @@
 // The limit of this design for one feed page: a bare node:http handler that runs the feed's own
-// SQL (compiled once by the server's query builder, then a prepared better-sqlite3 statement)
-// and turns the rows into the same records and envelope with JSON.stringify. No framework, no
-// hooks, no logging. Only the filtered feed (blood type and city) that the benchmark asks for.
+// SQL through the server's own prepared read (compiled once, rows straight from the SQLite
+// statement) and turns the rows into the same records and envelope with JSON.stringify. No
+// framework, no hooks, no logging. Only the filtered feed (blood type and city) that the
+// benchmark asks for.
 //   node --import tsx bench/feedPeer.mjs <sqlite file> <port>
 import http from 'node:http';
+import { createRequire } from 'node:module';
 
-import Database from 'better-sqlite3';
-
-import { ok } from '../server/envelope.ts';
-import { openDatabase } from '../server/db/index.ts';
-import { feedPageQuery, pageOffset, requestRecord } from '../server/services/records.ts';
+// Loaded as the server loads them (CommonJS), so that the prepared read finds the database
+// handle its own module keeps: an ESM import would give a second copy of that module.
+const require = createRequire(import.meta.url);
+const { ok } = require('../server/envelope.ts');
+const { openDatabase } = require('../server/db/index.ts');
+const { prepare } = require('../server/db/prepared.ts');
+const { feedPageQuery, pageOffset, requestRecord } = require('../server/services/records.ts');
 
 const [file, port] = process.argv.slice(2);
 
-// Stand-ins for the values, so that the parameters' places come out of the compiled query.
-const builder = openDatabase(':memory:');
-const slots = { now: {}, blood: {}, city: {}, start: {} };
-const compiled = feedPageQuery(
-  builder.db,
-  { bloodId: slots.blood, cityId: slots.city },
-  slots.now,
-  slots.start,
-).compile();
-await builder.close();
-const order = compiled.parameters.map((p) => Object.values(slots).indexOf(p));
-if (order.some((i) => i < 0)) throw new Error('the feed query has a parameter of its own');
-
-const db = new Database(file, { readonly: true, fileMustExist: true });
-const statement = db.prepare(compiled.sql);
+const { db } = openDatabase(file);
+const feed = prepare(db, (bloodId, cityId, now, start) =>
+  feedPageQuery(db, { bloodId, cityId }, now, start),
+);
 
 http
-  .createServer((req, res) => {
+  .createServer(async (req, res) => {
     const query = new URLSearchParams(req.url.slice(req.url.indexOf('?') + 1));
-    const values = [
-      new Date().toISOString(),
+    const now = new Date().toISOString();
+    const rows = await feed(
       Number(query.get('blood_id')),
       Number(query.get('city_id')),
+      now,
       pageOffset(Number(query.get('page') ?? 1)),
-    ];
-    const rows = statement.all(order.map((i) => values[i]));
+    );
     const o = { base: `http://${req.headers.host}`, lang: 'ar' };
-    const body = JSON.stringify(ok({ data: rows.map((row) => requestRecord(row, false, o)) }));
+    const body = JSON.stringify(ok({ data: rows.map((row) => requestRecord(row, false, o, now)) }));
     res.writeHead(200, {
       'content-type': 'application/json; charset=utf-8',
       'content-length': Buffer.byteLength(body),

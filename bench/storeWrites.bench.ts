@@ -3,8 +3,7 @@ import path from 'node:path';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { setStateForKey } from '@/state/keys';
-import { storeRestored } from '@/state/store';
+import { actionDispatch, storeRestored } from '@/state/store';
 
 // 200 key writes spread over one second: how many device writes follow, and how long after
 // the last change the device holds it. Written to bench/.out for the table.
@@ -27,8 +26,10 @@ it('store writes', async () => {
   for (let i = 0; i < 200; i += 1) {
     lastValue = i;
     lastChangeAt = Date.now();
-    setStateForKey('benchCounter', i);
-    setStateForKey(`benchKey${i % 7}`, { i });
+    // Keys of its own, written as `setStateForKey` writes them, so no slice field of the app
+    // is touched.
+    actionDispatch('benchCounter', i);
+    actionDispatch(`benchKey${i % 7}`, { i });
     await new Promise((r) => setTimeout(r, 5));
   }
   const waitStart = Date.now();

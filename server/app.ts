@@ -51,7 +51,7 @@ import { DatabasePictures, pictureRoutes } from './services/pictureStore';
 import { OneSignalPush, RecordingPush, type PushLayer } from './services/push';
 import { DatabaseCounters, MemoryCounters, rateLimitStore } from './services/sharedLimits';
 import { isStorageFailure, STORAGE_RETRY_AFTER } from './services/storage';
-import { holdsNul } from './services/validation';
+import { holdsNul, routeValidator } from './services/validation';
 import type { Settings } from './settings';
 
 declare module 'fastify' {
@@ -315,6 +315,9 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
     if (isPage) return reply.type('text/html; charset=utf-8').sendFile('index.html', webDist);
     return reply.code(404).send(refusal(request.t('notFound')));
   });
+
+  // Route schemas are zod's; answers keep Fastify's serializer (the feed's is compiled).
+  app.setValidatorCompiler(routeValidator);
 
   // JSON bodies were checked as text by their parser; other bodies are plain texts.
   app.addHook('preValidation', async (request) => {

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
+import { goTo } from '../support/app';
 import { settle, tap } from '../support/person';
 import {
   api,
@@ -137,8 +138,7 @@ for (const { languageCode, viewport, tag } of layouts) {
       });
       await openApp(page, { languageCode });
       // A guest is sent to the login first; the feed waits behind it, a menu entry away.
-      await tap(reachable(page, page.getByTestId('drawer-button')));
-      await tap(reachable(page, page.getByRole('button', { name: strings.drawerNames.Home })));
+      await goTo(page, languageCode, 'Home');
       await expect(cardOf(page, poster.name)).toBeVisible({ timeout: 20_000 });
       await expect(page.getByRole('checkbox', { name: strings.home.canGive })).toHaveCount(0);
       await expect(page.getByText(strings.orderDetails.hintMatch)).toHaveCount(0);

@@ -1,10 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { ABOUT, TERMS } from '../../server/db/seeds/base';
 import { translate } from '../../server/i18n';
 import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
-import { snap } from '../support/app';
+import { openMenu, snap } from '../support/app';
 import { settle, tap } from '../support/person';
 import { apiAs, newUser, openApp, registerUser } from '../support/users';
 
@@ -22,11 +22,6 @@ const viewports = [
   { width: 390, height: 844 },
   { width: 360, height: 740 },
 ];
-
-async function openMenu(page: Page) {
-  await tap(page.getByTestId('drawer-button'));
-  await expect(page.getByTestId('side-menu')).toBeInViewport();
-}
 
 /** The backend's e-mail rule wants a top-level domain of two or three letters. */
 function person(name: string) {
@@ -75,7 +70,7 @@ for (const viewport of viewports) {
         await snap(page, `language-terms-${tag}`);
 
         await page.goto('/');
-        await openMenu(page);
+        await openMenu(page, code);
         await tap(page.getByRole('button', { name: strings.drawerNames.AboutUs }));
         const firstParagraph = ABOUT[lang].split('\n')[0];
         await expect(page.getByText(firstParagraph, { exact: false })).toBeVisible();
@@ -116,7 +111,7 @@ for (const viewport of viewports) {
         });
 
         await openApp(page, { login: donor, languageCode: code });
-        await openMenu(page);
+        await openMenu(page, code);
         await tap(
           page.getByRole('button', { name: new RegExp(`^${strings.drawerNames.ChatList}`) }),
         );

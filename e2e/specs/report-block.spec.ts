@@ -95,7 +95,10 @@ for (const languageCode of ['l1', 'l2'] as LanguageCode[]) {
     await tap(reachable(page, page.getByRole('button', { name: text.block, exact: true })));
     await expect(page.getByText(text.blockConfirm)).toBeVisible();
     await still(page, `block-confirm-${tag}`);
-    await tap(page.getByTestId('confirm-alert-confirm'));
+    const dialog = page.getByRole('alertdialog');
+    const confirm = dialog.getByRole('button', { name: text.block, exact: true });
+    await expect(confirm).toBeInViewport();
+    await tap(confirm);
     await expect(page.getByText(answer.blocked)).toBeVisible();
     await expect(heading(page, strings.screenNames.orderDetails)).toBeVisible();
 

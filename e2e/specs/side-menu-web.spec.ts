@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
-import { snap } from '../support/app';
+import { openMenu, snap } from '../support/app';
 import { openApp } from '../support/users';
 
 const languages = [
@@ -24,9 +24,8 @@ async function openAsGuest(page: Page, code: 'l1' | 'l2', loginTitle: string) {
 }
 
 /** Opens the side menu and finds one of its entries the way a person does: by its name. */
-async function menuEntry(page: Page, name: string) {
-  // The drawer button is an icon without a visible name.
-  await page.getByTestId('drawer-button').filter({ visible: true }).click();
+async function menuEntry(page: Page, code: 'l1' | 'l2', name: string) {
+  await openMenu(page, code);
   const entry = page.getByRole('button', { name, exact: true });
   await expect(entry).toBeVisible();
   await expect(entry).toBeInViewport();
@@ -64,7 +63,7 @@ for (const { code, lang, strings } of languages) {
       test('Share opens the browser share sheet with the share text', async ({ page }) => {
         await shareSheet(page, true);
         await openAsGuest(page, code, strings.screenNames.login);
-        await (await menuEntry(page, strings.drawerNames.Share)).click();
+        await (await menuEntry(page, code, strings.drawerNames.Share)).click();
         await expect
           .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
           .toEqual([{ title: 'تطبيق Hemavio', text: expect.stringMatching(shareText) }]);
@@ -75,7 +74,7 @@ for (const { code, lang, strings } of languages) {
         await context.grantPermissions(['clipboard-read', 'clipboard-write']);
         await shareSheet(page, false);
         await openAsGuest(page, code, strings.screenNames.login);
-        await (await menuEntry(page, strings.drawerNames.Share)).click();
+        await (await menuEntry(page, code, strings.drawerNames.Share)).click();
         await expect(page.getByText(strings.drawerNames.shareCopied)).toBeVisible();
         await snapNotice(page, `side-menu-web-share-copied-${lang}-${size}`);
         const copied = await page.evaluate(() => navigator.clipboard.readText());
@@ -84,7 +83,7 @@ for (const { code, lang, strings } of languages) {
 
       test('Calendar says it is in the phone app', async ({ page }) => {
         await openAsGuest(page, code, strings.screenNames.login);
-        await (await menuEntry(page, strings.drawerNames.calendar)).click();
+        await (await menuEntry(page, code, strings.drawerNames.calendar)).click();
         await expect(page.getByText(strings.drawerNames.calendarInApp)).toBeVisible();
         await snapNotice(page, `side-menu-web-calendar-${lang}-${size}`);
       });

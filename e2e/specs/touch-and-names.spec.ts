@@ -12,6 +12,7 @@ const texts = {
     close: 'إغلاق',
     signUpTitle: 'بيانات الحساب',
     loginTitle: 'تسجيل الدخول',
+    forgotPassword: 'نسيت كلمة المرور ؟',
   },
   l2: {
     menu: 'Menu',
@@ -22,6 +23,7 @@ const texts = {
     close: 'Close',
     signUpTitle: 'Signup',
     loginTitle: 'Login',
+    forgotPassword: 'Forgot Password?',
   },
 } as const;
 
@@ -53,7 +55,9 @@ test.describe('touch targets and screen-reader names', () => {
     test.describe(tag, () => {
       test.use({ viewport });
 
-      test('login, registration and terms take taps over at least 44 × 44', async ({ page }) => {
+      test('login, its reset sheet, registration and terms take taps over at least 44 × 44', async ({
+        page,
+      }) => {
         await openApp(page, { languageCode });
         const heading = (name: string) =>
           reachable(page, page.getByRole('heading', { name, exact: true }));
@@ -63,6 +67,15 @@ test.describe('touch targets and screen-reader names', () => {
         await shot(page, `touch-login-${tag}`);
 
         await expectTarget(page, reachable(page, page.getByRole('button', { name: text.menu })));
+
+        // The reset sheet's cross, like the terms' below, takes a tap beside its drawing.
+        await reachable(page, page.getByRole('button', { name: text.forgotPassword })).click();
+        const resetClose = reachable(
+          page,
+          page.getByRole('button', { name: text.close, exact: true }),
+        );
+        await tapNearCorner(page, resetClose);
+        await expect(page.getByTestId('reset-sheet')).toHaveCount(0);
 
         // "Register Now" is a link in both languages, and a tap beside its letters opens it.
         await tapNearCorner(page, signUp);

@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
+import { openApp as openAs } from './users';
+
 /** The two phone sizes every journey here runs at. */
 export const viewports = [
   { width: 390, height: 844 },
@@ -148,36 +150,11 @@ export async function postRequest(
   });
 }
 
-/**
- * Opens the app as a returning visitor: the introduction passed (unless `freshStart`) and, when a
- * session is given, logged in, exactly as the app's own persisted store would hold it.
- */
-export async function openApp(
+/** Opens the app as a returning visitor, logged in when a session is given. */
+export function openApp(
   page: Page,
   options: { session?: Session; languageCode?: Language; freshStart?: boolean } = {},
 ): Promise<void> {
-  const { session, languageCode = 'l1', freshStart = false } = options;
-  const slice: Record<string, unknown> = {
-    cities: [],
-    bloodTypes: [],
-    user: session ? { loggedIn: true, data: session.user } : { loggedIn: false, data: null },
-    seenIntro: !freshStart,
-    languageCode,
-  };
-  if (session) slice.token = session.token;
-  const persisted = JSON.stringify({
-    data: JSON.stringify(slice),
-    _persist: JSON.stringify({ version: -1, rehydrated: true }),
-  });
-  await page.addInitScript(
-    ([value, rtl]) => {
-      // Only the first load of the page is seeded; reloads keep what the app wrote.
-      if (sessionStorage.getItem('hemavio.seeded')) return;
-      sessionStorage.setItem('hemavio.seeded', '1');
-      localStorage.setItem('persist:root', value);
-      localStorage.setItem('hemavio.rtl', rtl);
-    },
-    [persisted, languageCode === 'l2' ? '1' : '0'] as const,
-  );
-  await page.goto('/');
+  const { session, ...rest } = options;
+  return openAs(page, { login: session, ...rest });
 }

@@ -65,19 +65,19 @@ export async function apiAs<T>(
 }
 
 /**
- * Opens the app as a returning user: the introduction passed and, when a login is given, logged
- * in, exactly as the app's own persisted store would hold it.
+ * Opens the app as a returning user: the introduction passed (unless `freshStart`) and, when a
+ * login is given, logged in, exactly as the app's own persisted store would hold it.
  */
 export async function openApp(
   page: Page,
-  options: { login?: Login; languageCode?: 'l1' | 'l2' } = {},
+  options: { login?: Login; languageCode?: 'l1' | 'l2'; freshStart?: boolean } = {},
 ): Promise<void> {
-  const { login, languageCode = 'l1' } = options;
+  const { login, languageCode = 'l1', freshStart = false } = options;
   const slice: Record<string, unknown> = {
     cities: [],
     bloodTypes: [],
     user: login ? { loggedIn: true, data: login.user } : { loggedIn: false, data: null },
-    seenIntro: true,
+    seenIntro: !freshStart,
     languageCode,
   };
   if (login) slice.token = login.token;

@@ -66,7 +66,15 @@ function openSqlite(databasePath: string): OpenedDatabase {
   const db = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: keepingStatements(sqlite) }),
   });
+  sqliteHandles.set(db, sqlite);
   return { db, dialect: 'sqlite', schema: null, close: () => db.destroy() };
+}
+
+const sqliteHandles = new WeakMap<DB, SQLite.Database>();
+
+/** The SQLite file's own connection behind `db`, for the hot reads (see prepare); else null. */
+export function sqliteHandle(db: DB): SQLite.Database | null {
+  return sqliteHandles.get(db) ?? null;
 }
 
 /**
@@ -148,7 +156,15 @@ function openPostgres(target: DatabaseTarget, url: string, log?: ErrorLog): Open
   // A connection that drops while idle (database restart) must not take the process with it.
   pool.on('error', (err) => log?.error({ err }, 'idle database connection failed'));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  postgresPools.set(db, pool);
   return { db, dialect: 'postgres', schema, close: () => db.destroy() };
+}
+
+const postgresPools = new WeakMap<DB, Pool>();
+
+/** The pool behind `db` on PostgreSQL, for the hot reads (see prepare); else null. */
+export function postgresPool(db: DB): Pool | null {
+  return postgresPools.get(db) ?? null;
 }
 
 /**

@@ -1,34 +1,12 @@
 import { messages, translate, type MessageKey } from '../i18n';
+import { escapeHtml, otherLang, pageCsp, pageHtml } from '../pageFrame';
 import type { Lang } from '../settings';
 
 /** The moderators' page; its style, script and pictures live under the same name. */
 export const MODERATION_PAGE_PATH = '/moderation';
 
 /** Nothing inline runs or styles: one style sheet and one script, both served files. */
-export const MODERATION_PAGE_CSP = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self'",
-  "font-src 'self'",
-  "connect-src 'self'",
-  // The login form is sent by the script only, never as a navigation carrying the password.
-  "form-action 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
-
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
-}
+export const MODERATION_PAGE_CSP = pageCsp("'self'");
 
 /** The texts the script shows, in the page's language: every moderation text, the reasons. */
 function scriptTexts(lang: Lang): Record<string, string> {
@@ -46,26 +24,16 @@ function jsonBlock(value: unknown): string {
 
 export function moderationPageHtml(lang: Lang): string {
   const t = (key: MessageKey) => escapeHtml(translate(lang, key));
-  const other: Lang = lang === 'ar' ? 'en' : 'ar';
-  return `<!doctype html>
-<html lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}">
-<head>
-  <meta charset="utf-8">
-  <meta name="viewport" content="width=device-width, initial-scale=1">
-  <meta name="referrer" content="no-referrer">
-  <meta name="robots" content="noindex">
-  <title>${t('moderationTitle')} - Hemavio</title>
-  <link rel="stylesheet" href="moderation/moderation.css">
-  <script src="moderation/moderation.js" defer></script>
-</head>
-<body>
-  <header class="band">
-    <img src="moderation/logo.png" alt="Hemavio">
-    <a class="switch" href="moderation?lang=${other}" lang="${other}" hreflang="${other}">${t('moderationOtherLanguage')}</a>
-  </header>
-  <main>
-    <h1>${t('moderationTitle')}</h1>
-    <section id="login">
+  return pageHtml({
+    lang,
+    title: t('moderationTitle'),
+    head: `<link rel="stylesheet" href="moderation/moderation.css">
+  <script src="moderation/moderation.js" defer></script>`,
+    folder: 'moderation',
+    switchHref: `moderation?lang=${otherLang(lang)}`,
+    switchText: t('moderationOtherLanguage'),
+    noindex: true,
+    main: `<section id="login">
       <p class="intro">${t('moderationIntro')}</p>
       <form id="login-form" method="post" novalidate>
         <label for="mobile">${t('moderationMobile')}</label>
@@ -92,10 +60,7 @@ export function moderationPageHtml(lang: Lang): string {
       <h2>${t('moderationActions')}</h2>
       <ul id="actions" class="actions"></ul>
     </section>
-    <noscript><p class="message">${t('moderationNoScript')}</p></noscript>
-  </main>
-  <script type="application/json" id="texts" data-lang="${lang}">${jsonBlock(scriptTexts(lang))}</script>
-</body>
-</html>
-`;
+    <noscript><p class="message">${t('moderationNoScript')}</p></noscript>`,
+    tail: `<script type="application/json" id="texts" data-lang="${lang}">${jsonBlock(scriptTexts(lang))}</script>`,
+  });
 }

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { translate, type MessageKey } from '../i18n';
+import { escapeHtml, otherLang, pageCsp, pageHtml } from '../pageFrame';
 import type { Lang } from '../settings';
 
 /** Where the reset mail sends people; the page's files live under the same name. */
@@ -45,38 +46,16 @@ button:focus-visible { outline: 2px solid #393939; outline-offset: 2px; }
 `;
 
 /** The Content-Security-Policy of the page: nothing inline but this one style sheet. */
-export const RESET_PAGE_CSP = [
-  "default-src 'none'",
-  "script-src 'self'",
-  `style-src 'sha256-${createHash('sha256').update(CSS).digest('base64')}'`,
-  "img-src 'self'",
-  "font-src 'self'",
-  "connect-src 'self'",
-  // The form is sent by the script only: never as a navigation that would carry the password.
-  "form-action 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
-
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
-}
+export const RESET_PAGE_CSP = pageCsp(
+  `'sha256-${createHash('sha256').update(CSS).digest('base64')}'`,
+);
 
 /** The page for a code: the form while the code can set a password, else why it cannot. */
 export function resetPageHtml(options: { lang: Lang; code: string; usable: boolean }): string {
   const { lang, code, usable } = options;
   const t = (key: MessageKey) => escapeHtml(translate(lang, key));
-  const other: Lang = lang === 'ar' ? 'en' : 'ar';
-  const switchHref = `reset-password?token=${encodeURIComponent(code)}&amp;lang=${other}`;
-  const body = usable
+  const switchHref = `reset-password?token=${encodeURIComponent(code)}&amp;lang=${otherLang(lang)}`;
+  const main = usable
     ? `<p id="intro" class="intro">${t('resetPageIntro')}</p>
     <form id="reset" method="post" novalidate
       data-token="${escapeHtml(code)}" data-lang="${lang}"
@@ -95,26 +74,14 @@ export function resetPageHtml(options: { lang: Lang; code: string; usable: boole
     </div>
     <noscript><p class="notice error">${t('resetPageNoScript')}</p></noscript>`
     : `<p class="notice error" role="alert">${t('resetPageUnusable')}</p>`;
-  return `<!doctype html>
-<html lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}">
-<head>
-  <meta charset="utf-8">
-  <meta name="viewport" content="width=device-width, initial-scale=1">
-  <meta name="referrer" content="no-referrer">
-  <title>${t('resetPageTitle')} - Hemavio</title>
-  <style>${CSS}</style>
-  <script src="reset-password/reset.js" defer></script>
-</head>
-<body>
-  <header class="band">
-    <img src="reset-password/logo.png" alt="Hemavio">
-    <a class="switch" href="${switchHref}" lang="${other}" hreflang="${other}">${t('resetPageOtherLanguage')}</a>
-  </header>
-  <main>
-    <h1>${t('resetPageTitle')}</h1>
-    ${body}
-  </main>
-</body>
-</html>
-`;
+  return pageHtml({
+    lang,
+    title: t('resetPageTitle'),
+    head: `<style>${CSS}</style>
+  <script src="reset-password/reset.js" defer></script>`,
+    folder: 'reset-password',
+    switchHref,
+    switchText: t('resetPageOtherLanguage'),
+    main,
+  });
 }

@@ -1,23 +1,23 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { caller, requireUser } from '../auth';
 import type { AppContext } from '../context';
 import { publicBase } from '../context';
 import type { DB } from '../db';
-import { ok, uniqueViolation } from '../envelope';
-import { conflict, forbidden, unauthorized, badInput } from '../errors';
+import { ok } from '../envelope';
+import { badInput, forbidden, unauthorized } from '../errors';
 import { resetPageLink } from '../resetPage/page';
+import { assertBloodType, assertFree, uniqueRefusal } from '../services/accounts';
 import { userRecord } from '../services/records';
 import { invalidateResetCodes, issueResetCode } from '../services/resets';
 import { hashToken, newToken, nowIso } from '../services/tokens';
 import {
-  bodyObject,
   emailSchema,
   idSchema,
   mobileSchema,
   nameSchema,
-  parse,
   passwordSchema,
 } from '../services/validation';
 
@@ -55,45 +55,15 @@ export async function issueToken(db: DB, userId: number): Promise<string> {
   return token;
 }
 
-/** Refuses a mobile number or e-mail address that another account holds. */
-export async function assertFree(
-  db: DB,
-  fields: { mobile?: string; email?: string },
-  exceptUserId?: number,
-) {
-  for (const column of ['mobile', 'email'] as const) {
-    const value = fields[column];
-    if (value === undefined) continue;
-    let q = db.selectFrom('users').select('id').where(column, '=', value);
-    if (exceptUserId !== undefined) q = q.where('id', '!=', exceptUserId);
-    if (await q.executeTakeFirst())
-      throw conflict(column === 'mobile' ? 'mobileTaken' : 'emailTaken');
-  }
-}
-
-export function uniqueRefusal(err: unknown): never {
-  const which = uniqueViolation(err);
-  if (which !== null) throw conflict(which.includes('mobile') ? 'mobileTaken' : 'emailTaken');
-  throw err;
-}
-
-export async function assertBloodType(db: DB, id: number) {
-  const row = await db
-    .selectFrom('blood_types')
-    .select('id')
-    .where('id', '=', id)
-    .executeTakeFirst();
-  if (!row) throw badInput('bloodTypeInvalid');
-}
-
-export function authRoutes(app: FastifyInstance, ctx: AppContext) {
+export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const { db, settings } = ctx;
   const limited = {
     rateLimit: { max: settings.authRateMax, timeWindow: settings.authRateWindowMs },
   };
 
-  app.post('/api/auth/login', { config: limited }, async (request) => {
-    const body = parse(loginBody, bodyObject(request.body));
+  app.post('/api/auth/login', { config: limited, schema: { body: loginBody } }, async (request) => {
+    const { body } = request;
     const user = await db
       .selectFrom('users')
       .selectAll()
@@ -109,108 +79,120 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok({ user: userRecord(user, publicBase(ctx, request)), token });
   });
 
-  app.post('/api/auth/register', { config: limited }, async (request) => {
-    const body = parse(registerBody, bodyObject(request.body));
-    await assertBloodType(db, body.blood_id);
-    const hasAvatar = body.avatar !== undefined && body.avatar !== null && body.avatar !== '';
-    const avatar = hasAvatar ? await ctx.avatars.save(body.avatar) : null;
-    const now = nowIso();
-    let result;
-    try {
-      // Uniqueness after every other field, as in profile editing.
-      await assertFree(db, { mobile: body.mobile, email: body.email });
-      const passwordHash = await ctx.hasher.hash(body.password);
-      result = await db.transaction().execute(async (trx) => {
-        const user = await trx
-          .insertInto('users')
-          .values({
-            name: body.name,
-            mobile: body.mobile,
-            email: body.email,
-            password_hash: passwordHash,
-            avatar,
-            blood_id: body.blood_id,
-            push_id: null,
-            push_lang: null,
-            created_at: now,
-            updated_at: now,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        const token = await issueToken(trx, user.id);
-        return { user, token };
-      });
-    } catch (err) {
-      await ctx.avatars.remove(avatar);
-      uniqueRefusal(err);
-    }
-    return ok({ user: userRecord(result.user, publicBase(ctx, request)), token: result.token });
-  });
+  app.post(
+    '/api/auth/register',
+    { config: limited, schema: { body: registerBody } },
+    async (request) => {
+      const { body } = request;
+      await assertBloodType(db, body.blood_id);
+      const hasAvatar = body.avatar !== undefined && body.avatar !== null && body.avatar !== '';
+      const avatar = hasAvatar ? await ctx.avatars.save(body.avatar) : null;
+      const now = nowIso();
+      let result;
+      try {
+        // Uniqueness after every other field, as in profile editing.
+        await assertFree(db, { mobile: body.mobile, email: body.email });
+        const passwordHash = await ctx.hasher.hash(body.password);
+        result = await db.transaction().execute(async (trx) => {
+          const user = await trx
+            .insertInto('users')
+            .values({
+              name: body.name,
+              mobile: body.mobile,
+              email: body.email,
+              password_hash: passwordHash,
+              avatar,
+              blood_id: body.blood_id,
+              push_id: null,
+              push_lang: null,
+              created_at: now,
+              updated_at: now,
+            })
+            .returningAll()
+            .executeTakeFirstOrThrow();
+          const token = await issueToken(trx, user.id);
+          return { user, token };
+        });
+      } catch (err) {
+        await ctx.avatars.remove(avatar);
+        uniqueRefusal(err);
+      }
+      return ok({ user: userRecord(result.user, publicBase(ctx, request)), token: result.token });
+    },
+  );
 
-  app.post('/api/auth/resetPassword', { config: limited }, async (request) => {
-    const body = parse(resetBody, bodyObject(request.body));
-    const user = await db
-      .selectFrom('users')
-      .select(['id', 'name', 'email'])
-      .where('email', '=', body.email)
-      .executeTakeFirst();
-    // Known or not, flooded or not: the same notice, so the answer tells nothing of the account.
-    const code = user
-      ? await issueResetCode(db, user.id, {
-          max: settings.resetAccountMax,
-          windowMs: settings.resetAccountWindowMs,
-          ttlMs: settings.resetTokenTtlMs,
-        })
-      : null;
-    if (user && code) {
-      const link = resetPageLink(publicBase(ctx, request), code, request.lang);
-      await ctx.mail.send({
-        to: user.email,
-        subject: request.t('resetMailSubject'),
-        body: request.t('resetMailBody', {
-          name: user.name,
-          link,
-          minutes: Math.round(settings.resetTokenTtlMs / 60_000),
-        }),
-        secrets: [code],
-      });
-    }
-    return ok(request.t('resetSent'));
-  });
+  app.post(
+    '/api/auth/resetPassword',
+    { config: limited, schema: { body: resetBody } },
+    async (request) => {
+      const { body } = request;
+      const user = await db
+        .selectFrom('users')
+        .select(['id', 'name', 'email'])
+        .where('email', '=', body.email)
+        .executeTakeFirst();
+      // Known or not, flooded or not: the same notice, so the answer tells nothing of the account.
+      const code = user
+        ? await issueResetCode(db, user.id, {
+            max: settings.resetAccountMax,
+            windowMs: settings.resetAccountWindowMs,
+            ttlMs: settings.resetTokenTtlMs,
+          })
+        : null;
+      if (user && code) {
+        const link = resetPageLink(publicBase(ctx, request), code, request.lang);
+        await ctx.mail.send({
+          to: user.email,
+          subject: request.t('resetMailSubject'),
+          body: request.t('resetMailBody', {
+            name: user.name,
+            link,
+            minutes: Math.round(settings.resetTokenTtlMs / 60_000),
+          }),
+          secrets: [code],
+        });
+      }
+      return ok(request.t('resetSent'));
+    },
+  );
 
   /** Sets a new password with the code of a reset mail; ends every login of the account. */
-  app.post('/api/auth/newPassword', { config: limited }, async (request) => {
-    const body = parse(newPasswordBody, bodyObject(request.body));
-    const passwordHash = await ctx.hasher.hash(body.password);
-    const now = nowIso();
-    const done = await db.transaction().execute(async (trx) => {
-      const reset = await trx
-        .selectFrom('password_resets')
-        .selectAll()
-        .where('token_hash', '=', hashToken(body.token))
-        .executeTakeFirst();
-      if (!reset || reset.used_at !== null || reset.expires_at <= now) return false;
-      // Marked used only if still unused: of two uses at once, one wins.
-      const marked = await trx
-        .updateTable('password_resets')
-        .set({ used_at: now })
-        .where('id', '=', reset.id)
-        .where('used_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(marked.numUpdatedRows) !== 1) return false;
-      await trx
-        .updateTable('users')
-        .set({ password_hash: passwordHash, updated_at: now })
-        .where('id', '=', reset.user_id)
-        .execute();
-      await trx.deleteFrom('auth_tokens').where('user_id', '=', reset.user_id).execute();
-      // The account's other mails, older or newer, no longer set a password.
-      await invalidateResetCodes(trx, reset.user_id, now);
-      return true;
-    });
-    if (!done) throw badInput('resetInvalid');
-    return ok(request.t('passwordReset'));
-  });
+  app.post(
+    '/api/auth/newPassword',
+    { config: limited, schema: { body: newPasswordBody } },
+    async (request) => {
+      const { body } = request;
+      const passwordHash = await ctx.hasher.hash(body.password);
+      const now = nowIso();
+      const done = await db.transaction().execute(async (trx) => {
+        const reset = await trx
+          .selectFrom('password_resets')
+          .selectAll()
+          .where('token_hash', '=', hashToken(body.token))
+          .executeTakeFirst();
+        if (!reset || reset.used_at !== null || reset.expires_at <= now) return false;
+        // Marked used only if still unused: of two uses at once, one wins.
+        const marked = await trx
+          .updateTable('password_resets')
+          .set({ used_at: now })
+          .where('id', '=', reset.id)
+          .where('used_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(marked.numUpdatedRows) !== 1) return false;
+        await trx
+          .updateTable('users')
+          .set({ password_hash: passwordHash, updated_at: now })
+          .where('id', '=', reset.user_id)
+          .execute();
+        await trx.deleteFrom('auth_tokens').where('user_id', '=', reset.user_id).execute();
+        // The account's other mails, older or newer, no longer set a password.
+        await invalidateResetCodes(trx, reset.user_id, now);
+        return true;
+      });
+      if (!done) throw badInput('resetInvalid');
+      return ok(request.t('passwordReset'));
+    },
+  );
 
   app.post('/api/logout', { onRequest: requireUser(ctx) }, async (request) => {
     const me = caller(request);

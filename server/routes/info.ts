@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { optionalUser } from '../auth';
@@ -6,7 +7,7 @@ import type { AppContext } from '../context';
 import { ok } from '../envelope';
 import { WriteLimits } from '../services/limits';
 import { nowIso } from '../services/tokens';
-import { bodyObject, emailSchema, parse } from '../services/validation';
+import { emailSchema } from '../services/validation';
 
 const contactBody = z.object({
   email: emailSchema,
@@ -16,7 +17,8 @@ const contactBody = z.object({
     .max(5000, { error: 'contactMessageInvalid' }),
 });
 
-export function infoRoutes(app: FastifyInstance, ctx: AppContext) {
+export function infoRoutes(fastify: FastifyInstance, ctx: AppContext) {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const { db } = ctx;
   const column = (request: FastifyRequest) => (request.lang === 'en' ? 'value_en' : 'value_ar');
 
@@ -80,9 +82,10 @@ export function infoRoutes(app: FastifyInstance, ctx: AppContext) {
       ctx.settings.contactRate,
       'tooManyContactMessages',
     ),
+    schema: { body: contactBody },
   };
   app.post('/api/contactUs', contactRoute, async (request) => {
-    const body = parse(contactBody, bodyObject(request.body));
+    const { body } = request;
     await ctx.limits.contact.take(request, request.user?.id ?? null);
     await db
       .insertInto('contact_messages')

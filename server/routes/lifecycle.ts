@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 
 import { eligibility } from '../../src/domain/eligibility';
 import { caller, requireUser } from '../auth';
@@ -9,19 +11,22 @@ import { conflict, forbidden, notFound } from '../errors';
 import { expiryFrom } from '../services/lifecycle';
 import { requestRecords, requestSelect } from '../services/records';
 import { nowIso } from '../services/tokens';
-import { idSchema, parse } from '../services/validation';
+import { idSchema } from '../services/validation';
+
+const idParams = z.object({ id: idSchema('requestNotFound') });
 
 /**
  * What happens to a request after it is posted (renewed by its owner, closed by its
  * owner) and when its donors may give again.
  */
-export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext) {
+export function lifecycleRoutes(fastify: FastifyInstance, ctx: AppContext) {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const { db } = ctx;
+  const ownerRoute = { onRequest: requireUser(ctx), schema: { params: idParams } };
 
   /** The caller's own request, or the refusals that PATCH BloodRequests/<id> gives. */
-  async function ownRequest(request: FastifyRequest<{ Params: { id: string } }>) {
+  async function ownRequest(request: FastifyRequest, id: number) {
     const user = caller(request);
-    const id = parse(idSchema('requestNotFound'), request.params.id);
     const current = await db
       .selectFrom('blood_requests')
       .select(['id', 'user_id', 'closed_at', 'expires_at'])
@@ -42,43 +47,35 @@ export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext) {
   }
 
   // Back into the feed for another period from now; never shortens a later expiry.
-  app.post<{ Params: { id: string } }>(
-    '/api/BloodRequests/:id/renew',
-    { onRequest: requireUser(ctx) },
-    async (request) => {
-      const current = await ownRequest(request);
-      if (current.closed_at !== null) throw conflict('requestClosed');
+  app.post('/api/BloodRequests/:id/renew', ownerRoute, async (request) => {
+    const current = await ownRequest(request, request.params.id);
+    if (current.closed_at !== null) throw conflict('requestClosed');
+    const now = nowIso();
+    const renewed = expiryFrom(now, ctx.settings.requestExpiryDays);
+    const expires = renewed > current.expires_at ? renewed : current.expires_at;
+    await db
+      .updateTable('blood_requests')
+      .set({ expires_at: expires, updated_at: now })
+      .where('id', '=', current.id)
+      .where('closed_at', 'is', null)
+      .execute();
+    return ok(await record(request, current.id));
+  });
+
+  // Out of the feed for good. Closing a closed request again changes nothing.
+  app.post('/api/BloodRequests/:id/close', ownerRoute, async (request) => {
+    const current = await ownRequest(request, request.params.id);
+    if (current.closed_at === null) {
       const now = nowIso();
-      const renewed = expiryFrom(now, ctx.settings.requestExpiryDays);
-      const expires = renewed > current.expires_at ? renewed : current.expires_at;
       await db
         .updateTable('blood_requests')
-        .set({ expires_at: expires, updated_at: now })
+        .set({ closed_at: now, updated_at: now })
         .where('id', '=', current.id)
         .where('closed_at', 'is', null)
         .execute();
-      return ok(await record(request, current.id));
-    },
-  );
-
-  // Out of the feed for good. Closing a closed request again changes nothing.
-  app.post<{ Params: { id: string } }>(
-    '/api/BloodRequests/:id/close',
-    { onRequest: requireUser(ctx) },
-    async (request) => {
-      const current = await ownRequest(request);
-      if (current.closed_at === null) {
-        const now = nowIso();
-        await db
-          .updateTable('blood_requests')
-          .set({ closed_at: now, updated_at: now })
-          .where('id', '=', current.id)
-          .where('closed_at', 'is', null)
-          .execute();
-      }
-      return ok(await record(request, current.id));
-    },
-  );
+    }
+    return ok(await record(request, current.id));
+  });
 
   // The caller's latest pledges per kind and when they may give again, by the server's clock.
   app.get('/api/donationEligibility', { onRequest: requireUser(ctx) }, async (request) => {

@@ -1,9 +1,22 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { caller, requireUser } from '../auth';
 import type { AppContext } from '../context';
 import { publicBase } from '../context';
+import {
+  conversationAbout,
+  conversationHeader,
+  conversationPage,
+  conversationPartner,
+  markRead,
+  messagePage,
+  messageReceiver,
+  storeMessage,
+  unreadCount,
+} from '../db/messages';
+import { requestOwner } from '../db/requests';
 import { ok } from '../envelope';
 import { AppError, badInput, forbidden, notFound } from '../errors';
 import { translate } from '../i18n';
@@ -21,7 +34,7 @@ import {
 import { isBlocked } from '../services/safety';
 import { isStorageFailure } from '../services/storage';
 import { nowIso } from '../services/tokens';
-import { bodyObject, idSchema, pageSchema, parse } from '../services/validation';
+import { idSchema, pageSchema } from '../services/validation';
 
 const sendBody = z.object({
   receiver_id: idSchema('receiverInvalid'),
@@ -35,55 +48,19 @@ const sendBody = z.object({
 
 const pageQuery = z.object({ page: pageSchema });
 const requestQuery = z.object({ request_id: idSchema('requestNotFound') });
+const conversationParams = z.object({ id: idSchema('conversationNotFound') });
 
-export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
+export function messageRoutes(fastify: FastifyInstance, ctx: AppContext) {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const { db } = ctx;
   const guard = { onRequest: requireUser(ctx) };
+  const page = (n: number) => ({ limit: pageLimit, offset: pageStart(n) });
 
   // The caller's conversations, latest activity first.
-  app.get('/api/messages', guard, async (request) => {
+  app.get('/api/messages', { ...guard, schema: { querystring: pageQuery } }, async (request) => {
     const me = caller(request);
-    const { page } = parse(pageQuery, request.query ?? {});
     const base = publicBase(ctx, request);
-    const rows = await db
-      .selectFrom('conversation_members as m')
-      .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
-      .innerJoin('users as o', 'o.id', 'm.other_user_id')
-      .innerJoin('blood_requests as r', 'r.id', 'c.request_id')
-      .innerJoin('blood_types as b', 'b.id', 'r.blood_id')
-      .innerJoin('hospitals as h', 'h.id', 'r.hospital_id')
-      // Each side's own latest message: one withheld from a blocker moves only the sender's.
-      .leftJoin('messages as lm', 'lm.id', 'm.activity')
-      .select([
-        'c.id',
-        'c.request_id',
-        'c.updated_at',
-        'c.created_at',
-        'c.other_id as donor_id',
-        'r.blood_id',
-        'r.hospital_id',
-        'h.city_id as hospital_city_id',
-        'o.id as other_id',
-        'o.name as other_name',
-        'o.avatar as other_avatar',
-        'o.blood_id as other_blood_id',
-        'o.donations_count as other_donations_count',
-        'b.name as blood_name',
-        'h.name as hospital_name',
-        'h.name_en as hospital_name_en',
-        'lm.id as lm_id',
-        'lm.sender_id as lm_sender_id',
-        'lm.receiver_id as lm_receiver_id',
-        'lm.text as lm_text',
-        'lm.read_at as lm_read_at',
-        'lm.created_at as lm_created_at',
-      ])
-      .where('m.user_id', '=', me.id)
-      .orderBy('m.activity', 'desc')
-      .orderBy('m.conversation_id', 'desc')
-      .limit(pageLimit)
-      .offset(pageStart(page))
-      .execute();
+    const rows = await conversationPage(db, me.id, page(request.query.page));
     const marks = await conversationMarks(db, me.id, rows);
     const data = rows.map((row) => ({
       id: row.id,
@@ -134,119 +111,45 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
   const sendRoute = {
     ...guard,
     config: WriteLimits.addressLimit(ctx.settings, ctx.settings.messageRate, 'tooManyMessages'),
+    schema: { body: sendBody },
   };
   app.post('/api/messages', sendRoute, async (request) => {
     const me = caller(request);
-    const body = parse(sendBody, bodyObject(request.body));
+    const { body } = request;
     await ctx.limits.message.take(request, me.id);
-    const target = await db
-      .selectFrom('blood_requests')
-      .select(['id', 'user_id'])
-      .where('id', '=', body.request_id)
-      .executeTakeFirst();
+    const target = await requestOwner(db, body.request_id);
     if (!target) throw notFound('requestNotFound');
     if (body.receiver_id === me.id) throw badInput('receiverInvalid');
     const iAmOwner = target.user_id === me.id;
     // Without being the owner, one can only write to the owner.
     if (!iAmOwner && body.receiver_id !== target.user_id) throw badInput('receiverInvalid');
-    const otherId = iAmOwner ? body.receiver_id : me.id;
     const now = nowIso();
     // A receiver who blocked the sender gets nothing more of them: the message is kept for
     // the sender alone. A new conversation is refused with a text that does not tell why,
     // the same as towards a suspended account.
-    const receiver = await db
-      .selectFrom('users')
-      .select(['push_id', 'notify', 'suspended_at'])
-      .where('id', '=', body.receiver_id)
-      .executeTakeFirst();
+    const receiver = await messageReceiver(db, body.receiver_id);
     const withheld = await isBlocked(db, body.receiver_id, me.id);
     const unreachable = withheld || !receiver || receiver.suspended_at !== null;
 
-    const { conversationId, messageId } = await db.transaction().execute(async (trx) => {
-      let conversation = await trx
-        .selectFrom('conversations')
-        .select('id')
-        .where('request_id', '=', target.id)
-        .where('other_id', '=', otherId)
-        .executeTakeFirst();
-      if (!conversation) {
-        // The owner answers in conversations that donors opened; they do not open new ones.
-        if (iAmOwner) throw badInput('receiverInvalid');
-        if (unreachable) throw new AppError(403, 'conversationUnavailable');
-        // Two first messages at once (PostgreSQL runs them in parallel): one opens the
-        // conversation, the other waits for it and writes into it.
-        const opened = await trx
-          .insertInto('conversations')
-          .values({
-            request_id: target.id,
-            owner_id: target.user_id,
-            other_id: otherId,
-            last_message_id: null,
-            created_at: now,
-            updated_at: now,
-          })
-          .onConflict((oc) => oc.columns(['request_id', 'other_id']).doNothing())
-          .returning('id')
-          .executeTakeFirst();
-        if (opened) {
-          await trx
-            .insertInto('conversation_members')
-            .values([
-              {
-                conversation_id: opened.id,
-                user_id: target.user_id,
-                other_user_id: otherId,
-                activity: 0,
-              },
-              {
-                conversation_id: opened.id,
-                user_id: otherId,
-                other_user_id: target.user_id,
-                activity: 0,
-              },
-            ])
-            .execute();
-          conversation = opened;
-        } else {
-          conversation = await trx
-            .selectFrom('conversations')
-            .select('id')
-            .where('request_id', '=', target.id)
-            .where('other_id', '=', otherId)
-            .executeTakeFirstOrThrow();
-        }
-      }
-      const message = await trx
-        .insertInto('messages')
-        .values({
-          conversation_id: conversation.id,
-          sender_id: me.id,
-          receiver_id: body.receiver_id,
-          text: body.text,
-          read_at: null,
-          created_at: now,
-          withheld: withheld ? 1 : 0,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      // Only forward: a message committed after a later one must not become the latest.
-      await trx
-        .updateTable('conversations')
-        .set({ last_message_id: message.id, updated_at: now })
-        .where('id', '=', conversation.id)
-        .where((eb) =>
-          eb.or([eb('last_message_id', 'is', null), eb('last_message_id', '<', message.id)]),
-        )
-        .execute();
-      let members = trx
-        .updateTable('conversation_members')
-        .set({ activity: message.id })
-        .where('conversation_id', '=', conversation.id)
-        .where('activity', '<', message.id);
-      if (withheld) members = members.where('user_id', '=', me.id);
-      await members.execute();
-      return { conversationId: conversation.id, messageId: message.id };
-    });
+    // The owner answers in conversations that donors opened; they do not open new ones.
+    const stored = await storeMessage(
+      db,
+      {
+        request: target,
+        otherId: iAmOwner ? body.receiver_id : me.id,
+        senderId: me.id,
+        receiverId: body.receiver_id,
+        text: body.text,
+        now,
+        withheld,
+      },
+      !iAmOwner && !unreachable,
+    );
+    if (!stored) {
+      if (iAmOwner) throw badInput('receiverInvalid');
+      throw new AppError(403, 'conversationUnavailable');
+    }
+    const { conversationId, messageId } = stored;
     // Listeners hear of the message only once it is stored.
     liveHub(ctx).publish(
       messageEvent(me, target.id, {
@@ -281,62 +184,26 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   // One page of a conversation, newest first; the caller's received messages become read.
-  app.get<{ Params: { id: string } }>('/api/messages/:id', guard, async (request) => {
+  const conversationRoute = {
+    ...guard,
+    schema: { params: conversationParams, querystring: pageQuery },
+  };
+  app.get('/api/messages/:id', conversationRoute, async (request) => {
     const me = caller(request);
-    const id = parse(idSchema('conversationNotFound'), request.params.id);
-    const { page } = parse(pageQuery, request.query ?? {});
-    const conversation = await db
-      .selectFrom('conversations as c')
-      .innerJoin('blood_requests as r', 'r.id', 'c.request_id')
-      .innerJoin('blood_types as b', 'b.id', 'r.blood_id')
-      .innerJoin('hospitals as h', 'h.id', 'r.hospital_id')
-      .select([
-        'c.id',
-        'c.request_id',
-        'c.owner_id',
-        'c.other_id',
-        'c.updated_at',
-        'r.blood_id',
-        'r.hospital_id',
-        'h.city_id as hospital_city_id',
-        'b.name as blood_name',
-        'h.name as hospital_name',
-        'h.name_en as hospital_name_en',
-      ])
-      .where('c.id', '=', id)
-      .executeTakeFirst();
+    const { id } = request.params;
+    const conversation = await conversationHeader(db, id);
     if (!conversation) throw notFound('conversationNotFound');
     if (conversation.owner_id !== me.id && conversation.other_id !== me.id)
       throw forbidden('notParticipant');
 
     // Reading goes on when the disk is full: the messages then stay unread.
-    await db
-      .updateTable('messages')
-      .set({ read_at: nowIso() })
-      .where('receiver_id', '=', me.id)
-      .where('read_at', 'is', null)
-      .where('conversation_id', '=', id)
-      .where('withheld', '=', 0)
-      .execute()
-      .catch((err: unknown) => {
-        if (!isStorageFailure(err)) throw err;
-        request.log.warn({ err }, 'messages not marked read: the database cannot write');
-      });
-    const messages = await db
-      .selectFrom('messages')
-      .selectAll()
-      .where('conversation_id', '=', id)
-      .where((eb) => eb.or([eb('receiver_id', '!=', me.id), eb('withheld', '=', 0)]))
-      .orderBy('id', 'desc')
-      .limit(pageLimit)
-      .offset(pageStart(page))
-      .execute();
+    await markRead(db, id, me.id, nowIso()).catch((err: unknown) => {
+      if (!isStorageFailure(err)) throw err;
+      request.log.warn({ err }, 'messages not marked read: the database cannot write');
+    });
+    const messages = await messagePage(db, id, me.id, page(request.query.page));
     const otherId = conversation.owner_id === me.id ? conversation.other_id : conversation.owner_id;
-    const other = await db
-      .selectFrom('users')
-      .select(['id', 'name', 'avatar', 'blood_id', 'donations_count'])
-      .where('id', '=', otherId)
-      .executeTakeFirstOrThrow();
+    const other = await conversationPartner(db, otherId);
     const marks = await conversationMarks(db, me.id, [
       { id: conversation.id, request_id: conversation.request_id, donor_id: conversation.other_id },
     ]);
@@ -364,35 +231,24 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   // The caller's conversation about a request, or a text when there is none yet.
-  app.get('/api/get_conversation', guard, async (request) => {
+  const aboutRoute = { ...guard, schema: { querystring: requestQuery } };
+  app.get('/api/get_conversation', aboutRoute, async (request) => {
     const me = caller(request);
-    const { request_id } = parse(requestQuery, request.query ?? {});
-    const target = await db
-      .selectFrom('blood_requests')
-      .select(['id', 'user_id'])
-      .where('id', '=', request_id)
-      .executeTakeFirst();
+    const { request_id } = request.query;
+    const target = await requestOwner(db, request_id);
     if (!target) throw notFound('requestNotFound');
     // The owner may have many conversations about the request; they reach them from the list.
     if (target.user_id === me.id) return ok(request.t('noConversationYet'));
-    const conversation = await db
-      .selectFrom('conversations')
-      .select('id')
-      .where('request_id', '=', request_id)
-      .where('other_id', '=', me.id)
-      .executeTakeFirst();
-    return ok(conversation ? { conversation_id: conversation.id } : request.t('noConversationYet'));
+    const conversationId = await conversationAbout(db, request_id, me.id);
+    return ok(
+      conversationId !== undefined
+        ? { conversation_id: conversationId }
+        : request.t('noConversationYet'),
+    );
   });
 
   app.get('/api/messages_unread', guard, async (request) => {
     const me = caller(request);
-    const row = await db
-      .selectFrom('messages')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('receiver_id', '=', me.id)
-      .where('read_at', 'is', null)
-      .where('withheld', '=', 0)
-      .executeTakeFirstOrThrow();
-    return ok({ count: Number(row.count) });
+    return ok({ count: await unreadCount(db, me.id) });
   });
 }

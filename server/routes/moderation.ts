@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { sql } from 'kysely';
 import { z } from 'zod';
 
@@ -10,7 +11,7 @@ import type { MessageKey } from '../i18n';
 import { dismissReport, setRequestHidden, setUserSuspended } from '../services/moderation';
 import { avatarUrl } from '../services/records';
 import { nowIso } from '../services/tokens';
-import { idSchema, pageSchema, parse } from '../services/validation';
+import { idSchema, pageSchema } from '../services/validation';
 
 /** Reports and actions per page of the moderators' lists. */
 const MODERATION_PAGE = 20;
@@ -28,12 +29,14 @@ const limit = sql.lit(MODERATION_PAGE);
  * The moderators' operations: open and decided reports with their targets, the record of
  * actions, and the decisions. Every one needs a moderator's token (guests 401, others 403).
  */
-export function moderationRoutes(app: FastifyInstance, ctx: AppContext) {
+export function moderationRoutes(fastify: FastifyInstance, ctx: AppContext) {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const { db, settings } = ctx;
   const guard = { onRequest: requireModerator(ctx) };
 
-  app.get('/api/moderation/reports', guard, async (request) => {
-    const { status, page } = parse(reportsQuery, request.query ?? {});
+  const reportsRoute = { ...guard, schema: { querystring: reportsQuery } };
+  app.get('/api/moderation/reports', reportsRoute, async (request) => {
+    const { status, page } = request.query;
     let query = db
       .selectFrom('reports as p')
       .innerJoin('users as r', 'r.id', 'p.reporter_id')
@@ -141,8 +144,9 @@ export function moderationRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok({ data });
   });
 
-  app.get('/api/moderation/actions', guard, async (request) => {
-    const { page } = parse(pageQuery, request.query ?? {});
+  const actionsRoute = { ...guard, schema: { querystring: pageQuery } };
+  app.get('/api/moderation/actions', actionsRoute, async (request) => {
+    const { page } = request.query;
     const rows = await db
       .selectFrom('moderation_actions as a')
       .leftJoin('users as m', 'm.id', 'a.moderator_id')
@@ -184,12 +188,15 @@ export function moderationRoutes(app: FastifyInstance, ctx: AppContext) {
     invalid: MessageKey,
     act: (moderatorId: number, id: number) => Promise<void>,
   ) =>
-    app.post<{ Params: { id: string } }>(url, guard, async (request: FastifyRequest) => {
-      const me = caller(request);
-      const id = parse(idSchema(invalid), (request.params as { id: string }).id);
-      await act(me.id, id);
-      return ok(request.t(key));
-    });
+    app.post(
+      url,
+      { ...guard, schema: { params: z.object({ id: idSchema(invalid) }) } },
+      async (request) => {
+        const me = caller(request);
+        await act(me.id, request.params.id);
+        return ok(request.t(key));
+      },
+    );
 
   decision('/api/moderation/reports/:id/dismiss', 'reportDismissed', 'reportNotFound', (m, id) =>
     dismissReport(db, m, id, settings.reportHideThreshold),

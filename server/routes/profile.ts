@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { Updateable } from 'kysely';
 import { z } from 'zod';
 
@@ -7,17 +8,15 @@ import type { AppContext } from '../context';
 import { publicBase } from '../context';
 import type { UsersTable } from '../db/schema';
 import { ok } from '../envelope';
-import { assertBloodType, assertFree, uniqueRefusal } from './auth';
+import { assertBloodType, assertFree, uniqueRefusal } from '../services/accounts';
 import { userRecord } from '../services/records';
 import { invalidateResetCodes } from '../services/resets';
 import { nowIso } from '../services/tokens';
 import {
-  bodyObject,
   emailSchema,
   idSchema,
   mobileSchema,
   nameSchema,
-  parse,
   passwordSchema,
 } from '../services/validation';
 
@@ -41,15 +40,21 @@ const deviceQuery = z.object({
   lang: z.enum(['ar', 'en'], { error: 'langInvalid' }).optional().default('ar'),
 });
 
-export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
+export function profileRoutes(fastify: FastifyInstance, ctx: AppContext) {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const { db } = ctx;
   const guard = { onRequest: requireUser(ctx) };
-  const profileRoute = { ...guard, preHandler: ctx.limits.profileChanges };
+  // The limits count attempts, good or bad: they come before the body's fields are checked.
+  const profileRoute = {
+    ...guard,
+    preValidation: ctx.limits.profileChanges,
+    schema: { body: profileBody },
+  };
 
   // Changes only the caller; an empty body answers the current record.
   app.patch('/api/updateProfile', profileRoute, async (request) => {
     const me = caller(request);
-    const body = parse(profileBody, bodyObject(request.body));
+    const { body } = request;
     const changes: Updateable<UsersTable> = {};
     if (body.name !== undefined && body.name !== me.name) changes.name = body.name;
     if (body.mobile !== undefined && body.mobile !== me.mobile) changes.mobile = body.mobile;
@@ -101,24 +106,28 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   // Stores the caller's push id; a device belongs to one account at a time.
-  app.patch('/api/registerDevice', guard, async (request) => {
-    const me = caller(request);
-    const query = parse(deviceQuery, request.query ?? {});
-    await db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('users')
-        .set({ push_id: null, push_lang: null })
-        .where('push_id', '=', query.token)
-        .where('id', '!=', me.id)
-        .execute();
-      await trx
-        .updateTable('users')
-        .set({ push_id: query.token, push_lang: query.lang, updated_at: nowIso() })
-        .where('id', '=', me.id)
-        .execute();
-    });
-    return ok(request.t('deviceRegistered'));
-  });
+  app.patch(
+    '/api/registerDevice',
+    { ...guard, schema: { querystring: deviceQuery } },
+    async (request) => {
+      const me = caller(request);
+      const { query } = request;
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ push_id: null, push_lang: null })
+          .where('push_id', '=', query.token)
+          .where('id', '!=', me.id)
+          .execute();
+        await trx
+          .updateTable('users')
+          .set({ push_id: query.token, push_lang: query.lang, updated_at: nowIso() })
+          .where('id', '=', me.id)
+          .execute();
+      });
+      return ok(request.t('deviceRegistered'));
+    },
+  );
 
   app.patch('/api/toggleNotify', guard, async (request) => {
     const me = caller(request);

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { caller, optionalUser, requireUser } from '../auth';
@@ -6,11 +7,20 @@ import type { AppContext } from '../context';
 import { publicBase } from '../context';
 import type { DB } from '../db';
 import { prepare } from '../db/prepared';
+import {
+  cityExists,
+  hospitalCity,
+  insertRequest,
+  pledge,
+  pushTargets,
+  storedRequest,
+  updateRequest,
+} from '../db/requests';
 import { ok, uniqueViolation } from '../envelope';
 import { badInput, conflict, forbidden, notFound } from '../errors';
-import { assertBloodType } from './auth';
 import { feedAnswerSchema } from './feedAnswer';
 import { translate } from '../i18n';
+import { assertBloodType } from '../services/accounts';
 import { canGiveFilter, canGiveSchema, expiryFrom } from '../services/lifecycle';
 import { WriteLimits } from '../services/limits';
 import { sendInBackground } from '../services/push';
@@ -74,24 +84,18 @@ const updateRequestBody = z.object({
 
 const donateBody = z.object({ request_id: idSchema('requestNotFound') });
 
+const idParams = z.object({ id: idSchema('requestNotFound') });
+
 /** Checks that the city exists and the hospital belongs to it. */
 async function assertPlace(db: DB, cityId: number, hospitalId: number) {
-  const city = await db
-    .selectFrom('cities')
-    .select('id')
-    .where('id', '=', cityId)
-    .executeTakeFirst();
-  if (!city) throw badInput('cityInvalid');
-  const hospital = await db
-    .selectFrom('hospitals')
-    .select(['id', 'city_id'])
-    .where('id', '=', hospitalId)
-    .executeTakeFirst();
-  if (!hospital) throw badInput('hospitalInvalid');
-  if (hospital.city_id !== cityId) throw badInput('hospitalNotInCity');
+  if (!(await cityExists(db, cityId))) throw badInput('cityInvalid');
+  const hospitalIn = await hospitalCity(db, hospitalId);
+  if (hospitalIn === undefined) throw badInput('hospitalInvalid');
+  if (hospitalIn !== cityId) throw badInput('hospitalNotInCity');
 }
 
-export function requestRoutes(app: FastifyInstance, ctx: AppContext) {
+export function requestRoutes(fastify: FastifyInstance, ctx: AppContext) {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const { db } = ctx;
   const options = (request: FastifyRequest): RecordOptions => ({
     base: publicBase(ctx, request),
@@ -130,10 +134,10 @@ export function requestRoutes(app: FastifyInstance, ctx: AppContext) {
   // The feed (and one request by ?id=). Public; a token, when sent, fills `didDonate`.
   const feedRoute = {
     onRequest: optionalUser(ctx),
-    schema: { response: { 200: feedAnswerSchema } },
+    schema: { querystring: listQuery, response: { 200: feedAnswerSchema } },
   };
   app.get('/api/BloodRequests', feedRoute, async (request) => {
-    const query = parse(listQuery, request.query ?? {});
+    const { query } = request;
     if (query.id !== undefined) {
       const record = await single(request, query.id);
       // A request a moderator hid is gone for everyone but its owner and the moderators.
@@ -171,42 +175,32 @@ export function requestRoutes(app: FastifyInstance, ctx: AppContext) {
   const newRequestRoute = {
     onRequest: requireUser(ctx),
     config: WriteLimits.addressLimit(ctx.settings, ctx.settings.requestRate, 'tooManyRequests'),
+    schema: { body: newRequestBody },
   };
   app.post('/api/BloodRequests', newRequestRoute, async (request) => {
     const user = caller(request);
-    const body = parse(newRequestBody, bodyObject(request.body));
+    const { body } = request;
     await ctx.limits.takeNewRequest(request, user.id, body.notify === 1);
     await assertBloodType(db, body.blood_id);
     await assertPlace(db, body.city_id, body.hospital_id);
     const now = nowIso();
-    const inserted = await db
-      .insertInto('blood_requests')
-      .values({
-        user_id: user.id,
-        blood_id: body.blood_id,
-        city_id: body.city_id,
-        hospital_id: body.hospital_id,
-        count: body.count,
-        type: body.type,
-        details: body.details,
-        file_num: body.file_num,
-        notify: body.notify,
-        created_at: now,
-        updated_at: now,
-        expires_at: expiryFrom(now, ctx.settings.requestExpiryDays),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const record = await single(request, inserted.id);
+    const id = await insertRequest(db, {
+      user_id: user.id,
+      blood_id: body.blood_id,
+      city_id: body.city_id,
+      hospital_id: body.hospital_id,
+      count: body.count,
+      type: body.type,
+      details: body.details,
+      file_num: body.file_num,
+      notify: body.notify,
+      created_at: now,
+      updated_at: now,
+      expires_at: expiryFrom(now, ctx.settings.requestExpiryDays),
+    });
+    const record = await single(request, id);
     if (body.notify === 1) {
-      const devices = await db
-        .selectFrom('users')
-        .select('push_id')
-        .where('blood_id', '=', body.blood_id)
-        .where('notify', '=', 1)
-        .where('push_id', 'is not', null)
-        .where('id', '!=', user.id)
-        .execute();
+      const devices = await pushTargets(db, body.blood_id, user.id);
       const blood = record.blood_type.name;
       const text = (lang: 'ar' | 'en') => ({
         heading: translate(lang, 'pushNewRequestTitle', { blood }),
@@ -220,7 +214,7 @@ export function requestRoutes(app: FastifyInstance, ctx: AppContext) {
       sendInBackground(
         ctx.push,
         {
-          to: devices.map((d) => d.push_id!),
+          to: devices,
           headings: { ar: ar.heading, en: en.heading },
           contents: { ar: ar.content, en: en.content },
           data: { kind: 'request', request_id: record.id },
@@ -231,17 +225,14 @@ export function requestRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok(record);
   });
 
-  app.patch<{ Params: { id: string } }>(
+  // The body is checked in the handler: a missing request and another's owner are refused first.
+  app.patch(
     '/api/BloodRequests/:id',
-    { onRequest: requireUser(ctx) },
+    { onRequest: requireUser(ctx), schema: { params: idParams } },
     async (request) => {
       const user = caller(request);
-      const id = parse(idSchema('requestNotFound'), request.params.id);
-      const current = await db
-        .selectFrom('blood_requests')
-        .selectAll()
-        .where('id', '=', id)
-        .executeTakeFirst();
+      const { id } = request.params;
+      const current = await storedRequest(db, id);
       if (!current) throw notFound('requestNotFound');
       if (current.user_id !== user.id) throw forbidden('notRequestOwner');
       const body = parse(updateRequestBody, bodyObject(request.body));
@@ -256,57 +247,34 @@ export function requestRoutes(app: FastifyInstance, ctx: AppContext) {
         ),
       );
       if (Object.keys(changes).length === 0) return ok(request.t('nothingChanged'));
-      await db
-        .updateTable('blood_requests')
-        .set({ ...changes, updated_at: nowIso() })
-        .where('id', '=', id)
-        .where('user_id', '=', user.id)
-        .execute();
+      await updateRequest(db, id, user.id, { ...changes, updated_at: nowIso() });
       return ok(request.t('requestUpdated'));
     },
   );
 
-  app.get('/api/myRequests', { onRequest: requireUser(ctx) }, async (request) => {
+  const myRequestsRoute = { onRequest: requireUser(ctx), schema: { querystring: pageQuery } };
+  app.get('/api/myRequests', myRequestsRoute, async (request) => {
     const user = caller(request);
-    const query = parse(pageQuery, request.query ?? {});
+    const { query } = request;
     if (query.page > ctx.settings.pageMax) return ok({ data: [] });
     const rows = await mine(user.id, pageOffset(query.page));
     return ok({ data: await requestRecords(db, rows, user.id, options(request)) });
   });
 
   // One pledge per user and request; the request's and the donor's counts rise together.
-  app.post('/api/donate', { onRequest: requireUser(ctx) }, async (request) => {
+  const donateRoute = { onRequest: requireUser(ctx), schema: { body: donateBody } };
+  app.post('/api/donate', donateRoute, async (request) => {
     const user = caller(request);
-    const body = parse(donateBody, bodyObject(request.body));
-    const now = nowIso();
+    const { body } = request;
+    let result;
     try {
-      await db.transaction().execute(async (trx) => {
-        const target = await trx
-          .selectFrom('blood_requests')
-          .select(['id', 'user_id', 'type'])
-          .where('id', '=', body.request_id)
-          .executeTakeFirst();
-        if (!target) throw notFound('requestNotFound');
-        if (target.user_id === user.id) throw forbidden('ownRequestDonation');
-        await trx
-          .insertInto('donations')
-          .values({ user_id: user.id, request_id: target.id, created_at: now, kind: target.type })
-          .execute();
-        await trx
-          .updateTable('blood_requests')
-          .set((eb) => ({ donations_count: eb('donations_count', '+', 1), updated_at: now }))
-          .where('id', '=', target.id)
-          .execute();
-        await trx
-          .updateTable('users')
-          .set((eb) => ({ donations_count: eb('donations_count', '+', 1), updated_at: now }))
-          .where('id', '=', user.id)
-          .execute();
-      });
+      result = await pledge(db, user.id, body.request_id, nowIso());
     } catch (err) {
       if (uniqueViolation(err) !== null) throw conflict('alreadyDonated');
       throw err;
     }
+    if (result === 'missing') throw notFound('requestNotFound');
+    if (result === 'own') throw forbidden('ownRequestDonation');
     const row = await requestSelect(db)
       .where('r.id', '=', body.request_id)
       .executeTakeFirstOrThrow();

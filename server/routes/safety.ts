@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { caller, requireUser } from '../auth';
@@ -9,7 +10,7 @@ import { badInput } from '../errors';
 import { WriteLimits } from '../services/limits';
 import { pageLimit, pageStart, publicUser } from '../services/records';
 import { block, fileReport, REPORT_REASONS, unblock } from '../services/safety';
-import { bodyObject, idSchema, pageSchema, parse } from '../services/validation';
+import { idSchema, pageSchema } from '../services/validation';
 
 const reportBody = z.object({
   request_id: idSchema('requestNotFound').optional(),
@@ -27,7 +28,8 @@ const userBody = z.object({ user_id: idSchema('userNotFound') });
 const pageQuery = z.object({ page: pageSchema });
 
 /** Reports about requests and people; blocks between people. */
-export function safetyRoutes(app: FastifyInstance, ctx: AppContext) {
+export function safetyRoutes(fastify: FastifyInstance, ctx: AppContext) {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const { db, settings } = ctx;
   const guard = { onRequest: requireUser(ctx) };
 
@@ -35,10 +37,11 @@ export function safetyRoutes(app: FastifyInstance, ctx: AppContext) {
   const reportRoute = {
     ...guard,
     config: WriteLimits.addressLimit(settings, settings.reportRate, 'tooManyReports'),
+    schema: { body: reportBody },
   };
   app.post('/api/report', reportRoute, async (request) => {
     const me = caller(request);
-    const body = parse(reportBody, bodyObject(request.body));
+    const { body } = request;
     const onRequest = body.request_id !== undefined;
     if (onRequest === (body.user_id !== undefined)) throw badInput('reportTargetInvalid');
     if (body.reason === 'other' && body.note === '') throw badInput('reportNoteInvalid');
@@ -53,10 +56,11 @@ export function safetyRoutes(app: FastifyInstance, ctx: AppContext) {
   const blockRoute = {
     ...guard,
     config: WriteLimits.addressLimit(settings, settings.blockRate, 'tooManyBlocks'),
+    schema: { body: userBody },
   };
   app.post('/api/block', blockRoute, async (request) => {
     const me = caller(request);
-    const { user_id } = parse(userBody, bodyObject(request.body));
+    const { user_id } = request.body;
     await ctx.limits.block.take(request, me.id);
     await block(db, me.id, user_id);
     return ok(request.t('userBlocked'));
@@ -64,16 +68,16 @@ export function safetyRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.post('/api/unblock', blockRoute, async (request) => {
     const me = caller(request);
-    const { user_id } = parse(userBody, bodyObject(request.body));
+    const { user_id } = request.body;
     await ctx.limits.block.take(request, me.id);
     await unblock(db, me.id, user_id);
     return ok(request.t('userUnblocked'));
   });
 
   // The people the caller blocked, latest first, as the app shows people.
-  app.get('/api/blocks', guard, async (request) => {
+  app.get('/api/blocks', { ...guard, schema: { querystring: pageQuery } }, async (request) => {
     const me = caller(request);
-    const { page } = parse(pageQuery, request.query ?? {});
+    const { page } = request.query;
     const rows = await db
       .selectFrom('user_blocks as k')
       .innerJoin('users as u', 'u.id', 'k.blocked_id')

@@ -3,6 +3,7 @@ import type { RawData, WebSocket } from 'ws';
 
 import { lookUp } from '../auth';
 import type { AppContext } from '../context';
+import type { DB } from '../db';
 import type { UserRow } from '../db/schema';
 import { translate, type MessageKey } from '../i18n';
 import type { Lang } from '../settings';
@@ -37,6 +38,47 @@ export interface LiveEvent {
   };
 }
 
+/** Stored messages joined with what their events carry: the request, the sender. */
+export function liveEventRows(db: DB) {
+  return db
+    .selectFrom('messages as m')
+    .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
+    .innerJoin('users as s', 's.id', 'm.sender_id')
+    .selectAll('m')
+    .select([
+      'c.request_id',
+      's.name as sender_name',
+      's.avatar as sender_avatar',
+      's.blood_id as sender_blood_id',
+      's.donations_count as sender_donations_count',
+    ]);
+}
+
+type LiveEventRow = Awaited<
+  ReturnType<ReturnType<typeof liveEventRows>['executeTakeFirstOrThrow']>
+>;
+
+export function liveEventOf(row: LiveEventRow): LiveEvent {
+  return {
+    message: {
+      id: row.id,
+      conversation_id: row.conversation_id,
+      sender_id: row.sender_id,
+      receiver_id: row.receiver_id,
+      text: row.text,
+      read_at: row.read_at,
+      created_at: row.created_at,
+    },
+    request_id: row.request_id,
+    sender: {
+      id: row.sender_id,
+      name: row.sender_name,
+      avatar: row.sender_avatar,
+      blood_id: row.sender_blood_id,
+      donations_count: row.sender_donations_count,
+    },
+  };
+}
 /**
  * Carries events from the senders to the hubs. In one process it is a plain call; a bus on
  * PostgreSQL's LISTEN/NOTIFY can take its place, so that every process hears every send
@@ -299,21 +341,10 @@ export class LiveHub {
     let truncated = false;
     if (since !== null) {
       const max = this.ctx.settings.live.replayMax;
-      const rows = await db
-        .selectFrom('messages as m')
+      const rows = await liveEventRows(db)
         .innerJoin('conversation_members as cm', (join) =>
           join.onRef('cm.conversation_id', '=', 'm.conversation_id').on('cm.user_id', '=', userId),
         )
-        .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
-        .innerJoin('users as s', 's.id', 'm.sender_id')
-        .selectAll('m')
-        .select([
-          'c.request_id',
-          's.name as sender_name',
-          's.avatar as sender_avatar',
-          's.blood_id as sender_blood_id',
-          's.donations_count as sender_donations_count',
-        ])
         .where('m.id', '>', since)
         .where((eb) => eb.or([eb('m.receiver_id', '!=', userId), eb('m.withheld', '=', 0)]))
         .orderBy('m.id', 'asc')
@@ -323,22 +354,7 @@ export class LiveHub {
       if (!truncated) {
         conn.replayed = new Set(rows.map((r) => r.id));
         missed = rows.map((r) =>
-          this.frame(
-            {
-              message: r,
-              request_id: r.request_id,
-              sender: {
-                id: r.sender_id,
-                name: r.sender_name,
-                avatar: r.sender_avatar,
-                blood_id: r.sender_blood_id,
-                donations_count: r.sender_donations_count,
-              },
-            },
-            conn.base,
-            unread,
-            unreadIn.get(r.conversation_id) ?? 0,
-          ),
+          this.frame(liveEventOf(r), conn.base, unread, unreadIn.get(r.conversation_id) ?? 0),
         );
       }
     }

@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { Client } from 'pg';
 
 import type { DB } from '../db';
-import type { LiveBus, LiveEvent } from './live';
+import { type LiveBus, type LiveEvent, liveEventOf, liveEventRows } from './live';
 
 /** NOTIFY payloads stop at 8000 bytes: a larger event travels as its message id. */
 const PAYLOAD_MAX_BYTES = 7900;
@@ -120,40 +120,8 @@ export class PostgresBus implements LiveBus {
 
   /** The event of a stored message, read back by its id. */
   private async load(id: number): Promise<LiveEvent | null> {
-    const row = await this.db
-      .selectFrom('messages as m')
-      .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
-      .innerJoin('users as s', 's.id', 'm.sender_id')
-      .selectAll('m')
-      .select([
-        'c.request_id',
-        's.name as sender_name',
-        's.avatar as sender_avatar',
-        's.blood_id as sender_blood_id',
-        's.donations_count as sender_donations_count',
-      ])
-      .where('m.id', '=', id)
-      .executeTakeFirst();
-    if (!row) return null;
-    return {
-      message: {
-        id: row.id,
-        conversation_id: row.conversation_id,
-        sender_id: row.sender_id,
-        receiver_id: row.receiver_id,
-        text: row.text,
-        read_at: row.read_at,
-        created_at: row.created_at,
-      },
-      request_id: row.request_id,
-      sender: {
-        id: row.sender_id,
-        name: row.sender_name,
-        avatar: row.sender_avatar,
-        blood_id: row.sender_blood_id,
-        donations_count: row.sender_donations_count,
-      },
-    };
+    const row = await liveEventRows(this.db).where('m.id', '=', id).executeTakeFirst();
+    return row ? liveEventOf(row) : null;
   }
 
   async close(): Promise<void> {

@@ -49,17 +49,30 @@ export function publicUser(
   };
 }
 
-/** The title of a request and of its conversations, in the caller's language. */
+/**
+ * The title of a request and of its conversations, in the caller's language. Kept by the
+ * three values it is made of, so a changed name makes a new key, never a stale title; a
+ * feed page asks for the same few dozen blood type and hospital pairs again and again.
+ */
 export function requestTitle(
   lang: Lang,
   blood: string,
   hospital: { name: string; name_en: string },
 ) {
-  return translate(lang, 'requestTitle', {
-    blood,
-    hospital: lang === 'en' ? hospital.name_en : hospital.name,
-  });
+  const place = lang === 'en' ? hospital.name_en : hospital.name;
+  const key = `${lang}\u0000${blood}\u0000${place}`;
+  let title = titles.get(key);
+  if (title === undefined) {
+    // Bounded: renamed hospitals leave keys no page asks for again.
+    if (titles.size >= TITLES_KEPT) titles.clear();
+    title = translate(lang, 'requestTitle', { blood, hospital: place });
+    titles.set(key, title);
+  }
+  return title;
 }
+
+const TITLES_KEPT = 4096;
+const titles = new Map<string, string>();
 
 /** Blood requests joined with what their records show: poster, blood type, hospital. */
 export function requestSelect(db: DB) {
@@ -178,8 +191,13 @@ export interface RecordOptions {
   lang: Lang;
 }
 
-/** The blood request record as the app reads it. */
-export function requestRecord(row: RequestJoined, didDonate: boolean, o: RecordOptions) {
+/** The blood request record as the app reads it; `now` decides whether it has expired. */
+export function requestRecord(
+  row: RequestJoined,
+  didDonate: boolean,
+  o: RecordOptions,
+  now = nowIso(),
+) {
   const hospital = {
     id: row.hospital_id,
     name: row.hospital_name,
@@ -213,7 +231,7 @@ export function requestRecord(row: RequestJoined, didDonate: boolean, o: RecordO
     updated_at: row.updated_at,
     name: requestTitle(o.lang, row.blood_name, hospital),
     didDonate,
-    ...lifecycle(row),
+    ...lifecycle(row, now),
     // Out of the feed: held after reports until a moderator decides, or hidden by one.
     under_review: row.review === 'reported',
     hidden: row.review === 'hidden',
@@ -268,7 +286,8 @@ export async function requestRecords(
     viewerId,
     rows.map((r) => r.id),
   );
-  return rows.map((row) => requestRecord(row, pledged.has(row.id), o));
+  const now = nowIso();
+  return rows.map((row) => requestRecord(row, pledged.has(row.id), o, now));
 }
 
 /** The message record as the conversation screen reads it. */

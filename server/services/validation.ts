@@ -1,11 +1,12 @@
+import type { FastifySchemaCompiler } from 'fastify';
 import { z } from 'zod';
 
 import { AppError, badInput } from '../errors';
 import { isMessageKey, type MessageKey } from '../i18n';
 
 /**
- * Field rules. Every zod message here is a key of the message table (i18n.ts);
- * `parse` turns the first failure into a 422 refusal with that text.
+ * Field rules. Every zod message here is a key of the message table (i18n.ts); the
+ * route validator and `parse` turn the first failure into a 422 refusal with that text.
  */
 
 /** The client's e-mail rule (the login form's), checked without a backtracking pattern. */
@@ -81,14 +82,40 @@ export const detailsSchema = z
   .transform((v) => (v ?? '').trim())
   .pipe(z.string().max(2000, { error: 'detailsInvalid' }));
 
+/** The refusal named by the first failing rule of a zod error. */
+function refusalOf(error: z.ZodError): AppError {
+  const issue = error.issues[0];
+  return badInput(issue && isMessageKey(issue.message) ? issue.message : 'invalidInput');
+}
+
 /** Parses `value`, or throws the refusal named by the first failing rule. */
 export function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
   const result = schema.safeParse(value);
   if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  if (issue && isMessageKey(issue.message)) throw badInput(issue.message);
-  throw badInput('invalidInput');
+  throw refusalOf(result.error);
 }
+
+/**
+ * Fastify's validator of route schemas: params, then body, then query, each by its zod
+ * schema, before the handler runs, with the refusal `parse` gives. A body that is not an
+ * object is refused as `bodyObject` refuses it, before any of its fields. Responses keep
+ * Fastify's own serializer, which the feed's answer schema relies on.
+ */
+export const routeValidator: FastifySchemaCompiler<unknown> = ({ schema, url, httpPart }) => {
+  if (!(schema instanceof z.ZodType)) throw new Error(`${url}: ${httpPart} schema is not zod`);
+  return (data) => {
+    let value = data;
+    if (httpPart === 'body') {
+      try {
+        value = bodyObject(data);
+      } catch (refusal) {
+        return { error: refusal as AppError };
+      }
+    }
+    const result = schema.safeParse(value);
+    return result.success ? { value: result.data } : { error: refusalOf(result.error) };
+  };
+};
 
 /**
  * True when a NUL character is in any text or key of a parsed body or query: no field

@@ -1,6 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 
 import { Client } from 'pg';
@@ -8,80 +6,25 @@ import sharp from 'sharp';
 import WebSocket from 'ws';
 
 import { newStore, onPostgres, tempDir, type Loose, type Store } from './helpers';
+import {
+  answering,
+  api,
+  ended,
+  freePort,
+  spawnServer,
+  stop,
+  type ServerProcess,
+} from './serverProcess';
+
+async function ready(proc: ServerProcess): Promise<void> {
+  const why = await answering(proc);
+  if (why) throw new Error(why);
+}
 
 // Real server processes on one throw-away PostgreSQL database: what one accepts, the
 // others count, serve and deliver.
 const describeOnPostgres = onPostgres ? describe : describe.skip;
 const root = path.join(__dirname, '..', '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-type Proc = { base: string; port: number; child: ChildProcess; output: () => string };
-
-function spawnProcess(script: string, env: Record<string, string>, port: number): Proc {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, script)], {
-    cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const keep = (chunk: Buffer) => (output = (output + chunk).slice(-8000));
-  child.stdout!.on('data', keep);
-  child.stderr!.on('data', keep);
-  return { base: `http://127.0.0.1:${port}`, port, child, output: () => output };
-}
-
-async function ready(proc: Proc): Promise<void> {
-  const deadline = Date.now() + 40_000;
-  while (Date.now() < deadline) {
-    if (proc.child.exitCode !== null) throw new Error(`exited: ${proc.output()}`);
-    try {
-      if ((await fetch(`${proc.base}/api/BloodTypes`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`no answer: ${proc.output()}`);
-}
-
-function ended(proc: Proc): Promise<number | null> {
-  if (proc.child.exitCode !== null || proc.child.signalCode !== null)
-    return Promise.resolve(proc.child.exitCode);
-  return new Promise((resolve) => proc.child.once('exit', (code) => resolve(code)));
-}
-
-async function stop(proc: Proc): Promise<void> {
-  const done = ended(proc);
-  proc.child.kill('SIGTERM');
-  await done;
-}
-
-async function api(
-  base: string,
-  method: string,
-  url: string,
-  options: { token?: string; body?: unknown } = {},
-): Promise<{ statusCode: number } & Loose> {
-  const res = await fetch(base + url, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
-    },
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  return { statusCode: res.status, ...((await res.json()) as object) };
-}
 
 const baseEnv = (store: Store): Record<string, string> => ({
   ...store.env,
@@ -93,7 +36,7 @@ const baseEnv = (store: Store): Record<string, string> => ({
 
 describeOnPostgres('three processes on one PostgreSQL', () => {
   let store: Store;
-  const procs: Proc[] = [];
+  const procs: ServerProcess[] = [];
   const dirs: string[] = [];
   let db: Client;
 
@@ -112,7 +55,7 @@ describeOnPostgres('three processes on one PostgreSQL', () => {
         REQUEST_RATE_MAX: '100000',
         MESSAGE_RATE_MAX: '100000',
       };
-      procs.push(spawnProcess('server/main.ts', env, await freePort()));
+      procs.push(spawnServer('server/main.ts', env, await freePort()));
       // The first makes the schema; the others start together on it.
       if (i === 0) await ready(procs[0]);
     }
@@ -126,7 +69,7 @@ describeOnPostgres('three processes on one PostgreSQL', () => {
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   }, 30_000);
 
-  const register = async (proc: Proc, n: number, extra: Record<string, unknown> = {}) => {
+  const register = async (proc: ServerProcess, n: number, extra: Record<string, unknown> = {}) => {
     const answer = await api(proc.base, 'POST', '/api/auth/register', {
       body: {
         mobile: `05400000${String(n).padStart(2, '0')}`,
@@ -328,7 +271,7 @@ describeOnPostgres('npm run cluster', () => {
     const store = await newStore(tempDir());
     const dir = tempDir();
     const port = await freePort();
-    const proc = spawnProcess(
+    const proc = spawnServer(
       'server/cluster.ts',
       { ...baseEnv(store), DATA_DIR: dir, CLUSTER_WORKERS: '2' },
       port,
@@ -363,7 +306,7 @@ describeOnPostgres('npm run cluster', () => {
 describe('npm run cluster on the SQLite file', () => {
   it('refuses to start, saying why', async () => {
     const dir = tempDir();
-    const proc = spawnProcess(
+    const proc = spawnServer(
       'server/cluster.ts',
       { DATA_DIR: dir, DATABASE_URL: '', LOG_LEVEL: 'silent' },
       await freePort(),

@@ -15,6 +15,7 @@ import {
   register,
   tempDir,
 } from './helpers';
+import { expectPostgresPage, postgresUsers, sqlitePlan, sqliteUsers } from './plans';
 import { DEMO_LOGIN } from '../db/seeds/demo';
 import { requestPageQuery } from '../services/records';
 
@@ -137,12 +138,7 @@ describe('indexes: a feed page is one index range, whatever the table holds', ()
       await opened.close();
 
       const raw = new SQLite(file);
-      const user = raw.prepare(
-        "INSERT INTO users (name, mobile, email, password_hash, blood_id, created_at, updated_at) VALUES ('u', ?, ?, 'x', 1, 'now', 'now')",
-      );
-      raw.transaction(() => {
-        for (let i = 0; i < 1000; i++) user.run(`05${String(i).padStart(8, '0')}`, `u${i}@x.com`);
-      })();
+      raw.transaction(() => sqliteUsers(raw))();
       const insert = raw.prepare(
         "INSERT INTO blood_requests (user_id, blood_id, city_id, hospital_id, count, type, details, file_num, created_at, updated_at) VALUES (?, ?, ?, 1, 2, 1, '', '1', 'now', 'now')",
       );
@@ -151,10 +147,8 @@ describe('indexes: a feed page is one index range, whatever the table holds', ()
       })();
       raw.exec('ANALYZE');
       for (const [name, q] of Object.entries(compiled)) {
-        const plan = raw
-          .prepare(`EXPLAIN QUERY PLAN ${q.sql}`)
-          .all(...(q.parameters as unknown[]))
-          .map((row) => (row as { detail: string }).detail)
+        const plan = sqlitePlan(raw, q)
+          .map((row) => row.detail)
           .join(' | ');
         // The page's ids come from an index alone, in id order (the table itself when
         // unfiltered); only those rows are joined, by their keys; nothing is sorted.
@@ -191,10 +185,7 @@ describe('indexes on PostgreSQL', () => {
       const t = await makeApp();
       try {
         const db = t.app.hemavio.ctx.db;
-        await sql`INSERT INTO users (name, mobile, email, password_hash, blood_id, created_at, updated_at)
-        SELECT 'u', 'm' || i, 'e' || i, 'x', 1, 'now', 'now' FROM generate_series(1, 1000) i`.execute(
-          db,
-        );
+        await postgresUsers(db);
         await sql`INSERT INTO blood_requests (user_id, blood_id, city_id, hospital_id, count, type, details, file_num, created_at, updated_at)
         SELECT (i % 1000) + 1, (i % 8) + 1, (i % 15) + 1, 1, 2, 1, '', '1', 'now', 'now'
         FROM generate_series(0, 99999) i`.execute(db);
@@ -209,23 +200,8 @@ describe('indexes on PostgreSQL', () => {
           ['mine', { userId: 1 }, /Limit.*\n\s*-> {2}Index Only Scan using blood_requests_user /],
         ];
         for (const [name, filter, wanted] of cases) {
-          const compiled = requestPageQuery(db, filter, 20).compile();
-          const result = await db.executeQuery<{ 'QUERY PLAN': string }>({
-            ...compiled,
-            sql: `EXPLAIN ${compiled.sql}`,
-          });
-          const plan = result.rows.map((r) => r['QUERY PLAN']).join('\n');
           // The page's ids: an index read cut off by the limit; nothing read in full.
-          expect({ name, plan }).toEqual({ name, plan: expect.stringMatching(wanted) });
-          expect({ name, plan }).toEqual({
-            name,
-            plan: expect.not.stringMatching(/Seq Scan on blood_requests/),
-          });
-          // At most the page's ten rows are sorted, after the join.
-          const sorted = [...plan.matchAll(/Sort {2}\(cost=\S+ rows=(\d+)/g)].map((m) =>
-            Number(m[1]),
-          );
-          expect({ name, sorted: sorted.filter((n) => n > 10) }).toEqual({ name, sorted: [] });
+          await expectPostgresPage(db, name, requestPageQuery(db, filter, 20).compile(), wanted);
         }
       } finally {
         await t.close();

@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 
 import { migrate, openDatabase } from '../db';
 import { itOnSqlite, makeApp, onPostgres, tempDir } from './helpers';
+import { expectPostgresPage, postgresUsers, sqlitePlan, sqliteUsers } from './plans';
 import { feedPageQuery, type FeedFilter } from '../services/records';
 
 // Open requests before done ones, without the closed and the expired: each kind of feed
@@ -44,14 +45,11 @@ describe('feed page plans with open, done, closed and expired requests', () => {
       await opened.close();
 
       const raw = new SQLite(file);
-      const user = raw.prepare(
-        "INSERT INTO users (name, mobile, email, password_hash, blood_id, created_at, updated_at) VALUES ('u', ?, ?, 'x', 1, 'now', 'now')",
-      );
       const request = raw.prepare(
         "INSERT INTO blood_requests (user_id, blood_id, city_id, hospital_id, count, type, details, file_num, created_at, updated_at, expires_at, closed_at, donations_count) VALUES (?, ?, ?, 1, 2, ?, '', '1', 'now', 'now', ?, ?, ?)",
       );
       raw.transaction(() => {
-        for (let i = 0; i < 1000; i++) user.run(`05${String(i).padStart(8, '0')}`, `u${i}@x.com`);
+        sqliteUsers(raw);
         for (let i = 0; i < 100_000; i++)
           request.run(
             (i % 1000) + 1,
@@ -65,13 +63,7 @@ describe('feed page plans with open, done, closed and expired requests', () => {
       })();
       raw.exec('ANALYZE');
       for (const [name, q] of compiled) {
-        const rows = raw
-          .prepare(`EXPLAIN QUERY PLAN ${q.sql}`)
-          .all(...(q.parameters as unknown[])) as {
-          id: number;
-          parent: number;
-          detail: string;
-        }[];
+        const rows = sqlitePlan(raw, q);
         const plan = rows.map((r) => r.detail).join(' | ');
         expect({ name, plan }).toEqual({
           name,
@@ -104,10 +96,7 @@ describe('feed page plans with open, done, closed and expired requests', () => {
       const t = await makeApp();
       try {
         const db = t.app.hemavio.ctx.db;
-        await sql`INSERT INTO users (name, mobile, email, password_hash, blood_id, created_at, updated_at)
-          SELECT 'u', 'm' || i, 'e' || i, 'x', 1, 'now', 'now' FROM generate_series(1, 1000) i`.execute(
-          db,
-        );
+        await postgresUsers(db);
         await sql`INSERT INTO blood_requests (user_id, blood_id, city_id, hospital_id, count, type, details, file_num, created_at, updated_at, expires_at, closed_at, donations_count)
           SELECT (i % 1000) + 1, (i % 8) + 1, (i % 15) + 1, 1, 2, 1 + (i % 2), '', '1', 'now', 'now',
             CASE WHEN i % 10 = 0 THEN '2026-01-01T00:00:00.000Z' ELSE '2026-12-01T00:00:00.000Z' END,
@@ -115,28 +104,15 @@ describe('feed page plans with open, done, closed and expired requests', () => {
           FROM generate_series(0, 99999) i`.execute(db);
         await sql`ANALYZE`.execute(db);
         for (const [name, filter] of Object.entries(FILTERS)) {
-          const compiled = feedPageQuery(db, filter, NOW, 20).compile();
-          const result = await db.executeQuery<{ 'QUERY PLAN': string }>({
-            ...compiled,
-            sql: `EXPLAIN ${compiled.sql}`,
-          });
-          const plan = result.rows.map((r) => r['QUERY PLAN']).join('\n');
-          expect({ name, plan }).toEqual({
+          const only = name === 'canGive' ? '(Only )?' : 'Only ';
+          await expectPostgresPage(
+            db,
             name,
-            plan: expect.stringMatching(
-              new RegExp(
-                `Limit.*\\n\\s*-> {2}Index ${name === 'canGive' ? '(Only )?' : 'Only '}Scan using blood_requests_${INDEX[name]} `,
-              ),
+            feedPageQuery(db, filter, NOW, 20).compile(),
+            new RegExp(
+              `Limit.*\\n\\s*-> {2}Index ${only}Scan using blood_requests_${INDEX[name]} `,
             ),
-          });
-          expect({ name, plan }).toEqual({
-            name,
-            plan: expect.not.stringMatching(/Seq Scan on blood_requests/),
-          });
-          const sorted = [...plan.matchAll(/Sort {2}\(cost=\S+ rows=(\d+)/g)].map((m) =>
-            Number(m[1]),
           );
-          expect({ name, sorted: sorted.filter((n) => n > 10) }).toEqual({ name, sorted: [] });
         }
       } finally {
         await t.close();

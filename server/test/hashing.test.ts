@@ -1,30 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-
-import { expectEnvelope, makeApp, register, type Loose } from './helpers';
-
-/** One call from its own address, so that no per-address limit is what refuses it. */
-async function from(
-  app: FastifyInstance,
-  address: string,
-  method: 'POST' | 'PATCH',
-  url: string,
-  body: unknown,
-  token?: string,
-) {
-  const response = await app.inject({
-    method,
-    url,
-    remoteAddress: address,
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    payload: JSON.stringify(body),
-  });
-  const json: Loose = JSON.parse(response.body);
-  expectEnvelope(json);
-  return { statusCode: response.statusCode, ...json };
-}
+import { callFrom, makeApp, register } from './helpers';
 
 describe('password changes and logins share the hashing pool', () => {
   it.each([1, 2])(
@@ -52,7 +26,7 @@ describe('password changes and logins share the hashing pool', () => {
         });
         const finished: string[] = [];
         const changes = changers.map((c, i) =>
-          from(
+          callFrom(
             t.app,
             `198.51.100.${i + 1}`,
             'PATCH',
@@ -67,7 +41,7 @@ describe('password changes and logins share the hashing pool', () => {
           }),
         );
         await changesQueued;
-        const login = from(t.app, '192.0.2.7', 'POST', '/api/auth/login', {
+        const login = callFrom(t.app, '192.0.2.7', 'POST', '/api/auth/login', {
           mobile: member.user.mobile,
           password: member.password,
         }).then((a) => {

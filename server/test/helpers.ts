@@ -7,6 +7,7 @@ import { Client } from 'pg';
 
 import { buildServer } from '../app';
 import type { Database } from '../db/schema';
+import { translate, type MessageKey } from '../i18n';
 import { Mailbox } from '../services/mail';
 import { RecordingPush } from '../services/push';
 import { loadSettings } from '../settings';
@@ -158,6 +159,8 @@ export async function call<T = Loose>(
     body?: unknown;
     rawBody?: string;
     headers?: Record<string, string>;
+    /** The caller's address, so that per-address limits count the call apart. */
+    address?: string;
   } = {},
 ): Promise<Answer<T>> {
   const headers: Record<string, string> = {
@@ -170,6 +173,7 @@ export async function call<T = Loose>(
     method,
     url,
     headers,
+    remoteAddress: options.address,
     payload:
       options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
   });
@@ -178,6 +182,27 @@ export async function call<T = Loose>(
   const json = JSON.parse(text);
   expectEnvelope(json);
   return { statusCode: response.statusCode, headers: response.headers, ...json };
+}
+
+/** One call with a body from a given address, as the client makes it. */
+export function callFrom(
+  app: FastifyInstance,
+  address: string,
+  method: Method,
+  url: string,
+  body: unknown,
+  token?: string,
+): Promise<Answer> {
+  return call(app, method, url, { address, body, token });
+}
+
+/** A text as an Arabic caller (the default language) is answered with. */
+export const msg = (key: MessageKey) => translate('ar', key);
+
+/** The ids of a feed page as the caller sees it, in order. */
+export async function feedIds(t: TestApp, token?: string, query = 'page=1'): Promise<number[]> {
+  const answer = await call(t.app, 'GET', `/api/BloodRequests?${query}`, { token });
+  return answer.data.data.map((r: { id: number }) => r.id);
 }
 
 /** The reset code of the last mail to an address, as its link carries it. */
@@ -226,6 +251,17 @@ export async function register(
   return { token: answer.data.token, user: answer.data.user, password };
 }
 
+/** Registers `count` fresh users, one after the other, named "`name` 0", "`name` 1", … */
+export async function registerSome(
+  app: FastifyInstance,
+  count: number,
+  name: string,
+): Promise<Registered[]> {
+  const users: Registered[] = [];
+  for (let i = 0; i < count; i++) users.push(await register(app, { name: `${name} ${i}` }));
+  return users;
+}
+
 /** Makes an account a moderator, as `npm run moderator -- grant` does. */
 export async function makeModerator(app: FastifyInstance, userId: number): Promise<void> {
   await app.hemavio.ctx.db
@@ -233,6 +269,23 @@ export async function makeModerator(app: FastifyInstance, userId: number): Promi
     .set({ moderator: 1 })
     .where('id', '=', userId)
     .execute();
+}
+
+/** A request's row as code that writes the table itself gives it: hospital 1 in city 1. */
+export function requestRow(userId: number, at = new Date().toISOString()) {
+  return {
+    user_id: userId,
+    blood_id: 1,
+    city_id: 1,
+    hospital_id: 1,
+    count: 1,
+    type: 1,
+    details: '',
+    file_num: '1',
+    notify: 0,
+    created_at: at,
+    updated_at: at,
+  };
 }
 
 /** A valid new-request body as the new-request form sends it (hospital 1 is in city 1). */

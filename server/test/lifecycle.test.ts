@@ -2,20 +2,21 @@ import { BLOOD_TYPE_NAMES, matchingRecipients } from '../../src/domain/compatibi
 import { migrate, openDatabase } from '../db';
 import { migrationProvider, NEVER_EXPIRES } from '../db/migrations';
 import { BLOOD_TYPES } from '../db/seeds/base';
-import { translate, type MessageKey } from '../i18n';
+import type { MessageKey } from '../i18n';
 import { loadSettings } from '../settings';
 import {
   call,
   makeApp,
+  msg,
   newRequest,
   newStore,
   register,
+  requestRow,
   tempDir,
   type Registered,
   type TestApp,
 } from './helpers';
 
-const msg = (key: MessageKey) => translate('ar', key);
 const DAY = 24 * 60 * 60 * 1000;
 const ids = (answer: { data: { data: { id: number }[] } }) => answer.data.data.map((r) => r.id);
 
@@ -466,22 +467,9 @@ describe('upgrading a database that holds requests and pledges', () => {
     const t = await makeApp();
     try {
       const owner = await register(t.app);
-      const at = new Date().toISOString();
       const row = await t.app.hemavio.ctx.db
         .insertInto('blood_requests')
-        .values({
-          user_id: owner.user.id,
-          blood_id: 1,
-          city_id: 1,
-          hospital_id: 1,
-          count: 1,
-          type: 1,
-          details: '',
-          file_num: '1',
-          notify: 0,
-          created_at: at,
-          updated_at: at,
-        })
+        .values(requestRow(owner.user.id))
         .returning('expires_at')
         .executeTakeFirstOrThrow();
       expect(row.expires_at).toBe(NEVER_EXPIRES);

@@ -5,22 +5,18 @@ import { promisify } from 'node:util';
 import { translate, type MessageKey } from '../i18n';
 import {
   call,
+  feedIds,
   makeApp,
   makeModerator,
+  msg,
   newRequest,
   newStore,
   register,
+  registerSome,
   tempDir,
   type Registered,
   type TestApp,
 } from './helpers';
-
-const msg = (key: MessageKey) => translate('ar', key);
-
-const feedIds = async (t: TestApp, token?: string) =>
-  (await call(t.app, 'GET', '/api/BloodRequests?page=1', { token })).data.data.map(
-    (r: { id: number }) => r.id,
-  );
 
 describe('moderation', () => {
   let t: TestApp;
@@ -33,8 +29,7 @@ describe('moderation', () => {
     mod = await register(t.app, { name: 'Moderator' });
     await makeModerator(t.app, mod.user.id);
     poster = await register(t.app, { name: 'Poster' });
-    reporters = [];
-    for (let i = 0; i < 3; i++) reporters.push(await register(t.app, { name: `Neighbour ${i}` }));
+    reporters = await registerSome(t.app, 3, 'Neighbour');
   });
   afterAll(() => t.close());
 

@@ -1,95 +1,29 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 
-import { itOnSqlite, tempDir, type Loose } from './helpers';
-
-const root = path.join(__dirname, '..', '..');
-
-/** A port nothing listens on now (the system's pick). */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-type Server = { base: string; child: ChildProcess; stderr: () => string };
+import { itOnSqlite, tempDir } from './helpers';
+import { answering, api, freePort, spawnServer, stop, type ServerProcess } from './serverProcess';
 
 /** Starts server/main.ts in a process of its own on the given SQLite file. */
-async function spawnServer(file: string, env: Record<string, string> = {}): Promise<Server> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: path.dirname(file),
-      DATABASE_PATH: file,
-      DATABASE_URL: '',
-      WEB_DIST: path.join(path.dirname(file), 'no-web-app'),
-      SCRYPT_N: '1024',
-      LOG_LEVEL: 'silent',
-      AUTH_RATE_MAX: '100000',
-      ...env,
-    },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let stderr = '';
-  child.stderr!.on('data', (chunk) => (stderr = (stderr + chunk).slice(-4000)));
-  return { base: `http://127.0.0.1:${port}`, child, stderr: () => stderr };
+async function serverOn(file: string, env: Record<string, string> = {}) {
+  const settings = {
+    DATA_DIR: path.dirname(file),
+    DATABASE_PATH: file,
+    DATABASE_URL: '',
+    WEB_DIST: path.join(path.dirname(file), 'no-web-app'),
+    SCRYPT_N: '1024',
+    LOG_LEVEL: 'silent',
+    AUTH_RATE_MAX: '100000',
+  };
+  return spawnServer('server/main.ts', { ...settings, ...env }, await freePort());
 }
 
 /** Waits until the server answers, or gives the reason it never will. */
-async function ready(server: Server): Promise<string | null> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (server.child.exitCode !== null)
-      return `exited ${server.child.exitCode}: ${server.stderr()}`;
-    try {
-      if ((await fetch(`${server.base}/api/BloodTypes`)).ok) return null;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return `no answer: ${server.stderr()}`;
-}
-
-function stop(server: Server): Promise<void> {
-  if (server.child.exitCode !== null || server.child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    server.child.once('exit', () => resolve());
-    server.child.kill('SIGTERM');
-  });
-}
-
-async function api(
-  base: string,
-  method: string,
-  url: string,
-  options: { token?: string; body?: unknown } = {},
-): Promise<{ statusCode: number } & Loose> {
-  const res = await fetch(base + url, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
-    },
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  return { statusCode: res.status, ...((await res.json()) as object) };
-}
+const ready = (server: ServerProcess) => answering(server, 30_000);
 
 describe('several server processes on one SQLite file', () => {
   let dir: string;
-  const running: Server[] = [];
+  const running: ServerProcess[] = [];
   beforeEach(() => {
     dir = tempDir();
   });
@@ -104,7 +38,7 @@ describe('several server processes on one SQLite file', () => {
       for (let round = 0; round < 3; round++) {
         const file = path.join(dir, `round${round}`, 'hemavio.sqlite');
         fs.mkdirSync(path.dirname(file));
-        const pair = await Promise.all([0, 1].map(() => spawnServer(file, { SEED_DEMO: '1' })));
+        const pair = await Promise.all([0, 1].map(() => serverOn(file, { SEED_DEMO: '1' })));
         running.push(...pair);
         expect(await Promise.all(pair.map(ready))).toEqual([null, null]);
         for (const server of pair) {
@@ -125,10 +59,10 @@ describe('several server processes on one SQLite file', () => {
     'mixed writes through two processes at once all succeed: none fails on the lock',
     async () => {
       const file = path.join(dir, 'hemavio.sqlite');
-      const first = await spawnServer(file);
+      const first = await serverOn(file);
       running.push(first);
       expect(await ready(first)).toBeNull();
-      const second = await spawnServer(file);
+      const second = await serverOn(file);
       running.push(second);
       expect(await ready(second)).toBeNull();
 

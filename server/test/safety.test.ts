@@ -5,21 +5,17 @@ import { issueToken } from '../routes/auth';
 import { loadSettings } from '../settings';
 import {
   call,
+  feedIds,
   makeApp,
+  msg,
   newRequest,
   newStore,
   register,
+  registerSome,
   tempDir,
   type Registered,
   type TestApp,
 } from './helpers';
-
-const msg = (key: MessageKey) => translate('ar', key);
-
-const feedIds = async (t: TestApp, token?: string, query = 'page=1') =>
-  (await call(t.app, 'GET', `/api/BloodRequests?${query}`, { token })).data.data.map(
-    (r: { id: number }) => r.id,
-  );
 
 const report = (t: TestApp, who: Registered, body: Record<string, unknown>) =>
   call(t.app, 'POST', '/api/report', { token: who.token, body });
@@ -32,8 +28,7 @@ describe('reports', () => {
   beforeAll(async () => {
     t = await makeApp();
     poster = await register(t.app, { name: 'Poster' });
-    reporters = [];
-    for (let i = 0; i < 4; i++) reporters.push(await register(t.app, { name: `Reporter ${i}` }));
+    reporters = await registerSome(t.app, 4, 'Reporter');
   });
   afterAll(() => t.close());
 

@@ -8,8 +8,8 @@ import type { WebSocket } from 'ws';
 
 import { translate } from '../i18n';
 import {
-  expectEnvelope,
   call,
+  callFrom,
   makeApp,
   newRequest,
   newStore,
@@ -28,29 +28,6 @@ import { DatabaseCounters, type Hit } from '../services/sharedLimits';
 // What several processes on one PostgreSQL share: two servers on one database stand in
 // for two processes here (the real processes are in cluster.test.ts).
 const describeOnPostgres = onPostgres ? describe : describe.skip;
-
-async function from(
-  app: FastifyInstance,
-  address: string,
-  url: string,
-  body: unknown,
-  token?: string,
-  method: 'POST' | 'PATCH' = 'POST',
-) {
-  const response = await app.inject({
-    method,
-    url,
-    remoteAddress: address,
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    payload: JSON.stringify(body),
-  });
-  const json: Loose = JSON.parse(response.body);
-  expectEnvelope(json);
-  return { statusCode: response.statusCode, headers: response.headers, ...json };
-}
 
 describeOnPostgres('limits shared by two servers on one database', () => {
   let store: Store;
@@ -78,11 +55,14 @@ describeOnPostgres('limits shared by two servers on one database', () => {
 
   it('the login limit of an address is reached by tries spread over both, per route', async () => {
     const tries = [a, b, a, b].map((t) =>
-      from(t.app, '203.0.113.9', '/api/auth/login', { mobile: '0599999999', password: 'nope1234' }),
+      callFrom(t.app, '203.0.113.9', 'POST', '/api/auth/login', {
+        mobile: '0599999999',
+        password: 'nope1234',
+      }),
     );
     expect((await Promise.all(tries)).map((r) => r.statusCode)).toEqual([401, 401, 401, 401]);
     for (const t of [a, b]) {
-      const refused = await from(t.app, '203.0.113.9', '/api/auth/login', {
+      const refused = await callFrom(t.app, '203.0.113.9', 'POST', '/api/auth/login', {
         mobile: '0599999999',
         password: 'nope1234',
       });
@@ -90,12 +70,12 @@ describeOnPostgres('limits shared by two servers on one database', () => {
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     }
     // Another address, and another route of the same address, count apart.
-    const other = await from(b.app, '203.0.113.10', '/api/auth/login', {
+    const other = await callFrom(b.app, '203.0.113.10', 'POST', '/api/auth/login', {
       mobile: '0599999999',
       password: 'nope1234',
     });
     expect(other.statusCode).toBe(401);
-    const reset = await from(a.app, '203.0.113.9', '/api/auth/resetPassword', {
+    const reset = await callFrom(a.app, '203.0.113.9', 'POST', '/api/auth/resetPassword', {
       email: 'nobody@example.com',
     });
     expect(reset.statusCode).toBe(200);
@@ -108,20 +88,21 @@ describeOnPostgres('limits shared by two servers on one database', () => {
     const me = await register(a.app);
     const write = (t: TestApp, i: number) =>
       what === 'contact messages'
-        ? from(
+        ? callFrom(
             t.app,
             `198.51.100.${i + 1}`,
+            'POST',
             '/api/contactUs',
             { email: 'me@example.com', message: 'A message long enough to be taken.' },
             me.token,
           )
-        : from(
+        : callFrom(
             t.app,
             `198.51.100.${i + 1}`,
+            'PATCH',
             '/api/updateProfile',
             { password: `another-${i}-pass` },
             me.token,
-            'PATCH',
           );
     for (let i = 0; i < max; i++) expect((await write(i % 2 ? b : a, i)).statusCode).toBe(200);
     for (const t of [a, b]) {
@@ -236,13 +217,13 @@ describeOnPostgres('pictures in the database', () => {
     expect(head.statusCode).toBe(200);
 
     // A new picture replaces the old one for both.
-    const replaced = await from(
+    const replaced = await callFrom(
       b.app,
       '127.0.0.1',
+      'PATCH',
       '/api/updateProfile',
       { avatar: `data:image/png;base64,${png.toString('base64')}` },
       me.token,
-      'PATCH',
     );
     expect(replaced.statusCode).toBe(200);
     expect((await a.app.inject({ method: 'GET', url })).statusCode).toBe(404);

@@ -1,39 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-
 import { translate, type MessageKey } from '../i18n';
-import {
-  expectEnvelope,
-  makeApp,
-  register,
-  requestBody,
-  type Loose,
-  type TestApp,
-} from './helpers';
+import { type Answer, callFrom, makeApp, register, requestBody, type TestApp } from './helpers';
 import { KeyedLimiter } from '../services/limits';
-
-/** One call from a given address, as the client makes it. */
-async function from(
-  app: FastifyInstance,
-  address: string,
-  method: 'POST' | 'PATCH',
-  url: string,
-  body: unknown,
-  token?: string,
-) {
-  const response = await app.inject({
-    method,
-    url,
-    remoteAddress: address,
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    payload: JSON.stringify(body),
-  });
-  const json: Loose = JSON.parse(response.body);
-  expectEnvelope(json);
-  return { statusCode: response.statusCode, headers: response.headers, ...json };
-}
 
 // Per account: 2 of each (1 alert); per address: twice that.
 const LIMITS = {
@@ -52,8 +19,11 @@ type Write = {
   perAccount: number;
   key: MessageKey;
   /** One write by `token` from `address`; `i` counts the attempts of the test. */
-  write(t: TestApp, token: string, address: string, i: number): ReturnType<typeof from>;
+  write(t: TestApp, token: string, address: string, i: number): Promise<Answer>;
 };
+
+const profileChange = (t: TestApp, token: string, address: string, fields: object) =>
+  callFrom(t.app, address, 'PATCH', '/api/updateProfile', fields, token);
 
 let ownerRequestId = 0;
 const contact = {
@@ -66,28 +36,29 @@ const writes: Write[] = [
     what: 'contact messages of a member',
     perAccount: 2,
     key: 'tooManyContactMessages',
-    write: (t, token, address) => from(t.app, address, 'POST', '/api/contactUs', contact, token),
+    write: (t, token, address) =>
+      callFrom(t.app, address, 'POST', '/api/contactUs', contact, token),
   },
   {
     what: 'new requests',
     perAccount: 2,
     key: 'tooManyRequests',
     write: (t, token, address) =>
-      from(t.app, address, 'POST', '/api/BloodRequests', requestBody(), token),
+      callFrom(t.app, address, 'POST', '/api/BloodRequests', requestBody(), token),
   },
   {
     what: 'new requests that alert donors',
     perAccount: 1,
     key: 'tooManyNotifyRequests',
     write: (t, token, address) =>
-      from(t.app, address, 'POST', '/api/BloodRequests', requestBody({ notify: 1 }), token),
+      callFrom(t.app, address, 'POST', '/api/BloodRequests', requestBody({ notify: 1 }), token),
   },
   {
     what: 'messages',
     perAccount: 2,
     key: 'tooManyMessages',
     write: (t, token, address, i) =>
-      from(
+      callFrom(
         t.app,
         address,
         'POST',
@@ -100,36 +71,24 @@ const writes: Write[] = [
     what: 'password changes',
     perAccount: 2,
     key: 'tooManyPasswordChanges',
-    write: (t, token, address, i) =>
-      from(t.app, address, 'PATCH', '/api/updateProfile', { password: `secret-${i}` }, token),
+    write: (t, token, address, i) => profileChange(t, token, address, { password: `secret-${i}` }),
   },
   {
     what: 'changes of the mobile number, taken or free',
     perAccount: 2,
     key: 'tooManyIdentityChanges',
     write: (t, token, address, i) =>
-      from(
-        t.app,
-        address,
-        'PATCH',
-        '/api/updateProfile',
-        { mobile: i % 2 ? '0500000100' : `05990000${String(i).padStart(2, '0')}`, avatar: 'x' },
-        token,
-      ),
+      profileChange(t, token, address, {
+        mobile: i % 2 ? '0500000100' : `05990000${String(i).padStart(2, '0')}`,
+        avatar: 'x',
+      }),
   },
   {
     what: 'changes of the e-mail address',
     perAccount: 2,
     key: 'tooManyIdentityChanges',
     write: (t, token, address, i) =>
-      from(
-        t.app,
-        address,
-        'PATCH',
-        '/api/updateProfile',
-        { email: `probe${i}@example.com` },
-        token,
-      ),
+      profileChange(t, token, address, { email: `probe${i}@example.com` }),
   },
 ];
 
@@ -139,7 +98,7 @@ describe('limits of writes per account and per address', () => {
     t = await makeApp(LIMITS);
     // User 1 owns the request that the others write about (mobile 0500000100).
     const owner = await register(t.app, { mobile: '0500000100' });
-    const answer = await from(
+    const answer = await callFrom(
       t.app,
       '198.51.100.200',
       'POST',
@@ -190,12 +149,12 @@ describe('limits of writes per account and per address', () => {
   it('guests writing to us are counted by their address', async () => {
     const answers = [];
     for (let n = 0; n < 5; n++)
-      answers.push(await from(t.app, '203.0.113.99', 'POST', '/api/contactUs', contact));
+      answers.push(await callFrom(t.app, '203.0.113.99', 'POST', '/api/contactUs', contact));
     expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200, 200, 429]);
     expect(answers[4].message).toMatch(
       /^You have sent us many messages; try again in \d+ minutes$/,
     );
-    const elsewhere = await from(t.app, '203.0.113.98', 'POST', '/api/contactUs', contact);
+    const elsewhere = await callFrom(t.app, '203.0.113.98', 'POST', '/api/contactUs', contact);
     expect(elsewhere.statusCode).toBe(200);
   });
 
@@ -208,34 +167,15 @@ describe('limits of writes per account and per address', () => {
       headers: { authorization: `Bearer ${donor.token}` },
     });
     const pushes = t.push.sent.length;
-    const first = await from(
-      t.app,
-      '198.51.100.77',
-      'POST',
-      '/api/BloodRequests',
-      requestBody({ notify: 1 }),
-      member.token,
-    );
+    const post = (address: string, notify: number) =>
+      callFrom(t.app, address, 'POST', '/api/BloodRequests', requestBody({ notify }), member.token);
+    const first = await post('198.51.100.77', 1);
     expect(first.statusCode).toBe(200);
     await new Promise((r) => setTimeout(r, 20));
     expect(t.push.sent.length).toBe(pushes + 1);
-    const refused = await from(
-      t.app,
-      '198.51.100.78',
-      'POST',
-      '/api/BloodRequests',
-      requestBody({ notify: 1 }),
-      member.token,
-    );
+    const refused = await post('198.51.100.78', 1);
     expect(refused.statusCode).toBe(429);
-    const quiet = await from(
-      t.app,
-      '198.51.100.79',
-      'POST',
-      '/api/BloodRequests',
-      requestBody({ notify: 0 }),
-      member.token,
-    );
+    const quiet = await post('198.51.100.79', 0);
     expect(quiet.statusCode).toBe(200);
     await new Promise((r) => setTimeout(r, 20));
     expect(t.push.sent.length).toBe(pushes + 1);

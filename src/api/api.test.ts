@@ -6,6 +6,17 @@ const request = _request as jest.Mock;
 
 type Case = [string, () => Promise<unknown>, unknown[]];
 
+const newRequestBody = {
+  blood_id: 1,
+  city_id: 2,
+  hospital_id: 3,
+  count: 4,
+  type: 1,
+  details: 'd',
+  file_num: '123',
+  notify: 0,
+};
+
 describe('_API', () => {
   beforeEach(() => request.mockClear());
 
@@ -20,31 +31,8 @@ describe('_API', () => {
     ['singleBloodRequest', () => _API.singleBloodRequest(7), ['BloodRequests?id=7']],
     [
       'newRequest',
-      () =>
-        _API.newRequest({
-          blood_id: 1,
-          city_id: 2,
-          hospital_id: 3,
-          count: 4,
-          type: 1,
-          details: 'd',
-          file_num: '123',
-          notify: 0,
-        }),
-      [
-        'BloodRequests',
-        'POST',
-        {
-          blood_id: 1,
-          city_id: 2,
-          hospital_id: 3,
-          count: 4,
-          type: 1,
-          details: 'd',
-          file_num: '123',
-          notify: 0,
-        },
-      ],
+      () => _API.newRequest(newRequestBody),
+      ['BloodRequests', 'POST', newRequestBody],
     ],
     [
       'updateRequest',

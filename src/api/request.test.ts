@@ -1,12 +1,13 @@
-import { setStateForKey } from '@/state/keys';
-
-import { _request } from './request';
+import { _request, setRequestReaders } from './request';
 
 jest.mock('./baseUrl', () => ({ apiBaseUrl: () => 'http://backend.test/api/' }));
 
 type Call = { url: string; init: RequestInit };
 let calls: Call[];
 let warn: jest.SpyInstance;
+// The session as the app hands it over: read through the readers at every call.
+let session: { token: unknown; languageCode: unknown };
+setRequestReaders({ token: () => session.token, languageCode: () => session.languageCode });
 
 function answer(body: string, status = 200) {
   global.fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
@@ -18,7 +19,7 @@ function answer(body: string, status = 200) {
 beforeEach(() => {
   calls = [];
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  setStateForKey('token', null);
+  session = { token: null, languageCode: undefined };
 });
 afterEach(() => warn.mockRestore());
 
@@ -93,7 +94,7 @@ describe('_request sends', () => {
   });
 
   it('the stored token, over an Authorization among the extra headers', async () => {
-    setStateForKey('token', 'tok-1');
+    session.token = 'tok-1';
     await _request('messages_unread', 'GET', undefined, { Authorization: 'Basic x', 'X-A': '1' });
     expect(calls[0].init.headers).toEqual({
       'Content-Type': 'application/json',
@@ -105,23 +106,23 @@ describe('_request sends', () => {
   });
 
   it('reads the token at every call', async () => {
-    setStateForKey('token', 'tok-1');
+    session.token = 'tok-1';
     await _request('a');
-    setStateForKey('token', null);
+    session.token = null;
     await _request('b');
     expect((calls[0].init.headers as Record<string, string>).Authorization).toBe('Bearer tok-1');
     expect((calls[1].init.headers as Record<string, string>).Authorization).toBeUndefined();
   });
 
-  it.each([
+  it.each<['l1' | 'l2' | undefined, string]>([
     [undefined, 'ar'],
     ['l1', 'ar'],
     ['l2', 'en'],
   ])('with the language %s stored, Accept-Language %s, read at every call', async (code, lang) => {
-    setStateForKey('languageCode', code);
+    session.languageCode = code;
     await _request('terms');
     expect((calls[0].init.headers as Record<string, string>)['Accept-Language']).toBe(lang);
-    setStateForKey('languageCode', code === 'l2' ? 'l1' : 'l2');
+    session.languageCode = code === 'l2' ? 'l1' : 'l2';
     await _request('terms');
     expect((calls[1].init.headers as Record<string, string>)['Accept-Language']).toBe(
       code === 'l2' ? 'ar' : 'en',

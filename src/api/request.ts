@@ -1,6 +1,3 @@
-import { getStateForKey } from '@/state/keys';
-import { getDataFromStore } from '@/state/store';
-
 import { apiBaseUrl } from './baseUrl';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH';
@@ -12,11 +9,30 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 type Envelope = { status?: unknown; data?: unknown; message?: unknown };
 
 /**
+ * What a request takes from the session, read at every call. The store sits above this layer,
+ * so the app hands these readers over at start-up; until then a request goes out as a guest's,
+ * in Arabic.
+ */
+export type RequestReaders = {
+  /** The login's token; anything but a non-empty text sends no Authorization. */
+  token: () => unknown;
+  /** The stored language code ('l1' Arabic, 'l2' English). */
+  languageCode: () => unknown;
+};
+
+const guestReaders: RequestReaders = { token: () => null, languageCode: () => undefined };
+let readers = guestReaders;
+
+export function setRequestReaders(next: RequestReaders): void {
+  readers = next;
+}
+
+/**
  * The backend writes its refusals, notices and titles in the language the app shows. Read
  * quietly: before the first start has stored a language, the app shows Arabic.
  */
 function backendLanguage(): 'ar' | 'en' {
-  return getDataFromStore().languageCode === 'l2' ? 'en' : 'ar';
+  return readers.languageCode() === 'l2' ? 'en' : 'ar';
 }
 
 /** A refusal in the backend's envelope; the HTTP status lets callers tell a refused login. */
@@ -38,7 +54,7 @@ function buildHeaders(extra?: HeaderTable): Record<string, string> {
     Authorization: undefined,
     ...extra,
   };
-  const token = getStateForKey('token');
+  const token = readers.token();
   if (typeof token === 'string' && token !== '') table.Authorization = 'Bearer ' + token;
   // An Authorization entry without a value is left out rather than sent empty.
   const headers: Record<string, string> = {};

@@ -1,6 +1,8 @@
 // Records as the backend sends them. Only the fields the app reads are typed.
 
-export type Id = number | string;
+import type { Id } from '@/domain/id';
+
+export type { Id };
 
 export type Hospital = {
   id: number;

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { _API } from '@/api/api';
 import { BackendRefusal } from '@/api/request';
+import type { User } from '@/api/types';
 import { AppRootContainer } from '@/state/AppRootContainer';
 import { getStateForKey, setStateForKey } from '@/state/keys';
 import { getDataFromStore } from '@/state/store';
@@ -106,7 +107,7 @@ describe('RootScreen', () => {
   it('fetches the unread count for a logged-in user', async () => {
     backendUp();
     setStateForKey('seenIntro', true);
-    setStateForKey('user', { loggedIn: true, data: { id: 1, name: 'Sara' } });
+    setStateForKey('user', { loggedIn: true, data: { id: 1, name: 'Sara' } as User });
     setStateForKey('token', 'tok-1');
     await start();
     await screen.findByText('navigator');
@@ -127,7 +128,7 @@ describe('RootScreen', () => {
   it('fails the start when the unread count fails for a logged-in user', async () => {
     backendUp();
     api.messages_unread.mockRejectedValue(new TypeError('Network request failed'));
-    setStateForKey('user', { loggedIn: true, data: { id: 1, name: 'Sara' } });
+    setStateForKey('user', { loggedIn: true, data: { id: 1, name: 'Sara' } as User });
     setStateForKey('token', 'tok-1');
     await start();
     expect(await screen.findByLabelText('Try Again')).toBeTruthy();
@@ -146,7 +147,7 @@ describe('RootScreen', () => {
     backendUp();
     backend();
     setStateForKey('seenIntro', true);
-    setStateForKey('user', { loggedIn: true, data: { id: 1, name: 'Sara' } });
+    setStateForKey('user', { loggedIn: true, data: { id: 1, name: 'Sara' } as User });
     setStateForKey('token', token);
     await start();
     expect(await screen.findByText('navigator')).toBeTruthy();
@@ -158,7 +159,7 @@ describe('RootScreen', () => {
   it('fails the start on any other refusal of the unread count', async () => {
     backendUp();
     api.messages_unread.mockRejectedValue(new BackendRefusal('Server busy', 503));
-    setStateForKey('user', { loggedIn: true, data: { id: 1, name: 'Sara' } });
+    setStateForKey('user', { loggedIn: true, data: { id: 1, name: 'Sara' } as User });
     setStateForKey('token', 'tok-1');
     await start();
     expect(await screen.findByLabelText('Try Again')).toBeTruthy();

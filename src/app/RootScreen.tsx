@@ -5,12 +5,12 @@ import { MenuProvider } from 'react-native-popup-menu';
 import { languageSwitcher, otherLanguage } from '@/i18n/languageSwitcher';
 import { t } from '@/i18n/strings';
 import { MainNavigator } from '@/navigation/MainNavigator';
+import type { ToastDisplay } from '@/services/toast/ToastDisplay';
+import { Toaster, type ToastParent } from '@/services/toast/Toaster';
 import { getStateForKey, setStateForKey } from '@/state/keys';
 
 import { IntroView } from './intro/IntroView';
 import { appUnmount, startup } from './startup';
-import type { ToastDisplay } from './toast/ToastDisplay';
-import { Toaster, type ToastParent } from './toast/Toaster';
 
 export type RootState = {
   loading: boolean;

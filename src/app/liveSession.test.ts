@@ -1,3 +1,4 @@
+import type { User } from '@/api/types';
 import { liveClient } from '@/services/live/live';
 import { setStateForKey } from '@/state/keys';
 import { store } from '@/state/store';
@@ -63,7 +64,7 @@ describe('live session', () => {
     expect(opened).toHaveLength(0);
 
     setStateForKey('token', 'tok');
-    setStateForKey('user', { loggedIn: true, data: { id: 7, name: 'Sara' } });
+    setStateForKey('user', { loggedIn: true, data: { id: 7, name: 'Sara' } as User });
     expect(opened).toHaveLength(1);
     const socket = opened[0];
     socket.onopen?.();

@@ -1,10 +1,11 @@
 import { _API } from '@/api/api';
+import type { User } from '@/api/types';
 import { navigateTo } from '@/navigation/navigate';
 import { navigatorReady } from '@/navigation/navigationRef';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { setStateForKey } from '@/state/keys';
 
 import { openNotificationTarget } from './notificationTarget';
-import { globalFunctions } from './toast/globalFunctions';
 
 jest.mock('@/api/api', () => ({
   _API: { listMessages: jest.fn(), singleBloodRequest: jest.fn() },
@@ -18,7 +19,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   jest.clearAllMocks();
-  setStateForKey('user', { loggedIn: true, data: { id: 1, name: 'Sara' } });
+  setStateForKey('user', { loggedIn: true, data: { id: 1, name: 'Sara' } as User });
   api.listMessages.mockResolvedValue({ data: [{ ...conversation, id: 5 }, conversation] });
   api.singleBloodRequest.mockResolvedValue(request);
   globalFunctions.catchAndToast = jest.fn();

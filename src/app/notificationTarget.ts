@@ -2,9 +2,8 @@ import { _API } from '@/api/api';
 import type { BloodRequest } from '@/api/types';
 import { navigateTo } from '@/navigation/navigate';
 import { withNavigator } from '@/navigation/navigationRef';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { getStateForKey } from '@/state/keys';
-
-import { globalFunctions } from './toast/globalFunctions';
 
 /** What the backend puts in a notification's data. */
 type NotificationData = {

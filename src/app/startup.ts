@@ -1,16 +1,15 @@
 import { _API } from '@/api/api';
-import { BackendRefusal } from '@/api/request';
+import { BackendRefusal, setRequestReaders } from '@/api/request';
 import { languageSwitcher } from '@/i18n/languageSwitcher';
+import { oneSignalInit, oneSignalRemove, setPushHandlers } from '@/services/push/oneSignal';
+import { globalBinder } from '@/services/toast/globalFunctions';
+import type { ToastParent } from '@/services/toast/Toaster';
 import { registerDevice, registerPushId } from '@/state/actions';
 import { getStateForKey, setStateForKey } from '@/state/keys';
-import { storeRestored } from '@/state/store';
+import { getDataFromStore, storeRestored } from '@/state/store';
 
-import { applyControlDefaults } from './controlDefaults';
 import { refreshFromPush, startLiveSession, stopLiveSession } from './liveSession';
 import { openNotificationTarget } from './notificationTarget';
-import { oneSignalInit, oneSignalRemove, setPushHandlers } from './push/oneSignal';
-import { globalBinder } from './toast/globalFunctions';
-import type { ToastParent } from './toast/Toaster';
 
 const HTTP_UNAUTHORIZED = 401;
 
@@ -45,12 +44,20 @@ async function fetchUnreadCount(): Promise<void> {
   }
 }
 
+/** Every request carries the stored login's token and asks for the stored language. */
+export function connectRequestLayer(): void {
+  setRequestReaders({
+    token: () => getStateForKey('token'),
+    languageCode: () => getDataFromStore().languageCode,
+  });
+}
+
 /** The start sequence; each step waits for the one before and the first failure ends it. */
 export async function startup(root: ToastParent): Promise<void> {
+  connectRequestLayer();
   // Nothing reads or writes the store before the last run's slice is back.
   await storeRestored();
   globalBinder(root);
-  applyControlDefaults();
   setPushHandlers({
     onPushId: registerPushId,
     onOpened: openNotificationTarget,

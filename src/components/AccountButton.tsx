@@ -4,6 +4,7 @@ import { useSelector } from 'react-redux';
 import { navigateTo, type NavigationHandle } from '@/navigation/navigate';
 import type { RootState } from '@/state/store';
 import { colors } from '@/theme/colors';
+import { controlDefaults } from '@/theme/controlDefaults';
 import { fonts } from '@/theme/fonts';
 import { moderateScale, scale } from '@/theme/scale';
 
@@ -28,6 +29,7 @@ export function AccountButton({ navigation, testID = 'account-button' }: Account
   return (
     <TouchableOpacity
       testID={testID}
+      activeOpacity={controlDefaults.pressedOpacity}
       accessibilityRole="button"
       accessibilityLabel={name}
       onPress={() => navigateTo(navigation, 'Account')}
@@ -72,13 +74,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: scale(3),
     borderRadius: BADGE_SIZE / 2,
     borderWidth: 1,
-    borderColor: colors.fixed.badgeOutline,
-    backgroundColor: colors.fixed.badgeFill,
+    borderColor: colors.accountBadge.outline,
+    backgroundColor: colors.accountBadge.fill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   badgeText: {
-    color: colors.fixed.badgeText,
+    color: colors.accountBadge.text,
     fontFamily: fonts.Montserrat,
     fontSize: moderateScale(9),
     lineHeight: moderateScale(12),

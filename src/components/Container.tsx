@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { colors } from '@/theme/colors';
+import { controlDefaults } from '@/theme/controlDefaults';
 import { moderateScale, verticalScale } from '@/theme/scale';
 
 import { TextComponent } from './TextComponent';
@@ -79,7 +80,11 @@ export function Container({
   if (loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="container-loading" size="large" color={colors.firstMain} />
+        <ActivityIndicator
+          testID="container-loading"
+          size="large"
+          color={controlDefaults.indicatorColor}
+        />
       </View>
     );
   } else if (noData) {

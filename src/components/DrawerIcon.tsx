@@ -3,6 +3,7 @@ import { Image, StyleSheet, TouchableOpacity, type ColorValue } from 'react-nati
 
 import type { NavigationHandle } from '@/navigation/navigate';
 import { colors } from '@/theme/colors';
+import { controlDefaults } from '@/theme/controlDefaults';
 import { scale } from '@/theme/scale';
 
 import { images } from './images';
@@ -26,6 +27,7 @@ export function DrawerIcon({
   return (
     <TouchableOpacity
       testID={testID}
+      activeOpacity={controlDefaults.pressedOpacity}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={() => navigation.dispatch(DrawerActions.openDrawer())}

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
 
+import { layOut, stubMeasure } from '@/test-utils/popupMenu';
 import { colors } from '@/theme/colors';
 
 import { DropDown } from './DropDown';
@@ -15,24 +16,9 @@ const bloodTypes: BloodType[] = [
   { id: 5, name: 'O-' },
 ];
 
-const WINDOW = { x: 0, y: 0, width: 360, height: 640 };
-
 beforeAll(() => {
-  // The menu measures its control before opening; Jest's host views have no layout.
-  jest
-    .spyOn(View.prototype as unknown as { measure: (cb: MeasureCallback) => void }, 'measure')
-    .mockImplementation((callback: MeasureCallback) => callback(0, 0, 120, 40, 20, 100));
+  stubMeasure();
 });
-
-type MeasureCallback = (...values: number[]) => void;
-
-/** Hands every view with a layout listener the window's size, as the platform would. */
-async function layOut() {
-  const views = screen.container.queryAll((node) => typeof node.props.onLayout === 'function');
-  for (const view of views) {
-    await fireEvent(view, 'layout', { nativeEvent: { layout: WINDOW } });
-  }
-}
 
 async function renderDropDown(
   props: { selectedId?: number; disabled?: boolean } = {},

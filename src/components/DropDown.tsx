@@ -70,7 +70,7 @@ export function sameId(a: Id | null | undefined, b: Id | null | undefined): bool
 const POPOVER_PROPS = {
   placement: 'auto',
   preferredPlacement: 'bottom',
-  anchorStyle: { backgroundColor: 'transparent' },
+  anchorStyle: { backgroundColor: colors.transparent },
 } as const;
 
 const PRESSED_OPACITY = 0.5;

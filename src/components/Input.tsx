@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { controlDefaults } from '@/theme/controlDefaults';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 import { fieldAlignRight } from '@/theme/textAlign';
 
@@ -53,8 +53,8 @@ export function Input({
     <View style={styles.wrapper}>
       <View>
         <TextInput
-          autoCorrect={false}
-          underlineColorAndroid="transparent"
+          autoCorrect={controlDefaults.input.autoCorrect}
+          underlineColorAndroid={controlDefaults.input.underlineColorAndroid}
           placeholderTextColor={colors.input.placeholder}
           {...rest}
           testID={testID}
@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
     borderColor: colors.input.background,
     backgroundColor: colors.input.background,
     paddingHorizontal: scale(20),
-    fontFamily: fonts.JF_Flat,
+    fontFamily: controlDefaults.input.fontFamily,
     fontSize: moderateScale(14),
     color: colors.primaryText,
     // Designed for Arabic; the mirrored English layout reads from the other side.

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { fonts } from '@/theme/fonts';
+import { controlDefaults } from '@/theme/controlDefaults';
 import { moderateScale } from '@/theme/scale';
 import { textDirection } from '@/theme/textDirection';
 
@@ -21,7 +21,7 @@ export function TextComponent({ style, children, ...rest }: TextComponentProps) 
 
 const styles = StyleSheet.create({
   text: {
-    fontFamily: fonts.JF_Flat,
+    fontFamily: controlDefaults.textFont,
     lineHeight: moderateScale(16),
   },
 });

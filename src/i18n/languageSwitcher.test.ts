@@ -33,7 +33,7 @@ afterEach(() => {
 });
 
 describe('languageSwitcher', () => {
-  it.each<[string, boolean, string | undefined, 'l1' | 'l2', boolean]>([
+  it.each<[string, boolean, 'l1' | 'l2' | undefined, 'l1' | 'l2', boolean]>([
     ['first start, left-to-right device', false, undefined, 'l1', false],
     ['first start, right-to-left device', true, undefined, 'l1', true],
     ['stored English, started mirrored', true, 'l2', 'l2', false],
@@ -84,7 +84,7 @@ describe('languageSwitcher', () => {
     flush.mockRestore();
   });
 
-  it.each<[string, boolean, string | undefined, boolean]>([
+  it.each<[string, boolean, 'l1' | 'l2' | undefined, boolean]>([
     ['first start on a right-to-left phone', true, undefined, true],
     ['first start on a left-to-right phone', false, undefined, false],
     ['English stored, started plain', false, 'l2', true],

@@ -20,7 +20,7 @@ function scheduleRestart(): void {
 
 export const languageSwitcher = {
   startup(): void {
-    let code = getStateForKey('languageCode') as LanguageCode | undefined | null;
+    let code = getStateForKey('languageCode');
     console.warn('lang languageCode', code);
     if (!code) {
       console.warn('First Run');

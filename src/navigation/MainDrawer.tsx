@@ -8,6 +8,7 @@ import { useState, type ReactNode } from 'react';
 
 import { isRTL } from '@/i18n/languageSwitcher';
 import { screenReaderLabel } from '@/i18n/screenReaderLabel';
+import { colors } from '@/theme/colors';
 import { scale } from '@/theme/scale';
 
 import { FocusFence } from './FocusFence';
@@ -33,7 +34,7 @@ const drawerOptions: DrawerNavigationOptions = {
   // Only the header's drawer button opens it.
   swipeEnabled: false,
   // The side menu paints its own background.
-  drawerStyle: { width: scale(212), backgroundColor: 'transparent' },
+  drawerStyle: { width: scale(212), backgroundColor: colors.transparent },
 };
 
 const isEntry = (name: string): name is DrawerEntry =>

@@ -4,9 +4,9 @@ import { Linking, Platform, Share, StyleSheet } from 'react-native';
 
 import { _API } from '@/api/api';
 import type { User } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { languageSwitcher } from '@/i18n/languageSwitcher';
 import { setLanguage } from '@/i18n/strings';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { getStateForKey, setStateForKey } from '@/state/keys';
 import { colors } from '@/theme/colors';
 

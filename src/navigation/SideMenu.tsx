@@ -10,10 +10,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { images, TextComponent } from '@/components';
 import { languageSwitcher, otherLanguage } from '@/i18n/languageSwitcher';
 import { t } from '@/i18n/strings';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { actions } from '@/state/actions';
 import type { RootState } from '@/state/store';
 import { colors } from '@/theme/colors';

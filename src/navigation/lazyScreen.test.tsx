@@ -2,6 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Component, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { deferred } from '@/test-utils/deferred';
+
 import type { ScreenProps } from './types';
 
 type Lazy = typeof import('./lazyScreen').lazyScreen;
@@ -19,15 +21,7 @@ function Account({ route }: ScreenProps<'Account'>) {
 }
 
 /** A module download that the test settles. */
-function download() {
-  let resolve!: (screen: ComponentType<ScreenProps<'Account'>>) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<ComponentType<ScreenProps<'Account'>>>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+const download = () => deferred<ComponentType<ScreenProps<'Account'>>>();
 
 class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   state = { failed: false };

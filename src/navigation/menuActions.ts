@@ -1,7 +1,7 @@
 // Web build. A browser may have a share sheet (navigator.share) and has no calendar app to
 // open, so each entry either does its job the browser's way or says why it cannot.
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { t } from '@/i18n/strings';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 
 import { shareSheetContent } from './shareContent';
 

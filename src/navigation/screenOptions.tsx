@@ -50,9 +50,6 @@ export const darkHeaderRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
   'SignUp',
 ]);
 
-// The contact form's header is dark on a white screen, so its drawer button is drawn black.
-const DARK_DRAWER_TINT = 'black';
-
 function titleStyle(color: string) {
   return {
     color,
@@ -102,7 +99,7 @@ function slotContent(slot: Slot, navigation: Navigation) {
         return (
           <DrawerIcon
             navigation={navigation}
-            tintColor={DARK_DRAWER_TINT}
+            tintColor={colors.drawerIconOnWhite}
             accessibilityLabel={screenReaderLabel('menu')}
           />
         );

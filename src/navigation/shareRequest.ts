@@ -1,8 +1,8 @@
 // Web build: the browser's share sheet where there is one, else the text copied with a notice,
 // as the side menu's share entry does.
 import type { BloodRequest } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { t, type LanguageCode } from '@/i18n/strings';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 
 import { requestShareText } from './requestShareText';
 

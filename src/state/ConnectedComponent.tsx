@@ -6,23 +6,17 @@ import type { RootState } from './store';
 
 /**
  * Wires a screen to the store: every field of the data slice becomes one of its inputs, and
- * it draws again whenever the slice changes. Statics such as header options are kept.
+ * it draws again whenever the slice changes. Statics such as header options are kept. The
+ * wired screen takes only its other inputs (its route's, for a screen of the navigator); a
+ * screen that reads a slice field under another type fails the build here.
  */
-// The slice's named fields; its index signature would otherwise swallow every prop name.
-type SliceKey =
-  | 'cities'
-  | 'bloodTypes'
-  | 'user'
-  | 'token'
-  | 'unreadMessages'
-  | 'languageCode'
-  | 'seenIntro';
-
-export function ConnectedComponent<P extends object>(
-  Screen: ComponentType<P & DataSlice>,
-): ComponentType<Omit<P, SliceKey>> {
+export function ConnectedComponent<P extends Partial<DataSlice>>(
+  Screen: ComponentType<P>,
+): ComponentType<Omit<P, keyof DataSlice>> {
   const mapState = (state: RootState) => state.data;
+  // react-redux's own prop arithmetic does not resolve over a generic screen; the contract is
+  // the signature above.
   return connect(mapState)(Screen as ComponentType<never>) as unknown as ComponentType<
-    Omit<P, SliceKey>
+    Omit<P, keyof DataSlice>
   >;
 }

@@ -1,6 +1,6 @@
 import { _API } from '@/api/api';
-import { oneSignalInit, oneSignalRemove, setPushHandlers } from '@/app/push/oneSignal';
-import { globalFunctions } from '@/app/toast/globalFunctions';
+import { oneSignalInit, oneSignalRemove, setPushHandlers } from '@/services/push/oneSignal';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 
 import { actions, registerPushId } from './actions';
 import { getStateForKey, setStateForKey } from './keys';
@@ -43,7 +43,7 @@ afterEach(() => {
 });
 
 describe('push registration with the login', () => {
-  it.each([
+  it.each<['l1' | 'l2', string]>([
     ['l1', 'ar'],
     ['l2', 'en'],
   ])('registers the device in the active language (%s -> %s)', async (code, lang) => {

@@ -1,8 +1,12 @@
 import { _API } from '@/api/api';
 import type { User } from '@/api/types';
-import { enablePushSubscription, getPushDeviceState, oneSignalAppId } from '@/app/push/oneSignal';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { t } from '@/i18n/strings';
+import {
+  enablePushSubscription,
+  getPushDeviceState,
+  oneSignalAppId,
+} from '@/services/push/oneSignal';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 
 import { getStateForKey, setStateForKey } from './keys';
 import { tokenVault } from './tokenVault';

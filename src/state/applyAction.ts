@@ -23,6 +23,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** Any type text is applied: the keys are typed where the app writes them, in `setStateForKey`. */
 export function applyAction(slice: DataSlice = initialSlice, action: StoreAction): DataSlice {
   const { type, payload } = action;
   if (type.includes('/')) {
@@ -34,7 +35,7 @@ export function applyAction(slice: DataSlice = initialSlice, action: StoreAction
 
   if (type.includes('.')) {
     const [first, second] = splitKey(type);
-    const old = slice[first];
+    const old = (slice as Record<string, unknown>)[first];
     const inner = isObject(old) ? old : {};
     return { ...slice, [first]: { ...inner, [second]: payload } };
   }

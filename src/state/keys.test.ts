@@ -1,3 +1,5 @@
+import type { User } from '@/api/types';
+
 import { applyAction } from './applyAction';
 import { getStateForKey, setStateForKey } from './keys';
 import { initialSlice, type DataSlice } from './slice';
@@ -13,10 +15,13 @@ function warnings(): string[] {
   return warn.mock.calls.map((args) => args.map((a: unknown) => String(a)).join(''));
 }
 
-describe('applyAction', () => {
-  const base: DataSlice = { ...initialSlice, user: { loggedIn: false, data: null }, n: 1 };
+// The update rule takes any type text, so these cases also read fields the app does not have.
+type AnySlice = DataSlice & Record<string, unknown>;
 
-  it.each<[string, string, unknown, (s: DataSlice) => unknown, unknown]>([
+describe('applyAction', () => {
+  const base: AnySlice = { ...initialSlice, user: { loggedIn: false, data: null }, n: 1 };
+
+  it.each<[string, string, unknown, (s: AnySlice) => unknown, unknown]>([
     ['a plain key sets the field', 'unreadMessages', 5, (s) => s.unreadMessages, 5],
     ['a plain key adds a missing field', 'seenIntro', true, (s) => s.seenIntro, true],
     [
@@ -72,6 +77,10 @@ describe('applyAction', () => {
 });
 
 describe('getStateForKey and setStateForKey', () => {
+  // The rules hold for any key text, also one that the app's key types leave out.
+  const getAnyKey = getStateForKey as (key: string) => unknown;
+  const setAnyKey = setStateForKey as (key: string, value: unknown) => void;
+
   beforeEach(() => {
     // Start each case from the initial slice, written field by field.
     for (const key of Object.keys(getDataFromStore())) {
@@ -83,26 +92,22 @@ describe('getStateForKey and setStateForKey', () => {
 
   it('reads the first-start values', () => {
     expect(getStateForKey('user.loggedIn')).toBe(false);
-    expect(getStateForKey('never-written')).toBeUndefined();
+    expect(getAnyKey('never-written')).toBeUndefined();
     expect(warnings()).toEqual(['Key "never-written" not found.']);
   });
 
   it('keeps the other fields of an object when one field is written', () => {
-    setStateForKey('user', { loggedIn: false, data: { name: 'Sara' } });
+    setStateForKey('user', { loggedIn: false, data: { name: 'Sara' } as User });
     setStateForKey('user.loggedIn', true);
     expect(getStateForKey('user')).toEqual({ loggedIn: true, data: { name: 'Sara' } });
   });
 
   it('returns stored none, false and 0 unchanged and without a warning', () => {
-    setStateForKey('zero', 0);
-    setStateForKey('no', false);
-    setStateForKey('none', null);
+    setAnyKey('zero', 0);
+    setAnyKey('no', false);
+    setAnyKey('none', null);
     warn.mockClear();
-    expect([getStateForKey('zero'), getStateForKey('no'), getStateForKey('none')]).toEqual([
-      0,
-      false,
-      null,
-    ]);
+    expect([getAnyKey('zero'), getAnyKey('no'), getAnyKey('none')]).toEqual([0, false, null]);
     expect(warnings()).toEqual([]);
   });
 
@@ -112,10 +117,10 @@ describe('getStateForKey and setStateForKey', () => {
     ['first name holding false', 'no.field', []],
     ['first name holding a text', 'word.field', []],
   ])('a dotted key with %s gives none', (_name, key, expected) => {
-    setStateForKey('no', false);
-    setStateForKey('word', 'text');
+    setAnyKey('no', false);
+    setAnyKey('word', 'text');
     warn.mockClear();
-    expect(getStateForKey(key)).toBeUndefined();
+    expect(getAnyKey(key)).toBeUndefined();
     expect(warnings()).toEqual(expected);
   });
 

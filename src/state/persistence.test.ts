@@ -1,3 +1,5 @@
+import type { User } from '@/api/types';
+
 import type { DataSlice } from './slice';
 
 type StoreModule = typeof import('./store');
@@ -49,7 +51,7 @@ describe('persisted store', () => {
     setStateForKey('seenIntro', true);
     setStateForKey('languageCode', 'l2');
     setStateForKey('unreadMessages', 0);
-    setStateForKey('user', { loggedIn: true, data: { id: 4, name: 'Sara', avatar: null } });
+    setStateForKey('user', { loggedIn: true, data: { id: 4, name: 'Sara', avatar: null } as User });
     setStateForKey('cities', [{ id: 1, name: 'الرياض', name_en: 'Riyadh', hospitals: [] }]);
     setStateForKey('token', 'secret-token');
     const saved = await flush(first);

@@ -16,7 +16,6 @@ export type DataSlice = {
   unreadMessages?: number;
   languageCode?: LanguageCode;
   seenIntro?: boolean;
-  [key: string]: unknown;
 };
 
 export const initialSlice: DataSlice = {

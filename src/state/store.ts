@@ -62,7 +62,10 @@ store.subscribe(() => {
   }
 });
 
-/** Sends {type, payload} through the update rule; the slice holds the change on return. */
+/**
+ * Sends {type, payload} through the update rule; the slice holds the change on return. Any
+ * type text goes: the app writes its own keys through the typed `setStateForKey`.
+ */
 export function actionDispatch(type: string, payload?: unknown): void {
   store.dispatch({ type, payload });
 }

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { isRTL } from '@/i18n/languageSwitcher';
+import { startIsRTL as isRTL } from '@/i18n/layoutDirection';
 
 /**
  * The designed "right" alignment of texts. Android and iOS swap left and right of a Text by

@@ -1,4 +1,4 @@
-import { isRTL } from '@/i18n/languageSwitcher';
+import { startIsRTL as isRTL } from '@/i18n/layoutDirection';
 
 /**
  * The designed "right" alignment of texts. The web keeps left and right physical, so the

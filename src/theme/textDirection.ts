@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Children, isValidElement } from 'react';
 
-import { isRTL } from '@/i18n/languageSwitcher';
+import { startIsRTL as isRTL } from '@/i18n/layoutDirection';
 
 // Letters of the scripts written from right to left (Hebrew, Arabic, Syriac, Thaana, N'Ko and
 // the Arabic presentation forms).

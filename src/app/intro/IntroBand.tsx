@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '@/theme/colors';
 import { scale } from '@/theme/scale';
 
 /** The translucent dark band that carries the page text (Android and web). */
@@ -10,7 +11,7 @@ export function IntroBand(_props: { index: number }) {
 const styles = StyleSheet.create({
   band: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'black',
+    backgroundColor: colors.intro.band,
     opacity: 0.72,
     borderTopLeftRadius: scale(28),
     borderTopRightRadius: scale(28),

@@ -2,13 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { _API } from '@/api/api';
-import type { DonationEligibility, User } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
+import type { User } from '@/api/types';
 import { images } from '@/components';
 import { setLanguage } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { setStateForKey } from '@/state/keys';
 import { store } from '@/state/store';
+import { eligibility } from '@/test-utils/fixtures';
 
 import { Account } from './Account';
 
@@ -28,20 +29,6 @@ const record: User = {
 };
 
 beforeAll(() => setLanguage('l2'));
-
-const eligibility: DonationEligibility = {
-  now: '2026-02-01T12:00:00.000Z',
-  types: {
-    '1': {
-      type: 1,
-      last_at: '2026-01-10T12:00:00.000Z',
-      next_at: '2026-03-07T12:00:00.000Z',
-      eligible: false,
-      recent_count: 1,
-    },
-    '2': { type: 2, last_at: null, next_at: null, eligible: true, recent_count: 0 },
-  },
-};
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -1,12 +1,12 @@
-import { type ComponentType, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { Container, images, TextComponent } from '@/components';
 import { isRTL } from '@/i18n/languageSwitcher';
 import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
@@ -120,8 +120,7 @@ function AccountRow({ text, picture, turned = false, onPress, testID }: RowProps
   );
 }
 
-// The wiring's own type drops the route props, so the route's type is restated.
-export const Account = ConnectedComponent(AccountScreen) as ComponentType<ScreenProps<'Account'>>;
+export const Account = ConnectedComponent(AccountScreen);
 
 const AVATAR = scale(96);
 

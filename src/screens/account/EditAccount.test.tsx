@@ -4,10 +4,11 @@ import { Provider } from 'react-redux';
 
 import { _API } from '@/api/api';
 import type { User } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { setLanguage } from '@/i18n/strings';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { setStateForKey } from '@/state/keys';
 import { getDataFromStore, store } from '@/state/store';
+import { bloodTypes } from '@/test-utils/fixtures';
 
 import { EditAccount } from './EditAccount';
 
@@ -17,12 +18,6 @@ jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 const updateProfile = jest.mocked(_API.updateProfile);
 const picker = jest.mocked(launchImageLibraryAsync);
 const navigation = { goBack: jest.fn() };
-
-const bloodTypes = [
-  { id: 1, name: 'A+' },
-  { id: 2, name: 'B+' },
-  { id: 3, name: 'O-' },
-];
 
 const record: User = {
   id: 4,

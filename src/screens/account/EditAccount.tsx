@@ -1,18 +1,15 @@
-import { useState, type ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import { useState } from 'react';
 
 import { _API } from '@/api/api';
 import type { BloodType } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
-import { Button, Container, sameId, TextComponent } from '@/components';
+import { BloodTypePicker, Button, Container, sameId, TextComponent } from '@/components';
 import { KeyboardAwareScrollView } from '@/components/keyboard';
 import { contactusMessage, t } from '@/i18n/strings';
 import type { ScreenProps } from '@/navigation/types';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { actions } from '@/state/actions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
-import type { DataSlice, UserState } from '@/state/slice';
-import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import type { DataSlice } from '@/state/slice';
 
 import {
   firstProfileProblem,
@@ -23,8 +20,8 @@ import {
   type ProfileTextField,
 } from './editAccount/profileForm';
 import { AccountFields } from './signUp/AccountFields';
+import { accountFormStyles as styles } from './signUp/accountFormStyles';
 import { AvatarPicker } from './signUp/AvatarPicker';
-import { BloodTypeGrid } from './signUp/BloodTypeGrid';
 import { pickAvatar } from './signUp/pickAvatar';
 
 type Props = ScreenProps<'EditAccount'> & DataSlice;
@@ -74,7 +71,7 @@ export function EditAccountScreen({ navigation, route, bloodTypes }: Props) {
     try {
       const record = await _API.updateProfile(changes);
       if (bloodTypes.some((type) => sameId(type.id, record.blood_id))) {
-        const stored = actions.getStateForKey('user') as UserState | undefined;
+        const stored = actions.getStateForKey('user');
         const user = { ...stored?.data, ...record };
         // Stores the record and shows the welcome notice, which the next notice replaces.
         actions.loginActions({ user }).catch(() => {});
@@ -136,7 +133,8 @@ export function EditAccountScreen({ navigation, route, bloodTypes }: Props) {
         />
 
         <TextComponent style={styles.caption}>{t('editAccount', 'chooseBlood')}</TextComponent>
-        <BloodTypeGrid
+        <BloodTypePicker
+          look="grid"
           testID="profile-blood"
           bloodTypes={bloodTypes}
           selectedId={state.bloodType?.id}
@@ -155,30 +153,4 @@ export function EditAccountScreen({ navigation, route, bloodTypes }: Props) {
   );
 }
 
-// The wiring's own type drops the route props, so the route's type is restated.
-export const EditAccount = ConnectedComponent(EditAccountScreen) as ComponentType<
-  ScreenProps<'EditAccount'>
->;
-
-const styles = StyleSheet.create({
-  frame: {
-    backgroundColor: colors.background,
-  },
-  content: {
-    paddingHorizontal: scale(28),
-    paddingTop: verticalScale(8),
-    paddingBottom: verticalScale(32),
-  },
-  caption: {
-    alignSelf: 'stretch',
-    marginTop: verticalScale(4),
-    marginBottom: verticalScale(6),
-    color: colors.primaryText,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
-    textAlign: 'center',
-  },
-  submit: {
-    marginTop: verticalScale(24),
-  },
-});
+export const EditAccount = ConnectedComponent(EditAccountScreen);

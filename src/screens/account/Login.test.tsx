@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { _API } from '@/api/api';
 import type { LoginResult } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { setLanguage } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { actions } from '@/state/actions';
+import { deferred } from '@/test-utils/deferred';
 
 import { Login } from './Login';
 
@@ -32,17 +33,6 @@ const result: LoginResult = {
   },
   token: 'token-4',
 };
-
-/** A promise that the test settles, to look at the screen while a call is under way. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 let loginActions: jest.SpyInstance;
 

@@ -4,12 +4,13 @@ import { Provider } from 'react-redux';
 
 import { _API } from '@/api/api';
 import type { LoginResult } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { setLanguage } from '@/i18n/strings';
 import { goBackToTop, navigateTo } from '@/navigation/navigate';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { actions } from '@/state/actions';
 import { setStateForKey } from '@/state/keys';
 import { store } from '@/state/store';
+import { bloodTypes } from '@/test-utils/fixtures';
 
 import { SignUp } from './SignUp';
 
@@ -21,12 +22,6 @@ const terms = jest.mocked(_API.terms);
 const register = jest.mocked(_API.register);
 const picker = jest.mocked(launchImageLibraryAsync);
 const navigation = { goBack: jest.fn() };
-
-const bloodTypes = [
-  { id: 1, name: 'A+' },
-  { id: 2, name: 'B+' },
-  { id: 3, name: 'O-' },
-];
 
 const result: LoginResult = {
   user: {
@@ -226,7 +221,8 @@ describe('SignUp', () => {
     await press('terms-close');
     expect(screen.queryByText('Donate at a licensed centre.')).toBeNull();
     await press('signup-policy');
-    await press('terms-backdrop');
+    // Screen readers skip the backdrop beside the modal card; a finger still reaches it.
+    await fireEvent.press(screen.getByTestId('terms-backdrop', { includeHiddenElements: true }));
     expect(screen.queryByTestId('terms-sheet')).toBeNull();
 
     await fillAll();

@@ -1,24 +1,24 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { _API } from '@/api/api';
 import type { BloodType } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
-import { Button, Container, TextComponent } from '@/components';
+import { BloodTypePicker, Button, Container, TextComponent } from '@/components';
 import { KeyboardAwareScrollView } from '@/components/keyboard';
 import { t } from '@/i18n/strings';
 import { goBackToTop, navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { actions } from '@/state/actions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { moderateScale, verticalScale } from '@/theme/scale';
 
 import { AccountFields } from './signUp/AccountFields';
+import { accountFormStyles } from './signUp/accountFormStyles';
 import { AgreementRow } from './signUp/AgreementRow';
 import { AvatarPicker } from './signUp/AvatarPicker';
-import { BloodTypeGrid } from './signUp/BloodTypeGrid';
 import { pickAvatar } from './signUp/pickAvatar';
 import {
   firstSignUpProblem,
@@ -134,7 +134,8 @@ export function SignUpScreen({ navigation, bloodTypes }: Props) {
         />
 
         <TextComponent style={styles.caption}>{t('signup', 'chooseBlood')}</TextComponent>
-        <BloodTypeGrid
+        <BloodTypePicker
+          look="grid"
           testID="signup-blood"
           bloodTypes={bloodTypes}
           selectedId={state.selectedtype?.id}
@@ -170,34 +171,17 @@ export function SignUpScreen({ navigation, bloodTypes }: Props) {
   );
 }
 
-// The wiring's own type drops the route props, so the route's type is restated.
-export const SignUp = ConnectedComponent(SignUpScreen) as ComponentType<ScreenProps<'SignUp'>>;
+export const SignUp = ConnectedComponent(SignUpScreen);
 
-const styles = StyleSheet.create({
-  frame: {
-    backgroundColor: colors.background,
-  },
-  content: {
-    paddingHorizontal: scale(28),
-    paddingTop: verticalScale(8),
-    paddingBottom: verticalScale(32),
-  },
-  caption: {
-    alignSelf: 'stretch',
-    marginTop: verticalScale(4),
-    marginBottom: verticalScale(6),
-    color: colors.primaryText,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
-    textAlign: 'center',
-  },
-  error: {
-    marginTop: verticalScale(4),
-    color: colors.input.error,
-    fontSize: moderateScale(12),
-    textAlign: 'center',
-  },
-  submit: {
-    marginTop: verticalScale(24),
-  },
-});
+const styles = {
+  ...accountFormStyles,
+  // Only registration reports a missing blood type or agreement under its control.
+  ...StyleSheet.create({
+    error: {
+      marginTop: verticalScale(4),
+      color: colors.input.error,
+      fontSize: moderateScale(12),
+      textAlign: 'center',
+    },
+  }),
+};

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { _API } from '@/api/api';
-import { globalFunctions } from '@/app/toast/globalFunctions';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 
 import { AboutUs } from './AboutUs';
 

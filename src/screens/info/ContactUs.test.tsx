@@ -3,8 +3,8 @@ import { Provider } from 'react-redux';
 
 import { _API } from '@/api/api';
 import type { User } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { setLanguage } from '@/i18n/strings';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { setStateForKey } from '@/state/keys';
 import { store } from '@/state/store';
 

@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { _API } from '@/api/api';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { Button, Container, images, Input } from '@/components';
 import { KeyboardAwareScrollView } from '@/components/keyboard';
 import { contactusMessage, t } from '@/i18n/strings';
 import type { ScreenProps } from '@/navigation/types';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
@@ -125,10 +125,7 @@ export function ContactUsScreen({ navigation, user }: Props) {
   );
 }
 
-// The wiring's own type drops the route props, so the route's type is restated.
-export const ContactUs = ConnectedComponent(ContactUsScreen) as ComponentType<
-  ScreenProps<'ContactUs'>
->;
+export const ContactUs = ConnectedComponent(ContactUsScreen);
 
 const styles = StyleSheet.create({
   content: {

@@ -4,14 +4,14 @@ import { Provider } from 'react-redux';
 
 import { _API } from '@/api/api';
 import type { BloodRequest, Conversation, Id, Message } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { images } from '@/components';
 import { setLanguage } from '@/i18n/strings';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { setStateForKey } from '@/state/keys';
 import { store } from '@/state/store';
+import { deferred } from '@/test-utils/deferred';
 
 import { Chat, type ChatRoute } from './Chat';
-import { deferred } from './deferred';
 
 // The list's refresh control, which the test renderer draws as its native element.
 const refreshControl = () =>

@@ -1,27 +1,27 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { _API } from '@/api/api';
-import type { BloodRequest, Conversation, Id, Message } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
+import type { BloodRequest, Conversation, ConversationPage, Id, Message } from '@/api/types';
 import { Container, images, TextComponent } from '@/components';
 import { KeyboardAvoidingView } from '@/components/keyboard';
 import { usePullToRefresh } from '@/components/pullToRefresh';
 import type { LiveMessageEvent } from '@/services/live/liveTypes';
 import { useLive } from '@/services/live/useLive';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 import { messageTime } from '@/utils/messageTime';
+import { usePagedList } from '@/utils/usePagedList';
 import { useStateRecord } from '@/utils/useStateRecord';
 
 import { DonatedMark } from './chat/DonatedMark';
 import { InputBar } from './chat/InputBar';
 import { MessageBubble, PlaceholderBubbles } from './chat/MessageBubble';
 import { SafetyBar } from './chat/SafetyBar';
-import { appendPage, mergeMessages } from './liveMerge';
-import { PageGate } from './PageGate';
+import { mergeMessages } from './liveMerge';
 import { type FocusSource, useOnScreen } from './useOnScreen';
 
 /** `Chat` opens a conversation from the list; `NewChat` the conversation about a request. */
@@ -34,27 +34,21 @@ export type ChatProps = Pick<DataSlice, 'user'> & {
   route: ChatRoute;
 };
 
-/** What is shown: in request mode the whole request record, with the messages added. */
+type ConversationAnswer = { conversation: ConversationPage };
+
+/** What is shown above the messages: in request mode the whole request record. */
 type ChatData = {
   name: string;
   didDonate?: boolean;
   /** The other participant (not the poster) pledged to the request: the poster sees it too. */
   donor_pledged?: boolean;
-  list: Message[];
 };
 
 type ChatState = {
   data: ChatData;
   text: string;
-  /** The last page asked for. */
-  page: number;
-  /** The last page came back empty: stop paging. */
-  noMoreData: boolean;
   /** A send is under way. */
   loading: boolean;
-  refreshing: boolean;
-  /** The first load is under way: the frame shows its spinner. */
-  screenLoading: boolean;
   /** Null until a conversation about the request exists. */
   conversation_id: Id | null;
   receiver_id: Id;
@@ -62,19 +56,12 @@ type ChatState = {
 };
 
 function initialState(route: ChatRoute): ChatState {
-  const fresh = {
-    text: '',
-    page: 1,
-    noMoreData: false,
-    loading: false,
-    refreshing: false,
-    screenLoading: true,
-  };
+  const fresh = { text: '', loading: false };
   if (route.name === 'NewChat') {
     const request = route.params.item;
     return {
       ...fresh,
-      data: { ...request, list: [] },
+      data: { ...request },
       conversation_id: null,
       receiver_id: request.user_id,
       request_id: request.id,
@@ -84,7 +71,7 @@ function initialState(route: ChatRoute): ChatState {
   return {
     ...fresh,
     // The conversation's own donated mark, if it has one, is not taken over.
-    data: { name: conversation.name, donor_pledged: conversation.donor_pledged, list: [] },
+    data: { name: conversation.name, donor_pledged: conversation.donor_pledged },
     conversation_id: conversation.id,
     // A record without its other side sends without a receiver, and the backend refuses it.
     receiver_id: conversation.second?.id ?? '',
@@ -95,48 +82,44 @@ function initialState(route: ChatRoute): ChatState {
 /** The messages between the user and one other user about one request, and the input bar. */
 function ChatScreen({ user, navigation, route }: ChatProps) {
   const [state, update, read] = useStateRecord(() => initialState(route));
-  const [gate] = useState(() => new PageGate());
   const onScreen = useOnScreen(navigation);
   // Messages heard live while page 1 is being read, which that page may have been read before.
   const heardDuringLoad = useRef<Message[]>([]);
   const resyncing = useRef<'idle' | 'busy' | 'again'>('idle');
 
-  const load = async () => {
-    const { noMoreData, page, conversation_id } = read();
-    if (noMoreData || conversation_id === null) return;
-    if (page === 1) heardDuringLoad.current = [];
-    const ticket = gate.begin();
-    console.warn('loading data for id ' + conversation_id);
-    try {
-      const { conversation } = await _API.getCoversation(conversation_id, page);
-      if (!gate.settle(ticket)) return;
-      const messages = conversation.data;
-      console.warn('hey', messages);
-      // A later page goes after what is shown now: live messages may have come meanwhile, and
-      // rows pushed down onto this page by them are shown already.
-      const list =
-        page === 1
-          ? mergeMessages(messages, heardDuringLoad.current)
-          : appendPage(read().data.list, messages);
-      update({
-        noMoreData: messages.length === 0,
-        screenLoading: false,
-        refreshing: false,
-        data: { ...read().data, ...pledgeOf(conversation), list },
-      });
-    } catch (error) {
-      if (!gate.settle(ticket)) return;
+  // The messages, newest first; the list's end is its top, where the older pages go.
+  const messages = usePagedList({
+    fetchPage: (page) => {
+      const { conversation_id } = read();
+      if (page === 1) heardDuringLoad.current = [];
+      console.warn('loading data for id ' + conversation_id);
+      return _API.getCoversation(conversation_id as Id, page);
+    },
+    rowsOf: ({ conversation }: ConversationAnswer) => conversation.data,
+    onAnswer: ({ conversation }) => {
+      console.warn('hey', conversation.data);
+      update({ data: { ...read().data, ...pledgeOf(conversation) } });
+    },
+    firstPage: (rows) => mergeMessages(rows, heardDuringLoad.current),
+    onError: (error, page) => {
       globalFunctions.catchAndToast(error);
       // Without its newest page the conversation cannot be shown as it stands.
-      if (page === 1) {
-        navigation.goBack();
-        return;
-      }
-      gate.pageFailed();
-      return;
-    }
-    if (gate.takeWaitingEnd()) onEndReached();
-  };
+      if (page !== 1) return;
+      navigation.goBack();
+      return 'leaving';
+    },
+    busy: () => read().loading,
+    // Before the first message there is no conversation to read.
+    ready: () => read().conversation_id !== null,
+  });
+  const {
+    load,
+    reload,
+    endOfList,
+    resumeWaitingEnd,
+    change: changeList,
+    read: readList,
+  } = messages;
 
   const findConversation = async () => {
     let answer: Awaited<ReturnType<typeof _API.getConversationID>>;
@@ -150,7 +133,7 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
     // A text means there is none yet: the first message sent opens it.
     if (typeof answer === 'string') {
       console.warn('no conversation_id found, starting new Conversation');
-      update({ screenLoading: false });
+      changeList({ loading: false });
       return;
     }
     update({ conversation_id: answer.conversation_id });
@@ -166,8 +149,8 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
 
   /** Page 1 read again quietly and merged: the paging, the older pages and the input stay. */
   const resync = async () => {
-    const { conversation_id, screenLoading } = read();
-    if (conversation_id === null || screenLoading) return;
+    const { conversation_id } = read();
+    if (conversation_id === null || readList().loading) return;
     if (resyncing.current !== 'idle') {
       resyncing.current = 'again';
       return;
@@ -177,13 +160,8 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
       const { conversation } = await _API.getCoversation(conversation_id, 1);
       const current = read();
       if (String(current.conversation_id) === String(conversation_id)) {
-        update({
-          data: {
-            ...current.data,
-            ...pledgeOf(conversation),
-            list: mergeMessages(current.data.list, conversation.data),
-          },
-        });
+        update({ data: { ...current.data, ...pledgeOf(conversation) } });
+        changeList({ list: mergeMessages(readList().list, conversation.data) });
       }
     } catch (error) {
       // A background read: the next event or tick tries again; a toast every 10 s would nag.
@@ -213,11 +191,8 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
     if (conversation_id === null || String(event.conversation_id) !== String(conversation_id))
       return;
     heardDuringLoad.current.push(event.message);
-    update({
-      conversation_id,
-      screenLoading: false,
-      data: { ...current.data, list: mergeMessages(current.data.list, [event.message]) },
-    });
+    update({ conversation_id });
+    changeList({ loading: false, list: mergeMessages(readList().list, [event.message]) });
     // Reading page 1 marks it read, as the side menu's count already assumes.
     if (fromOther && onScreen) void resync();
   };
@@ -227,20 +202,6 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
     state.conversation_id,
     onScreen,
   );
-
-  const onRefresh = () => {
-    gate.restart();
-    update({ noMoreData: false, page: 1, refreshing: true });
-    load();
-  };
-
-  // A declaration, since the load that a waiting end was held for calls it when it is back.
-  function onEndReached() {
-    const { noMoreData, refreshing, loading, page, data } = read();
-    if (noMoreData || gate.end(data.list.length, refreshing || loading) !== 'ask') return;
-    update({ page: page + 1 });
-    load();
-  }
 
   const send = async () => {
     const { text, loading, receiver_id, request_id } = read();
@@ -255,23 +216,27 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
       globalFunctions.catchAndToast(error);
       // The text stays for another try; the paging stays where it was, since nothing reloads.
       update({ loading: false });
-      if (gate.takeWaitingEnd()) onEndReached();
+      resumeWaitingEnd();
       return;
     }
-    gate.restart();
-    update({ text: '', page: 1, conversation_id, noMoreData: false, loading: false });
-    await load();
+    update({ text: '', conversation_id, loading: false });
+    await reload({ quiet: true });
   };
 
   const onChangeText = (text: string) => update({ text });
 
-  const pull = usePullToRefresh({ refreshing: state.refreshing, onRefresh, inverted: true });
+  const pull = usePullToRefresh({
+    refreshing: messages.state.refreshing,
+    onRefresh: () => void reload(),
+    inverted: true,
+  });
 
   // The id may come as a number on one side and as text on the other.
   const ownId = user.data ? String(user.data.id) : null;
   const isOwn = (message: Message) => String(message.user_id) === ownId;
 
   const { data } = state;
+  const { list } = messages.state;
   return (
     <KeyboardAvoidingView testID="screen-Chat" behavior="padding" style={styles.screen}>
       <TextComponent testID="chat-title" style={styles.title}>
@@ -283,8 +248,8 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
       ) : null}
       <Container
         innerContainer={styles.inner}
-        loading={state.screenLoading}
-        noData={data.list.length === 0}
+        loading={messages.state.loading}
+        noData={list.length === 0}
         emptyImage={images.emptyChat}
       >
         {data.didDonate === true || data.donor_pledged === true ? <DonatedMark /> : null}
@@ -292,14 +257,14 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
           {...pull}
           testID="message-list"
           inverted
-          data={data.list}
+          data={list}
           keyExtractor={(message, index) => String(message.id ?? index)}
           renderItem={({ item }) => (
             <MessageBubble text={item.text} own={isOwn(item)} time={messageTime(item.created_at)} />
           )}
-          onEndReached={onEndReached}
+          onEndReached={endOfList}
           onEndReachedThreshold={0.5}
-          ListFooterComponent={state.noMoreData ? null : <PlaceholderBubbles />}
+          ListFooterComponent={messages.state.endReached ? null : <PlaceholderBubbles />}
           contentContainerStyle={styles.content}
         />
       </Container>
@@ -323,8 +288,7 @@ function pledgeOf(conversation: { donor_pledged?: boolean }): Pick<ChatData, 'do
 
 export type ChatScreenProps = Omit<ChatProps, 'user'>;
 
-// The wrapper's own type drops every input, since the data slice has an index signature.
-const ConnectedChat = ConnectedComponent(ChatScreen) as ComponentType<ChatScreenProps>;
+const ConnectedChat = ConnectedComponent(ChatScreen);
 
 /** The conversation screen on both of its routes; the store fills in `user`. */
 export function Chat(props: ChatScreenProps) {

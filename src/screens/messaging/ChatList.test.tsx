@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { _API } from '@/api/api';
 import type { Conversation } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { images } from '@/components';
 import { navigateTo, type NavigationHandle } from '@/navigation/navigate';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { setStateForKey } from '@/state/keys';
 import { store } from '@/state/store';
+import { deferred } from '@/test-utils/deferred';
 
 import { ChatList } from './ChatList';
-import { deferred } from './deferred';
 
 // The list's refresh control, which the test renderer draws as its native element.
 const refreshControl = () =>

@@ -1,9 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
 
 import { _API } from '@/api/api';
-import type { Conversation } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
+import type { Conversation, PageResult } from '@/api/types';
 import { Container, images } from '@/components';
 import { usePullToRefresh } from '@/components/pullToRefresh';
 import { t } from '@/i18n/strings';
@@ -11,26 +10,15 @@ import { navigateTo, type NavigationHandle } from '@/navigation/navigate';
 import { liveClient } from '@/services/live/live';
 import type { LiveMessageEvent } from '@/services/live/liveTypes';
 import { useLive } from '@/services/live/useLive';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { actions } from '@/state/actions';
 import { colors } from '@/theme/colors';
 import { verticalScale } from '@/theme/scale';
-import { useStateRecord } from '@/utils/useStateRecord';
+import { usePagedList } from '@/utils/usePagedList';
 
 import { ConversationRow } from './chatList/ConversationRow';
-import { appendPage, conversationToTop, mergeFirstPage } from './liveMerge';
-import { PageGate } from './PageGate';
+import { conversationToTop, mergeFirstPage } from './liveMerge';
 import { type FocusSource, useOnScreen } from './useOnScreen';
-
-type ChatListState = {
-  /** The first load is under way: the frame shows its spinner. */
-  loading: boolean;
-  refreshing: boolean;
-  /** The last page asked for. */
-  page: number;
-  /** The last page came back empty: stop paging. */
-  noMoreData: boolean;
-  list: Conversation[];
-};
 
 export type ChatListProps = { navigation: NavigationHandle & FocusSource };
 
@@ -40,45 +28,19 @@ const fromOtherSide = (row: Conversation) =>
 
 /** The logged-in user's conversations, page by page; a tap opens one. */
 export function ChatList({ navigation }: ChatListProps) {
-  const [state, update, read] = useStateRecord<ChatListState>(() => ({
-    loading: true,
-    refreshing: false,
-    page: 1,
-    noMoreData: false,
-    list: [],
-  }));
-  const [gate] = useState(() => new PageGate());
+  const conversations = usePagedList({
+    fetchPage: (page) => _API.listMessages(page),
+    rowsOf: (result: PageResult<Conversation>) => result.data,
+    onError: (error) => globalFunctions.catchAndToast(error),
+  });
+  const { state, read, change: update, load, reload, endOfList } = conversations;
   const onScreen = useOnScreen(navigation);
   const resyncing = useRef(false);
-
-  const load = async () => {
-    const { noMoreData, page } = read();
-    if (noMoreData) return;
-    const ticket = gate.begin();
-    try {
-      const { data } = await _API.listMessages(page);
-      if (!gate.settle(ticket)) return;
-      update({
-        noMoreData: data.length === 0,
-        loading: false,
-        refreshing: false,
-        // A later page goes after what is shown now, without the rows live news pushed onto it.
-        list: page === 1 ? data : appendPage(read().list, data),
-      });
-    } catch (error) {
-      if (!gate.settle(ticket)) return;
-      globalFunctions.catchAndToast(error);
-      gate.pageFailed();
-      update({ loading: false, refreshing: false });
-      return;
-    }
-    if (gate.takeWaitingEnd()) onEndReached();
-  };
 
   useEffect(() => {
     // The side menu's count goes to 0 at once, whatever the load brings.
     actions.setStateForKey('unreadMessages', 0);
-    load();
+    void load();
     // Once, when the screen is created; coming back to it shows the rows as they were.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -119,20 +81,6 @@ export function ChatList({ navigation }: ChatListProps) {
 
   useLive({ onMessage: onLiveMessage, onResync: () => void resync() }, null, onScreen);
 
-  const onRefresh = () => {
-    gate.restart();
-    update({ noMoreData: false, page: 1, refreshing: true });
-    load();
-  };
-
-  // A declaration, since the load that a waiting end was held for calls it when it is back.
-  function onEndReached() {
-    const { noMoreData, refreshing, loading, page, list } = read();
-    if (noMoreData || gate.end(list.length, refreshing || loading) !== 'ask') return;
-    update({ page: page + 1 });
-    load();
-  }
-
   const openConversation = (item: Conversation) => {
     // Opening it reads it: the row's mark goes when the user comes back.
     if (item.unread_count) {
@@ -143,7 +91,7 @@ export function ChatList({ navigation }: ChatListProps) {
     navigateTo(navigation, 'Chat', { item });
   };
 
-  const pull = usePullToRefresh({ refreshing: state.refreshing, onRefresh });
+  const pull = usePullToRefresh({ refreshing: state.refreshing, onRefresh: () => void reload() });
 
   return (
     <Container
@@ -161,10 +109,10 @@ export function ChatList({ navigation }: ChatListProps) {
         renderItem={({ item }) => (
           <ConversationRow conversation={item} onPress={openConversation} />
         )}
-        onEndReached={onEndReached}
+        onEndReached={endOfList}
         onEndReachedThreshold={0.5}
         ListFooterComponent={
-          state.noMoreData ? null : (
+          state.endReached ? null : (
             <ActivityIndicator
               testID="conversation-list-more"
               accessibilityLabel={t('intro', 'wait')}

@@ -1,7 +1,8 @@
 import type { Conversation, Message } from '@/api/types';
 import type { LiveMessageEvent } from '@/services/live/liveTypes';
+import { appendPage } from '@/utils/appendPage';
 
-import { appendPage, conversationToTop, mergeFirstPage, mergeMessages } from './liveMerge';
+import { conversationToTop, mergeFirstPage, mergeMessages } from './liveMerge';
 
 const msg = (id: number, text = `m${id}`): Message => ({ id, user_id: 9, text });
 const ids = (list: { id: unknown }[]) => list.map((row) => row.id);

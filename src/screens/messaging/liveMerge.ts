@@ -50,9 +50,3 @@ export function mergeFirstPage(
   const fresh = new Set(firstPage.map((row) => key(row.id)));
   return [...firstPage, ...list.filter((row) => !fresh.has(key(row.id)))];
 }
-
-/** A later page appended: rows pushed down onto it by newer ones are already shown. */
-export function appendPage<T extends { id: Id }>(list: readonly T[], page: readonly T[]): T[] {
-  const shown = new Set(list.map((row) => key(row.id)));
-  return [...list, ...page.filter((row) => !shown.has(key(row.id)))];
-}

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { View } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
 import { Provider } from 'react-redux';
 
 import { _API } from '@/api/api';
 import type { BloodRequest, PageResult } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { setLanguage, t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { setStateForKey } from '@/state/keys';
 import { store } from '@/state/store';
+import { layOut, stubMeasure } from '@/test-utils/popupMenu';
 
 import { noteFeedStale, takeFeedStale } from './feed/feedStale';
 import { notePledge, takePledges } from './feed/pledgedRequests';
@@ -91,22 +91,9 @@ const refreshing = () => list().props.refreshControl?.props.refreshing;
 const endOfList = () => fireEvent(list(), 'endReached', { distanceFromEnd: 10 });
 const pullToRefresh = () => fireEvent(refreshControl(), 'refresh');
 
-// The menus measure their control before opening; the test renderer has no layout.
-type MeasureCallback = (...values: number[]) => void;
 beforeAll(() => {
-  jest
-    .spyOn(View.prototype as unknown as { measure: (cb: MeasureCallback) => void }, 'measure')
-    .mockImplementation((callback: MeasureCallback) => callback(0, 0, 120, 40, 20, 100));
+  stubMeasure();
 });
-
-async function layOut() {
-  const views = screen.container.queryAll((node) => typeof node.props.onLayout === 'function');
-  for (const view of views) {
-    await fireEvent(view, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
-    });
-  }
-}
 
 async function choose(filter: 'filter-blood' | 'filter-city', id: number) {
   await layOut();

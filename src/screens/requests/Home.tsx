@@ -1,29 +1,30 @@
-import { type ComponentType, useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { _API } from '@/api/api';
-import type { BloodRequest, BloodType, Id } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
+import type { BloodRequest, BloodType, Id, PageResult } from '@/api/types';
 import { Container, images, sameId, type DropDownChoice } from '@/components';
 import { usePullToRefresh } from '@/components/pullToRefresh';
 import { t } from '@/i18n/strings';
 import { hasPendingLink } from '@/navigation/initialLink';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
 import { scale, verticalScale } from '@/theme/scale';
+import { usePagedList } from '@/utils/usePagedList';
 import { useStateRecord } from '@/utils/useStateRecord';
 
 import { buildQuery } from './feed/buildQuery';
 import { CanGiveFilter } from './feed/CanGiveFilter';
 import { FeedFilters } from './feed/FeedFilters';
 import { takeFeedStale } from './feed/feedStale';
-import { appendPage, initialState, replaceRecord, selectionOf } from './feed/feedState';
+import { initialState, replaceRecord, selectionOf } from './feed/feedState';
 import { takePledges } from './feed/pledgedRequests';
 import { RequestCard } from './feed/RequestCard';
-import { allEntry, type CityOption, type FeedSelection } from './feed/selections';
+import { allEntry, type CityOption } from './feed/selections';
 import { donorTypeName } from './hints/donorHint';
 
 type Props = ScreenProps<'Home'> & DataSlice;
@@ -31,41 +32,21 @@ type Props = ScreenProps<'Home'> & DataSlice;
 /** The request feed: pages of donation requests, filtered by blood type and city. */
 export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user }: Props) {
   const [state, update, read] = useStateRecord(initialState);
-  // Every load takes a number; only the latest one may write the list, so a page that comes
-  // back after a filter change or a refresh is dropped.
-  const lastLoad = useRef(0);
-  // The number of the further-page load under way, if any: one end-of-list event, one page.
-  const pageLoad = useRef<number | null>(null);
   const opened = useRef(false);
 
+  // One page of requests, filtered by the choices of the moment the load starts.
   const fetchRequsts = useCallback(
-    async (selection: FeedSelection) => {
-      const load = ++lastLoad.current;
-      const { page, list } = read();
-      pageLoad.current = page === 1 ? null : load;
-      update({ listLoading: list.length === 0, listRefrehing: page === 1 });
-      try {
-        const result = await _API.listBloodRequests(buildQuery(selection, page));
-        if (load !== lastLoad.current) return;
-        const records = result.data ?? [];
-        const base = page === 1 ? [] : read().list;
-        update({
-          endReached: records.length === 0,
-          list: appendPage(base, records),
-          listRefrehing: false,
-        });
-      } catch (error) {
-        if (load !== lastLoad.current) return;
-        globalFunctions.catchAndToast(error);
-      } finally {
-        if (load === lastLoad.current) {
-          pageLoad.current = null;
-          update({ listLoading: false, listRefrehing: false });
-        }
-      }
-    },
-    [read, update],
+    (page: number) => _API.listBloodRequests(buildQuery(selectionOf(read()), page)),
+    [read],
   );
+  const feed = usePagedList({
+    fetchPage: fetchRequsts,
+    rowsOf: (result: PageResult<BloodRequest>) => result.data ?? [],
+    onError: (error) => globalFunctions.catchAndToast(error),
+    busyWhileEmpty: true,
+    keepEndOnReload: true,
+  });
+  const { load, reload, endOfList, change: changeFeed, read: readFeed } = feed;
 
   useEffect(() => {
     if (opened.current) return;
@@ -73,8 +54,8 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
     // A link that opens a request above the feed is for guests too: the login waits.
     const shown = navigation.isFocused?.() !== false && !hasPendingLink();
     if (!user.loggedIn && shown) navigateTo(navigation, 'Login');
-    fetchRequsts(selectionOf(read()));
-  }, [fetchRequsts, navigation, read, user.loggedIn]);
+    void load();
+  }, [load, navigation, user.loggedIn]);
 
   // The cards pledged to since the feed was last shown are fetched afresh when it shows again;
   // the rest of the list stays as it was.
@@ -83,13 +64,13 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
       for (const id of ids) {
         try {
           const fresh = (await _API.singleBloodRequest(id)) as BloodRequest;
-          update({ list: replaceRecord(read().list, fresh) });
+          changeFeed({ list: replaceRecord(readFeed().list, fresh) });
         } catch (error) {
           globalFunctions.catchAndToast(error);
         }
       }
     },
-    [read, update],
+    [changeFeed, readFeed],
   );
 
   useEffect(
@@ -97,13 +78,12 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
       navigation.addListener('focus', () => {
         const ids = takePledges();
         if (takeFeedStale()) {
-          update({ page: 1, listRefrehing: true });
-          fetchRequsts(selectionOf(read()));
+          void reload();
           return;
         }
         if (ids.length > 0) refreshCards(ids);
       }),
-    [fetchRequsts, navigation, read, refreshCards, update],
+    [navigation, refreshCards, reload],
   );
 
   // The cards carry the viewer's own pledges (`didDonate`): after a logout, or a login as
@@ -120,39 +100,23 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
     shownFor.current = viewer;
     shownDonor.current = donor;
     if (!viewerChanged && !(donorChanged && read().canGive)) return;
-    const dropFilter = viewerChanged || donor === null;
-    update({ page: 1, listRefrehing: true, ...(dropFilter ? { canGive: false } : {}) });
-    fetchRequsts(selectionOf(read()));
-  }, [donor, fetchRequsts, read, update, viewer]);
-
-  // A failed further page is not asked for again: `page` stays raised, so the next event asks
-  // for the page after it.
-  const onEndReached = () => {
-    const current = read();
-    if (current.endReached || current.listRefrehing || current.listLoading) return;
-    if (pageLoad.current !== null) return;
-    update({ page: current.page + 1 });
-    fetchRequsts(selectionOf(read()));
-  };
-
-  const onRefresh = () => {
-    update({ page: 1, listRefrehing: true });
-    fetchRequsts(selectionOf(read()));
-  };
+    if (viewerChanged || donor === null) update({ canGive: false });
+    void reload();
+  }, [donor, read, reload, update, viewer]);
 
   const onSelectType = ({ item }: DropDownChoice<BloodType>) => {
-    update({ page: 1, selectedType: item, didSelectType: true, listRefrehing: true });
-    fetchRequsts(selectionOf(read()));
+    update({ selectedType: item, didSelectType: true });
+    void reload();
   };
 
   const onSelectCity = ({ item, index }: DropDownChoice<CityOption>) => {
-    update({ selectedCity: item, page: 1, listRefrehing: true, didSelectCity: index !== 0 });
-    fetchRequsts(selectionOf(read()));
+    update({ selectedCity: item, didSelectCity: index !== 0 });
+    void reload();
   };
 
   const onToggleCanGive = () => {
-    update({ canGive: !read().canGive, page: 1, listRefrehing: true });
-    fetchRequsts(selectionOf(read()));
+    update({ canGive: !read().canGive });
+    void reload();
   };
 
   const onItemPress = useCallback(
@@ -175,7 +139,9 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
     [donor, languageCode, onItemPress, viewer],
   );
 
-  const footer = state.endReached ? null : (
+  // The feed's own names for the list's state.
+  const { list, endReached, loading: listLoading, refreshing: listRefrehing } = feed.state;
+  const footer = endReached ? null : (
     <View testID="feed-footer-busy" style={styles.footerCard}>
       <ActivityIndicator
         size="large"
@@ -186,16 +152,16 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
   );
 
   const pull = usePullToRefresh({
-    refreshing: state.listRefrehing,
-    onRefresh,
+    refreshing: listRefrehing,
+    onRefresh: () => void reload(),
     tintColor: colors.firstMain,
   });
 
   return (
     <Container
       gradient
-      loading={state.listLoading}
-      noData={state.list.length === 0}
+      loading={listLoading}
+      noData={list.length === 0}
       emptyImage={images.emptyHome}
       emptyString={t('home', 'noDontaions')}
       containerHeader={
@@ -217,10 +183,10 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
         testID="feed-list"
         style={styles.list}
         contentContainerStyle={styles.listContent}
-        data={state.list}
+        data={list}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        onEndReached={onEndReached}
+        onEndReached={endOfList}
         onEndReachedThreshold={0.5}
         {...pull}
         ListFooterComponent={footer}
@@ -235,8 +201,7 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
 
 const keyOf = (item: BloodRequest) => String(item.id);
 
-// The slice's index signature makes the wiring's own prop type drop the route props too.
-export const Home = ConnectedComponent(HomeScreen) as ComponentType<ScreenProps<'Home'>>;
+export const Home = ConnectedComponent(HomeScreen);
 
 const styles = StyleSheet.create({
   list: {

@@ -2,13 +2,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { _API } from '@/api/api';
 import type { BloodRequest } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
-import { setLanguage } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
+import { globalFunctions } from '@/services/toast/globalFunctions';
+import { ownRequest } from '@/test-utils/fixtures';
+import { choose, renderInApp, setUpEnglishScreen } from '@/test-utils/renderInApp';
 import { colors } from '@/theme/colors';
 
 import { MyOrderDetails } from './MyOrderDetails';
-import { choose, ownRequest, renderInApp, seedStore, stubMeasure } from './myOrders/screenTesting';
 
 jest.mock('@/api/api', () => ({ _API: { updateRequest: jest.fn() } }));
 jest.mock('@/navigation/navigate', () => ({ navigateTo: jest.fn() }));
@@ -16,17 +16,7 @@ jest.mock('@/navigation/navigate', () => ({ navigateTo: jest.fn() }));
 const updateRequest = _API.updateRequest as jest.Mock;
 const navigation = { goBack: jest.fn() };
 
-beforeAll(() => {
-  stubMeasure();
-  setLanguage('l2');
-  seedStore('l2');
-});
-
-beforeEach(() => {
-  jest.clearAllMocks();
-  globalFunctions.ShowToast = jest.fn();
-  globalFunctions.catchAndToast = jest.fn();
-});
+setUpEnglishScreen();
 
 async function openEditor(item: BloodRequest = ownRequest()) {
   await renderInApp(

@@ -1,14 +1,14 @@
-import { type ComponentType, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { _API } from '@/api/api';
 import type { BloodType, City, Hospital } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { Button, Container, images, Input, TextComponent, type DropDownChoice } from '@/components';
 import { KeyboardAwareScrollView } from '@/components/keyboard';
 import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
@@ -17,7 +17,7 @@ import { moderateScale, scale, verticalScale } from '@/theme/scale';
 import { alignRight, fieldAlignRight } from '@/theme/textAlign';
 import { displayName } from '@/utils/displayName';
 
-import { BloodTypePicker } from './myOrderDetails/BloodTypePicker';
+import { BloodTypeRow } from './myOrderDetails/BloodTypeRow';
 import { CardDropDown } from './myOrderDetails/CardDropDown';
 import { EditRow, NumberField, RowLabel } from './myOrderDetails/EditRow';
 import { PosterHeader } from './myOrderDetails/PosterHeader';
@@ -56,8 +56,7 @@ function MyOrderDetailsScreen({ navigation, route, bloodTypes, cities, languageC
   const edit = (changes: Partial<EditItem>, marks: Partial<MyOrderDetailsState> = {}) =>
     setState((s) => ({ ...s, ...marks, item: { ...s.item, ...changes } }));
 
-  const onSelectBloodType = ({ item: bloodType }: DropDownChoice<BloodType>) =>
-    edit({ blood_type: bloodType });
+  const onSelectBloodType = (bloodType: BloodType) => edit({ blood_type: bloodType });
   const onSelectType = ({ item: type }: DropDownChoice<TypeOption>) => edit({ type });
   // A hospital belongs to its city, so a new city asks for its hospital again.
   const onSelectCity = ({ item: city }: DropDownChoice<City>) =>
@@ -99,7 +98,7 @@ function MyOrderDetailsScreen({ navigation, route, bloodTypes, cities, languageC
       >
         <View style={styles.card}>
           <PosterHeader user={item.user} />
-          <BloodTypePicker
+          <BloodTypeRow
             bloodTypes={bloodTypes}
             chosen={item.blood_type}
             onSelect={onSelectBloodType}
@@ -176,10 +175,7 @@ function MyOrderDetailsScreen({ navigation, route, bloodTypes, cities, languageC
   );
 }
 
-// The store's index signature makes the wiring's own prop type drop the route props too.
-export const MyOrderDetails = ConnectedComponent(MyOrderDetailsScreen) as ComponentType<
-  ScreenProps<'MyOrderDetails'>
->;
+export const MyOrderDetails = ConnectedComponent(MyOrderDetailsScreen);
 
 const styles = StyleSheet.create({
   frame: {

@@ -4,13 +4,14 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { _API } from '@/api/api';
 import type { BloodRequest, PageResult } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
-import { setLanguage } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import type { MyOrdersParams } from '@/navigation/types';
+import { globalFunctions } from '@/services/toast/globalFunctions';
+import { deferred } from '@/test-utils/deferred';
+import { ownRequest } from '@/test-utils/fixtures';
+import { renderInApp, setUpEnglishScreen } from '@/test-utils/renderInApp';
 
 import { MyOrders } from './MyOrders';
-import { ownRequest, renderInApp, seedStore } from './myOrders/screenTesting';
 
 jest.mock('@/api/api', () => ({
   _API: { listMyRequests: jest.fn(), renewRequest: jest.fn(), closeRequest: jest.fn() },
@@ -24,13 +25,6 @@ const setParamsSpy = jest.fn();
 /** A page of `size` requests with ids from `first` down. */
 function page(first: number, size: number): PageResult<BloodRequest> {
   return { data: Array.from({ length: size }, (_, i) => ownRequest({ id: first - i })) };
-}
-
-/** An answer the test lets through when it wants. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 // Stands for the stack: holds the route's parameters and merges what the screen sets.
@@ -68,16 +62,7 @@ const scrollToEnd = () => fireEvent(list(), 'endReached', { distanceFromEnd: 10 
 // The pull gesture itself belongs to the platform; its control reports it like this.
 const pullToRefresh = () => act(async () => list().props.refreshControl.props.onRefresh());
 
-beforeAll(() => {
-  setLanguage('l2');
-  seedStore('l2');
-});
-
-beforeEach(() => {
-  jest.clearAllMocks();
-  globalFunctions.catchAndToast = jest.fn();
-  globalFunctions.ShowToast = jest.fn();
-});
+setUpEnglishScreen();
 
 describe('MyOrders', () => {
   it('shows the empty picture and a count of 0 for a user without requests', async () => {

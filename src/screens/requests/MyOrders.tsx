@@ -1,100 +1,49 @@
-import { type ComponentType, useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { _API } from '@/api/api';
-import type { BloodRequest } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
+import type { BloodRequest, PageResult } from '@/api/types';
 import { confirmAlert, Container, images } from '@/components';
 import { usePullToRefresh } from '@/components/pullToRefresh';
 import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
 import { scale, verticalScale } from '@/theme/scale';
+import { usePagedList } from '@/utils/usePagedList';
+import { useStateRecord } from '@/utils/useStateRecord';
 
 import { type CardBusy, MyOrderCard } from './myOrders/MyOrderCard';
 import { MyOrdersHeader } from './myOrders/MyOrdersHeader';
-import { useListRecord } from './myOrders/useListRecord';
 
 type Props = ScreenProps<'MyOrders'> & DataSlice;
 
 type MyOrdersState = {
-  page: number;
-  endReached: boolean;
-  loading: boolean;
-  refreshing: boolean;
-  list: BloodRequest[];
   /** The card whose renewal or closing is on its way, one at a time. */
   busy: { id: BloodRequest['id']; action: Exclude<CardBusy, null> } | null;
 };
 
-const initialState: MyOrdersState = {
-  page: 1,
-  endReached: false,
-  loading: true,
-  refreshing: false,
-  list: [],
-  busy: null,
-};
-
-/** Appends a page, leaving out records already shown: a new request shifts the pages by one. */
-function appendPage(base: BloodRequest[], page: BloodRequest[]): BloodRequest[] {
-  const shown = new Set(base.map((record) => record.id));
-  return base.concat(page.filter((record) => !shown.has(record.id)));
-}
-
 function MyOrdersScreen({ navigation, route }: Props) {
-  const [state, change, read] = useListRecord(initialState);
-  // Every load of page 1 starts a new generation; answers of an older one are dropped, so a
-  // slow page never lands on top of the list that a refresh rebuilt.
-  const generation = useRef(0);
-  // A further page is on its way: later end-of-list events ask for nothing.
-  const pageInFlight = useRef(false);
-
-  const loadData = useCallback(async () => {
-    const { page } = read();
-    if (page === 1) {
-      generation.current += 1;
-      pageInFlight.current = false;
-    }
-    const ticket = generation.current;
-    try {
-      const result = await _API.listMyRequests(page);
-      if (ticket !== generation.current) return;
-      const records = result?.data ?? [];
-      change({
-        endReached: records.length === 0,
-        list: page === 1 ? records : appendPage(read().list, records),
-        loading: false,
-        refreshing: false,
-      });
-    } catch (error) {
-      if (ticket !== generation.current) return;
+  const [state, change, read] = useStateRecord<MyOrdersState>(() => ({ busy: null }));
+  const requests = usePagedList({
+    fetchPage: (page) => _API.listMyRequests(page),
+    rowsOf: (result: PageResult<BloodRequest> | undefined) => result?.data ?? [],
+    onError: (error) => {
       globalFunctions.catchAndToast(error);
       navigation.goBack();
-    } finally {
-      if (page > 1 && ticket === generation.current) pageInFlight.current = false;
-    }
-  }, [change, navigation, read]);
-
-  const onRefresh = useCallback(() => {
-    change({ page: 1, refreshing: true });
-    void loadData();
-  }, [change, loadData]);
-
-  const onEndReached = () => {
-    const { endReached, refreshing, loading, page } = read();
-    if (endReached || refreshing || loading || pageInFlight.current) return;
-    pageInFlight.current = true;
-    change({ page: page + 1 });
-    void loadData();
-  };
+      return 'leaving';
+    },
+    keepEndOnReload: true,
+  });
+  const { load, reload, endOfList, change: changeList, read: readList } = requests;
+  const onRefresh = useCallback(() => void reload(), [reload]);
 
   useEffect(() => {
-    void loadData();
-  }, [loadData]);
+    void load();
+  }, [load]);
 
   // The form and the editing screen come back with `refresh` set when the requests changed.
   // The opening load already covers a flag present from the start.
@@ -116,8 +65,8 @@ function MyOrdersScreen({ navigation, route }: Props) {
       try {
         const fresh =
           action === 'renew' ? await _API.renewRequest(item.id) : await _API.closeRequest(item.id);
-        change({
-          list: read().list.map((record) =>
+        changeList({
+          list: readList().list.map((record) =>
             String(record.id) === String(item.id) ? { ...record, ...fresh } : record,
           ),
         });
@@ -128,7 +77,7 @@ function MyOrdersScreen({ navigation, route }: Props) {
         change({ busy: null });
       }
     },
-    [change, read],
+    [change, changeList, read, readList],
   );
 
   const onRenew = (item: BloodRequest) => void changeRequest(item, 'renew');
@@ -144,7 +93,7 @@ function MyOrdersScreen({ navigation, route }: Props) {
   const onShowDetails = (item: BloodRequest) => navigateTo(navigation, 'MyOrderDetails', { item });
 
   const pull = usePullToRefresh({
-    refreshing: state.refreshing,
+    refreshing: requests.state.refreshing,
     onRefresh,
     tintColor: colors.lightHeader,
   });
@@ -153,14 +102,14 @@ function MyOrdersScreen({ navigation, route }: Props) {
     <Container
       gradient
       style={styles.frame}
-      loading={state.loading}
-      noData={state.list.length === 0}
+      loading={requests.state.loading}
+      noData={requests.state.list.length === 0}
       emptyImage={images.emptyRequests}
-      containerHeader={<MyOrdersHeader count={state.list.length} onAdd={onAdd} />}
+      containerHeader={<MyOrdersHeader count={requests.state.list.length} onAdd={onAdd} />}
     >
       <FlatList
         testID="my-orders-list"
-        data={state.list}
+        data={requests.state.list}
         keyExtractor={(item) => String(item.id)}
         renderItem={({ item }) => (
           <MyOrderCard
@@ -174,10 +123,10 @@ function MyOrdersScreen({ navigation, route }: Props) {
           />
         )}
         extraData={state.busy}
-        onEndReached={onEndReached}
+        onEndReached={endOfList}
         onEndReachedThreshold={0.5}
         {...pull}
-        ListFooterComponent={state.endReached ? null : <BusyCard />}
+        ListFooterComponent={requests.state.endReached ? null : <BusyCard />}
         contentContainerStyle={styles.content}
       />
     </Container>
@@ -197,10 +146,7 @@ function BusyCard() {
   );
 }
 
-// The store's index signature makes the wiring's own prop type drop the route props too.
-export const MyOrders = ConnectedComponent(MyOrdersScreen) as ComponentType<
-  ScreenProps<'MyOrders'>
->;
+export const MyOrders = ConnectedComponent(MyOrdersScreen);
 
 const styles = StyleSheet.create({
   frame: {

@@ -1,12 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { _API } from '@/api/api';
-import { globalFunctions } from '@/app/toast/globalFunctions';
-import { setLanguage } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
+import { globalFunctions } from '@/services/toast/globalFunctions';
+import { choose, renderInApp, setUpEnglishScreen } from '@/test-utils/renderInApp';
 import { colors } from '@/theme/colors';
 
-import { renderInApp, choose, seedStore, stubMeasure } from './myOrders/screenTesting';
 import { NewOrder } from './NewOrder';
 
 jest.mock('@/api/api', () => ({ _API: { newRequest: jest.fn() } }));
@@ -15,16 +14,7 @@ jest.mock('@/navigation/navigate', () => ({ navigateTo: jest.fn() }));
 const newRequest = _API.newRequest as jest.Mock;
 const navigation = { goBack: jest.fn() };
 
-beforeAll(() => {
-  stubMeasure();
-  setLanguage('l2');
-  seedStore('l2');
-});
-
-beforeEach(() => {
-  jest.clearAllMocks();
-  globalFunctions.catchAndToast = jest.fn();
-});
+setUpEnglishScreen();
 
 async function openForm() {
   await renderInApp(

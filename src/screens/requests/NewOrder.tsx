@@ -1,14 +1,21 @@
-import { type ComponentType, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { _API } from '@/api/api';
 import type { BloodType, City, Hospital } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
-import { Button, Container, Input, TextComponent, type DropDownChoice } from '@/components';
+import {
+  BloodTypePicker,
+  Button,
+  Container,
+  Input,
+  TextComponent,
+  type DropDownChoice,
+} from '@/components';
 import { KeyboardAwareScrollView } from '@/components/keyboard';
 import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
@@ -17,7 +24,7 @@ import { alignRight } from '@/theme/textAlign';
 import { displayName } from '@/utils/displayName';
 
 import { CountControl } from './newOrder/CountControl';
-import { FormDropDown } from './newOrder/FormDropDown';
+import { FormDropDown, FormField, formControlLook } from './newOrder/FormDropDown';
 import { KindChoice } from './newOrder/KindChoice';
 import {
   buildNewRequestBody,
@@ -35,8 +42,8 @@ function NewOrderScreen({ navigation, bloodTypes, cities, languageCode }: Props)
   const [state, setState] = useState<NewOrderState>(initialNewOrderState);
   const update = (changes: Partial<NewOrderState>) => setState((s) => ({ ...s, ...changes }));
 
-  const onSelectType = ({ item }: DropDownChoice<BloodType>) =>
-    update({ selectedType: item, isEmptyType: false, isSelectedType: true });
+  const onSelectType = (selectedType: BloodType) =>
+    update({ selectedType, isEmptyType: false, isSelectedType: true });
 
   // Hospitals belong to a city, so another city asks for its hospital again.
   const onSelectCity = ({ item }: DropDownChoice<City>) =>
@@ -83,16 +90,17 @@ function NewOrderScreen({ navigation, bloodTypes, cities, languageCode }: Props)
         contentContainerStyle={styles.form}
       >
         <View style={styles.row}>
-          <FormDropDown
-            testID="new-order-type"
-            data={bloodTypes}
-            valueName="name"
-            numColumns={4}
-            title={state.selectedType.name}
-            selectedId={state.selectedType.id}
-            isError={state.isEmptyType}
-            onSelect={onSelectType}
-          />
+          <FormField testID="new-order-type" isError={state.isEmptyType}>
+            <BloodTypePicker
+              look="menu"
+              testID="new-order-type"
+              bloodTypes={bloodTypes}
+              title={state.selectedType.name}
+              selectedId={state.selectedType.id}
+              onSelect={onSelectType}
+              control={formControlLook(state.selectedType.id !== undefined)}
+            />
+          </FormField>
           <View style={styles.gap} />
           <FormDropDown
             testID="new-order-city"
@@ -161,10 +169,7 @@ function NewOrderScreen({ navigation, bloodTypes, cities, languageCode }: Props)
   );
 }
 
-// The store's index signature makes the wiring's own prop type drop the route props too.
-export const NewOrder = ConnectedComponent(NewOrderScreen) as ComponentType<
-  ScreenProps<'NewOrder'>
->;
+export const NewOrder = ConnectedComponent(NewOrderScreen);
 
 const styles = StyleSheet.create({
   form: {

@@ -5,11 +5,12 @@ import { Provider } from 'react-redux';
 import { _API } from '@/api/api';
 import { BackendRefusal } from '@/api/request';
 import type { BloodRequest, User } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { setLanguage, t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { getStateForKey, setStateForKey } from '@/state/keys';
 import { store } from '@/state/store';
+import { eligibility } from '@/test-utils/fixtures';
 
 import { takePledges } from './feed/pledgedRequests';
 import { OrderDetails } from './OrderDetails';
@@ -80,21 +81,6 @@ async function openDetails(
 }
 
 const donateButton = () => screen.queryByTestId('details-donate');
-
-/** Whole blood not before 2026/03/07; platelets now. */
-const eligibility = {
-  now: '2026-02-01T12:00:00.000Z',
-  types: {
-    '1': {
-      type: 1,
-      last_at: '2026-01-10T12:00:00.000Z',
-      next_at: '2026-03-07T12:00:00.000Z',
-      eligible: false,
-      recent_count: 1,
-    },
-    '2': { type: 2, last_at: null, next_at: null, eligible: true, recent_count: 0 },
-  },
-};
 
 beforeEach(() => {
   events = [];

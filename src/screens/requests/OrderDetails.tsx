@@ -1,10 +1,9 @@
-import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { _API } from '@/api/api';
 import { BackendRefusal } from '@/api/request';
 import type { BloodRequest, User } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { Button, Container, images, loginAlert, sameId, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
@@ -13,6 +12,7 @@ import type { ScreenProps } from '@/navigation/types';
 import { eligibilityText, kindOf } from '@/screens/account/eligibility/eligibilityText';
 import { useEligibility } from '@/screens/account/eligibility/useEligibility';
 import { DonatedMark } from '@/screens/messaging/chat/DonatedMark';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { actions } from '@/state/actions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
@@ -266,10 +266,7 @@ function warnEligibility(error: unknown): void {
   console.warn('donationEligibility', (error as { message?: unknown } | null)?.message ?? error);
 }
 
-// The slice's index signature makes the wiring's own prop type drop the route props too.
-export const OrderDetails = ConnectedComponent(OrderDetailsScreen) as ComponentType<
-  ScreenProps<'OrderDetails'>
->;
+export const OrderDetails = ConnectedComponent(OrderDetailsScreen);
 
 const AVATAR = scale(72);
 

@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   FlatList,
   Image,
-  Modal,
   StyleSheet,
   TouchableOpacity,
   View,
@@ -11,11 +10,10 @@ import {
 
 import { _API } from '@/api/api';
 import type { BlockedPerson, Id } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
-import { images, SheetBackdrop, TextComponent } from '@/components';
-import { screenReaderLabel } from '@/i18n/screenReaderLabel';
+import { images, SheetFrame, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { noteFeedStale } from '@/screens/requests/feed/feedStale';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 import { alignRight } from '@/theme/textAlign';
@@ -74,53 +72,34 @@ export function BlockedSheet({ visible, onClose }: BlockedSheetProps) {
   };
 
   return (
-    <Modal
+    <SheetFrame
+      testID="blocked"
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={onClose}
-      accessibilityLabel={t('safety', 'blockedPeople')}
+      onClose={onClose}
+      title={t('safety', 'blockedPeople')}
+      style={styles.sheet}
     >
-      <View style={styles.screen}>
-        <SheetBackdrop testID="blocked-backdrop" onPress={onClose} />
-        <View testID="blocked-sheet" accessibilityViewIsModal style={styles.sheet}>
-          <TouchableOpacity
-            testID="blocked-close"
-            accessibilityRole="button"
-            accessibilityLabel={screenReaderLabel('close')}
-            hitSlop={scale(10)}
-            onPress={onClose}
-            style={styles.close}
-          >
-            <Image source={images.close} style={styles.closeIcon} />
-          </TouchableOpacity>
-          <TextComponent accessibilityRole="header" style={styles.title}>
-            {t('safety', 'blockedPeople')}
-          </TextComponent>
-          {state.loading && state.list.length === 0 ? (
-            <ActivityIndicator testID="blocked-loading" color={colors.firstMain} />
-          ) : (
-            <FlatList
-              testID="blocked-list"
-              data={state.list}
-              keyExtractor={(person) => String(person.id)}
-              ListEmptyComponent={
-                <TextComponent style={styles.empty}>{t('safety', 'noBlocked')}</TextComponent>
-              }
-              renderItem={({ item }) => (
-                <BlockedRow
-                  person={item}
-                  busy={state.busy !== null && String(state.busy) === String(item.id)}
-                  onUnblock={() => void onUnblock(item)}
-                />
-              )}
-              style={styles.list}
+      {state.loading && state.list.length === 0 ? (
+        <ActivityIndicator testID="blocked-loading" color={colors.firstMain} />
+      ) : (
+        <FlatList
+          testID="blocked-list"
+          data={state.list}
+          keyExtractor={(person) => String(person.id)}
+          ListEmptyComponent={
+            <TextComponent style={styles.empty}>{t('safety', 'noBlocked')}</TextComponent>
+          }
+          renderItem={({ item }) => (
+            <BlockedRow
+              person={item}
+              busy={state.busy !== null && String(state.busy) === String(item.id)}
+              onUnblock={() => void onUnblock(item)}
             />
           )}
-        </View>
-      </View>
-    </Modal>
+          style={styles.list}
+        />
+      )}
+    </SheetFrame>
   );
 }
 
@@ -157,35 +136,8 @@ function BlockedRow({ person, busy, onUnblock }: RowProps) {
 const AVATAR = scale(40);
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   sheet: {
-    width: '86%',
-    maxWidth: scale(420),
     maxHeight: '80%',
-    borderRadius: scale(16),
-    backgroundColor: colors.background,
-    paddingHorizontal: scale(20),
-    paddingBottom: verticalScale(20),
-  },
-  close: {
-    alignSelf: 'flex-start',
-    marginTop: verticalScale(12),
-  },
-  closeIcon: {
-    width: scale(16),
-    height: scale(16),
-    resizeMode: 'contain',
-  },
-  title: {
-    alignSelf: 'center',
-    marginVertical: verticalScale(8),
-    fontSize: moderateScale(16),
-    lineHeight: moderateScale(22),
-    color: colors.darkHeader,
   },
   list: {
     flexGrow: 0,

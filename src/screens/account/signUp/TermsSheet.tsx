@@ -1,7 +1,6 @@
-import { Image, Modal, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { images, SheetBackdrop, TextComponent } from '@/components';
-import { screenReaderLabel } from '@/i18n/screenReaderLabel';
+import { images, SheetFrame, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
@@ -16,89 +15,34 @@ export type TermsSheetProps = {
 /** Shows the terms over the screen; it only shows them, the box is ticked on the screen. */
 export function TermsSheet({ visible, terms, onClose }: TermsSheetProps) {
   return (
-    <Modal
+    <SheetFrame
+      testID="terms"
+      look="banded"
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={onClose}
-      accessibilityLabel={t('signup', 'policy')}
+      onClose={onClose}
+      title={t('signup', 'policy')}
+      style={styles.sheet}
     >
-      <View style={styles.screen}>
-        {/* The backdrop lies beside the sheet, not around it, so taps on the sheet stay there. */}
-        <SheetBackdrop testID="terms-backdrop" onPress={onClose} />
-        <View testID="terms-sheet" style={styles.sheet}>
-          <TouchableOpacity
-            testID="terms-close"
-            accessibilityRole="button"
-            accessibilityLabel={screenReaderLabel('close')}
-            onPress={onClose}
-            style={styles.close}
-          >
-            <Image source={images.close} style={styles.closeIcon} />
-          </TouchableOpacity>
-          <View style={styles.titleBand}>
-            <TextComponent testID="terms-title" accessibilityRole="header" style={styles.title}>
-              {t('signup', 'policy')}
-            </TextComponent>
+      <ScrollView
+        // A long list scrolls: a keyboard reaches it (arrow keys, Page Down) once it has the focus.
+        focusable
+        accessibilityLabel={t('signup', 'policy')}
+        contentContainerStyle={styles.list}
+      >
+        {terms.map((term, index) => (
+          <View key={index} style={styles.paragraph}>
+            <Image source={images.dot} style={styles.dot} />
+            <TextComponent style={styles.term}>{term}</TextComponent>
           </View>
-          <ScrollView
-            // A long list scrolls: a keyboard reaches it (arrow keys, Page Down) once it has the focus.
-            focusable
-            accessibilityLabel={t('signup', 'policy')}
-            contentContainerStyle={styles.list}
-          >
-            {terms.map((term, index) => (
-              <View key={index} style={styles.paragraph}>
-                <Image source={images.dot} style={styles.dot} />
-                <TextComponent style={styles.term}>{term}</TextComponent>
-              </View>
-            ))}
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
+        ))}
+      </ScrollView>
+    </SheetFrame>
   );
 }
 
-const CLOSE_GROW = 14;
-
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   sheet: {
-    width: '86%',
     maxHeight: '75%',
-    borderRadius: scale(16),
-    backgroundColor: colors.background,
-    overflow: 'hidden',
-    paddingBottom: verticalScale(12),
-  },
-  // The 16-unit cross takes taps over 44 × 44: padding grows the box (the browser ignores hit
-  // slop) and the smaller margin keeps the cross where it was drawn.
-  close: {
-    alignSelf: 'flex-start',
-    padding: CLOSE_GROW,
-    margin: scale(10) - CLOSE_GROW,
-  },
-  closeIcon: {
-    width: scale(16),
-    height: scale(16),
-    resizeMode: 'contain',
-  },
-  titleBand: {
-    backgroundColor: colors.firstMain,
-    paddingVertical: verticalScale(12),
-    paddingHorizontal: scale(16),
-  },
-  title: {
-    color: colors.buttonText,
-    fontSize: moderateScale(15),
-    lineHeight: moderateScale(20),
-    textAlign: 'center',
   },
   list: {
     paddingHorizontal: scale(16),

@@ -3,11 +3,11 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { _API } from '@/api/api';
 import type { Id } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { confirmAlert, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { ReportSheet, type ReportTarget } from '@/screens/requests/details/ReportSheet';
 import { noteFeedStale } from '@/screens/requests/feed/feedStale';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 

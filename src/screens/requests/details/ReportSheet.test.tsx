@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { _API } from '@/api/api';
 import { BackendRefusal } from '@/api/request';
-import { globalFunctions } from '@/app/toast/globalFunctions';
 import { setLanguage, t } from '@/i18n/strings';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 
 import { noteFits, ReportSheet, type ReportTarget } from './ReportSheet';
 

@@ -1,11 +1,10 @@
-import { Image, Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { _API } from '@/api/api';
 import type { Id, ReportReason } from '@/api/types';
-import { globalFunctions } from '@/app/toast/globalFunctions';
-import { Button, images, Input, SheetBackdrop, TextComponent } from '@/components';
-import { screenReaderLabel } from '@/i18n/screenReaderLabel';
+import { Button, Input, SheetFrame, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
+import { globalFunctions } from '@/services/toast/globalFunctions';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 import { alignRight } from '@/theme/textAlign';
@@ -80,111 +79,61 @@ export function ReportSheet({ target, onClose }: ReportSheetProps) {
   const noteBad = !noteFits(state.reason, state.note);
 
   return (
-    <Modal
+    <SheetFrame
+      testID="report"
       visible={target !== null}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={close}
-      accessibilityLabel={t('safety', 'reportTitle')}
+      onClose={close}
+      title={t('safety', 'reportTitle')}
     >
-      <View style={styles.screen}>
-        <SheetBackdrop testID="report-backdrop" onPress={close} />
-        <View testID="report-sheet" accessibilityViewIsModal style={styles.sheet}>
-          <TouchableOpacity
-            testID="report-close"
-            accessibilityRole="button"
-            accessibilityLabel={screenReaderLabel('close')}
-            hitSlop={scale(10)}
-            onPress={close}
-            style={styles.close}
-          >
-            <Image source={images.close} style={styles.closeIcon} />
-          </TouchableOpacity>
-          <TextComponent accessibilityRole="header" style={styles.title}>
-            {t('safety', 'reportTitle')}
-          </TextComponent>
-          <View accessibilityRole="radiogroup" style={styles.reasons}>
-            {REASONS.map(({ reason, key }) => {
-              const checked = state.reason === reason;
-              return (
-                <TouchableOpacity
-                  key={reason}
-                  accessibilityRole="radio"
-                  accessibilityLabel={t('safety', key)}
-                  accessibilityState={{ checked }}
-                  onPress={() => update({ reason })}
-                  style={[styles.reason, checked && styles.reasonChecked]}
-                >
-                  <View style={[styles.dot, checked && styles.dotChecked]} />
-                  <TextComponent style={styles.reasonText}>{t('safety', key)}</TextComponent>
-                </TouchableOpacity>
-              );
-            })}
-          </View>
-          {missingReason ? (
-            <TextComponent accessibilityRole="alert" style={styles.error}>
-              {t('safety', 'reasonRequired')}
-            </TextComponent>
-          ) : null}
-          {state.reason === 'other' ? (
-            <Input
-              testID="report-note"
-              placeholder={t('safety', 'notePlaceholder')}
-              multiline
-              maxLength={NOTE_MAX}
-              value={state.note}
-              onChangeText={(note) => update({ note })}
-              isError={noteBad}
-              showErrorStatus={state.showErrors}
-              errorMessage={t('safety', 'noteRequired')}
-              containerStyle={styles.note}
-            />
-          ) : null}
-          <Button
-            testID="report-send"
-            title={t('safety', 'sendReport')}
-            loading={state.busy}
-            onPress={onSend}
-            containerStyle={styles.send}
-          />
-        </View>
+      <View accessibilityRole="radiogroup" style={styles.reasons}>
+        {REASONS.map(({ reason, key }) => {
+          const checked = state.reason === reason;
+          return (
+            <TouchableOpacity
+              key={reason}
+              accessibilityRole="radio"
+              accessibilityLabel={t('safety', key)}
+              accessibilityState={{ checked }}
+              onPress={() => update({ reason })}
+              style={[styles.reason, checked && styles.reasonChecked]}
+            >
+              <View style={[styles.dot, checked && styles.dotChecked]} />
+              <TextComponent style={styles.reasonText}>{t('safety', key)}</TextComponent>
+            </TouchableOpacity>
+          );
+        })}
       </View>
-    </Modal>
+      {missingReason ? (
+        <TextComponent accessibilityRole="alert" style={styles.error}>
+          {t('safety', 'reasonRequired')}
+        </TextComponent>
+      ) : null}
+      {state.reason === 'other' ? (
+        <Input
+          testID="report-note"
+          placeholder={t('safety', 'notePlaceholder')}
+          multiline
+          maxLength={NOTE_MAX}
+          value={state.note}
+          onChangeText={(note) => update({ note })}
+          isError={noteBad}
+          showErrorStatus={state.showErrors}
+          errorMessage={t('safety', 'noteRequired')}
+          containerStyle={styles.note}
+        />
+      ) : null}
+      <Button
+        testID="report-send"
+        title={t('safety', 'sendReport')}
+        loading={state.busy}
+        onPress={onSend}
+        containerStyle={styles.send}
+      />
+    </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sheet: {
-    width: '86%',
-    maxWidth: scale(420),
-    alignItems: 'stretch',
-    borderRadius: scale(16),
-    backgroundColor: colors.background,
-    paddingHorizontal: scale(20),
-    paddingBottom: verticalScale(20),
-  },
-  close: {
-    alignSelf: 'flex-start',
-    marginTop: verticalScale(12),
-  },
-  closeIcon: {
-    width: scale(16),
-    height: scale(16),
-    resizeMode: 'contain',
-  },
-  title: {
-    alignSelf: 'center',
-    marginVertical: verticalScale(8),
-    fontSize: moderateScale(16),
-    lineHeight: moderateScale(22),
-    color: colors.darkHeader,
-  },
   reasons: {
     gap: verticalScale(6),
   },

@@ -8,18 +8,13 @@ import {
   type TypeChoice,
 } from './selections';
 
-/** The feed's state record. */
+/** The feed's choices; the list and its paging are the paged list's. */
 export type FeedState = {
   selectedType: TypeChoice;
   selectedCity: CityChoice;
   didSelectType: boolean;
   didSelectCity: boolean;
   canGive: boolean;
-  page: number;
-  endReached: boolean;
-  list: BloodRequest[];
-  listLoading: boolean;
-  listRefrehing: boolean;
 };
 
 export function initialState(): FeedState {
@@ -29,24 +24,12 @@ export function initialState(): FeedState {
     didSelectType: false,
     didSelectCity: false,
     canGive: false,
-    page: 1,
-    endReached: false,
-    list: [],
-    listLoading: true,
-    listRefrehing: false,
   };
 }
 
 export function selectionOf(state: FeedState): FeedSelection {
   const { selectedType, selectedCity, didSelectType, didSelectCity, canGive } = state;
   return { selectedType, selectedCity, didSelectType, didSelectCity, canGive };
-}
-
-/** Appends a page, leaving out records already shown (a new request shifts the pages by one). */
-export function appendPage(base: BloodRequest[], page: BloodRequest[]): BloodRequest[] {
-  if (base.length === 0) return page;
-  const shown = new Set(base.map((record) => record.id));
-  return base.concat(page.filter((record) => !shown.has(record.id)));
 }
 
 /** The list with the record of the same id swapped for a fresh copy; unchanged when absent. */

@@ -1,4 +1,5 @@
 import { setLanguage } from '@/i18n/strings';
+import { bloodTypes, cities, ownRequest } from '@/test-utils/fixtures';
 
 import {
   buildUpdateBody,
@@ -9,7 +10,6 @@ import {
   openEditItem,
   type EditItem,
 } from './requestEdit';
-import { bloodTypes, cities, ownRequest } from '../myOrders/screenTesting';
 
 beforeAll(() => setLanguage('l2'));
 

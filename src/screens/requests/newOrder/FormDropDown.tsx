@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Id } from '@/api/types';
@@ -5,6 +6,31 @@ import { DropDown, images, type DropDownChoice, type DropDownRecord } from '@/co
 import { isRTL } from '@/i18n/languageSwitcher';
 import { colors } from '@/theme/colors';
 import { moderateScale, verticalScale } from '@/theme/scale';
+
+export type FormFieldProps = {
+  testID: string;
+  isError: boolean;
+  children: ReactNode;
+};
+
+/** The outline around a drop-down of the request form, red while its choice is missing. */
+export function FormField({ testID, isError, children }: FormFieldProps) {
+  return (
+    <View testID={`${testID}-field`} style={[styles.field, isError && styles.error]}>
+      {children}
+    </View>
+  );
+}
+
+/** The closed control inside that outline: the coloured arrow, and the prompt until a choice. */
+export function formControlLook(chosen: boolean) {
+  return {
+    image: images.coloredArrow,
+    imageStyle: styles.arrow,
+    buttonStyle: styles.control,
+    titleStyle: [styles.title, !chosen && styles.prompt],
+  };
+}
 
 export type FormDropDownProps<T extends DropDownRecord> = {
   data: readonly T[];
@@ -25,17 +51,14 @@ export function FormDropDown<T extends DropDownRecord>({
   ...rest
 }: FormDropDownProps<T>) {
   return (
-    <View testID={`${rest.testID}-field`} style={[styles.field, isError && styles.error]}>
+    <FormField testID={rest.testID} isError={isError}>
       <DropDown
         {...rest}
+        {...formControlLook(selectedId !== undefined)}
         selectedId={selectedId}
-        image={images.coloredArrow}
-        imageStyle={styles.arrow}
         fixPosition={isRTL}
-        buttonStyle={styles.control}
-        titleStyle={[styles.title, selectedId === undefined && styles.prompt]}
       />
-    </View>
+    </FormField>
   );
 }
 

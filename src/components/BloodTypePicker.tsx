@@ -1,25 +1,61 @@
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import type { BloodType, Id } from '@/api/types';
-import { sameId, TextComponent } from '@/components';
+import { isRTL } from '@/i18n/languageSwitcher';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 
-export type BloodTypeGridProps = {
+import { DropDown, sameId, type DropDownProps } from './DropDown';
+import { TextComponent } from './TextComponent';
+
+/** Blood types come four to a row, laid out or opened. */
+const COLUMNS = 4;
+
+/** How the closed control of the opened list is drawn: the screen's own. */
+export type BloodTypeControlLook = Pick<
+  DropDownProps<BloodType>,
+  'buttonStyle' | 'titleStyle' | 'image' | 'imageStyle'
+>;
+
+export type BloodTypePickerProps = {
   bloodTypes: readonly BloodType[];
   selectedId?: Id | null;
+  /** Called with the record picked; the caller keeps the choice. */
   onSelect: (bloodType: BloodType) => void;
-  testID?: string;
-};
+  testID: string;
+} & (
+  | {
+      /** All the types laid out as discs, the chosen one filled in red. */
+      look: 'grid';
+    }
+  | {
+      /** A closed control that opens the list of all types. */
+      look: 'menu';
+      /** Shown on the closed control. */
+      title: string;
+      control: BloodTypeControlLook;
+    }
+);
 
-/** The blood types in their stored order, four to a row; the chosen one is filled in red. */
-export function BloodTypeGrid({
-  bloodTypes,
-  selectedId,
-  onSelect,
-  testID = 'blood-types',
-}: BloodTypeGridProps) {
+/** One blood type out of those the backend keeps, in their stored order. */
+export function BloodTypePicker(props: BloodTypePickerProps) {
+  const { bloodTypes, selectedId, onSelect, testID } = props;
+  if (props.look === 'menu') {
+    return (
+      <DropDown
+        {...props.control}
+        testID={testID}
+        data={bloodTypes}
+        valueName="name"
+        numColumns={COLUMNS}
+        title={props.title}
+        selectedId={selectedId}
+        onSelect={({ item }) => onSelect(item)}
+        fixPosition={isRTL}
+      />
+    );
+  }
   return (
     <View testID={testID} accessibilityRole="radiogroup" style={styles.grid}>
       {bloodTypes.map((bloodType) => {
@@ -58,7 +94,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
   },
   slot: {
-    width: '25%',
+    width: `${100 / COLUMNS}%`,
     alignItems: 'center',
     paddingVertical: verticalScale(6),
   },

@@ -1,8 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { BloodType } from '@/api/types';
-import { DropDown, type DropDownChoice } from '@/components';
-import { isRTL } from '@/i18n/languageSwitcher';
+import { BloodTypePicker } from '@/components';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
@@ -10,28 +9,25 @@ import { moderateScale, scale, verticalScale } from '@/theme/scale';
 
 import { RowLabel } from './EditRow';
 
-export type BloodTypePickerProps = {
+export type BloodTypeRowProps = {
   bloodTypes: readonly BloodType[];
   chosen: Partial<BloodType>;
-  onSelect: (choice: DropDownChoice<BloodType>) => void;
+  onSelect: (bloodType: BloodType) => void;
 };
 
 /** The blood type as a small ring that opens the list of all blood types. */
-export function BloodTypePicker({ bloodTypes, chosen, onSelect }: BloodTypePickerProps) {
+export function BloodTypeRow({ bloodTypes, chosen, onSelect }: BloodTypeRowProps) {
   return (
     <View style={styles.row}>
       <RowLabel>{t('orderDetails', 'typeString')}</RowLabel>
-      <DropDown
+      <BloodTypePicker
+        look="menu"
         testID="edit-blood-type"
-        data={bloodTypes}
-        valueName="name"
-        numColumns={4}
+        bloodTypes={bloodTypes}
         title={chosen.name ?? ''}
         selectedId={chosen.id}
         onSelect={onSelect}
-        fixPosition={isRTL}
-        buttonStyle={styles.ring}
-        titleStyle={styles.ringText}
+        control={{ buttonStyle: styles.ring, titleStyle: styles.ringText }}
       />
     </View>
   );

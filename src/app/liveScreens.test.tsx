@@ -4,16 +4,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { _API } from '@/api/api';
-import type { Conversation, Message } from '@/api/types';
-import { refreshFromPush } from '@/app/liveSession';
+import type { Conversation, Message, User } from '@/api/types';
 import { setLanguage } from '@/i18n/strings';
+import { Chat } from '@/screens/messaging/Chat';
+import { ChatList } from '@/screens/messaging/ChatList';
 import { installLiveClient } from '@/services/live/live';
 import type { LiveSocket } from '@/services/live/liveTypes';
 import { setStateForKey } from '@/state/keys';
 import { store } from '@/state/store';
 
-import { Chat } from './Chat';
-import { ChatList } from './ChatList';
+import { refreshFromPush } from './liveSession';
 
 jest.mock('@/api/api', () => ({
   _API: {
@@ -70,7 +70,7 @@ const row = (id: number, lastId: number, changes: Partial<Conversation> = {}): C
 
 beforeEach(async () => {
   Object.values(api).forEach((fn) => fn.mockReset());
-  setStateForKey('user', { loggedIn: true, data: { id: ME, name: 'Sara' } });
+  setStateForKey('user', { loggedIn: true, data: { id: ME, name: 'Sara' } as User });
   setStateForKey('token', 'tok');
   const client = installLiveClient({
     address: () => 'ws://test/api/live',

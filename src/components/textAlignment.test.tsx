@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { Input } from '@/components/Input';
-import { TextComponent } from '@/components/TextComponent';
+import { Input } from './Input';
+import { TextComponent } from './TextComponent';
 
 // The mirrored English layout: the app started with the right-to-left flag on.
 jest.mock('@/i18n/layoutDirection', () => ({

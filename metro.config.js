@@ -2,6 +2,8 @@ const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { runModulesAtFirstUse } = require('./metro/webTransform');
+
 const config = getDefaultConfig(__dirname);
 
 // Two libraries on the first screen take React Native as one whole object: the pop-up menu's
@@ -39,6 +41,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// About 7 % off the first request card at 4x CPU, and some 70 KB off the bundle.
+runModulesAtFirstUse(config);
 // Test helpers never belong in a bundle: an import of them fails the build instead.
 config.resolver.blockList = [
   ...[config.resolver.blockList ?? []].flat(),

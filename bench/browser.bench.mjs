@@ -1,6 +1,8 @@
 // Browser figures, each beside a floor measured in the same run:
 //   2. cold start: navigation to the first request card drawn, for a returning member, against
 //      the floor app's first paint; again with the CPU slowed four times
+//      repeat visit: the second load in the same browser, once the service worker has its copy,
+//      against the floor app's second load from its own worker
 //   3. feed scrolling: 2,000 requests paged in by scrolling: cards mounted, heap growth per 100
 //      records, and the longest task during the scroll
 // The reference backend runs in a child process and serves the app exported by run.mjs
@@ -23,6 +25,7 @@ const appDist = path.join(root, 'bench/.out/app-dist');
 const floorDist = path.join(root, 'bench/.out/floor-dist');
 
 const COLD_LOADS = 10;
+const REPEAT_LOADS = 10;
 const SLOW_CPU = 4;
 const FEED_RECORDS = 2_000;
 // The phone-sized window of the browser tests.
@@ -81,6 +84,8 @@ async function startBackend(port, dataDir) {
       WEB_DIST: appDist,
       SCRYPT_N: '1024',
       AUTH_RATE_MAX: '1000',
+      // A dozen posters fill the feed: far beyond one member's hourly allowance of requests.
+      REQUEST_RATE_MAX: '100000',
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'ignore', 'pipe'],
@@ -282,6 +287,56 @@ async function coldLoad(browser, { url, selector, seed, cpuRate }) {
   }
 }
 
+/**
+ * A visit, then a second one in the same browser: the first waits until the page's service
+ * worker has its copy of the export; the figure is the second's time to the first draw.
+ */
+async function repeatLoad(browser, { url, selector, seed }) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    if (seed) {
+      await context.addInitScript((value) => {
+        // The stored member of the first visit, not written over on the second.
+        if (!localStorage.getItem('persist:root')) localStorage.setItem('persist:root', value);
+        localStorage.setItem('hemavio.rtl', '0');
+      }, seed);
+    }
+    await context.addInitScript(watchFirstDraw, selector);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.evaluate(() => window.__drawn);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.goto(url, { waitUntil: 'commit' });
+    const drawn = await page.evaluate(() => window.__drawn);
+    if (!(await page.evaluate(() => navigator.serviceWorker.controller))) {
+      throw new Error(`${url}: the second load was not served by the service worker`);
+    }
+    return drawn;
+  } finally {
+    await context.close();
+  }
+}
+
+async function repeatVisitRow(browser, appBase, floorBase, seed, appColdMs) {
+  const app = [];
+  const floor = [];
+  for (let i = 0; i < REPEAT_LOADS; i++) {
+    floor.push(await repeatLoad(browser, { url: floorBase, selector: FLOOR }));
+    app.push(await repeatLoad(browser, { url: appBase, selector: CARD, seed }));
+  }
+  const appMs = round(median(app));
+  const floorMs = round(median(floor));
+  const r = ratio(appMs, floorMs);
+  return {
+    figure: `Repeat visit (cache warm): median ms to the first request card (${REPEAT_LOADS} loads; cold ${appColdMs})`,
+    value: appMs,
+    floor: floorMs,
+    ratio: r,
+    goal: '≤ 2× floor',
+    met: r <= 2,
+  };
+}
+
 async function coldStartRows(browser, appBase, floorBase, seed) {
   const rows = [];
   for (const cpuRate of [1, SLOW_CPU]) {
@@ -470,6 +525,7 @@ export async function runBrowserBench({ coldOnly = false } = {}) {
     const seed = returningMember(member);
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
     const cold = await coldStartRows(browser, backend.base, floor.base, seed);
+    cold.push(await repeatVisitRow(browser, backend.base, floor.base, seed, cold[0].value));
     return coldOnly ? cold : [...cold, ...(await scrollRows(browser, backend.base, seed))];
   } finally {
     await browser?.close();

@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { ensureDependencies, root, run } from '../scripts/lib.mjs';
-import { finishWebPage } from '../scripts/webPage.mjs';
+import { addServiceWorker, finishWebPage } from '../scripts/webPage.mjs';
 
 const rows = [];
 const add = (row) => {
@@ -44,8 +44,10 @@ async function bundleRow() {
   const appOut = path.join(root, 'bench/.out/app-dist');
   const floorOut = path.join(root, 'bench/.out/floor-dist');
   exportWeb(root, appOut);
-  finishWebPage(appOut);
+  await finishWebPage(appOut);
   exportWeb(path.join(root, 'bench/floor'), floorOut);
+  // The floor's repeat visit comes from its own worker, as the app's does.
+  await addServiceWorker(floorOut);
   const app = gzippedScripts(appOut);
   const floor = gzippedScripts(floorOut);
   const r = ratio(app, floor);

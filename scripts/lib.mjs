@@ -48,7 +48,7 @@ export function ensureDependencies() {
 const webSources = ['src', 'index.ts', 'app.json', 'package-lock.json', 'metro.config.js', 'metro'];
 
 /** Exports the web app into `outDir` when it is missing or older than its sources. */
-export function ensureWebBuild(outDir = path.join(root, 'dist')) {
+export async function ensureWebBuild(outDir = path.join(root, 'dist')) {
   const built = mtime(path.join(outDir, 'index.html'));
   const sources = Math.max(
     ...webSources.map((s) => newest(path.join(root, s)) || mtime(path.join(root, s))),
@@ -59,6 +59,6 @@ export function ensureWebBuild(outDir = path.join(root, 'dist')) {
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     });
   }
-  finishWebPage(outDir);
+  await finishWebPage(outDir);
   return outDir;
 }

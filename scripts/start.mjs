@@ -6,7 +6,7 @@ import path from 'node:path';
 import { ensureDependencies, ensureWebBuild, root } from './lib.mjs';
 
 ensureDependencies();
-const webDist = ensureWebBuild();
+const webDist = await ensureWebBuild();
 
 const env = {
   SEED_DEMO: '1',

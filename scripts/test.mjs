@@ -5,5 +5,5 @@ import { ensureDependencies, ensureWebBuild, jestArgs, run } from './lib.mjs';
 
 ensureDependencies();
 run('npx', jestArgs);
-ensureWebBuild();
+await ensureWebBuild();
 run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);

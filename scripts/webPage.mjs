@@ -1,15 +1,72 @@
-// The exported web page, finished after `expo export`: the page asks for the two font files as
-// it arrives, beside the bundle, rather than when the bundle has run as far as the font module
-// (the app holds its first screen until both are in). Their names carry a hash of their
-// content, known only after the export. The start's API answers are not preloaded: a preload
-// that failed (the backend unreachable at load) is handed by the browser to the start's next
-// call of that address, so Try again would fail once more after the backend is back.
+// The exported web page, finished after `expo export`:
+// - the page asks for the two font files as it arrives, beside the bundle, rather than when the
+//   bundle has run as far as the font module (the app holds its first screen until both are in).
+//   Their names carry a hash of their content, known only after the export. The start's API
+//   answers are not preloaded: a preload that failed (the backend unreachable at load) is handed
+//   by the browser to the start's next call of that address, so Try again would fail once more
+//   after the backend is back.
+// - a manifest from app.json's `web` section and the two web icons, so that the app installs.
+// - a service worker generated over the exported files, so that a repeat visit starts from the
+//   browser's own copy of the page, the bundle and the fonts. It answers nothing of the backend:
+//   the API, the pictures members upload and the backend's own pages always go to the network.
+//   Every precached file is listed with a hash of its content, so a new export brings a new
+//   worker that replaces the old copy.
 //   node scripts/webPage.mjs [dir=dist]
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { generateSW } from 'workbox-build';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MARK = '<!-- preloads -->';
+const WORKER = 'sw.js';
+const REGISTER = 'sw-register.js';
+const MANIFEST = 'manifest.webmanifest';
+const ICONS = [192, 512];
+
+// The export names a bundle, font or picture by a hash of its content: the address alone
+// versions it, and the worker may take it from the HTTP cache as it installs.
+const HASHED = /[.-][0-9a-f]{32}[.@]/;
+
+// Addresses the backend answers itself; a navigation to them must not get the app's page.
+const BACKEND_PAGES = [
+  /^\/api\//,
+  /^\/uploads\//,
+  /^\/reset-password/,
+  /^\/moderation/,
+  /^\/test\//,
+];
+
+// Runs in the page. Registered once the start has settled: after the load event, when no
+// download has ended for a while (the start's requests, the first screen's pictures), and at the
+// latest some seconds after the load. Registered at the load event itself, the worker's own
+// setting up and downloads delayed the first request card measurably. A browser without
+// workers, or one that refuses them, simply goes on from the network.
+const QUIET_MS = 1000;
+const LATEST_MS = 10000;
+const registerScript = `if ('serviceWorker' in navigator) {
+  window.addEventListener('load', function () {
+    var quiet, latest, watch;
+    function register() {
+      clearTimeout(quiet);
+      clearTimeout(latest);
+      if (watch) watch.disconnect();
+      navigator.serviceWorker.register('/${WORKER}').catch(function () {});
+    }
+    function again() {
+      clearTimeout(quiet);
+      quiet = setTimeout(register, ${QUIET_MS});
+    }
+    if (window.PerformanceObserver) {
+      watch = new PerformanceObserver(again);
+      watch.observe({ type: 'resource' });
+    }
+    latest = setTimeout(register, ${LATEST_MS});
+    again();
+  });
+}
+`;
 
 function filesUnder(dir, ending) {
   const found = [];
@@ -21,22 +78,113 @@ function filesUnder(dir, ending) {
   return found;
 }
 
-/** Adds the preload links to `dir`/index.html (once; a second call changes nothing). */
-export function finishWebPage(dir) {
-  const page = path.join(dir, 'index.html');
-  const html = fs.readFileSync(page, 'utf8');
-  if (html.includes(MARK)) return;
+const href = (dir, file) => encodeURI('/' + path.relative(dir, file).split(path.sep).join('/'));
+
+function fontPreloads(dir) {
   const assets = path.join(dir, 'assets');
   const fonts = fs.existsSync(assets) ? filesUnder(assets, '.ttf') : [];
-  const links = fonts.map((file) => {
-    const href = encodeURI('/' + path.relative(dir, file).split(path.sep).join('/'));
-    // Fonts are fetched in CORS mode: without crossorigin the preload would not be used.
-    return `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`;
+  // Fonts are fetched in CORS mode: without crossorigin the preload would not be used.
+  return fonts.map(
+    (file) =>
+      `<link rel="preload" href="${href(dir, file)}" as="font" type="font/ttf" crossorigin />`,
+  );
+}
+
+/** Writes the manifest and its icons into `dir`; returns the page's links to it. */
+function writeManifest(dir) {
+  const { web } = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
+  fs.mkdirSync(path.join(dir, 'icons'), { recursive: true });
+  const icons = ICONS.map((size) => {
+    const name = `icons/icon-${size}.png`;
+    fs.copyFileSync(path.join(root, `src/assets/images/app/web-${size}.png`), path.join(dir, name));
+    // The mark lies inside the circle a launcher keeps: the same picture serves as maskable.
+    return {
+      src: `/${name}`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+      purpose: 'any maskable',
+    };
   });
-  const head = `${MARK}\n    ${links.join('\n    ')}\n  </head>`;
-  fs.writeFileSync(page, html.replace('</head>', head));
+  const manifest = {
+    id: web.startUrl,
+    name: web.name,
+    short_name: web.shortName,
+    lang: web.lang,
+    dir: web.dir,
+    start_url: web.startUrl,
+    scope: '/',
+    display: web.display,
+    orientation: web.orientation,
+    theme_color: web.themeColor,
+    background_color: web.backgroundColor,
+    icons,
+  };
+  fs.writeFileSync(path.join(dir, MANIFEST), JSON.stringify(manifest, null, 2) + '\n');
+  return [
+    `<link rel="manifest" href="/${MANIFEST}" />`,
+    `<meta name="theme-color" content="${web.themeColor}" />`,
+  ];
+}
+
+/** Writes the service worker over every file of the export in `dir`, index.html included. */
+async function writeWorker(dir) {
+  const { warnings } = await generateSW({
+    globDirectory: dir,
+    // One pattern, so that an export without a manifest or fonts (the bench's floor) passes too.
+    globPatterns: [
+      `{index.html,${REGISTER},${MANIFEST},favicon.ico,icons/*.png,_expo/static/**/*.js,assets/**/*.ttf}`,
+    ],
+    // The export keeps a package's files under assets/node_modules/, which Workbox skips unless told.
+    globIgnores: [],
+    swDest: path.join(dir, WORKER),
+    cacheId: 'hemavio',
+    dontCacheBustURLsMatching: HASHED,
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    // The app's own addresses (a request's link) open the page from the copy.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: BACKEND_PAGES,
+    runtimeCaching: [
+      {
+        // The export's pictures, three sizes of each, are kept as the page asks for them rather
+        // than all of them up front; a new export's names differ, old ones age out.
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'hemavio-pictures', expiration: { maxEntries: 150 } },
+      },
+    ],
+    // A new worker takes over at once: the next load is the new export. A page already open
+    // keeps its own bundle; the first visit is left to the network.
+    skipWaiting: true,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+}
+
+/** Adds the worker's registration to the page and writes the worker itself. */
+export async function addServiceWorker(dir, { extraHead = [] } = {}) {
+  const page = path.join(dir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  if (!html.includes(MARK)) {
+    fs.writeFileSync(path.join(dir, REGISTER), registerScript);
+    const head = [MARK, ...extraHead].join('\n    ');
+    const body = `<script src="/${REGISTER}" defer></script>\n</body>`;
+    fs.writeFileSync(page, html.replace('</head>', `${head}\n  </head>`).replace('</body>', body));
+  }
+  // Written last, over the finished page; an export finished before has its worker already.
+  if (!fs.existsSync(path.join(dir, WORKER))) await writeWorker(dir);
+}
+
+/** Finishes the export in `dir` (once; a second call changes nothing). */
+export async function finishWebPage(dir) {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const extraHead = html.includes(MARK) ? [] : [...fontPreloads(dir), ...writeManifest(dir)];
+  await addServiceWorker(dir, { extraHead });
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  finishWebPage(path.resolve(process.argv[2] ?? 'dist'));
+  await finishWebPage(path.resolve(process.argv[2] ?? 'dist'));
 }

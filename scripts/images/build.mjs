@@ -105,6 +105,10 @@ const appIcons = [
   { file: 'app/adaptive-background.png', size: 1024, svg: draw.adaptiveBackground },
   { file: 'app/adaptive-monochrome.png', size: 1024, svg: draw.adaptiveMonochrome },
   { file: 'app/splash.png', size: 640, svg: draw.splash },
+  // The web app's manifest: the full-bleed icon keeps its mark inside the circle a maskable
+  // icon must keep (40 % of the size around the centre), so one picture serves both purposes.
+  { file: 'app/web-192.png', size: 192, svg: draw.appIcon },
+  { file: 'app/web-512.png', size: 512, svg: draw.appIcon },
 ];
 
 function sourceOf(entry) {

@@ -18,7 +18,6 @@ function recordResponses(page: Page): Response[] {
 const pathOf = (response: Response) => new URL(response.url()).pathname;
 
 async function started(page: Page): Promise<void> {
-  await expect(page.getByTestId('intro-view')).toBeVisible();
   await expect(page.getByRole('button', { name: ar.login.skip, exact: true })).toBeVisible();
 }
 

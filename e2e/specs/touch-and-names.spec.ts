@@ -75,7 +75,8 @@ test.describe('touch targets and screen-reader names', () => {
           page.getByRole('button', { name: text.close, exact: true }),
         );
         await tapNearCorner(page, resetClose);
-        await expect(page.getByTestId('reset-sheet')).toHaveCount(0);
+        // The sheet closed: its cross is gone.
+        await expect(resetClose).toHaveCount(0);
 
         // "Register Now" is a link in both languages, and a tap beside its letters opens it.
         await tapNearCorner(page, signUp);

@@ -39,6 +39,9 @@ const closeMenuName: Record<string, string> = { ar: 'إغلاق القائمة',
 /** Keyboard stops at most on one screen; more means the focus never came round again. */
 const MAX_TAB_STOPS = 80;
 
+/** Times a round goes on after a list drew more cards behind its last stop. */
+const MAX_RESUMES = 3;
+
 const CONTROLS = [
   'input',
   'textarea',
@@ -82,6 +85,35 @@ async function audit(page: Page): Promise<Finding[]> {
 }
 
 /**
+ * Controls shown, not covered by an open dialog, that no Tab of the round has reached; with
+ * `beforeFocus`, only those before the focused one.
+ */
+function unreached(page: Page, beforeFocus = false): Promise<string[]> {
+  return page.evaluate(
+    ([selector, before]) => {
+      const dialogs = [...document.querySelectorAll('[aria-modal="true"][role="dialog"]')];
+      const scope = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document;
+      const last = before ? document.activeElement : null;
+      return [...scope.querySelectorAll<HTMLElement>(selector)]
+        .filter((e) => !e.dataset.tabStop && !e.matches('[disabled], [aria-disabled="true"]'))
+        .filter((e) => !last || last.compareDocumentPosition(e) & Node.DOCUMENT_POSITION_PRECEDING)
+        .filter((e) => !e.closest('[inert]'))
+        .filter((e) => e.checkVisibility({ visibilityProperty: true }))
+        .filter((e) => e.getBoundingClientRect().width > 0)
+        .map((e) => e.outerHTML.slice(0, 200));
+    },
+    [CONTROLS, beforeFocus] as const,
+  );
+}
+
+/** Whether the screen, once its answers are in, shows controls the round has not reached yet. */
+async function drewMore(page: Page): Promise<boolean> {
+  await page.waitForTimeout(300);
+  await page.waitForLoadState('networkidle');
+  return (await unreached(page)).length > 0;
+}
+
+/**
  * Tabs through the screen from the top of the page to its end. Every focused element must
  * have a name, and every control shown and not covered by an open dialog must have been
  * focused on the way.
@@ -99,19 +131,36 @@ async function tabRound(page: Page, screen: string, menuOpen: boolean) {
     }
     start.focus();
   });
+  let cut = true;
+  let resumed = 0;
   for (let stop = 0; stop < MAX_TAB_STOPS; stop += 1) {
     await page.keyboard.press('Tab');
-    const { state, inMenu } = await page.evaluate(() => {
+    const { state, inMenu } = await page.evaluate((order) => {
       const active = document.activeElement as HTMLElement | null;
       if (!active || active === document.body || active.id === 'tab-start') {
         return { state: 'outside', inMenu: false };
       }
       const inMenu = active.closest('[data-testid="side-menu"]') !== null;
       if (active.dataset.tabStop) return { state: 'again', inMenu };
-      active.dataset.tabStop = '1';
+      active.dataset.tabStop = String(order);
       return { state: 'new', inMenu };
-    });
-    if (state !== 'new') break;
+    }, stop + 1);
+    if (state === 'outside' && resumed < MAX_RESUMES && (await drewMore(page))) {
+      // A list draws its next cards in batches as the focus scrolls it; keys pressed faster
+      // than a person presses them can leave its last drawn card before the next batch is
+      // there. A person would reach them with the next Tab: go on from the last stop.
+      resumed += 1;
+      await page.evaluate(() => {
+        const stops = [...document.querySelectorAll<HTMLElement>('[data-tab-stop]')];
+        stops.sort((a, b) => Number(b.dataset.tabStop) - Number(a.dataset.tabStop));
+        stops[0]?.focus();
+      });
+      continue;
+    }
+    if (state !== 'new') {
+      cut = false;
+      break;
+    }
     const focused = page.locator('[data-tab-stop]:focus');
     const what = await focused.evaluate((e) => e.outerHTML.slice(0, 200));
     await expect.soft(focused, `${screen}: a name for ${what}`).toHaveAccessibleName(/\S/, {
@@ -132,16 +181,10 @@ async function tabRound(page: Page, screen: string, menuOpen: boolean) {
         );
     }
   }
-  const missed = await page.evaluate((selector) => {
-    const dialogs = [...document.querySelectorAll('[aria-modal="true"][role="dialog"]')];
-    const scope = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document;
-    return [...scope.querySelectorAll<HTMLElement>(selector)]
-      .filter((e) => !e.dataset.tabStop && !e.matches('[disabled], [aria-disabled="true"]'))
-      .filter((e) => !e.closest('[inert]'))
-      .filter((e) => e.checkVisibility({ visibilityProperty: true }))
-      .filter((e) => e.getBoundingClientRect().width > 0)
-      .map((e) => e.outerHTML.slice(0, 200));
-  }, CONTROLS);
+  // A round cut short on a long list (the feed loads its next page as the focus nears its end,
+  // so tabbing may go on for pages) leaves what comes after its last stop unvisited; only what
+  // it skipped on the way counts as missed.
+  const missed = await unreached(page, cut);
   expect.soft(missed, `${screen}: controls the keyboard never reached`).toEqual([]);
 }
 

@@ -7,8 +7,12 @@
 //      records, and the longest task during the scroll
 // The reference backend runs in a child process and serves the app exported by run.mjs
 // (bench/.out/app-dist); a small static server serves the floor app (bench/.out/floor-dist).
-//   node bench/browser.bench.mjs [--cold]   (after one `npm run bench`, which makes both exports;
-//   --cold: the cold-start rows only). Ports from BROWSER_BENCH_PORTS (8390-8399 unless told).
+//   node bench/browser.bench.mjs [--cold] [--app DIR] [--against DIR] [--loads N]
+//   (after one `npm run bench`, which makes both exports). --cold: the cold-start and repeat rows
+//   only; --app: another export in place of bench/.out/app-dist; --against: a second export, each
+//   of its loads alternated with the first's (A B, then B A, …), so that a change is read as a ratio
+//   of two builds measured in the same spells of the machine; --loads: loads per row (10).
+//   Ports from BROWSER_BENCH_PORTS (8390-8399 unless told).
 import { require as tsRequire } from 'tsx/cjs/api';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -72,7 +76,7 @@ async function freePort(taken = []) {
   throw new Error(`No free port in ${PORTS}`);
 }
 
-async function startBackend(port, dataDir) {
+async function startBackend(port, dataDir, webDist = appDist) {
   const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
     cwd: root,
     env: {
@@ -81,7 +85,7 @@ async function startBackend(port, dataDir) {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DATABASE_PATH: path.join(dataDir, 'bench.sqlite'),
-      WEB_DIST: appDist,
+      WEB_DIST: webDist,
       SCRYPT_N: '1024',
       AUTH_RATE_MAX: '1000',
       // A dozen posters fill the feed: far beyond one member's hourly allowance of requests.
@@ -317,48 +321,95 @@ async function repeatLoad(browser, { url, selector, seed }) {
   }
 }
 
-async function repeatVisitRow(browser, appBase, floorBase, seed, appColdMs) {
-  const app = [];
+/**
+ * Each load of every build in turn, the floor first; with two builds their order swaps every
+ * round, so that neither always follows the floor.
+ */
+async function alternate(loads, floorLoad, builds, buildLoad) {
   const floor = [];
-  for (let i = 0; i < REPEAT_LOADS; i++) {
-    floor.push(await repeatLoad(browser, { url: floorBase, selector: FLOOR }));
-    app.push(await repeatLoad(browser, { url: appBase, selector: CARD, seed }));
+  const times = builds.map(() => []);
+  for (let i = 0; i < loads; i++) {
+    floor.push(await floorLoad());
+    const order = builds.map((_, b) => b);
+    if (i % 2) order.reverse();
+    for (const b of order) times[b][i] = await buildLoad(builds[b]);
   }
-  const appMs = round(median(app));
-  const floorMs = round(median(floor));
-  const r = ratio(appMs, floorMs);
-  return {
-    figure: `Repeat visit (cache warm): median ms to the first request card (${REPEAT_LOADS} loads; cold ${appColdMs})`,
-    value: appMs,
-    floor: floorMs,
-    ratio: r,
-    goal: '≤ 2× floor',
-    met: r <= 2,
-  };
+  return { floor, times };
 }
 
-async function coldStartRows(browser, appBase, floorBase, seed) {
+/** With a second build: the first's medians against its, and the median of the paired ratios. */
+function compareRow(figure, builds, times) {
+  if (builds.length < 2) return [];
+  const [a, b] = times;
+  const paired = median(a.map((ms, i) => ms / b[i]));
+  const medA = round(median(a));
+  const medB = round(median(b));
+  return [
+    {
+      figure: `${figure}: ${builds[0].name} against ${builds[1].name} (paired ratio ${round(paired, 3)})`,
+      value: medA,
+      floor: medB,
+      ratio: ratio(medA, medB),
+      goal: 'lower is better',
+      met: medA <= medB,
+    },
+  ];
+}
+
+const buildLabel = (build, builds) => (builds.length > 1 ? ` [${build.name}]` : '');
+
+async function repeatVisitRows(browser, builds, floorBase, loads, coldMs) {
+  const { floor, times } = await alternate(
+    loads,
+    () => repeatLoad(browser, { url: floorBase, selector: FLOOR }),
+    builds,
+    (build) => repeatLoad(browser, { url: build.base, selector: CARD, seed: build.seed }),
+  );
+  const floorMs = round(median(floor));
+  const figure = `Repeat visit (cache warm): median ms to the first request card (${loads} loads; cold ${coldMs})`;
+  return [
+    ...builds.map((build, b) => {
+      const appMs = round(median(times[b]));
+      const r = ratio(appMs, floorMs);
+      return {
+        figure: figure + buildLabel(build, builds),
+        value: appMs,
+        floor: floorMs,
+        ratio: r,
+        goal: '≤ 2× floor',
+        met: r <= 2,
+      };
+    }),
+    ...compareRow('Repeat visit', builds, times),
+  ];
+}
+
+async function coldStartRows(browser, builds, floorBase, loads) {
   const rows = [];
   for (const cpuRate of [1, SLOW_CPU]) {
-    const app = [];
-    const floor = [];
-    // Alternated, so that a slow spell of the machine falls on both.
-    for (let i = 0; i < COLD_LOADS; i++) {
-      floor.push(await coldLoad(browser, { url: floorBase, selector: FLOOR, cpuRate }));
-      app.push(await coldLoad(browser, { url: appBase, selector: CARD, seed, cpuRate }));
-    }
-    const appMs = round(median(app));
+    // Alternated, so that a slow spell of the machine falls on all.
+    const { floor, times } = await alternate(
+      loads,
+      () => coldLoad(browser, { url: floorBase, selector: FLOOR, cpuRate }),
+      builds,
+      (build) => coldLoad(browser, { url: build.base, selector: CARD, seed: build.seed, cpuRate }),
+    );
     const floorMs = round(median(floor));
-    const r = ratio(appMs, floorMs);
     const slow = cpuRate > 1;
-    rows.push({
-      figure: `Cold start${slow ? `, CPU ${cpuRate}× slower` : ''}: median ms to the first request card (${COLD_LOADS} loads)`,
-      value: appMs,
-      floor: floorMs,
-      ratio: r,
-      goal: slow ? '≤ 2× floor and < 2500 ms' : '≤ 2× floor',
-      met: r <= 2 && (!slow || appMs < 2500),
+    const figure = `Cold start${slow ? `, CPU ${cpuRate}× slower` : ''}`;
+    builds.forEach((build, b) => {
+      const appMs = round(median(times[b]));
+      const r = ratio(appMs, floorMs);
+      rows.push({
+        figure: `${figure}: median ms to the first request card (${loads} loads)${buildLabel(build, builds)}`,
+        value: appMs,
+        floor: floorMs,
+        ratio: r,
+        goal: slow ? '≤ 2× floor and < 2500 ms' : '≤ 2× floor',
+        met: r <= 2 && (!slow || appMs < 2500),
+      });
     });
+    rows.push(...compareRow(figure, builds, times));
   }
   return rows;
 }
@@ -508,36 +559,74 @@ async function scrollRows(browser, appBase, seed) {
   }
 }
 
-export async function runBrowserBench({ coldOnly = false } = {}) {
-  for (const dir of [appDist, floorDist]) {
+export async function runBrowserBench({
+  coldOnly = false,
+  app = appDist,
+  against = null,
+  loads = COLD_LOADS,
+} = {}) {
+  const dirs = against ? [app, against] : [app];
+  for (const dir of [...dirs, floorDist]) {
     if (!fs.existsSync(path.join(dir, 'index.html'))) {
       throw new Error(`${dir} is missing: run npm run bench, which exports it first`);
     }
   }
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hemavio-bench-browser-'));
-  const backendPort = await freePort();
-  const backend = await startBackend(backendPort, dataDir);
-  const floor = await startStatic(await freePort([backendPort]), floorDist);
+  const dataDirs = [];
+  const backends = [];
+  let floor;
   let browser;
   try {
-    await seedFeed(backend.base, coldOnly ? 40 : FEED_RECORDS);
-    const member = await register(backend.base, 'Returning Member');
-    const seed = returningMember(member);
+    // One backend per build, each with the same feed, so that each build has its own origin.
+    const taken = [];
+    for (const dir of dirs) {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hemavio-bench-browser-'));
+      dataDirs.push(dataDir);
+      const port = await freePort(taken);
+      taken.push(port);
+      const backend = await startBackend(port, dataDir, dir);
+      backends.push(backend);
+      userCount = 0;
+      await seedFeed(backend.base, coldOnly ? 40 : FEED_RECORDS);
+      const member = await register(backend.base, 'Returning Member');
+      backend.seed = returningMember(member);
+    }
+    floor = await startStatic(await freePort(taken), floorDist);
+    const builds = backends.map((backend, b) => ({
+      name: path.basename(dirs[b]),
+      base: backend.base,
+      seed: backend.seed,
+    }));
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-    const cold = await coldStartRows(browser, backend.base, floor.base, seed);
-    cold.push(await repeatVisitRow(browser, backend.base, floor.base, seed, cold[0].value));
-    return coldOnly ? cold : [...cold, ...(await scrollRows(browser, backend.base, seed))];
+    const cold = await coldStartRows(browser, builds, floor.base, loads);
+    cold.push(...(await repeatVisitRows(browser, builds, floor.base, loads, cold[0].value)));
+    if (coldOnly) return cold;
+    const [first] = builds;
+    return [...cold, ...(await scrollRows(browser, first.base, first.seed))];
   } finally {
     await browser?.close();
-    floor.stop();
-    await backend.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    floor?.stop();
+    for (const backend of backends) await backend.stop();
+    for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** The value after a flag, as a path or a number. */
+function option(name) {
+  const at = process.argv.indexOf(name);
+  return at === -1 ? undefined : process.argv[at + 1];
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const started = Date.now();
-  for (const row of await runBrowserBench({ coldOnly: process.argv.includes('--cold') }))
+  const app = option('--app');
+  const against = option('--against');
+  const loads = option('--loads');
+  for (const row of await runBrowserBench({
+    coldOnly: process.argv.includes('--cold'),
+    app: app ? path.resolve(app) : appDist,
+    against: against ? path.resolve(against) : null,
+    loads: loads ? Number(loads) : COLD_LOADS,
+  }))
     console.log(row);
   console.log(`${Math.round((Date.now() - started) / 1000)} s`);
 }

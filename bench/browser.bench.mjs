@@ -28,8 +28,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDist = path.join(root, 'bench/.out/app-dist');
 const floorDist = path.join(root, 'bench/.out/floor-dist');
 
+// Loads per cold-start and repeat row, unless --loads says otherwise.
 const COLD_LOADS = 10;
-const REPEAT_LOADS = 10;
 const SLOW_CPU = 4;
 const FEED_RECORDS = 2_000;
 // The phone-sized window of the browser tests.

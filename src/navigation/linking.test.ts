@@ -88,6 +88,17 @@ describe('addresses of the screens', () => {
     ]);
   });
 
+  // The navigator's own reading of an address: the feed's is given without the library's, and
+  // must stay what the library would give for it whatever the screens' table becomes.
+  it.each(['/', '', '/request/41', '/my-requests/7', '/?from=share', '/no/such/page'])(
+    'reads %j as the library does',
+    (path) => {
+      expect(linking.getStateFromPath!(path, options as never)).toEqual(
+        getStateFromPath(path, options),
+      );
+    },
+  );
+
   it('leaves an unknown address to the feed', () => {
     expect(getStateFromPath('/no/such/page', options)).toBeUndefined();
   });

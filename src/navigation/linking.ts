@@ -1,5 +1,6 @@
 import {
   getPathFromState as defaultPathFromState,
+  getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
   type NavigationState,
   type PartialState,
@@ -94,6 +95,16 @@ const config: NonNullable<LinkingOptions<DrawerParamList>['config']> = {
 };
 
 /**
+ * The state of the feed's own address. The page always starts there (initialLink.ts puts a
+ * deeper address aside until the navigator is shown), and the library's reading of an address
+ * compares route names as texts, which has the browser set up its text collation first (some
+ * 13 ms, before the first screen is drawn). The same state as that reading gives, without it.
+ */
+const feedState = () => ({
+  routes: [{ name: 'Home' as const, state: { routes: [{ name: 'Home', path: '' }] } }],
+});
+
+/**
  * Addresses of the screens: the app's scheme and its web address on the phones, the page's
  * history on the web. A link is read once the navigator is shown, so after the start sequence.
  */
@@ -102,5 +113,7 @@ export function linkingOptions(origin = webOrigin()): LinkingOptions<DrawerParam
     prefixes: origin ? [APP_SCHEME, origin] : [APP_SCHEME],
     config,
     getPathFromState: (state, options) => defaultPathFromState(addressState(state), options),
+    getStateFromPath: (path, options) =>
+      path === '/' || path === '' ? feedState() : defaultStateFromPath(path, options),
   };
 }

@@ -12,10 +12,10 @@ const FLUSH_MS = 100;
  * through the thread pool, so a stalled output (a full disk, a log collector that stopped
  * reading) never holds up an answer. Under load a write per line (one per request at
  * `info`) costs a trip through the pool each; lines are gathered into writes of about
- * BATCH_BYTES instead, and a quiet server still writes each within FLUSH_MS. What waits
- * is written before the process exits. While the output does not drain, at most
- * MAX_WAITING bytes wait; later lines are dropped, and a failed write is tried again with
- * the next line.
+ * BATCH_BYTES instead, and a quiet server still writes each within FLUSH_MS; what waits
+ * is written before the process exits (pino's exit hook flushes its destinations). While
+ * the output does not drain, at most MAX_WAITING bytes wait; later lines are dropped, and
+ * a failed write is tried again with the next line.
  */
 export function logSink(fd = 1) {
   const sink = pino.destination({
@@ -26,12 +26,5 @@ export function logSink(fd = 1) {
     periodicFlush: FLUSH_MS,
   });
   sink.on('error', () => {});
-  process.once('exit', () => {
-    try {
-      sink.flushSync();
-    } catch {
-      // An output that is gone keeps nothing to write to.
-    }
-  });
   return sink;
 }

@@ -319,15 +319,21 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
   // Route schemas are zod's; answers keep Fastify's serializer (the feed's is compiled).
   app.setValidatorCompiler(routeValidator);
 
-  // JSON bodies were checked as text by their parser; other bodies are plain texts.
-  app.addHook('preValidation', async (request) => {
+  // JSON bodies were checked as text by their parser; other bodies are plain texts. Query and
+  // path values are decoded from the address, where a NUL comes only as "%00" (or raw, in an
+  // injected request): an address with neither has none to look for. The hooks on every
+  // request take a callback rather than being async, which spares a promise per request.
+  app.addHook('preValidation', (request, _reply, done) => {
     const textBody = typeof request.body === 'string' && request.body.includes('\u0000');
-    if (textBody || holdsNul(request.query) || holdsNul(request.params))
-      throw new AppError(422, 'forbiddenCharacter');
+    const url = request.url;
+    const inAddress =
+      (url.includes('%00') || url.includes('\u0000')) &&
+      (holdsNul(request.query) || holdsNul(request.params));
+    done(textBody || inAddress ? new AppError(422, 'forbiddenCharacter') : undefined);
   });
 
   const csp = contentSecurityPolicy(settings);
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, _payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     // A page that brings a stricter policy of its own (the reset page) keeps it.
     if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', csp);
@@ -335,6 +341,7 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
     reply.header('Referrer-Policy', 'no-referrer');
     // API answers carry accounts, tokens, conversations: never kept by a cache on the way.
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    done();
   });
 
   app.register(cors, {

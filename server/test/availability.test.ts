@@ -148,6 +148,19 @@ describe('body limits and the check before parsing', () => {
     expect(answer).toMatchObject({ statusCode: 422, message: en('forbiddenCharacter') });
   });
 
+  // Query and path values are decoded from the address: a NUL there comes only as %00.
+  it.each([
+    ['refuses a NUL in a query value', 'GET', '/api/BloodRequests?page=1&city_id=%00', 422],
+    ['refuses a NUL in a query key', 'GET', '/api/BloodRequests?page=1&c%00=1', 422],
+    ['refuses a NUL in a path value', 'GET', '/api/messages/1%00', 422],
+    ['takes the text %00 itself, encoded', 'GET', '/api/BloodRequests?page=1&x=%2500', 200],
+  ] as const)('%s', async (_case, method, url, status) => {
+    const { token } = await register(t.app);
+    const answer = await call(t.app, method, url, { token });
+    expect(answer.statusCode).toBe(status);
+    if (status === 422) expect(answer.message).toBe(en('forbiddenCharacter'));
+  });
+
   it('takes a backslash followed by the text u0000, which is no NUL', async () => {
     const answer = await call(t.app, 'POST', '/api/contactUs', {
       body: contact(`C:\\u0000 is a folder name, not a character ${'.'.repeat(20)}`),

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 
 import type { AppContext } from './context';
 import type { UserRow } from './db/schema';
@@ -85,15 +85,19 @@ export function requireUser(ctx: AppContext): Guard {
 }
 
 /** onRequest hook for public operations that read the caller when there is one. */
-export function optionalUser(ctx: AppContext): Guard {
-  return async (request) => {
+export function optionalUser(ctx: AppContext): onRequestHookHandler {
+  // Most callers of the public reads are guests: without a token the hook ends at once
+  // rather than through a promise on every request.
+  return (request, _reply, done) => {
     const token = bearerToken(request);
-    if (token === null) return;
-    const found = await lookUp(ctx, token);
-    if (found) {
-      request.user = found.user;
-      request.tokenHash = found.tokenHash;
-    }
+    if (token === null) return done();
+    lookUp(ctx, token).then((found) => {
+      if (found) {
+        request.user = found.user;
+        request.tokenHash = found.tokenHash;
+      }
+      done();
+    }, done);
   };
 }
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
@@ -132,14 +132,8 @@ export function requestRoutes(fastify: FastifyInstance, ctx: AppContext) {
   }
 
   // The feed (and one request by ?id=). Public; a token, when sent, fills `didDonate`.
-  const member = optionalUser(ctx);
   const feedRoute = {
-    // Most readers of the feed are guests: without an Authorization header there is no
-    // token to look up, and the hook ends at once instead of through a promise.
-    onRequest: (request: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => {
-      if (request.headers.authorization === undefined) return done();
-      member(request, reply).then(() => done(), done);
-    },
+    onRequest: optionalUser(ctx),
     schema: { querystring: listQuery, response: { 200: feedAnswerSchema } },
   };
   app.get('/api/BloodRequests', feedRoute, async (request) => {

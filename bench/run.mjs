@@ -5,7 +5,6 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { ensureDependencies, root, run } from '../scripts/lib.mjs';
-import { addServiceWorker, finishWebPage } from '../scripts/webPage.mjs';
 
 const rows = [];
 const add = (row) => {
@@ -41,6 +40,8 @@ function exportWeb(projectDir, outDir) {
 const ratio = (a, b) => (b ? Math.round((a / b) * 100) / 100 : 'n/a');
 
 async function bundleRow() {
+  // Loaded here, after the install step: it imports workbox-build.
+  const { addServiceWorker, finishWebPage } = await import('../scripts/webPage.mjs');
   const appOut = path.join(root, 'bench/.out/app-dist');
   const floorOut = path.join(root, 'bench/.out/floor-dist');
   exportWeb(root, appOut);

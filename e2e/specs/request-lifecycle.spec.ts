@@ -17,9 +17,17 @@ import {
 } from '../support/screens';
 import { expect, test, type APIRequestContext } from '../support/test';
 
+// The owner finds the request pledged in full on the feed, which lists such requests last: the
+// journeys run on the worker's quiet backend, which the other specs' open requests do not fill.
+test.use({
+  baseURL: async ({ quiet }, provide) => {
+    await provide(quiet.url);
+  },
+});
+
 /**
  * Moves a request's expiry into the past, as if its days had run out unrenewed: they last longer
- * than a test may wait, so it is done in the database of the worker's backend.
+ * than a test may wait, so it is done in the backend's database.
  */
 function expire(databasePath: string, id: number) {
   const db = new Database(databasePath);
@@ -54,10 +62,10 @@ for (const { languageCode, viewport, tag } of layouts) {
     test('the owner sees done and expired requests, renews one and closes another after confirming', async ({
       page,
       request,
-      journeys,
+      quiet,
     }) => {
       const owner = await register(request, newPerson(`Owner ${tag} ${Date.now() % 100000}`));
-      const { open, done, stale } = await threeRequests(request, journeys.databasePath, owner);
+      const { open, done, stale } = await threeRequests(request, quiet.databasePath, owner);
 
       // The feed marks the done request and leaves the expired one out.
       await openApp(page, { session: owner, languageCode });
@@ -126,10 +134,10 @@ for (const { languageCode, viewport, tag } of layouts) {
     test('a refusal from the backend shows in the error toast', async ({
       page,
       request,
-      journeys,
+      quiet,
     }) => {
       const owner = await register(request, newPerson(`Refused ${tag} ${Date.now() % 100000}`));
-      const { stale } = await threeRequests(request, journeys.databasePath, owner);
+      const { stale } = await threeRequests(request, quiet.databasePath, owner);
       await openApp(page, { session: owner, languageCode });
       await tap(reachable(page, page.getByRole('button', { name: owner.name, exact: true })));
       await tap(reachable(page, page.getByRole('button', { name: strings.account.myOrders })));

@@ -7,13 +7,14 @@ import path from 'node:path';
 const root = path.resolve(__dirname, '..', '..');
 
 /**
- * The first of the ports of a browser run. Each worker takes two: one for the backend its
- * journeys fill, one for a backend with the demo data alone.
+ * The first of the ports of a browser run. Each worker takes three: the backend its journeys
+ * fill, a backend with the demo data alone, and a quiet one that only a few specs fill.
  */
 export const basePort = Number(process.env.E2E_PORT ?? 8181);
 
-export const journeysPortOf = (worker: number) => basePort + 2 * worker;
-export const demoPortOf = (worker: number) => basePort + 2 * worker + 1;
+export const journeysPortOf = (worker: number) => basePort + 3 * worker;
+export const demoPortOf = (worker: number) => basePort + 3 * worker + 1;
+export const quietPortOf = (worker: number) => basePort + 3 * worker + 2;
 
 /** The settings every test backend runs with; the demo one adds SEED_DEMO. */
 export function backendEnv(port: number, dataDir: string): Record<string, string> {

@@ -1,6 +1,6 @@
 import { test as base } from '@playwright/test';
 
-import { demoPortOf, journeysPortOf, startBackend, type Backend } from './backends';
+import { demoPortOf, journeysPortOf, quietPortOf, startBackend, type Backend } from './backends';
 
 export { expect } from '@playwright/test';
 export type {
@@ -18,6 +18,11 @@ type WorkerFixtures = {
   journeys: Backend;
   /** A backend with the demo data alone, which nothing changes; started only where used. */
   demo: Backend;
+  /**
+   * An empty backend that only the specs asking for it fill: the feed puts requests that are
+   * pledged in full after every open one, which the others' journeys would push off its first page.
+   */
+  quiet: Backend;
 };
 
 /**
@@ -43,6 +48,17 @@ export const test = base.extend<object, WorkerFixtures>({
       const backend = await startBackend(demoPortOf(workerInfo.parallelIndex), {
         demo: true,
         label: `demo-${workerInfo.parallelIndex}`,
+      });
+      await provide(backend);
+      await backend.stop();
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  quiet: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function takes from it
+    async ({}, provide, workerInfo) => {
+      const backend = await startBackend(quietPortOf(workerInfo.parallelIndex), {
+        label: `quiet-${workerInfo.parallelIndex}`,
       });
       await provide(backend);
       await backend.stop();

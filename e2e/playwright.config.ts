@@ -1,56 +1,16 @@
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from './support/chromium';
-import { demoPort, journeysPort, journeysURL } from './support/servers';
 
-const root = path.resolve(__dirname, '..');
-// Every run starts from empty databases. The workers load this file again: they inherit the
-// journeys' folder through the environment, so that a test can run commands against it.
-const dataDir = (process.env.E2E_DATA_DIR ??= fs.mkdtempSync(
-  path.join(os.tmpdir(), 'hemavio-e2e-'),
-));
-const demoDir = (process.env.E2E_DEMO_DIR ??= fs.mkdtempSync(
-  path.join(os.tmpdir(), 'hemavio-e2e-demo-'),
-));
-
-function backend(port: number, dir: string, extra: Record<string, string> = {}) {
-  return {
-    command: `${process.execPath} node_modules/tsx/dist/cli.mjs server/main.ts`,
-    cwd: root,
-    url: `http://127.0.0.1:${port}/api/Cities`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore' as const,
-    stderr: 'pipe' as const,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_PATH: path.join(dir, 'e2e.sqlite'),
-      DATA_DIR: dir,
-      WEB_DIST: process.env.E2E_WEB_DIST ?? path.join(root, 'dist'),
-      SCRYPT_N: '1024',
-      AUTH_RATE_MAX: '1000',
-      // One loopback address and a handful of accounts play every journey in every size.
-      CONTACT_RATE_MAX: '1000',
-      REQUEST_RATE_MAX: '1000',
-      NOTIFY_RATE_MAX: '1000',
-      MESSAGE_RATE_MAX: '1000',
-      PASSWORD_RATE_MAX: '1000',
-      IDENTITY_RATE_MAX: '1000',
-      REPORT_RATE_MAX: '1000',
-      BLOCK_RATE_MAX: '1000',
-      RESET_ACCOUNT_MAX: '1000',
-      // Reset mails are read back at /test/mailbox, which only this setting serves.
-      MAIL_DELIVERY: 'test',
-      LOG_LEVEL: 'warn',
-      ...extra,
-    },
-  };
-}
+/**
+ * Each worker drives its own Chromium against its own backend (e2e/support/test.ts): about two
+ * busy cores at the peaks of a journey, so half the cores, at most eight. E2E_WORKERS overrides.
+ */
+const workers =
+  Number(process.env.E2E_WORKERS) ||
+  Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2)));
 
 /** Specs that set each phone size themselves rather than taking the project's. */
 const sizedSpecs = [
@@ -92,8 +52,9 @@ export default defineConfig({
       scale: 'css',
     },
   },
-  fullyParallel: false,
-  workers: 1,
+  // Every test registers the people it needs: any test can run on any worker, in any order.
+  fullyParallel: true,
+  workers,
   retries: 0,
   reporter: [['list']],
   // Every journey runs on two common phone sizes; the file names of screenshots carry the name.
@@ -107,9 +68,7 @@ export default defineConfig({
     },
   ],
   use: {
-    baseURL: journeysURL,
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
     trace: 'off',
   },
-  webServer: [backend(journeysPort, dataDir), backend(demoPort, demoDir, { SEED_DEMO: '1' })],
 });

@@ -1,5 +1,4 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import {
   back,
@@ -14,6 +13,7 @@ import {
   tap,
   type LanguageCode,
 } from '../support/app';
+import { expect, test, type APIRequestContext, type Page } from '../support/test';
 import { apiAs, newUser, openApp, registerUser } from '../support/users';
 
 type City = { id: number; hospitals: { id: number }[] };

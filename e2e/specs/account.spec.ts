@@ -1,10 +1,9 @@
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
-
 import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
 import { back, pictureName, snap, tap, enter } from '../support/app';
+import { expect, test, type Page } from '../support/test';
 import { newUser, openApp, registerUser } from '../support/users';
 
 const avatarFixture = path.resolve(__dirname, '..', 'fixtures', 'avatar.png');

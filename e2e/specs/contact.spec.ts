@@ -1,8 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
 import { goTo, snap, tap, enter } from '../support/app';
+import { expect, test, type Page } from '../support/test';
 import { newUser, openApp, registerUser } from '../support/users';
 
 const languages = [

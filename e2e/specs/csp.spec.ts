@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 
 test('the page runs under its Content-Security-Policy: scripts, styles, fonts and pictures load', async ({
   page,

@@ -1,5 +1,3 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
 import { goTo } from '../support/app';
@@ -16,6 +14,7 @@ import {
   shot,
   type BloodType,
 } from '../support/screens';
+import { expect, test, type Page } from '../support/test';
 
 /** The day an exact time falls on here, as the app writes dates. */
 function day(iso: string): string {

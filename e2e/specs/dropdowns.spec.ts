@@ -1,5 +1,3 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
 import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
 import {
@@ -13,6 +11,7 @@ import {
   reachable,
   tap,
 } from '../support/dropdowns';
+import { expect, test, type APIRequestContext, type Page } from '../support/test';
 import { apiAs, newUser, openApp, registerUser } from '../support/users';
 
 type Named = { id: number; name: string; name_en: string };

@@ -1,5 +1,3 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-
 import {
   expectOnScreen,
   layouts,
@@ -13,6 +11,7 @@ import {
   type RequestRecord,
   type Session,
 } from '../support/screens';
+import { expect, test, type Locator, type Page } from '../support/test';
 
 // The seed data's longest hospital name, in both languages.
 const LONG_HOSPITAL = {

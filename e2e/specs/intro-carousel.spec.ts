@@ -1,6 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import { layouts, openApp, shot, type Language } from '../support/screens';
+import { expect, test, type Page } from '../support/test';
 
 // The first words of each slide's statement.
 const statements = {

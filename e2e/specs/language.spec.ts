@@ -1,11 +1,10 @@
-import { expect, test } from '@playwright/test';
-
 import { ABOUT, TERMS } from '../../server/db/seeds/base';
 import { translate } from '../../server/i18n';
 import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
 import { openMenu, snap } from '../support/app';
 import { settle, tap } from '../support/person';
+import { expect, test } from '../support/test';
 import { apiAs, newUser, openApp, registerUser } from '../support/users';
 
 type City = {

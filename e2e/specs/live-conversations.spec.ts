@@ -1,3 +1,7 @@
+import { ar } from '../../src/i18n/ar';
+import { en } from '../../src/i18n/en';
+import { snap } from '../support/app';
+import { tap } from '../support/person';
 import {
   expect,
   test,
@@ -6,12 +10,7 @@ import {
   type Locator,
   type Page,
   type WebSocketRoute,
-} from '@playwright/test';
-
-import { ar } from '../../src/i18n/ar';
-import { en } from '../../src/i18n/en';
-import { snap } from '../support/app';
-import { tap } from '../support/person';
+} from '../support/test';
 import { apiAs, type Login, newUser, openApp, registerUser } from '../support/users';
 
 type City = { id: number; name: string; name_en: string; hospitals: { id: number }[] };

@@ -1,8 +1,7 @@
-import { expect, test } from '@playwright/test';
-
 import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
 import { menuEntry, openMenu, snap, tap, enter } from '../support/app';
+import { expect, test } from '../support/test';
 import { registerUser } from '../support/users';
 
 test('a first run in Arabic: introduction, login, side menu, English, logout', async ({

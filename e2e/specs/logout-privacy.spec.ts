@@ -1,5 +1,3 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import {
   expectOnScreen,
   layouts,
@@ -10,6 +8,7 @@ import {
   shot,
   tap,
 } from '../support/screens';
+import { expect, test, type Page } from '../support/test';
 
 const texts = {
   l1: {

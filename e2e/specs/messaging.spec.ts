@@ -1,8 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-
 import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
 import { menuEntry, openMenu, reachable, requestCard, snap, tap, enter } from '../support/app';
+import { expect, test, type Locator, type Page } from '../support/test';
 import { apiAs, newUser, openApp, registerUser } from '../support/users';
 
 type City = { id: number; hospitals: { id: number }[] };

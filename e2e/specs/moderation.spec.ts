@@ -2,11 +2,11 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Locator } from '@playwright/test';
 
 import { translate, type MessageKey } from '../../server/i18n';
 import { snap } from '../support/app';
 import { tap } from '../support/person';
+import { expect, test, type APIRequestContext, type Locator } from '../support/test';
 import { apiAs, newUser, registerUser } from '../support/users';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -16,14 +16,12 @@ const viewports = [
   { name: 'phone', width: 390, height: 844 },
 ];
 
-/** `npm run moderator -- grant <mobile>`, run against the database of the test server. */
-function grantModerator(mobile: string): void {
-  const dataDir = process.env.E2E_DATA_DIR;
-  if (!dataDir) throw new Error('E2E_DATA_DIR is not set: run through e2e/playwright.config.ts');
+/** `npm run moderator -- grant <mobile>`, run against the database of the worker's backend. */
+function grantModerator(databasePath: string, mobile: string): void {
   execFileSync(
     process.execPath,
     [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/moderator.ts', 'grant', mobile],
-    { cwd: root, env: { ...process.env, DATABASE_PATH: path.join(dataDir, 'e2e.sqlite') } },
+    { cwd: root, env: { ...process.env, DATABASE_URL: '', DATABASE_PATH: databasePath } },
   );
 }
 
@@ -46,6 +44,7 @@ for (const lang of ['ar', 'en'] as const) {
   test(`a moderator logs in, hides a reported request and suspends its poster (${lang})`, async ({
     browser,
     request,
+    journeys,
   }) => {
     // Three people report one request: it leaves the feed without any moderator.
     const poster = await registerUser(request, newUser({ name: `Poster ${lang}` }));
@@ -86,7 +85,7 @@ for (const lang of ['ar', 'en'] as const) {
     expect(await feedIds(request)).toContain(reported.id);
 
     const moderator = await registerUser(request, newUser({ name: `Moderator ${lang}` }));
-    grantModerator(moderator.mobile);
+    grantModerator(journeys.databasePath, moderator.mobile);
 
     for (const viewport of viewports) {
       const context = await browser.newContext({ viewport });

@@ -1,8 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
 import { goTo, pick, snap, tap, enter, type LanguageCode } from '../support/app';
+import { expect, test, type Page } from '../support/test';
 import { apiAs, newUser, openApp, registerUser } from '../support/users';
 
 type Hospital = { id: number; name: string; name_en: string };

@@ -1,10 +1,9 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
-
 import { translate } from '../../server/i18n';
 import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
 import { snap } from '../support/app';
 import { tap } from '../support/person';
+import { expect, test, type APIRequestContext } from '../support/test';
 import { newUser, openApp, registerUser } from '../support/users';
 
 const languages = [

@@ -1,5 +1,3 @@
-import { expect, test, type Request } from '@playwright/test';
-
 import {
   api,
   expectOnScreen,
@@ -12,6 +10,7 @@ import {
   shot,
   tap,
 } from '../support/screens';
+import { expect, test, type Request } from '../support/test';
 
 const texts = {
   l1: {

@@ -1,5 +1,3 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import {
   expectOnScreen,
   layouts,
@@ -12,6 +10,7 @@ import {
   shot,
   tap,
 } from '../support/screens';
+import { expect, test, type Page } from '../support/test';
 
 const texts = {
   l1: {

@@ -1,9 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { expect, test, type Page, type Response } from '@playwright/test';
-
 import { ar } from '../../src/i18n/ar';
+import { expect, test, type Page, type Response } from '../support/test';
 
 // The worker and the manifest are written by scripts/webPage.mjs after the export.
 const webDist = process.env.E2E_WEB_DIST ?? path.resolve(__dirname, '../../dist');

@@ -1,5 +1,3 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import { back, pictureName, requestCard, stringsOf, tap, type LanguageCode } from '../support/app';
 import {
   newPerson,
@@ -10,6 +8,7 @@ import {
   register,
   shot,
 } from '../support/screens';
+import { expect, test, type Page } from '../support/test';
 
 // The backend's own answers, in the language the app asks in.
 const answers = {

@@ -1,9 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { expect, request as newRequest, test, type APIRequestContext } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { ar } from '../../src/i18n/ar';
@@ -21,50 +15,21 @@ import {
   shot,
   type Session,
 } from '../support/screens';
+import { expect, test, type APIRequestContext } from '../support/test';
 
-// A request expires days after it was posted, longer than a test may wait. This spec runs a
-// backend of its own, on the next port, whose database it can move a request's expiry back in.
-const root = path.resolve(__dirname, '..', '..');
-const port = Number(process.env.E2E_PORT ?? 8181) + 2;
-const base = `http://127.0.0.1:${port}`;
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hemavio-lifecycle-'));
-const databasePath = path.join(dataDir, 'lifecycle.sqlite');
-let server: ChildProcess | null = null;
-
-test.beforeAll(async () => {
-  server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
-    cwd: root,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_PATH: databasePath,
-      DATA_DIR: dataDir,
-      WEB_DIST: process.env.E2E_WEB_DIST ?? path.join(root, 'dist'),
-      SCRYPT_N: '1024',
-      AUTH_RATE_MAX: '1000',
-      REQUEST_RATE_MAX: '1000',
-      LOG_LEVEL: 'warn',
-    },
-  });
-  const probe = await newRequest.newContext({ baseURL: base });
-  await expect
-    .poll(async () => (await probe.get('/api/Cities').catch(() => null))?.ok() ?? false, {
-      timeout: 30_000,
-    })
-    .toBe(true);
-  await probe.dispose();
+// The owner finds the request pledged in full on the feed, which lists such requests last: the
+// journeys run on the worker's quiet backend, which the other specs' open requests do not fill.
+test.use({
+  baseURL: async ({ quiet }, provide) => {
+    await provide(quiet.url);
+  },
 });
 
-test.afterAll(() => {
-  server?.kill();
-});
-
-test.use({ baseURL: base });
-
-/** Moves a request's expiry into the past, as if its days had run out unrenewed. */
-function expire(id: number) {
+/**
+ * Moves a request's expiry into the past, as if its days had run out unrenewed: they last longer
+ * than a test may wait, so it is done in the backend's database.
+ */
+function expire(databasePath: string, id: number) {
   const db = new Database(databasePath);
   try {
     db.prepare('UPDATE blood_requests SET expires_at = ? WHERE id = ?').run(
@@ -76,7 +41,7 @@ function expire(id: number) {
   }
 }
 
-async function threeRequests(request: APIRequestContext, owner: Session) {
+async function threeRequests(request: APIRequestContext, databasePath: string, owner: Session) {
   const { cities } = await referenceLists(request);
   const where = { city_id: cities[0].id, hospital_id: cities[0].hospitals[0].id };
   const open = await postRequest(request, owner.token, { blood_id: 1, count: 3, ...where });
@@ -84,7 +49,7 @@ async function threeRequests(request: APIRequestContext, owner: Session) {
   const stale = await postRequest(request, owner.token, { blood_id: 3, count: 2, ...where });
   const donor = await register(request, newPerson('Lifecycle donor'));
   await api(request, donor.token, 'POST', 'donate', { request_id: done.id });
-  expire(stale.id);
+  expire(databasePath, stale.id);
   return { open, done, stale };
 }
 
@@ -97,9 +62,10 @@ for (const { languageCode, viewport, tag } of layouts) {
     test('the owner sees done and expired requests, renews one and closes another after confirming', async ({
       page,
       request,
+      quiet,
     }) => {
       const owner = await register(request, newPerson(`Owner ${tag} ${Date.now() % 100000}`));
-      const { open, done, stale } = await threeRequests(request, owner);
+      const { open, done, stale } = await threeRequests(request, quiet.databasePath, owner);
 
       // The feed marks the done request and leaves the expired one out.
       await openApp(page, { session: owner, languageCode });
@@ -165,9 +131,13 @@ for (const { languageCode, viewport, tag } of layouts) {
       expect(feed.data.map((record) => record.id)).not.toContain(open.id);
     });
 
-    test('a refusal from the backend shows in the error toast', async ({ page, request }) => {
+    test('a refusal from the backend shows in the error toast', async ({
+      page,
+      request,
+      quiet,
+    }) => {
       const owner = await register(request, newPerson(`Refused ${tag} ${Date.now() % 100000}`));
-      const { stale } = await threeRequests(request, owner);
+      const { stale } = await threeRequests(request, quiet.databasePath, owner);
       await openApp(page, { session: owner, languageCode });
       await tap(reachable(page, page.getByRole('button', { name: owner.name, exact: true })));
       await tap(reachable(page, page.getByRole('button', { name: strings.account.myOrders })));

@@ -1,5 +1,3 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
 import { settle, tap } from '../support/person';
@@ -13,6 +11,7 @@ import {
   register,
   shot,
 } from '../support/screens';
+import { expect, test, type Page } from '../support/test';
 
 /** The API paths the page asks for, in order. */
 function apiCalls(page: Page): string[] {
@@ -83,6 +82,7 @@ for (const { languageCode, viewport, tag } of layouts) {
       page,
       request,
       context,
+      baseURL,
     }) => {
       const { cities } = await referenceLists(request);
       const city = cities[0];
@@ -93,9 +93,7 @@ for (const { languageCode, viewport, tag } of layouts) {
         hospital_id: city.hospitals[0].id,
         count: 2,
       });
-      const origin = new URL(
-        page.url() === 'about:blank' ? test.info().project.use.baseURL! : page.url(),
-      ).origin;
+      const origin = new URL(page.url() === 'about:blank' ? baseURL! : page.url()).origin;
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
       // This browser has no share sheet: the text is copied, as on most desktop browsers.
       await page.addInitScript(() => {

@@ -1,8 +1,7 @@
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
-
 import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
 import { pick, requestCard, snap, tap } from '../support/app';
+import { expect, test, type APIRequestContext, type Page, type Request } from '../support/test';
 import { apiAs, newUser, openApp, registerUser } from '../support/users';
 
 type Named = { id: number; name: string; name_en: string };

@@ -1,5 +1,3 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import {
   back,
   goTo,
@@ -21,6 +19,7 @@ import {
   watchCrashes,
   type FaultyAnswer,
 } from '../support/faults';
+import { expect, test, type Page } from '../support/test';
 import { newUser, openApp, registerUser } from '../support/users';
 
 type Hospital = { id: number; name: string; name_en: string };

@@ -1,5 +1,3 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-
 import { en } from '../../src/i18n/en';
 import {
   goTo,
@@ -22,6 +20,7 @@ import {
   unreachableMessage,
   watchCrashes,
 } from '../support/faults';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '../support/test';
 import { apiAs, newUser, openApp, registerUser } from '../support/users';
 
 type Hospital = { id: number; name: string; name_en: string };

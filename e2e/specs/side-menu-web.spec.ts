@@ -1,8 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
 import { openMenu, snap } from '../support/app';
+import { expect, test, type Page } from '../support/test';
 import { openApp } from '../support/users';
 
 const languages = [

@@ -1,8 +1,7 @@
-import { expect, test } from '@playwright/test';
-
 import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
 import { backendBack, backendUnreachable, snap, tap } from '../support/app';
+import { expect, test } from '../support/test';
 
 const languages = [
   { code: 'l1', lang: 'ar', strings: ar, dir: 'ltr', firstWord: 'التبرع' },

@@ -1,5 +1,3 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-
 import {
   expectOnScreen,
   layouts,
@@ -11,6 +9,7 @@ import {
   shot,
   tap,
 } from '../support/screens';
+import { expect, test, type Locator, type Page } from '../support/test';
 
 const texts = {
   l1: { menu: 'القائمة', about: 'عن التطبيق', signUp: 'سجل الآن', policy: 'الشروط والأحكام' },

@@ -1,6 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-
 import { layouts, openApp, reachable, shot, tap } from '../support/screens';
+import { expect, test, type Locator, type Page } from '../support/test';
 
 const texts = {
   l1: {

@@ -1,5 +1,3 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
 import {
   goTo,
   openMenu,
@@ -9,11 +7,15 @@ import {
   tap,
   type LanguageCode,
 } from '../support/app';
-import { demoURL } from '../support/servers';
+import { expect, test, type APIRequestContext, type Page } from '../support/test';
 import { openApp, type Login } from '../support/users';
 
-// The screenshots are compared against the demo backend, whose data no journey changes.
-test.use({ baseURL: demoURL });
+// The screenshots are compared against the worker's demo backend, whose data no journey changes.
+test.use({
+  baseURL: async ({ demo }, provide) => {
+    await provide(demo.url);
+  },
+});
 
 /** The demo users: Sara wrote to Khaled about his first request; his last answer is unread. */
 const SARA = '0500000001';

@@ -18,7 +18,7 @@ let counter = 0;
 /**
  * A user no other test has used: unique mobile number, e-mail address and name. A given name gets
  * the same mark at its end, so that a journey can find this user's cards by the name alone
- * although every run at every width shares one database.
+ * although all the tests of a worker, at every width, share one database.
  */
 export function newUser(overrides: Partial<TestUser> = {}): TestUser {
   counter += 1;

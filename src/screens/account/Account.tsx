@@ -15,6 +15,7 @@ import { moderateScale, scale, verticalScale } from '@/theme/scale';
 import { BlockedSheet } from './blocked/BlockedSheet';
 import { EligibilityRows } from './eligibility/EligibilityRows';
 import { useEligibility } from './eligibility/useEligibility';
+import { YourDataRows } from './yourData/YourDataRows';
 
 type Props = ScreenProps<'Account'> & DataSlice;
 
@@ -87,6 +88,7 @@ export function AccountScreen({ navigation, user }: Props) {
           </TextComponent>
         </View>
         <EligibilityRows answer={eligibility} />
+        <YourDataRows onDeleted={() => navigateTo(navigation, 'Login')} />
       </View>
       <BlockedSheet visible={showBlocked} onClose={() => setShowBlocked(false)} />
     </Container>

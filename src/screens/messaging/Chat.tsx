@@ -14,6 +14,7 @@ import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 import { messageTime } from '@/utils/messageTime';
+import { personName } from '@/utils/personName';
 import { usePagedList } from '@/utils/usePagedList';
 import { useStateRecord } from '@/utils/useStateRecord';
 
@@ -242,6 +243,11 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
       <TextComponent testID="chat-title" style={styles.title}>
         {data.name}
       </TextComponent>
+      {route.name === 'Chat' && route.params.item.second?.deleted ? (
+        <TextComponent testID="chat-other-deleted" style={styles.deleted}>
+          {personName(route.params.item.second)}
+        </TextComponent>
+      ) : null}
       {/* Not with oneself, nor without the other side's id. */}
       {state.receiver_id !== '' && String(state.receiver_id) !== ownId ? (
         <SafetyBar otherId={state.receiver_id} onBlocked={() => navigation.goBack()} />
@@ -309,6 +315,13 @@ const styles = StyleSheet.create({
     color: colors.chat.name,
     fontSize: moderateScale(14),
     lineHeight: moderateScale(20),
+  },
+  deleted: {
+    textAlign: 'center',
+    paddingBottom: verticalScale(8),
+    color: colors.chat.name,
+    fontSize: moderateScale(12),
+    lineHeight: moderateScale(18),
   },
   inner: {
     paddingTop: 0,

@@ -238,18 +238,20 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
 
   const { data } = state;
   const { list } = messages.state;
+  // A deleted account keeps its messages and nothing else: no one to report or block.
+  const otherDeleted = route.name === 'Chat' && route.params.item.second?.deleted === true;
   return (
     <KeyboardAvoidingView testID="screen-Chat" behavior="padding" style={styles.screen}>
       <TextComponent testID="chat-title" style={styles.title}>
         {data.name}
       </TextComponent>
-      {route.name === 'Chat' && route.params.item.second?.deleted ? (
+      {otherDeleted ? (
         <TextComponent testID="chat-other-deleted" style={styles.deleted}>
-          {personName(route.params.item.second)}
+          {personName({ deleted: true })}
         </TextComponent>
       ) : null}
       {/* Not with oneself, nor without the other side's id. */}
-      {state.receiver_id !== '' && String(state.receiver_id) !== ownId ? (
+      {state.receiver_id !== '' && String(state.receiver_id) !== ownId && !otherDeleted ? (
         <SafetyBar otherId={state.receiver_id} onBlocked={() => navigation.goBack()} />
       ) : null}
       <Container

@@ -2,7 +2,6 @@ import { StyleSheet, TouchableOpacity } from 'react-native';
 
 import { Button, Input, SheetFrame, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
-import { globalFunctions } from '@/services/toast/globalFunctions';
 import { actions } from '@/state/actions';
 import { colors } from '@/theme/colors';
 import { moderateScale, verticalScale } from '@/theme/scale';
@@ -17,9 +16,21 @@ export type DeleteAccountSheetProps = {
   onDeleted: () => void;
 };
 
-type SheetState = { password: string; showErrorStatus: boolean; loading: boolean };
+type SheetState = {
+  password: string;
+  showErrorStatus: boolean;
+  loading: boolean;
+  /** The backend's refusal, shown in the sheet: a toast would sit behind it. */
+  failure: string | null;
+};
 
-const EMPTY: SheetState = { password: '', showErrorStatus: false, loading: false };
+const EMPTY: SheetState = { password: '', showErrorStatus: false, loading: false, failure: null };
+
+/** The text the request layer gave a failure. */
+function failureText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+}
 
 /** What deleting removes and keeps, then the password that confirms it. */
 export function DeleteAccountSheet({ visible, onClose, onDeleted }: DeleteAccountSheetProps) {
@@ -38,12 +49,11 @@ export function DeleteAccountSheet({ visible, onClose, onDeleted }: DeleteAccoun
       update({ showErrorStatus: true });
       return;
     }
-    update({ loading: true });
+    update({ loading: true, failure: null });
     try {
       await actions.deleteAccount(password);
     } catch (error) {
-      globalFunctions.catchAndToast(error);
-      update({ loading: false });
+      update({ loading: false, failure: failureText(error) });
       return;
     }
     update(EMPTY);
@@ -64,12 +74,21 @@ export function DeleteAccountSheet({ visible, onClose, onDeleted }: DeleteAccoun
         secureTextEntry
         autoCapitalize="none"
         value={state.password}
-        onChangeText={(password) => update({ password })}
+        onChangeText={(password) => update({ password, failure: null })}
         onSubmitEditing={() => void confirm()}
         isError={state.password === ''}
         showErrorStatus={state.showErrorStatus}
         errorMessage={t('yourData', 'passwordRequired')}
       />
+      {state.failure ? (
+        <TextComponent
+          testID="delete-account-failure"
+          accessibilityRole="alert"
+          style={styles.failure}
+        >
+          {state.failure}
+        </TextComponent>
+      ) : null}
       <Button
         testID="delete-account-confirm"
         title={t('yourData', 'confirmDelete')}
@@ -101,6 +120,13 @@ const styles = StyleSheet.create({
   },
   confirm: {
     marginTop: verticalScale(8),
+  },
+  failure: {
+    color: colors.firstMain,
+    fontSize: moderateScale(13),
+    lineHeight: moderateScale(20),
+    textAlign: 'center',
+    marginTop: verticalScale(4),
   },
   cancel: {
     alignSelf: 'center',

@@ -77,7 +77,8 @@ describe('deleting my account', () => {
     const onDeleted = await open();
     await fireEvent.changeText(screen.getByPlaceholderText('Password'), 'wrong');
     await fireEvent.press(screen.getByText(t('yourData', 'confirmDelete')));
-    expect(globalFunctions.catchAndToast).toHaveBeenCalledWith(refusal);
+    // Shown in the sheet, which a toast would sit behind.
+    expect(screen.getByText('The password is wrong')).toBeOnTheScreen();
     expect(onDeleted).not.toHaveBeenCalled();
     expect(actions.getStateForKey('user')).toMatchObject({ loggedIn: true });
     expect(screen.getByText(t('yourData', 'deleteWarning'))).toBeOnTheScreen();

@@ -3,6 +3,7 @@ import type { WebSocket } from 'ws';
 
 import type { DB } from '../db';
 import { translate } from '../i18n';
+import { hashToken, newToken, nowIso } from '../services/tokens';
 import {
   call,
   makeApp,
@@ -243,13 +244,30 @@ describe('deleting an account', () => {
     });
     expect(await socket.closed).toBe(4401);
     socket.ws.terminate();
-    for (const token of [me.token, second.data.token]) {
-      const refused = await call(t.app, 'GET', '/api/myRequests?page=1', { token });
-      expect(refused.statusCode).toBe(401);
+    // A login whose password check overlapped the deletion stores its token afterwards.
+    const late = newToken();
+    await t.app.hemavio.ctx.db
+      .insertInto('auth_tokens')
+      .values({ user_id: me.user.id, token_hash: hashToken(late), created_at: nowIso() })
+      .execute();
+    for (const token of [me.token, late]) {
+      const again = await liveSocket(t, { ...me, token });
+      expect(await again.closed).toBe(4401);
+      again.ws.terminate();
     }
-    const again = await liveSocket(t, me);
-    expect(await again.closed).toBe(4401);
-    again.ws.terminate();
+    for (const token of [me.token, second.data.token, late])
+      for (const [method, url] of [
+        ['GET', '/api/myRequests?page=1'],
+        ['GET', '/api/myData'],
+        ['GET', '/api/messages?page=1'],
+        ['POST', '/api/deleteAccount'],
+      ] as const) {
+        const refused = await call(t.app, method, url, {
+          token,
+          body: method === 'POST' ? { password: PERSON.password } : undefined,
+        });
+        expect({ token, url, status: refused.statusCode }).toEqual({ token, url, status: 401 });
+      }
     const login = await call(t.app, 'POST', '/api/auth/login', {
       body: { mobile: PERSON.mobile, password: PERSON.password },
     });

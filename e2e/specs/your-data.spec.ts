@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { translate, type MessageKey } from '../../server/i18n';
 import { enter, goTo, reachable, snap, stringsOf, tap, type LanguageCode } from '../support/app';
@@ -37,6 +37,18 @@ async function openAccount(page: Page) {
 
 const toast = (page: Page) => page.getByTestId('toast-notice');
 
+/** Waits until a sheet's fade-in has ended: every box around it fully opaque. */
+async function faded(target: Locator) {
+  const opacity = () =>
+    target.evaluate((el) => {
+      let product = 1;
+      for (let box: Element | null = el; box; box = box.parentElement)
+        product *= Number(getComputedStyle(box).opacity);
+      return product;
+    });
+  await expect.poll(opacity).toBe(1);
+}
+
 for (const { code, lang } of languages) {
   const strings = stringsOf(code as LanguageCode);
   const backend = (key: MessageKey) => translate(lang, key);
@@ -66,6 +78,7 @@ for (const { code, lang } of languages) {
       await tap(page.getByRole('button', { name: strings.yourData.deleteAccount, exact: true }));
       const sheet = page.getByTestId('delete-account-sheet');
       await expect(sheet.getByText(strings.yourData.deleteWarning)).toBeVisible();
+      await faded(sheet);
       const confirm = sheet.getByRole('button', { name: strings.yourData.confirmDelete });
       await tap(confirm);
       await expect(sheet.getByText(strings.yourData.passwordRequired)).toBeVisible();
@@ -154,6 +167,9 @@ for (const { code, lang } of languages) {
       await expect(chat.getByTestId('chat-other-deleted')).toHaveText(
         strings.yourData.deletedAccount,
       );
+      // Nobody left to write to, report or block.
+      await expect(chat.getByTestId('chat-input')).toHaveCount(0);
+      await expect(chat.getByRole('button', { name: strings.safety.block })).toHaveCount(0);
       await snap(page, `deleted-conversation-${lang}`);
     });
 

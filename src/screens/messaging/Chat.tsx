@@ -238,7 +238,8 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
 
   const { data } = state;
   const { list } = messages.state;
-  // A deleted account keeps its messages and nothing else: no one to report or block.
+  // A deleted account keeps its messages and nothing else: no one to report, block or
+  // write to (the backend refuses a new message).
   const otherDeleted = route.name === 'Chat' && route.params.item.second?.deleted === true;
   return (
     <KeyboardAvoidingView testID="screen-Chat" behavior="padding" style={styles.screen}>
@@ -276,13 +277,15 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
           contentContainerStyle={styles.content}
         />
       </Container>
-      <InputBar
-        text={state.text}
-        onChangeText={onChangeText}
-        // The send reports its own failures; the controls only start it.
-        onSend={() => void send()}
-        sending={state.loading}
-      />
+      {otherDeleted ? null : (
+        <InputBar
+          text={state.text}
+          onChangeText={onChangeText}
+          // The send reports its own failures; the controls only start it.
+          onSend={() => void send()}
+          sending={state.loading}
+        />
+      )}
     </KeyboardAvoidingView>
   );
 }

@@ -2,7 +2,7 @@ import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely
 import type { Migration, MigrationProvider } from 'kysely/migration';
 
 import type { Database } from './schema';
-import { seedBase } from './seeds/base';
+import { DELETION_TERM, seedBase } from './seeds/base';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -453,6 +453,11 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     // rebuilt; nothing references `reports`.
     '0010_account_deletion': {
       async up(db: Kysely<unknown>) {
+        // The terms told people to ask the team for a deletion; they now delete it themselves.
+        // A text an operator changed is left as it is.
+        const term = DELETION_TERM;
+        await sql`update terms set text_ar = ${term.ar}, text_en = ${term.en}
+          where text_ar = ${term.earlier.ar} and text_en = ${term.earlier.en}`.execute(db);
         await db.schema.alterTable('users').addColumn('deleted_at', 'varchar(30)').execute();
         if (dialect === 'postgres') {
           await sql`alter table reports alter column reporter_id drop not null`.execute(db);

@@ -3,7 +3,6 @@ import type { WebSocket } from 'ws';
 
 import type { DB } from '../db';
 import { translate } from '../i18n';
-import { hashToken, newToken, nowIso } from '../services/tokens';
 import {
   call,
   makeApp,
@@ -17,6 +16,7 @@ import {
   type Registered,
   type TestApp,
 } from './helpers';
+import { hashToken, newToken, nowIso } from '../services/tokens';
 
 /** A person whose every identifying value is distinctive enough to be searched for. */
 const PERSON = {

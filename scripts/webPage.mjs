@@ -35,6 +35,8 @@ const BACKEND_PAGES = [
   /^\/uploads\//,
   /^\/reset-password/,
   /^\/moderation/,
+  /^\/delete-account/,
+  /^\/privacy/,
   /^\/test\//,
 ];
 

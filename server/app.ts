@@ -20,6 +20,8 @@ import { refusal } from './envelope';
 import { AppError } from './errors';
 import { translate, translator, type MessageKey, type Params, type Translator } from './i18n';
 import { languageOf, registerLanguage } from './language';
+import { accountRoutes } from './routes/account';
+import { accountPageRoutes } from './routes/accountPages';
 import { authRoutes } from './routes/auth';
 import { healthRoutes } from './routes/health';
 import { infoRoutes } from './routes/info';
@@ -403,6 +405,8 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
     safetyRoutes(api, ctx);
     moderationRoutes(api, ctx);
     moderationPageRoutes(api, ctx);
+    accountRoutes(api, ctx);
+    accountPageRoutes(api, ctx);
   });
 
   app.addHook('onReady', async () => {

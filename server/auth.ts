@@ -47,8 +47,9 @@ export async function lookUp(
     .executeTakeFirst();
   if (!found) return null;
   const { token_id, token_created_at, last_used_at, ...user } = found;
-  // Suspension ends every token; one issued in the same moment ends here.
-  if (user.suspended_at !== null) {
+  // Suspension and deletion end every token; one issued in the same moment (a login whose
+  // password check overlapped the deletion) ends here.
+  if (user.suspended_at !== null || user.deleted_at !== null) {
     await ctx.db.deleteFrom('auth_tokens').where('id', '=', token_id).execute().catch(ignore);
     return null;
   }

@@ -478,6 +478,13 @@ export const messages = {
     en: 'This page needs JavaScript turned on in the browser.',
   },
   moderationOtherLanguage: { ar: 'English', en: 'العربية' },
+  // Deleting an account and the copy of one's data
+  deletedAccount: { ar: 'حساب محذوف', en: 'Deleted account' },
+  accountDeleted: {
+    ar: 'حُذف حسابك وبياناتك الشخصية، ويمكن تسجيل رقم الجوال والبريد الإلكتروني من جديد',
+    en: 'Your account and your personal data have been deleted; the mobile number and the e-mail address may register again',
+  },
+  deletePasswordWrong: { ar: 'كلمة المرور غير صحيحة', en: 'The password is wrong' },
 } as const satisfies Record<string, Record<Lang, string>>;
 
 export type MessageKey = keyof typeof messages;

@@ -61,7 +61,7 @@ export function conversationPage(db: DB, userId: number, page: Page) {
 export function messageReceiver(db: DB, id: number) {
   return db
     .selectFrom('users')
-    .select(['push_id', 'notify', 'suspended_at'])
+    .select(['push_id', 'notify', 'suspended_at', 'deleted_at'])
     .where('id', '=', id)
     .executeTakeFirst();
 }

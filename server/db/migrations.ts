@@ -2,7 +2,7 @@ import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely
 import type { Migration, MigrationProvider } from 'kysely/migration';
 
 import type { Database } from './schema';
-import { seedBase } from './seeds/base';
+import { DELETION_TERM, seedBase } from './seeds/base';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -443,6 +443,63 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .addColumn('etag', 'varchar(80)', (c) => c.notNull())
           .addColumn('bytes', 'bytea', (c) => c.notNull())
           .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+          .execute();
+      },
+    },
+    // A deleted account keeps its row as a nameless stand-in (`deleted_at` set, its name,
+    // number, address and secrets gone), so that what others still need (a conversation,
+    // a request's counts) keeps its references. A report keeps its content without its
+    // author: `reporter_id` may now be null. SQLite cannot drop a NOT NULL, so its table is
+    // rebuilt; nothing references `reports`.
+    '0010_account_deletion': {
+      async up(db: Kysely<unknown>) {
+        // The terms told people to ask the team for a deletion; they now delete it themselves.
+        // A text an operator changed is left as it is.
+        const term = DELETION_TERM;
+        await sql`update terms set text_ar = ${term.ar}, text_en = ${term.en}
+          where text_ar = ${term.earlier.ar} and text_en = ${term.earlier.en}`.execute(db);
+        await db.schema.alterTable('users').addColumn('deleted_at', 'varchar(30)').execute();
+        if (dialect === 'postgres') {
+          await sql`alter table reports alter column reporter_id drop not null`.execute(db);
+          return;
+        }
+        await withId(db.schema.createTable('reports_rebuilt'), dialect)
+          .addColumn('reporter_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
+          .addColumn('target_type', 'varchar(8)', (c) => c.notNull())
+          .addColumn('target_id', 'integer', (c) => c.notNull())
+          .addColumn('subject_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('reason', 'varchar(16)', (c) => c.notNull())
+          .addColumn('note', 'varchar(300)', (c) => c.notNull())
+          .addColumn('status', 'varchar(16)', (c) => c.notNull().defaultTo('open'))
+          .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+          .addColumn('decided_by', 'integer', (c) => c.references('users.id'))
+          .addColumn('decided_at', 'varchar(30)')
+          .execute();
+        const columns = sql.raw(
+          'id, reporter_id, target_type, target_id, subject_id, reason, note, status, created_at, decided_by, decided_at',
+        );
+        await sql`insert into reports_rebuilt (${columns}) select ${columns} from reports`.execute(
+          db,
+        );
+        await db.schema.dropTable('reports').execute();
+        await sql`alter table reports_rebuilt rename to reports`.execute(db);
+        await db.schema
+          .createIndex('reports_one_per_target')
+          .unique()
+          .on('reports')
+          .columns(['reporter_id', 'target_type', 'target_id'])
+          .execute();
+        await db.schema
+          .createIndex('reports_status')
+          .on('reports')
+          .columns(['status', 'id desc'])
+          .execute();
+        await db.schema
+          .createIndex('reports_target')
+          .on('reports')
+          .columns(['target_type', 'target_id', 'status'])
           .execute();
       },
     },

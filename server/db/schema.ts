@@ -44,6 +44,8 @@ export interface UsersTable {
   moderator: ColumnType<number, number | undefined, number>;
   /** Set while a moderator has suspended the account: no login, no token. */
   suspended_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
+  /** Set once the account was deleted: the row stays as a nameless stand-in for what others keep. */
+  deleted_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
 }
 
 export interface AuthTokensTable {
@@ -177,7 +179,8 @@ export type ReportStatus = 'open' | 'dismissed' | 'upheld';
 /** One person's report about a request or another person; one per reporter and target. */
 export interface ReportsTable {
   id: Generated<number>;
-  reporter_id: number;
+  /** Null once the reporter deleted their account: the report stays, its author does not. */
+  reporter_id: number | null;
   target_type: 'request' | 'user';
   /** The request's id or the person's id, after `target_type`. */
   target_id: number;

@@ -128,6 +128,8 @@ export function messageRoutes(fastify: FastifyInstance, ctx: AppContext) {
     // the sender alone. A new conversation is refused with a text that does not tell why,
     // the same as towards a suspended account.
     const receiver = await messageReceiver(db, body.receiver_id);
+    // A deleted account's conversations stay readable, and take nothing more.
+    if (receiver?.deleted_at) throw new AppError(403, 'conversationUnavailable');
     const withheld = await isBlocked(db, body.receiver_id, me.id);
     const unreachable = withheld || !receiver || receiver.suspended_at !== null;
 

@@ -39,7 +39,7 @@ export function moderationRoutes(fastify: FastifyInstance, ctx: AppContext) {
     const { status, page } = request.query;
     let query = db
       .selectFrom('reports as p')
-      .innerJoin('users as r', 'r.id', 'p.reporter_id')
+      .leftJoin('users as r', 'r.id', 'p.reporter_id')
       .innerJoin('users as s', 's.id', 'p.subject_id')
       .leftJoin('users as d', 'd.id', 'p.decided_by')
       .select([
@@ -61,6 +61,7 @@ export function moderationRoutes(fastify: FastifyInstance, ctx: AppContext) {
         's.avatar as subject_avatar',
         's.suspended_at as subject_suspended_at',
         's.moderator as subject_moderator',
+        's.deleted_at as subject_deleted_at',
       ]);
     query =
       status === 'open'
@@ -109,7 +110,8 @@ export function moderationRoutes(fastify: FastifyInstance, ctx: AppContext) {
         created_at: row.created_at,
         decided_at: row.decided_at,
         decided_by: row.decider_id === null ? null : { id: row.decider_id, name: row.decider_name },
-        reporter: { id: row.reporter_id, name: row.reporter_name },
+        // A report outlives its author's account, without its author.
+        reporter: { id: row.reporter_id, name: row.reporter_name ?? request.t('deletedAccount') },
         target_type: row.target_type,
         request: q
           ? {
@@ -132,8 +134,8 @@ export function moderationRoutes(fastify: FastifyInstance, ctx: AppContext) {
         // The person behind the target: the request's poster, or the person reported.
         subject: {
           id: row.subject_id,
-          name: row.subject_name,
-          mobile: row.subject_mobile,
+          name: row.subject_deleted_at ? request.t('deletedAccount') : row.subject_name,
+          mobile: row.subject_deleted_at ? '' : row.subject_mobile,
           avatar: avatarUrl(row.subject_avatar, base),
           suspended: row.subject_suspended_at !== null,
           suspended_at: row.subject_suspended_at,

@@ -85,18 +85,24 @@ export function liveEventOf(row: LiveEventRow): LiveEvent {
  * (NOTIFY payloads stop at 8,000 bytes: such a bus would send the message id and read the rest).
  */
 export interface LiveBus {
-  publish(event: LiveEvent): void;
-  subscribe(listener: (event: LiveEvent) => void): () => void;
+  publish(event: BusSignal): void;
+  subscribe(listener: (event: BusSignal) => void): () => void;
 }
 
-export class LocalBus implements LiveBus {
-  private readonly listeners = new Set<(event: LiveEvent) => void>();
+/** Every socket of this user ends, on every process: the account is gone. */
+export type UserEnded = { ended_user: number };
 
-  publish(event: LiveEvent): void {
+/** What the bus carries: a stored message, or the end of a user's sockets. */
+export type BusSignal = LiveEvent | UserEnded;
+
+export class LocalBus implements LiveBus {
+  private readonly listeners = new Set<(event: BusSignal) => void>();
+
+  publish(event: BusSignal): void {
     for (const listener of this.listeners) listener(event);
   }
 
-  subscribe(listener: (event: LiveEvent) => void): () => void {
+  subscribe(listener: (event: BusSignal) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -214,7 +220,9 @@ export class LiveHub {
     private readonly log: FastifyBaseLogger,
     private readonly bus: LiveBus = new LocalBus(),
   ) {
-    this.unsubscribe = bus.subscribe((event) => this.deliver(event));
+    this.unsubscribe = bus.subscribe((signal) =>
+      'ended_user' in signal ? this.endLocal(signal.ended_user) : this.deliver(signal),
+    );
     this.beatTimer = setInterval(() => this.beat(), ctx.settings.live.pingMs);
     this.beatTimer.unref();
   }
@@ -222,6 +230,16 @@ export class LiveHub {
   /** Called by the sending route once the message is stored. */
   publish(event: LiveEvent): void {
     this.bus.publish(event);
+  }
+
+  /** Ends every live socket of a user, on this process and, through the bus, on every other. */
+  endUser(userId: number): void {
+    this.bus.publish({ ended_user: userId });
+  }
+
+  private endLocal(userId: number): void {
+    for (const conn of [...(this.byUser.get(userId) ?? [])])
+      this.refuse(conn, LIVE_CLOSE.unauthorized, 'invalidToken');
   }
 
   /** A new socket: it has `authTimeoutMs` to send its login. */

@@ -4,12 +4,12 @@ import { sql } from 'kysely';
 import { Client } from 'pg';
 
 import type { DB } from '../db';
-import { type LiveBus, type LiveEvent, liveEventOf, liveEventRows } from './live';
+import { type BusSignal, type LiveBus, type LiveEvent, liveEventOf, liveEventRows } from './live';
 
 /** NOTIFY payloads stop at 8000 bytes: a larger event travels as its message id. */
 const PAYLOAD_MAX_BYTES = 7900;
 
-type Note = { o: string; e?: LiveEvent; id?: number };
+type Note = { o: string; e?: BusSignal; id?: number };
 
 type Log = {
   warn(obj: object, msg: string): void;
@@ -26,7 +26,7 @@ type Log = {
 export class PostgresBus implements LiveBus {
   /** This process: its own notes come back to it and are skipped. */
   private readonly origin = crypto.randomBytes(8).toString('hex');
-  private readonly listeners = new Set<(event: LiveEvent) => void>();
+  private readonly listeners = new Set<(event: BusSignal) => void>();
   private readonly channel: string;
   private client: Client | null = null;
   private retry: NodeJS.Timeout | null = null;
@@ -86,10 +86,10 @@ export class PostgresBus implements LiveBus {
     }
   }
 
-  publish(event: LiveEvent): void {
+  publish(event: BusSignal): void {
     for (const listener of this.listeners) listener(event);
     let payload = JSON.stringify({ o: this.origin, e: event } satisfies Note);
-    if (Buffer.byteLength(payload) > PAYLOAD_MAX_BYTES)
+    if ('message' in event && Buffer.byteLength(payload) > PAYLOAD_MAX_BYTES)
       payload = JSON.stringify({ o: this.origin, id: event.message.id } satisfies Note);
     sql`select pg_notify(${this.channel}, ${payload})`.execute(this.db).catch((err: unknown) => {
       // The message is stored: the others hear of it on their clients' next reconnect.
@@ -97,7 +97,7 @@ export class PostgresBus implements LiveBus {
     });
   }
 
-  subscribe(listener: (event: LiveEvent) => void): () => void {
+  subscribe(listener: (event: BusSignal) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import type { DB } from '../db';
+import { isDeletedName } from '../db/accounts';
 import { NEVER_EXPIRES } from '../db/migrations';
 import type { UserRow } from '../db/schema';
 import { translate } from '../i18n';
@@ -46,6 +47,8 @@ export function publicUser(
     avatar: avatarUrl(row.avatar, base),
     blood_id: row.blood_id,
     donations_count: row.donations_count,
+    // Only on a deleted account's stand-in, which the app names in its own language.
+    ...(isDeletedName(row.name) ? { deleted: true as const } : {}),
   };
 }
 

@@ -1,8 +1,9 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 import { migrate, openDatabase, type OpenedDatabase } from '../db';
 import { newStore, onPostgres, tempDir, type Store } from './helpers';
 import { migrationProvider } from '../db/migrations';
+import { DELETION_TERM } from '../db/seeds/base';
 import { seedDemo } from '../db/seeds/demo';
 import { PasswordHasher } from '../services/passwords';
 import { loadSettings } from '../settings';
@@ -48,6 +49,62 @@ describe('migrations', () => {
     expect(bloodTypes).toHaveLength(8);
     // And once done, a further start has nothing to do.
     expect(await migrate(opened)).toEqual([]);
+  });
+
+  it('an earlier database keeps its reports through the change that lets a report outlive its author, and its terms tell how to delete', async () => {
+    const real = await migrationProvider(opened.dialect).getMigrations();
+    const earlier = Object.fromEntries(
+      Object.entries(real).filter(([name]) => name < '0010_account_deletion'),
+    );
+    await migrate(opened, { getMigrations: async () => earlier });
+    const db = opened.db;
+    const { ar, en } = DELETION_TERM.earlier;
+    await sql`update terms set text_ar = ${ar}, text_en = ${en}
+      where position = (select max(position) from terms)`.execute(db);
+    const person = (n: number) => sql`insert into users
+      (name, mobile, email, password_hash, blood_id, created_at, updated_at)
+      values (${'P' + n}, ${'050000000' + n}, ${`p${n}@example.org`}, 'h', 1, 'now', 'now')`;
+    await person(1).execute(db);
+    await person(2).execute(db);
+    const [reporter, subject] = (
+      await db.selectFrom('users').select('id').orderBy('id').execute()
+    ).map((u) => u.id);
+    await db
+      .insertInto('reports')
+      .values({
+        reporter_id: reporter,
+        target_type: 'user',
+        target_id: subject,
+        subject_id: subject,
+        reason: 'abusive',
+        note: 'Kept through the change',
+        created_at: 'then',
+      })
+      .execute();
+
+    expect(await migrate(opened)).toEqual(Object.keys(real).filter((name) => !(name in earlier)));
+    const terms = await db.selectFrom('terms').select(['text_ar', 'text_en']).execute();
+    expect(terms).toContainEqual({ text_ar: DELETION_TERM.ar, text_en: DELETION_TERM.en });
+    expect(terms.map((t) => t.text_en)).not.toContain(en);
+    expect(await db.selectFrom('reports').selectAll().execute()).toEqual([
+      expect.objectContaining({ reporter_id: reporter, note: 'Kept through the change' }),
+    ]);
+    await db.updateTable('reports').set({ reporter_id: null }).execute();
+    // One report per reporter and target still holds for the reporters that are there.
+    const again = db.insertInto('reports').values({
+      reporter_id: reporter,
+      target_type: 'user',
+      target_id: subject,
+      subject_id: subject,
+      reason: 'other',
+      note: '',
+      created_at: 'now',
+    });
+    await again.execute();
+    // Matched by its text: the driver's error class may come from another test file's realm.
+    await expect(again.execute()).rejects.toMatchObject({
+      message: expect.stringMatching(/unique/i),
+    });
   });
 
   // Two processes on one SQLite file are started for real in processes.test.ts; two

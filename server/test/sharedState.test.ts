@@ -21,7 +21,7 @@ import {
   type Store,
   type TestApp,
 } from './helpers';
-import { messageEvent, type LiveEvent } from '../services/live';
+import { messageEvent, type BusSignal } from '../services/live';
 import { PostgresBus } from '../services/liveBus';
 import { DatabaseCounters, type Hit } from '../services/sharedLimits';
 
@@ -328,6 +328,24 @@ describeOnPostgres('live messages between two servers on one database', () => {
     }
   });
 
+  it('an account deleted through one server ends its live sockets on the other at once', async () => {
+    const leaving = await register(b.app, { password: 'leaving-secret' });
+    const onB = await listen(b.app, leaving);
+    sockets.push(onB.ws);
+    const closed = new Promise<number>((resolve) => onB.ws.on('close', resolve));
+    const answer = await call(a.app, 'POST', '/api/deleteAccount', {
+      token: leaving.token,
+      body: { password: 'leaving-secret' },
+    });
+    expect(answer.status).toBe(true);
+    // Long before the periodic check of the login (a minute) would find it gone.
+    const code = await Promise.race([
+      closed,
+      new Promise((resolve) => setTimeout(() => resolve('still open'), 2000)),
+    ]);
+    expect(code).toBe(4401);
+  });
+
   it('an event past the 8000 bytes of a notification travels as its id and is read back', async () => {
     const url = store.env.DATABASE_URL;
     const log = { warn: () => {}, info: () => {} };
@@ -337,7 +355,7 @@ describeOnPostgres('live messages between two servers on one database', () => {
     );
     await Promise.all([sender.start(), hearer.start()]);
     try {
-      const heard: LiveEvent[] = [];
+      const heard: BusSignal[] = [];
       hearer.subscribe((event) => heard.push(event));
       await send(a, donor, owner, 'Stored text');
       const stored = await a.app.hemavio.ctx.db

@@ -170,6 +170,8 @@ describe('a full SQLite file', () => {
     const t = await makeApp({ MESSAGES_LANG: 'en' });
     try {
       const db = t.app.hemavio.ctx.db;
+      // Tables rebuilt by the migrations leave free pages, which a write would fill first.
+      await sql`VACUUM`.execute(db);
       const { rows } = await sql<{ page_count: number }>`PRAGMA page_count`.execute(db);
       await sql.raw(`PRAGMA max_page_count = ${rows[0].page_count}`).execute(db);
       const answer = await call(t.app, 'POST', '/api/contactUs', {

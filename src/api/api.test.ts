@@ -117,14 +117,20 @@ describe('_API', () => {
     ['block', () => _API.block(7), ['block', 'POST', { user_id: 7 }]],
     ['unblock', () => _API.unblock(7), ['unblock', 'POST', { user_id: 7 }]],
     ['listBlocks', () => _API.listBlocks(1), ['blocks?page=1']],
+    ['myData', () => _API.myData(), ['myData']],
+    [
+      'deleteAccount',
+      () => _API.deleteAccount('secret'),
+      ['deleteAccount', 'POST', { password: 'secret' }],
+    ],
   ])('%s calls _request with its path, method and body', async (_name, call, args) => {
     await expect(call()).resolves.toBe('answer');
     expect(request).toHaveBeenCalledTimes(1);
     expect(request.mock.calls[0]).toEqual(args);
   });
 
-  it('covers every operation of the catalogue, the three beside it and the four of reports and blocks', () => {
-    expect(Object.keys(_API)).toHaveLength(31);
+  it('covers every operation of the catalogue, the three beside it, the four of reports and blocks and the two of one’s own data', () => {
+    expect(Object.keys(_API)).toHaveLength(33);
   });
 
   it('passes a failure on unchanged', async () => {

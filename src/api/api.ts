@@ -62,6 +62,9 @@ export const _API = {
   block: (userId: Id) => _request<string>('block', 'POST', { user_id: userId }),
   unblock: (userId: Id) => _request<string>('unblock', 'POST', { user_id: userId }),
   listBlocks: (page: number) => _request<PageResult<BlockedPerson>>('blocks?page=' + page),
+  // One's own data: a copy of it, and deleting the account (answers with the text to show).
+  myData: () => _request<Record<string, unknown>>('myData'),
+  deleteAccount: (password: string) => _request<string>('deleteAccount', 'POST', { password }),
 };
 
 export type Api = typeof _API;

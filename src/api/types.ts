@@ -37,6 +37,8 @@ export type PersonSummary = {
   id?: Id;
   name: string;
   avatar?: string | null;
+  /** Set on a deleted account, whose name is gone. */
+  deleted?: boolean;
 };
 
 export type BloodRequest = {

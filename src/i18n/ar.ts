@@ -220,6 +220,20 @@ export const ar = {
     noBlocked: 'لا يوجد أشخاص محظورون',
     unblock: 'إلغاء الحظر',
   },
+  // The copy of one's data, deleting the account, the privacy policy.
+  yourData: {
+    downloadData: 'تنزيل بياناتي',
+    downloadDone: 'حُفظ ملف بياناتك',
+    deleteAccount: 'حذف حسابي',
+    deleteWarning:
+      'سيُحذف حسابك نهائياً: اسمك ورقم جوالك وبريدك الإلكتروني وصورتك وفصيلة دمك، وتُغلق طلباتك. تبقى رسائلك مقروءة لمن راسلتهم باسم «حساب محذوف». اكتب كلمة المرور للتأكيد.',
+    passwordPlaceholder: 'كلمة المرور',
+    passwordRequired: 'يرجى كتابة كلمة المرور',
+    confirmDelete: 'حذف الحساب نهائياً',
+    cancel: 'إلغاء',
+    deletedAccount: 'حساب محذوف',
+    privacyPolicy: 'سياسة الخصوصية',
+  },
   // Shared by the contact form and the profile form, so it speaks of success in general.
   contactusMessage: 'تمت العملية بنجاح',
 } as const;

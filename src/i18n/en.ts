@@ -217,5 +217,18 @@ export const en: Translations = {
     noBlocked: 'Nobody is blocked',
     unblock: 'Unblock',
   },
+  yourData: {
+    downloadData: 'Download my data',
+    downloadDone: 'The file of your data has been saved',
+    deleteAccount: 'Delete my account',
+    deleteWarning:
+      'Your account will be deleted for good: your name, mobile number, e-mail address, picture and blood type, and your requests are closed. Your messages stay readable for the people you wrote to, as from "Deleted account". Type your password to confirm.',
+    passwordPlaceholder: 'Password',
+    passwordRequired: 'Please type your password',
+    confirmDelete: 'Delete the account for good',
+    cancel: 'Cancel',
+    deletedAccount: 'Deleted account',
+    privacyPolicy: 'Privacy policy',
+  },
   contactusMessage: 'Done successfully',
 };

@@ -70,6 +70,19 @@ async function loginActions({ user, token }: { user: User; token?: string | null
 
 async function logout(): Promise<void> {
   const answer = await _API.logout();
+  forgetSession();
+  globalFunctions.ShowToast(String(answer));
+}
+
+/** Deletes the account after the password was typed again; this device then forgets it. */
+async function deleteAccount(password: string): Promise<void> {
+  const answer = await _API.deleteAccount(password);
+  forgetSession();
+  globalFunctions.ShowToast(String(answer));
+}
+
+/** What this device keeps of a login, gone once the backend has ended it. */
+function forgetSession(): void {
   setStateForKey('user', { data: null, loggedIn: false });
   setStateForKey('token', null);
   tokenVault.clear();
@@ -79,7 +92,6 @@ async function logout(): Promise<void> {
   registered = null;
   // The last user's unread count is theirs too.
   setStateForKey('unreadMessages', 0);
-  globalFunctions.ShowToast(String(answer));
 }
 
-export const actions = { getStateForKey, setStateForKey, loginActions, logout };
+export const actions = { getStateForKey, setStateForKey, loginActions, logout, deleteAccount };

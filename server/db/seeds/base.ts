@@ -150,6 +150,16 @@ export const CITIES: (Place & { hospitals: Place[] })[] = [
   },
 ];
 
+/** How to delete one's account, as the terms tell it; `earlier` is what they said before. */
+export const DELETION_TERM = {
+  ar: 'يمكنك حذف حسابك في أي وقت من صفحة حسابك في التطبيق، أو دون التطبيق من صفحة حذف الحساب على موقعنا.',
+  en: 'You may delete your account at any time from your account page in the app, or without the app on the account deletion page of our site.',
+  earlier: {
+    ar: 'يمكنك طلب حذف حسابك في أي وقت من خلال صفحة تواصل معنا.',
+    en: 'You may ask for your account to be deleted at any time through the Contact Us page.',
+  },
+};
+
 /** Terms of use, in our own words. */
 export const TERMS: { ar: string; en: string }[] = [
   {
@@ -177,8 +187,8 @@ export const TERMS: { ar: string; en: string }[] = [
     en: 'We keep your mobile number and e-mail address only to run your account, and we do not show them to other users.',
   },
   {
-    ar: 'يمكنك طلب حذف حسابك في أي وقت من خلال صفحة تواصل معنا.',
-    en: 'You may ask for your account to be deleted at any time through the Contact Us page.',
+    ar: DELETION_TERM.ar,
+    en: DELETION_TERM.en,
   },
 ];
 

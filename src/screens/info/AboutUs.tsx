@@ -4,6 +4,7 @@ import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-
 import { _API } from '@/api/api';
 import { Container, images, TextComponent } from '@/components';
 import type { ScreenProps } from '@/navigation/types';
+import { PrivacyLink } from '@/screens/account/yourData/PrivacyLink';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { useToastsLow } from '@/services/toast/toastPlacement';
 import { colors } from '@/theme/colors';
@@ -39,6 +40,7 @@ export function AboutUs({ navigation }: ScreenProps<'AboutUs'>) {
         <TextComponent testID="about-text" style={styles.text}>
           {state.aboutUs}
         </TextComponent>
+        <PrivacyLink testID="about-privacy" />
       </ScrollView>
     </Container>
   );

@@ -390,6 +390,20 @@ describe('Chat safety controls', () => {
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
+  it('offers nothing but the messages once the other side deleted their account', async () => {
+    const item = {
+      ...conversationRecord,
+      second: { id: 9, name: '', avatar: null, deleted: true },
+    };
+    api.getCoversation.mockResolvedValueOnce(page(message(9, 'Thank you')));
+    await openChat({ name: 'Chat', params: { item } });
+    await screen.findByText('Thank you');
+    expect(screen.getByTestId('chat-other-deleted')).toHaveTextContent('Deleted account');
+    for (const name of ['Block', 'Report', 'Send'])
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    expect(screen.queryByPlaceholderText('Your Message')).toBeNull();
+  });
+
   it('reports the other person, not the request', async () => {
     await openLoaded();
     api.report.mockResolvedValueOnce('Thank you');

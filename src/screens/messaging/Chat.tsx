@@ -14,6 +14,7 @@ import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 import { messageTime } from '@/utils/messageTime';
+import { personName } from '@/utils/personName';
 import { usePagedList } from '@/utils/usePagedList';
 import { useStateRecord } from '@/utils/useStateRecord';
 
@@ -237,13 +238,21 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
 
   const { data } = state;
   const { list } = messages.state;
+  // A deleted account keeps its messages and nothing else: no one to report, block or
+  // write to (the backend refuses a new message).
+  const otherDeleted = route.name === 'Chat' && route.params.item.second?.deleted === true;
   return (
     <KeyboardAvoidingView testID="screen-Chat" behavior="padding" style={styles.screen}>
       <TextComponent testID="chat-title" style={styles.title}>
         {data.name}
       </TextComponent>
+      {otherDeleted ? (
+        <TextComponent testID="chat-other-deleted" style={styles.deleted}>
+          {personName({ deleted: true })}
+        </TextComponent>
+      ) : null}
       {/* Not with oneself, nor without the other side's id. */}
-      {state.receiver_id !== '' && String(state.receiver_id) !== ownId ? (
+      {state.receiver_id !== '' && String(state.receiver_id) !== ownId && !otherDeleted ? (
         <SafetyBar otherId={state.receiver_id} onBlocked={() => navigation.goBack()} />
       ) : null}
       <Container
@@ -268,13 +277,15 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
           contentContainerStyle={styles.content}
         />
       </Container>
-      <InputBar
-        text={state.text}
-        onChangeText={onChangeText}
-        // The send reports its own failures; the controls only start it.
-        onSend={() => void send()}
-        sending={state.loading}
-      />
+      {otherDeleted ? null : (
+        <InputBar
+          text={state.text}
+          onChangeText={onChangeText}
+          // The send reports its own failures; the controls only start it.
+          onSend={() => void send()}
+          sending={state.loading}
+        />
+      )}
     </KeyboardAvoidingView>
   );
 }
@@ -309,6 +320,13 @@ const styles = StyleSheet.create({
     color: colors.chat.name,
     fontSize: moderateScale(14),
     lineHeight: moderateScale(20),
+  },
+  deleted: {
+    textAlign: 'center',
+    paddingBottom: verticalScale(8),
+    color: colors.chat.name,
+    fontSize: moderateScale(12),
+    lineHeight: moderateScale(18),
   },
   inner: {
     paddingTop: 0,

@@ -20,6 +20,7 @@ import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 import { alignRight } from '@/theme/textAlign';
 import { displayName } from '@/utils/displayName';
+import { personName } from '@/utils/personName';
 import { useStateRecord } from '@/utils/useStateRecord';
 
 import { attachCity, emptyRequest } from './details/attachCity';
@@ -164,7 +165,7 @@ export function OrderDetailsScreen({
       <ScrollView style={styles.card} contentContainerStyle={styles.cardContent}>
         <Image testID="details-avatar" source={avatarSource(item.user)} style={styles.avatar} />
         <TextComponent numberOfLines={1} style={styles.name}>
-          {item.user?.name ?? ''}
+          {personName(item.user)}
         </TextComponent>
         <View style={styles.state}>
           <StateBadge testID="details-state" state={requestState(item)} />

@@ -6,6 +6,8 @@ import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 import { alignRight } from '@/theme/textAlign';
 
+import { PrivacyLink } from '../yourData/PrivacyLink';
+
 export type TermsSheetProps = {
   visible: boolean;
   terms: readonly string[];
@@ -35,6 +37,7 @@ export function TermsSheet({ visible, terms, onClose }: TermsSheetProps) {
             <TextComponent style={styles.term}>{term}</TextComponent>
           </View>
         ))}
+        <PrivacyLink testID="terms-privacy" />
       </ScrollView>
     </SheetFrame>
   );

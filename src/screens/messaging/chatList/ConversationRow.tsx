@@ -7,6 +7,7 @@ import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 import { displayName } from '@/utils/displayName';
 import { formatDate } from '@/utils/formatDate';
+import { personName } from '@/utils/personName';
 
 export type ConversationRowProps = {
   conversation: Conversation;
@@ -22,7 +23,7 @@ const PRESSED_OPACITY = 0.75;
 export function ConversationRow({ conversation, onPress }: ConversationRowProps) {
   const { second, last_message, updated_at, blood_type, hospital } = conversation;
   const avatar = second?.avatar ? { uri: second.avatar } : images.borderLogo;
-  const name = second?.name ?? '';
+  const name = personName(second);
   const hospitalName = displayName(hospital, getLanguage());
   const unread = conversation.unread_count ?? 0;
   return (

@@ -1,0 +1,142 @@
+import { StyleSheet, TouchableOpacity } from 'react-native';
+
+import { Button, Input, SheetFrame, TextComponent } from '@/components';
+import { t } from '@/i18n/strings';
+import { actions } from '@/state/actions';
+import { colors } from '@/theme/colors';
+import { moderateScale, verticalScale } from '@/theme/scale';
+import { alignRight } from '@/theme/textAlign';
+import { useStateRecord } from '@/utils/useStateRecord';
+
+import { PrivacyLink } from './PrivacyLink';
+
+export type DeleteAccountSheetProps = {
+  visible: boolean;
+  onClose: () => void;
+  onDeleted: () => void;
+};
+
+type SheetState = {
+  password: string;
+  showErrorStatus: boolean;
+  loading: boolean;
+  /** The backend's refusal, shown in the sheet: a toast would sit behind it. */
+  failure: string | null;
+};
+
+const EMPTY: SheetState = { password: '', showErrorStatus: false, loading: false, failure: null };
+
+/** The text the request layer gave a failure. */
+function failureText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+}
+
+/** What deleting removes and keeps, then the password that confirms it. */
+export function DeleteAccountSheet({ visible, onClose, onDeleted }: DeleteAccountSheetProps) {
+  const [state, update, read] = useStateRecord<SheetState>(() => EMPTY);
+
+  const close = () => {
+    if (read().loading) return;
+    update(EMPTY);
+    onClose();
+  };
+
+  const confirm = async () => {
+    const { password, loading } = read();
+    if (loading) return;
+    if (password === '') {
+      update({ showErrorStatus: true });
+      return;
+    }
+    update({ loading: true, failure: null });
+    try {
+      await actions.deleteAccount(password);
+    } catch (error) {
+      update({ loading: false, failure: failureText(error) });
+      return;
+    }
+    update(EMPTY);
+    onDeleted();
+  };
+
+  return (
+    <SheetFrame
+      testID="delete-account"
+      visible={visible}
+      onClose={close}
+      title={t('yourData', 'deleteAccount')}
+    >
+      <TextComponent style={styles.warning}>{t('yourData', 'deleteWarning')}</TextComponent>
+      <Input
+        testID="delete-account-password"
+        placeholder={t('yourData', 'passwordPlaceholder')}
+        secureTextEntry
+        autoCapitalize="none"
+        value={state.password}
+        onChangeText={(password) => update({ password, failure: null })}
+        onSubmitEditing={() => void confirm()}
+        isError={state.password === ''}
+        showErrorStatus={state.showErrorStatus}
+        errorMessage={t('yourData', 'passwordRequired')}
+      />
+      {state.failure ? (
+        <TextComponent
+          testID="delete-account-failure"
+          accessibilityRole="alert"
+          style={styles.failure}
+        >
+          {state.failure}
+        </TextComponent>
+      ) : null}
+      <Button
+        testID="delete-account-confirm"
+        title={t('yourData', 'confirmDelete')}
+        loading={state.loading}
+        onPress={() => void confirm()}
+        containerStyle={styles.confirm}
+      />
+      <TouchableOpacity
+        testID="delete-account-cancel"
+        accessibilityRole="button"
+        onPress={close}
+        style={styles.cancel}
+      >
+        <TextComponent style={styles.cancelText}>{t('yourData', 'cancel')}</TextComponent>
+      </TouchableOpacity>
+      <PrivacyLink />
+    </SheetFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  warning: {
+    color: colors.primaryText,
+    fontSize: moderateScale(13),
+    lineHeight: moderateScale(20),
+    // Designed for Arabic; the mirrored English layout reads from the other side.
+    textAlign: alignRight,
+    marginBottom: verticalScale(14),
+  },
+  confirm: {
+    marginTop: verticalScale(8),
+  },
+  failure: {
+    color: colors.firstMain,
+    fontSize: moderateScale(13),
+    lineHeight: moderateScale(20),
+    textAlign: 'center',
+    marginTop: verticalScale(4),
+  },
+  cancel: {
+    alignSelf: 'center',
+    justifyContent: 'center',
+    minHeight: 44,
+    paddingHorizontal: 16,
+  },
+  cancelText: {
+    color: colors.secondaryText,
+    fontSize: moderateScale(14),
+    lineHeight: moderateScale(20),
+  },
+});

@@ -1,0 +1,38 @@
+import { StyleSheet, TouchableOpacity } from 'react-native';
+
+import { TextComponent } from '@/components';
+import { t } from '@/i18n/strings';
+import { colors } from '@/theme/colors';
+import { moderateScale } from '@/theme/scale';
+
+import { openPrivacyPolicy } from './privacyLink';
+
+/** "Privacy policy", opening the backend's page in the browser. */
+export function PrivacyLink({ testID = 'privacy-link' }: { testID?: string }) {
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="link"
+      onPress={openPrivacyPolicy}
+      style={styles.link}
+    >
+      <TextComponent style={styles.text}>{t('yourData', 'privacyPolicy')}</TextComponent>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  // 44 points tall for a finger.
+  link: {
+    alignSelf: 'center',
+    justifyContent: 'center',
+    minHeight: 44,
+    paddingHorizontal: 16,
+  },
+  text: {
+    color: colors.firstMain,
+    fontSize: moderateScale(14),
+    lineHeight: moderateScale(20),
+    textDecorationLine: 'underline',
+  },
+});

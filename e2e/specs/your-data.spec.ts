@@ -1,9 +1,8 @@
 import fs from 'node:fs';
 
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-
 import { translate, type MessageKey } from '../../server/i18n';
 import { enter, goTo, reachable, snap, stringsOf, tap, type LanguageCode } from '../support/app';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '../support/test';
 import { apiAs, newUser, openApp, registerUser } from '../support/users';
 
 const languages = [

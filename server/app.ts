@@ -34,6 +34,7 @@ import { requestRoutes } from './routes/requests';
 import { resetPageRoutes } from './routes/resetPage';
 import { safetyRoutes } from './routes/safety';
 import { testMailboxRoutes } from './routes/testMailbox';
+import { wellKnownRoutes } from './routes/wellKnown';
 import { AvatarStore, UPLOADS_PREFIX, type PictureStore } from './services/avatars';
 import { jsonTextProblem } from './services/jsonText';
 import { WriteLimits } from './services/limits';
@@ -403,6 +404,7 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
     safetyRoutes(api, ctx);
     moderationRoutes(api, ctx);
     moderationPageRoutes(api, ctx);
+    wellKnownRoutes(api, ctx);
   });
 
   app.addHook('onReady', async () => {

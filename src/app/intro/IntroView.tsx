@@ -20,8 +20,9 @@ import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 
+import { carouselPage } from './carouselPage';
 import { IntroBand } from './IntroBand';
-import { readingOrder } from './readingOrder';
+import { offsetFromEnd, readingOrder } from './readingOrder';
 
 export type IntroViewProps = {
   loading: boolean;
@@ -45,11 +46,10 @@ export function IntroView({
   const failed = failureText !== '';
   const statements = introStatements();
 
-  // Follows every scroll step: the browser reports no end of a swipe. A carousel that runs
-  // from the right counts its offset below 0.
+  // Follows every scroll step: the browser reports no end of a swipe.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const x = Math.abs(e.nativeEvent.contentOffset.x);
-    const shown = Math.max(0, Math.min(images.introImages.length - 1, Math.round(x / width)));
+    const x = e.nativeEvent.contentOffset.x;
+    const shown = carouselPage(x, width, images.introImages.length, offsetFromEnd);
     setPage((current) => (current === shown ? current : shown));
   };
 

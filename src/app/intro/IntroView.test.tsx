@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, Platform } from 'react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { introStatements } from '@/i18n/strings';
 
@@ -13,6 +14,17 @@ jest.mock('@/i18n/layoutDirection', () => ({
   forceRTL: jest.fn(),
   restartApp: jest.fn(),
 }));
+
+// The status bar shows up as a text of its props, so that the test sees what it was set to.
+jest.mock('react-native/Libraries/Components/StatusBar/StatusBar', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    __esModule: true,
+    default: (props: object) =>
+      createElement(Label, { testID: 'status-bar' }, JSON.stringify(props)),
+  };
+});
 
 const PAGES = 4;
 const W = 390;
@@ -64,5 +76,32 @@ describe(`the introduction's dots on ${Platform.OS}, right to left`, () => {
     await fireEvent.scroll(carousel, { nativeEvent: { contentOffset: { x: 2 * width, y: 0 } } });
     expect(lit()).toEqual([0, 1, 0, 0]);
     expect(screen.getByLabelText(statements[1])).toBeTruthy();
+  });
+});
+
+describe(`the introduction's controls on ${Platform.OS}, drawn edge to edge`, () => {
+  // A 360 × 800 Android phone with three-button navigation: 24 dp of status bar, a 48 dp bar below.
+  it('keep above the navigation bar and below the status bar, which shows light icons', async () => {
+    const insets = { top: 24, bottom: 48, left: 0, right: 0 };
+    await render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 800 }, insets }}>
+        <IntroView
+          loading={false}
+          failureText=""
+          onLogoPress={jest.fn()}
+          onSkipOrRetry={jest.fn()}
+          onSwitchLanguage={jest.fn()}
+        />
+      </SafeAreaProvider>,
+    );
+    const styleOf = (node: { props: { style?: unknown } } | null) =>
+      StyleSheet.flatten(node?.props.style as never) as { top?: number; bottom?: number };
+    // Skip's box (its parent), the dots: their bottom edges clear the 48 dp bar.
+    expect(styleOf(screen.getByTestId('intro-skip').parent).bottom).toBeGreaterThan(insets.bottom);
+    expect(styleOf(screen.getByTestId('intro-dots')).bottom).toBeGreaterThan(insets.bottom);
+    expect(styleOf(screen.getByTestId('intro-language')).top).toBeGreaterThan(insets.top);
+    expect(JSON.parse(String(screen.getByTestId('status-bar').props.children))).toEqual({
+      barStyle: 'light-content',
+    });
   });
 });

@@ -28,21 +28,21 @@ const API = 'https://hemavio.app/api/';
 
 describe('build configuration per profile', () => {
   it.each([
-    ['no EAS profile (expo run:ios)', {}, 'development', true],
-    ['the development profile', { EAS_BUILD_PROFILE: 'development' }, 'development', true],
+    ['no EAS profile (expo run:ios)', 'development', true, {}],
+    ['the development profile', 'development', true, { EAS_BUILD_PROFILE: 'development' }],
     [
       'the production profile',
-      { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_API_BASE_URL: API },
       'production',
       false,
+      { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_API_BASE_URL: API },
     ],
     [
       'any other profile',
-      { EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_API_BASE_URL: API },
       'production',
       false,
+      { EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_API_BASE_URL: API },
     ],
-  ])('%s: push environment %s, plain HTTP allowed: %s', (_what, env, mode, plainHttp) => {
+  ])('%s: push environment %s, plain HTTP allowed: %s', (_what, mode, plainHttp, env) => {
     const config = build(env);
     expect(pushMode(config)).toBe(mode);
     expect(config.ios.infoPlist.NSAppTransportSecurity).toEqual({

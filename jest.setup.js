@@ -47,7 +47,7 @@ function loadAll(exports) {
 const reactNative = require('react-native');
 loadAll(reactNative);
 loadAll(reactNative.Animated);
-require('react-native/Libraries/Renderer/shims/ReactNative');
+require('react-native/Libraries/Renderer/shims/ReactFabric');
 loadAll(require('react-native/Libraries/ReactPrivate/ReactNativePrivateInterface'));
 // expo-image-manipulator (the phones' avatar resize): a native module with no JavaScript
 // implementation. The picture comes back as it went in, its "JPEG" naming its source, so

@@ -36,6 +36,7 @@ import { requestRoutes } from './routes/requests';
 import { resetPageRoutes } from './routes/resetPage';
 import { safetyRoutes } from './routes/safety';
 import { testMailboxRoutes } from './routes/testMailbox';
+import { wellKnownRoutes } from './routes/wellKnown';
 import { AvatarStore, UPLOADS_PREFIX, type PictureStore } from './services/avatars';
 import { jsonTextProblem } from './services/jsonText';
 import { WriteLimits } from './services/limits';
@@ -407,6 +408,7 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
     moderationPageRoutes(api, ctx);
     accountRoutes(api, ctx);
     accountPageRoutes(api, ctx);
+    wellKnownRoutes(api, ctx);
   });
 
   app.addHook('onReady', async () => {

@@ -177,6 +177,10 @@ export const messages = {
     ar: 'تم تسجيل الجهاز للإشعارات',
     en: 'The device is registered for notifications',
   },
+  deviceForgotten: {
+    ar: 'لن تصل إشعارات الحساب إلى هذا الجهاز',
+    en: 'This device no longer receives the account’s notifications',
+  },
   contactReceived: {
     ar: 'شكراً لتواصلك معنا، وصلتنا رسالتك',
     en: 'Thank you for writing to us; we have received your message',

@@ -107,6 +107,16 @@ export interface Settings {
   blockRate: RateSetting;
   /** Several processes on one PostgreSQL: what they share, and how many `npm run cluster` starts. */
   shared: SharedSettings;
+  /** What the phones check before links to the web address open the app. */
+  appLinks: AppLinkSettings;
+}
+
+/** Each side is null while its settings are unset: its verification file is then not served. */
+export interface AppLinkSettings {
+  /** Apple: `<team id>.<bundle id>`. */
+  ios: { appId: string } | null;
+  /** Android: the package and the SHA-256 fingerprints of the certificates that sign it. */
+  android: { packageName: string; fingerprints: string[] } | null;
 }
 
 export interface SharedSettings {
@@ -253,6 +263,45 @@ function expiryDays(env: Env): number {
   return days;
 }
 
+const APP_ID_DEFAULT = 'app.hemavio.client';
+
+/**
+ * APPLE_TEAM_ID (+ IOS_BUNDLE_ID), ANDROID_CERT_SHA256 (+ ANDROID_PACKAGE). Fingerprints are
+ * taken with or without colons, in either case, and written as the platform lists them.
+ */
+function appLinks(env: Env): AppLinkSettings {
+  const teamId = text(env, 'APPLE_TEAM_ID');
+  if (teamId !== null && !/^[A-Z0-9]{10}$/.test(teamId)) {
+    throw new Error(`Setting APPLE_TEAM_ID must be 10 capital letters or digits, got "${teamId}"`);
+  }
+  const bundleId = text(env, 'IOS_BUNDLE_ID') ?? APP_ID_DEFAULT;
+  const packageName = text(env, 'ANDROID_PACKAGE') ?? APP_ID_DEFAULT;
+  if (
+    !/^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(bundleId) ||
+    !/^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/.test(packageName)
+  ) {
+    throw new Error('Settings IOS_BUNDLE_ID and ANDROID_PACKAGE must be dotted identifiers');
+  }
+  const raw = text(env, 'ANDROID_CERT_SHA256');
+  const fingerprints = (raw ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      const hex = entry.replace(/:/g, '').toUpperCase();
+      if (!/^[0-9A-F]{64}$/.test(hex)) {
+        throw new Error(
+          `Setting ANDROID_CERT_SHA256 must list SHA-256 fingerprints (32 bytes in hex), got "${entry}"`,
+        );
+      }
+      return hex.match(/../g)!.join(':');
+    });
+  return {
+    ios: teamId === null ? null : { appId: `${teamId}.${bundleId}` },
+    android: fingerprints.length === 0 ? null : { packageName, fingerprints },
+  };
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const lang = (env.MESSAGES_LANG ?? 'ar').trim().toLowerCase();
   if (lang !== 'ar' && lang !== 'en') {
@@ -343,5 +392,6 @@ export function loadSettings(env: Env = process.env): Settings {
       clusterWorkers: int(env, 'CLUSTER_WORKERS', Math.max(2, os.availableParallelism()), 1),
       busRetryMs: int(env, 'BUS_RETRY_MS', 1000, 10),
     },
+    appLinks: appLinks(env),
   };
 }

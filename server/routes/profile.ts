@@ -42,7 +42,7 @@ const deviceQuery = z.object({
 
 export function profileRoutes(fastify: FastifyInstance, ctx: AppContext) {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
-  const { db } = ctx;
+  const { db, settings } = ctx;
   const guard = { onRequest: requireUser(ctx) };
   // The limits count attempts, good or bad: they come before the body's fields are checked.
   const profileRoute = {
@@ -126,6 +126,26 @@ export function profileRoutes(fastify: FastifyInstance, ctx: AppContext) {
           .execute();
       });
       return ok(request.t('deviceRegistered'));
+    },
+  );
+
+  // A phone whose login could not be read goes on as a guest: it asks to stop receiving the
+  // notifications of whichever account holds its push id. No token is needed, as the phone has
+  // none; the id, which only the push service and that phone know, is the key.
+  app.patch(
+    '/api/forgetDevice',
+    {
+      config: { rateLimit: { max: settings.authRateMax, timeWindow: settings.authRateWindowMs } },
+      schema: { querystring: deviceQuery.pick({ token: true }) },
+    },
+    async (request) => {
+      await db
+        .updateTable('users')
+        .set({ push_id: null, push_lang: null })
+        .where('push_id', '=', request.query.token)
+        .execute();
+      // Known or not, the same answer: it tells nothing of the accounts.
+      return ok(request.t('deviceForgotten'));
     },
   );
 

@@ -238,6 +238,21 @@ describe('registerDevice and toggleNotify', () => {
     expect(answer).toMatchObject({ statusCode: 422, status: false, message: msg(key) });
   });
 
+  it('forgetDevice, without a token, clears the push id wherever it is registered', async () => {
+    await call(t.app, 'PATCH', '/api/registerDevice?token=device-2&lang=en', { token: a.token });
+    const before = (await pushIds()).map((r) => r.push_id);
+    const answer = await call(t.app, 'PATCH', '/api/forgetDevice?token=device-2');
+    expect(answer).toMatchObject({ statusCode: 200, status: true, data: msg('deviceForgotten') });
+    expect((await pushIds()).map((r) => r.push_id)).toEqual(
+      before.map((id) => (id === 'device-2' ? null : id)),
+    );
+    expect(before).toContain('device-2');
+    // An id no account holds gets the same answer and changes nothing.
+    const unknown = await call(t.app, 'PATCH', '/api/forgetDevice?token=never-seen');
+    expect(unknown).toMatchObject({ statusCode: 200, data: msg('deviceForgotten') });
+    expect((await call(t.app, 'PATCH', '/api/forgetDevice')).statusCode).toBe(422);
+  });
+
   it('toggleNotify flips the caller’s flag', async () => {
     expect((await call(t.app, 'PATCH', '/api/toggleNotify', { token: a.token })).data).toEqual({
       notify: false,

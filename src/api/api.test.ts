@@ -95,6 +95,7 @@ describe('_API', () => {
       () => _API.registerDevice('ab-12'),
       ['registerDevice?token=ab-12&lang=ar', 'PATCH'],
     ],
+    ['forgetDevice', () => _API.forgetDevice('ab-12'), ['forgetDevice?token=ab-12', 'PATCH']],
     ['toggleNotify', () => _API.toggleNotify(), ['toggleNotify', 'PATCH']],
     [
       'listBloodRequests (can give)',
@@ -129,8 +130,8 @@ describe('_API', () => {
     expect(request.mock.calls[0]).toEqual(args);
   });
 
-  it('covers every operation of the catalogue, the three beside it, the four of reports and blocks and the two of one’s own data', () => {
-    expect(Object.keys(_API)).toHaveLength(33);
+  it('covers every operation of the catalogue, the four beside it, the four of reports and blocks and the two of one’s own data', () => {
+    expect(Object.keys(_API)).toHaveLength(34);
   });
 
   it('passes a failure on unchanged', async () => {

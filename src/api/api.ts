@@ -52,6 +52,9 @@ export const _API = {
   terms: () => _request<string[]>('terms'),
   registerDevice: (pushUserId: string, lang: 'ar' | 'en' = 'ar') =>
     _request<unknown>('registerDevice?token=' + pushUserId + '&lang=' + lang, 'PATCH'),
+  // Needs no login: a phone that lost its stored login stops receiving that account's pushes.
+  forgetDevice: (pushUserId: string) =>
+    _request<unknown>('forgetDevice?token=' + encodeURIComponent(pushUserId), 'PATCH'),
   toggleNotify: () => _request<unknown>('toggleNotify', 'PATCH'),
   // Beside the catalogue: requests that close and expire, and when the caller may give again.
   renewRequest: (id: Id) => _request<BloodRequest>('BloodRequests/' + id + '/renew', 'POST'),

@@ -14,6 +14,7 @@ jest.mock('@/api/api', () => ({
     listCities: jest.fn(),
     listBloodTypes: jest.fn(),
     messages_unread: jest.fn(),
+    forgetDevice: jest.fn(async () => 'forgotten'),
   },
 }));
 
@@ -41,7 +42,7 @@ jest.mock('@/navigation/MainNavigator', () => ({
 }));
 
 const api = _API as unknown as Record<
-  'listCities' | 'listBloodTypes' | 'messages_unread',
+  'listCities' | 'listBloodTypes' | 'messages_unread' | 'forgetDevice',
   jest.Mock
 >;
 const cities = [{ id: 1, name: 'الرياض', name_en: 'Riyadh', hospitals: [] }];
@@ -135,25 +136,47 @@ describe('RootScreen', () => {
   });
 
   // Given a login whose token was lost (an unreadable secure store) or is refused by the
-  // backend, the start goes on as a guest instead of failing on every retry.
-  it.each<[string, string | null, () => void]>([
-    ['no token', null, () => {}],
-    [
-      'a refused token',
-      'tok-old',
-      () => api.messages_unread.mockRejectedValue(new BackendRefusal('Unauthenticated', 401)),
-    ],
-  ])('starts as a guest with a login that has %s', async (_name, token, backend) => {
-    backendUp();
-    backend();
-    setStateForKey('seenIntro', true);
-    setStateForKey('user', { loggedIn: true, data: { id: 1, name: 'Sara' } as User });
-    setStateForKey('token', token);
-    await start();
-    expect(await screen.findByText('navigator')).toBeTruthy();
-    expect(getDataFromStore().user).toEqual({ loggedIn: false, data: null });
-    expect(getDataFromStore().token).toBeNull();
-    expect(api.messages_unread).toHaveBeenCalledTimes(token ? 1 : 0);
+  // backend, the start goes on as a guest instead of failing on every retry, and the backend
+  // is told to stop sending this device that account's notifications.
+  describe('with push configured', () => {
+    beforeEach(() => {
+      process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID = '00000000-0000-4000-8000-000000000001';
+    });
+    afterEach(() => {
+      delete process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID;
+    });
+
+    it.each<[string, string | null, () => void]>([
+      ['no token', null, () => {}],
+      [
+        'a refused token',
+        'tok-old',
+        () => api.messages_unread.mockRejectedValue(new BackendRefusal('Unauthenticated', 401)),
+      ],
+    ])('starts as a guest with a login that has %s', async (_name, token, backend) => {
+      backendUp();
+      backend();
+      setStateForKey('seenIntro', true);
+      setStateForKey('user', { loggedIn: true, data: { id: 1, name: 'Sara' } as User });
+      setStateForKey('token', token);
+      await start();
+      expect(await screen.findByText('navigator')).toBeTruthy();
+      expect(getDataFromStore().user).toEqual({ loggedIn: false, data: null });
+      expect(getDataFromStore().token).toBeNull();
+      expect(api.messages_unread).toHaveBeenCalledTimes(token ? 1 : 0);
+      // The push id the SDK reports for this device (the hand mock's).
+      await waitFor(() => expect(api.forgetDevice).toHaveBeenCalledWith('push-user-1'));
+    });
+
+    it('keeps the device registered for a login that works', async () => {
+      backendUp();
+      setStateForKey('seenIntro', true);
+      setStateForKey('user', { loggedIn: true, data: { id: 1, name: 'Sara' } as User });
+      setStateForKey('token', 'tok-1');
+      await start();
+      await screen.findByText('navigator');
+      expect(api.forgetDevice).not.toHaveBeenCalled();
+    });
   });
 
   it('fails the start on any other refusal of the unread count', async () => {

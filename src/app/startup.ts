@@ -4,7 +4,7 @@ import { languageSwitcher } from '@/i18n/languageSwitcher';
 import { oneSignalInit, oneSignalRemove, setPushHandlers } from '@/services/push/oneSignal';
 import { globalBinder } from '@/services/toast/globalFunctions';
 import type { ToastParent } from '@/services/toast/Toaster';
-import { registerDevice, registerPushId } from '@/state/actions';
+import { forgetDevice, registerDevice, registerPushId } from '@/state/actions';
 import { getStateForKey, setStateForKey } from '@/state/keys';
 import { getDataFromStore, storeRestored } from '@/state/store';
 
@@ -16,12 +16,15 @@ const HTTP_UNAUTHORIZED = 401;
 /**
  * A login whose token is gone (the secure store could not be read) or refused by the backend
  * cannot be used: the start goes on as a guest instead of failing on every retry. The token
- * stays in the secure store; only a logout deletes it.
+ * stays in the secure store; only a logout deletes it. The backend still holds this device's
+ * push id for that login: it is told to forget it, or the guest would keep getting the
+ * account's notifications.
  */
 function endUnusableLogin(): void {
   console.warn('Login unusable at start; continuing as a guest');
   setStateForKey('user', { data: null, loggedIn: false });
   setStateForKey('token', null);
+  forgetDevice();
 }
 
 async function fetchUnreadCount(): Promise<void> {

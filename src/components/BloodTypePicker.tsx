@@ -1,4 +1,5 @@
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
 import type { BloodType, Id } from '@/api/types';
 import { isRTL } from '@/i18n/languageSwitcher';
@@ -7,6 +8,7 @@ import { fonts } from '@/theme/fonts';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 
 import { DropDown, sameId, type DropDownProps } from './DropDown';
+import { labelWidth } from './dropDownGeometry';
 import { TextComponent } from './TextComponent';
 
 /** Blood types come four to a row, laid out or opened. */
@@ -57,7 +59,42 @@ export function BloodTypePicker(props: BloodTypePickerProps) {
     );
   }
   return (
-    <View testID={testID} accessibilityRole="radiogroup" style={styles.grid}>
+    <DiscGrid bloodTypes={bloodTypes} selectedId={selectedId} onSelect={onSelect} testID={testID} />
+  );
+}
+
+/**
+ * The discs' diameter: their drawn size, larger when the system's text size needs room for the
+ * longest label on one line, but never wider than a quarter of the row. A label that still
+ * does not fit then shrinks rather than ending in an ellipsis ("AB+" and "AB-" would read the same).
+ */
+export function discDiameter(labels: readonly string[], fontScale: number, slotWidth: number) {
+  const label = Math.max(0, ...labels.map((name) => labelWidth(name, NAME_SIZE, fontScale)));
+  const wanted = Math.max(DISC, Math.ceil(label + 2 * DISC_INSET));
+  return slotWidth > 0 ? Math.min(wanted, Math.floor(slotWidth - SLOT_GAP)) : wanted;
+}
+
+function DiscGrid({
+  bloodTypes,
+  selectedId,
+  onSelect,
+  testID,
+}: Pick<BloodTypePickerProps, 'bloodTypes' | 'selectedId' | 'onSelect' | 'testID'>) {
+  const { fontScale } = useWindowDimensions();
+  const [slotWidth, setSlotWidth] = useState(0);
+  const diameter = discDiameter(
+    bloodTypes.map((b) => b.name),
+    fontScale || 1,
+    slotWidth,
+  );
+  const size = { width: diameter, height: diameter, borderRadius: diameter / 2 };
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="radiogroup"
+      style={styles.grid}
+      onLayout={(e) => setSlotWidth(e.nativeEvent.layout.width / COLUMNS)}
+    >
       {bloodTypes.map((bloodType) => {
         const chosen = sameId(bloodType.id, selectedId);
         return (
@@ -68,10 +105,12 @@ export function BloodTypePicker(props: BloodTypePickerProps) {
               accessibilityLabel={bloodType.name}
               aria-checked={chosen}
               onPress={() => onSelect(bloodType)}
-              style={[styles.disc, chosen ? styles.discChosen : styles.discOther]}
+              style={[styles.disc, size, chosen ? styles.discChosen : styles.discOther]}
             >
               <TextComponent
                 numberOfLines={1}
+                adjustsFontSizeToFit
+                minimumFontScale={0.5}
                 style={[styles.name, chosen ? styles.nameChosen : styles.nameOther]}
               >
                 {bloodType.name}
@@ -85,6 +124,10 @@ export function BloodTypePicker(props: BloodTypePickerProps) {
 }
 
 const DISC = scale(52);
+/** Room kept inside the disc on each side of its label, and between neighbouring discs. */
+const DISC_INSET = scale(5);
+const SLOT_GAP = scale(4);
+const NAME_SIZE = moderateScale(14);
 
 const styles = StyleSheet.create({
   // Rows run from the right as laid out for Arabic; English mirrors them.
@@ -99,9 +142,6 @@ const styles = StyleSheet.create({
     paddingVertical: verticalScale(6),
   },
   disc: {
-    width: DISC,
-    height: DISC,
-    borderRadius: DISC / 2,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
@@ -116,7 +156,7 @@ const styles = StyleSheet.create({
   },
   name: {
     fontFamily: fonts.Montserrat,
-    fontSize: moderateScale(14),
+    fontSize: NAME_SIZE,
     lineHeight: moderateScale(18),
   },
   nameChosen: {

@@ -1,7 +1,8 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { PixelRatio, Platform, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Container } from './Container';
 import { images } from './images';
@@ -74,5 +75,26 @@ describe('Container', () => {
     expect(bars()).toEqual([{ barStyle: 'dark-content' }]);
     await act(async () => nav.goBack());
     expect(bars()).toEqual([{ barStyle: 'light-content' }]);
+  });
+
+  // A notched phone: 59 at the top (iPhone 15's Dynamic Island), 34 below (the home indicator).
+  it('keeps its content below the header as the stack measures it, and above the bottom inset', async () => {
+    const Stack = createStackNavigator();
+    const insets = { top: 59, bottom: 34, left: 0, right: 0 };
+    await render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 393, height: 852 }, insets }}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerTransparent: true }}>
+            <Stack.Screen name="Feed">{() => <Container />}</Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+    const room = StyleSheet.flatten(screen.getByTestId('container-inner').props.style);
+    // The library's own rule: 44 + the status bar on iOS, 64 + the status bar on Android.
+    const header =
+      Platform.OS === 'ios' ? 44 + (insets.top - (5 + 1 / PixelRatio.get())) : 64 + insets.top;
+    expect(room.paddingTop).toBeCloseTo(header, 5);
+    expect(room.paddingBottom).toBe(34);
   });
 });

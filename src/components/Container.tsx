@@ -10,11 +10,13 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/theme/colors';
 import { controlDefaults } from '@/theme/controlDefaults';
 import { moderateScale, verticalScale } from '@/theme/scale';
 
+import { useHeaderRoom } from './headerRoom';
 import { TextComponent } from './TextComponent';
 
 export type ContainerProps = {
@@ -24,7 +26,7 @@ export type ContainerProps = {
   gradient?: boolean;
   /** Light status bar, as with `gradient`, without the band. */
   light?: boolean;
-  /** Over the inner area's look; its top offset is `paddingTop`. */
+  /** Over the inner area's look; its top offset (the header's height) is `paddingTop`. */
   innerContainer?: StyleProp<ViewStyle>;
   /** Shown above the body in every state. */
   containerHeader?: ReactNode;
@@ -76,6 +78,15 @@ export function Container({
 }: ContainerProps) {
   const coloured = gradient || light;
   const onShow = useOnShow();
+  const headerRoom = useHeaderRoom();
+  const insets = useSafeAreaInsets();
+  // Below the header, and clear of the navigation bar or home indicator the app draws under.
+  const room = {
+    paddingTop: headerRoom,
+    paddingBottom: insets.bottom,
+    paddingLeft: insets.left,
+    paddingRight: insets.right,
+  };
   let body: ReactNode;
   if (loading) {
     body = (
@@ -103,7 +114,7 @@ export function Container({
           top shows through it, so only the style of its icons is set. */}
       {onShow ? <StatusBar barStyle={coloured ? 'light-content' : 'dark-content'} /> : null}
       {gradient ? <View testID="container-band" style={styles.band} /> : null}
-      <View style={[styles.inner, innerContainer]}>
+      <View testID="container-inner" style={[styles.inner, room, innerContainer]}>
         {containerHeader}
         {body}
       </View>
@@ -124,10 +135,8 @@ const styles = StyleSheet.create({
     height: verticalScale(238),
     backgroundColor: colors.firstMain,
   },
-  // Starts below the transparent header that the stacks lay over every screen.
   inner: {
     flex: 1,
-    paddingTop: verticalScale(72),
   },
   centre: {
     flex: 1,

@@ -1,19 +1,24 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   Image,
+  Keyboard,
   Modal,
+  Platform,
+  ScrollView,
   StyleSheet,
   TouchableOpacity,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { screenReaderLabel } from '@/i18n/screenReaderLabel';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 
 import { images } from './images';
+import { KeyboardAvoidingView, KeyboardEvents } from './keyboard';
 import { SheetBackdrop } from './SheetBackdrop';
 import { TextComponent } from './TextComponent';
 
@@ -34,6 +39,14 @@ export type SheetFrameProps = {
   testID: string;
   /** Over the card. */
   style?: StyleProp<ViewStyle>;
+  /**
+   * The sheet holds fields, its action last: the content scrolls within the room above the
+   * keyboard and moves to its end as the keyboard opens, so that the field being typed in and
+   * the action below it stay in view. A tap beside the fields or a drag puts the keyboard away.
+   */
+  form?: boolean;
+  /** Around the content of a form. */
+  contentStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
 };
 
@@ -46,9 +59,19 @@ export function SheetFrame({
   look = 'padded',
   testID,
   style,
+  form = false,
+  contentStyle,
   children,
 }: SheetFrameProps) {
   const banded = look === 'banded';
+  const insets = useSafeAreaInsets();
+  const scroller = useRef<ScrollView>(null);
+  const toEnd = () => scroller.current?.scrollToEnd({ animated: false });
+  useEffect(() => {
+    if (!form || !visible) return;
+    const shown = KeyboardEvents.addListener('keyboardDidShow', toEnd);
+    return () => shown.remove();
+  }, [form, visible]);
   const heading =
     title === undefined ? null : (
       <TextComponent
@@ -68,7 +91,13 @@ export function SheetFrame({
       onRequestClose={onClose}
       accessibilityLabel={label}
     >
-      <View style={styles.screen}>
+      {/* A Modal is a window of its own, which no screen resizes for the keyboard: the sheet
+          keeps to the room above it, on both platforms. */}
+      <KeyboardAvoidingView
+        testID={`${testID}-keyboard`}
+        behavior="padding"
+        style={[styles.screen, { paddingTop: insets.top }]}
+      >
         {/* Beside the card rather than around it, so a tap on the card never reaches it. The
             close button does the same for screen readers. */}
         <SheetBackdrop testID={`${testID}-backdrop`} onPress={onClose} />
@@ -87,9 +116,25 @@ export function SheetFrame({
             <Image source={images.close} style={styles.closeIcon} />
           </TouchableOpacity>
           {banded && heading ? <View style={styles.band}>{heading}</View> : heading}
-          {children}
+          {form ? (
+            <ScrollView
+              ref={scroller}
+              testID={`${testID}-form`}
+              style={styles.form}
+              contentContainerStyle={contentStyle}
+              keyboardShouldPersistTaps="handled"
+              keyboardDismissMode={Platform.OS === 'ios' ? 'interactive' : 'on-drag'}
+              onLayout={() => {
+                if (Keyboard.isVisible()) toEnd();
+              }}
+            >
+              {children}
+            </ScrollView>
+          ) : (
+            children
+          )}
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }
@@ -108,6 +153,7 @@ const styles = StyleSheet.create({
   },
   card: {
     width: '86%',
+    maxHeight: '96%',
     borderRadius: scale(16),
     backgroundColor: colors.background,
   },
@@ -134,6 +180,7 @@ const styles = StyleSheet.create({
   closeBanded: {
     margin: scale(10) - CLOSE_GROW,
   },
+  form: { flexGrow: 0, flexShrink: 1 },
   closeIcon: {
     width: scale(16),
     height: scale(16),

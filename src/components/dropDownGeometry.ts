@@ -33,7 +33,7 @@ export type ListGeometryInput = ListChrome & {
 export type ListGeometry = { listWidth: number; cellWidth: number };
 
 /** Room that a one-line label of this many characters needs at this size. */
-function labelWidth(label: string, fontSize: number, fontScale: number): number {
+export function labelWidth(label: string, fontSize: number, fontScale: number): number {
   return Math.ceil(Array.from(label).length * EM_PER_CHARACTER * fontSize * fontScale);
 }
 

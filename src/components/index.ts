@@ -16,6 +16,7 @@ export {
   type DropDownProps,
   type DropDownRecord,
 } from './DropDown';
+export { useHeaderRoom } from './headerRoom';
 export { images, type ImageName } from './images';
 export { Input, type InputProps } from './Input';
 export { LOGIN_ALERT_TITLE, loginAlert, type PlainRoute } from './loginAlert';

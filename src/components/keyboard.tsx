@@ -4,5 +4,6 @@
 export {
   KeyboardAvoidingView,
   KeyboardAwareScrollView,
+  KeyboardEvents,
   KeyboardProvider,
 } from 'react-native-keyboard-controller';

@@ -9,6 +9,11 @@ import type {
 // height of zero there: these draw what they draw at zero, without the library and the
 // animation engine it needs, which are most of the web download.
 
+/** No keyboard frames, so no keyboard events either. */
+export const KeyboardEvents = {
+  addListener: (_event: string, _listener: () => void) => ({ remove: () => {} }),
+};
+
 export function KeyboardProvider({ children }: { children: ReactNode }) {
   return <View style={styles.fill}>{children}</View>;
 }

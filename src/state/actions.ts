@@ -57,6 +57,21 @@ export function registerDevice(): void {
     });
 }
 
+/**
+ * Asks the backend to stop sending this device the notifications of the login it can no
+ * longer use (the secure store could not be read, or the token was refused). Not shown to the
+ * user on failure: the next login's registration moves the id anyway.
+ */
+export function forgetDevice(): void {
+  registered = null;
+  if (!oneSignalAppId()) return;
+  getPushDeviceState()
+    .then((state) => (state.userId ? _API.forgetDevice(state.userId) : undefined))
+    .catch(() => {
+      // Nothing to tell the user.
+    });
+}
+
 async function loginActions({ user, token }: { user: User; token?: string | null }): Promise<void> {
   setStateForKey('user', { data: user, loggedIn: true });
   if (token) {

@@ -5,6 +5,7 @@ import {
   ImageBackground,
   Pressable,
   ScrollView,
+  StatusBar,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -13,6 +14,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '@/components/images';
 import { introStatements, t } from '@/i18n/strings';
@@ -20,8 +22,9 @@ import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 
+import { carouselPage } from './carouselPage';
 import { IntroBand } from './IntroBand';
-import { readingOrder } from './readingOrder';
+import { offsetFromEnd, readingOrder } from './readingOrder';
 
 export type IntroViewProps = {
   loading: boolean;
@@ -41,15 +44,15 @@ export function IntroView({
   onSwitchLanguage,
 }: IntroViewProps) {
   const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const [page, setPage] = useState(0);
   const failed = failureText !== '';
   const statements = introStatements();
 
-  // Follows every scroll step: the browser reports no end of a swipe. A carousel that runs
-  // from the right counts its offset below 0.
+  // Follows every scroll step: the browser reports no end of a swipe.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const x = Math.abs(e.nativeEvent.contentOffset.x);
-    const shown = Math.max(0, Math.min(images.introImages.length - 1, Math.round(x / width)));
+    const x = e.nativeEvent.contentOffset.x;
+    const shown = carouselPage(x, width, images.introImages.length, offsetFromEnd);
     setPage((current) => (current === shown ? current : shown));
   };
 
@@ -75,7 +78,7 @@ export function IntroView({
             resizeMode="cover"
             style={[styles.page, { width }]}
           >
-            <View style={styles.bandArea}>
+            <View style={[styles.bandArea, { paddingBottom: BAND_BOTTOM + insets.bottom }]}>
               <IntroBand index={index} />
               <Text
                 style={styles.pageText}
@@ -90,9 +93,12 @@ export function IntroView({
         ))}
       </ScrollView>
 
+      {/* Light icons over the pictures' dark top and the red of the page. */}
+      <StatusBar barStyle="light-content" />
+
       <Pressable
         onPress={onLogoPress}
-        style={styles.logoBox}
+        style={[styles.logoBox, { top: Math.max(LOGO_TOP, insets.top + LOGO_BELOW_BAR) }]}
         accessibilityRole="image"
         accessibilityLabel="Hemavio"
         testID="intro-logo"
@@ -102,7 +108,7 @@ export function IntroView({
 
       <TouchableOpacity
         onPress={onSwitchLanguage}
-        style={styles.language}
+        style={[styles.language, { top: Math.max(LANGUAGE_TOP, insets.top + BELOW_BAR) }]}
         accessibilityRole="button"
         accessibilityLabel={t('drawerNames', 'switchLang')}
         testID="intro-language"
@@ -111,7 +117,10 @@ export function IntroView({
       </TouchableOpacity>
 
       {!failed && (
-        <View style={[styles.dots, readingOrder]} testID="intro-dots">
+        <View
+          style={[styles.dots, { bottom: DOTS_BOTTOM + insets.bottom }, readingOrder]}
+          testID="intro-dots"
+        >
           {images.introImages.map((_, index) => (
             <View
               key={index}
@@ -122,7 +131,9 @@ export function IntroView({
         </View>
       )}
 
-      <View style={[styles.skipBox, failed && styles.retryBox]}>
+      <View
+        style={[styles.skipBox, { bottom: SKIP_BOTTOM + insets.bottom }, failed && styles.retryBox]}
+      >
         {loading ? (
           <ActivityIndicator color={colors.firstMain} testID="intro-busy" />
         ) : (
@@ -141,6 +152,16 @@ export function IntroView({
   );
 }
 
+// The controls keep to the safe area: below the status bar or notch, above the navigation bar
+// or home indicator, which the app draws under.
+const BAND_BOTTOM = verticalScale(78);
+const DOTS_BOTTOM = verticalScale(34);
+const SKIP_BOTTOM = verticalScale(22);
+const LANGUAGE_TOP = verticalScale(20);
+const BELOW_BAR = verticalScale(6);
+const LOGO_TOP = verticalScale(56);
+const LOGO_BELOW_BAR = verticalScale(44);
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   carousel: { flex: 1 },
@@ -149,7 +170,6 @@ const styles = StyleSheet.create({
     minHeight: verticalScale(190),
     paddingHorizontal: scale(28),
     paddingTop: verticalScale(26),
-    paddingBottom: verticalScale(78),
     justifyContent: 'center',
   },
   pageText: {
@@ -161,13 +181,11 @@ const styles = StyleSheet.create({
   },
   logoBox: {
     position: 'absolute',
-    top: verticalScale(56),
     alignSelf: 'center',
   },
   logo: { width: scale(150), height: verticalScale(90) },
   language: {
     position: 'absolute',
-    top: verticalScale(20),
     start: scale(16),
     paddingVertical: verticalScale(6),
     paddingHorizontal: scale(12),
@@ -177,7 +195,6 @@ const styles = StyleSheet.create({
   controlText: { color: colors.intro.accent, fontFamily: fonts.JF_Flat },
   dots: {
     position: 'absolute',
-    bottom: verticalScale(34),
     start: scale(24),
     flexDirection: 'row',
   },
@@ -191,7 +208,6 @@ const styles = StyleSheet.create({
   dotActive: { backgroundColor: colors.intro.accent },
   skipBox: {
     position: 'absolute',
-    bottom: verticalScale(22),
     end: scale(20),
     minWidth: scale(70),
     minHeight: verticalScale(34),

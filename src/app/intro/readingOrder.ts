@@ -7,3 +7,6 @@ import { isRTL } from '@/i18n/languageSwitcher';
 // right to left), so the carousel and its dots take the reading direction itself, and the
 // browser then starts the scroll at the first page and moves on the way a reader swipes.
 export const readingOrder: ViewStyle = { direction: isRTL ? 'ltr' : 'rtl' };
+
+// The browser reports the offset from the first page, whichever way the carousel runs.
+export const offsetFromEnd = false;

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { _API } from '@/api/api';
-import { Container, images, TextComponent } from '@/components';
+import { Container, images, TextComponent, useHeaderRoom } from '@/components';
 import type { ScreenProps } from '@/navigation/types';
 import { PrivacyLink } from '@/screens/account/yourData/PrivacyLink';
 import { globalFunctions } from '@/services/toast/globalFunctions';
@@ -49,8 +49,9 @@ export function AboutUs({ navigation }: ScreenProps<'AboutUs'>) {
 /** The red band across the top of the screen with the logo in front of it. */
 function AboutHeader() {
   const { width } = useWindowDimensions();
+  const headerRoom = useHeaderRoom();
   return (
-    <View testID="about-header" style={styles.header}>
+    <View testID="about-header" style={[styles.header, { marginTop: -headerRoom }]}>
       <Image
         source={images.loginBackground}
         resizeMode="stretch"
@@ -67,7 +68,6 @@ const styles = StyleSheet.create({
   // The frame starts its content below the transparent header; the band reaches up behind it.
   header: {
     height: BAND_HEIGHT,
-    marginTop: -verticalScale(72),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { _API } from '@/api/api';
@@ -412,5 +413,45 @@ describe('Chat safety controls', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Send report' }));
     expect(api.report).toHaveBeenCalledWith({ user_id: 9, reason: 'abusive' });
     expect(globalFunctions.ShowToast).toHaveBeenCalledWith('Thank you');
+  });
+});
+
+describe('Chat over the keyboard', () => {
+  // The keyboard library's container pads its bottom by the part of the keyboard over it:
+  // height + keyboardVerticalOffset for a screen that reaches the bottom of the window.
+  const padding = (keyboard: number, offset: number) => Math.max(keyboard + offset, 0);
+
+  it.each([
+    ['an iPhone with a home indicator', 34],
+    ['Android with three-button navigation', 48],
+  ])('on %s the bar rests on the keyboard, with no strip between', async (_what, bottom) => {
+    api.getCoversation.mockResolvedValueOnce(page());
+    const navigation = { goBack: jest.fn() };
+    await render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 47, bottom, left: 0, right: 0 },
+        }}
+      >
+        <Provider store={store}>
+          <Chat navigation={navigation} route={conversationMode} />
+        </Provider>
+      </SafeAreaProvider>,
+    );
+    const keyboard = 336;
+    const offset = screen.getByTestId('screen-Chat').props.keyboardVerticalOffset ?? 0;
+    const bar = input().parent;
+    let barPadding = 0;
+    for (let node = bar; node; node = node.parent) {
+      const style = StyleSheet.flatten(node.props.style) ?? {};
+      if (style.borderTopWidth !== undefined) {
+        barPadding = style.paddingBottom ?? 0;
+        break;
+      }
+    }
+    // Closed: the bar keeps clear of the inset; open: the keyboard's height in all, no more.
+    expect(barPadding).toBe(bottom);
+    expect(padding(keyboard, offset) + barPadding).toBe(keyboard);
   });
 });

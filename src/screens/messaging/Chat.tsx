@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { _API } from '@/api/api';
 import type { BloodRequest, Conversation, ConversationPage, Id, Message } from '@/api/types';
-import { Container, images, TextComponent } from '@/components';
+import { Container, images, TextComponent, useHeaderRoom } from '@/components';
 import { KeyboardAvoidingView } from '@/components/keyboard';
 import { usePullToRefresh } from '@/components/pullToRefresh';
 import type { LiveMessageEvent } from '@/services/live/liveTypes';
@@ -82,6 +83,8 @@ function initialState(route: ChatRoute): ChatState {
 
 /** The messages between the user and one other user about one request, and the input bar. */
 function ChatScreen({ user, navigation, route }: ChatProps) {
+  const headerRoom = useHeaderRoom();
+  const insets = useSafeAreaInsets();
   const [state, update, read] = useStateRecord(() => initialState(route));
   const onScreen = useOnScreen(navigation);
   // Messages heard live while page 1 is being read, which that page may have been read before.
@@ -242,7 +245,14 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
   // write to (the backend refuses a new message).
   const otherDeleted = route.name === 'Chat' && route.params.item.second?.deleted === true;
   return (
-    <KeyboardAvoidingView testID="screen-Chat" behavior="padding" style={styles.screen}>
+    <KeyboardAvoidingView
+      testID="screen-Chat"
+      behavior="padding"
+      // The keyboard covers the home indicator or navigation bar, whose room the bar below
+      // keeps while it is closed: the padding leaves that part out, so no strip shows between.
+      keyboardVerticalOffset={-insets.bottom}
+      style={[styles.screen, { paddingTop: headerRoom }]}
+    >
       <TextComponent testID="chat-title" style={styles.title}>
         {data.name}
       </TextComponent>
@@ -307,10 +317,9 @@ export function Chat(props: ChatScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  // Starts below the transparent header, as the frame's inner area does on other screens.
+  // Starts below the transparent header (paddingTop), as the frame's inner area does elsewhere.
   screen: {
     flex: 1,
-    paddingTop: verticalScale(72),
     backgroundColor: colors.background,
   },
   title: {
@@ -328,8 +337,10 @@ const styles = StyleSheet.create({
     fontSize: moderateScale(12),
     lineHeight: moderateScale(18),
   },
+  // The screen keeps the header's room, and the bar below the bottom inset.
   inner: {
     paddingTop: 0,
+    paddingBottom: 0,
   },
   content: {
     paddingVertical: verticalScale(8),

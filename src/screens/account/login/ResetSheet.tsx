@@ -32,7 +32,8 @@ export function ResetSheet({
       visible={visible}
       onClose={onClose}
       label={t('login', 'retrivePassword')}
-      style={styles.sheet}
+      form
+      contentStyle={styles.sheet}
     >
       <Image source={images.lock} style={styles.lock} />
       <Input

@@ -84,6 +84,7 @@ export function ReportSheet({ target, onClose }: ReportSheetProps) {
       visible={target !== null}
       onClose={close}
       title={t('safety', 'reportTitle')}
+      form
     >
       <View accessibilityRole="radiogroup" style={styles.reasons}>
         {REASONS.map(({ reason, key }) => {

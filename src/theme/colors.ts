@@ -47,6 +47,8 @@ export const colors = {
   firstMain: palette.primary,
   buttonText: palette.neutral100Word,
   highlightText: palette.primary,
+  // Small underlined links on white: the main red falls short of 4.5:1 there.
+  linkText: palette.primaryDark,
   primaryText: palette.neutral850,
   secondaryText: palette.neutral450,
   background: palette.neutral100,

@@ -30,7 +30,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   text: {
-    color: colors.firstMain,
+    color: colors.linkText,
     fontSize: moderateScale(14),
     lineHeight: moderateScale(20),
     textDecorationLine: 'underline',

@@ -44,6 +44,8 @@ export interface UsersTable {
   moderator: ColumnType<number, number | undefined, number>;
   /** Set while a moderator has suspended the account: no login, no token. */
   suspended_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
+  /** The only city whose requests reach this donor; null: every city. */
+  alert_city_id: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface AuthTokensTable {
@@ -95,6 +97,15 @@ export interface DonationsTable {
   created_at: Timestamp;
   /** The request's `type` when the pledge was made; null for pledges written without it. */
   kind: ColumnType<number | null, number | null | undefined, number | null>;
+  /** When the "you can give again" reminder of this pledge was claimed; null until then. */
+  reminded_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
+}
+
+/** A donor asked about a request: once per request ever, and counted against the limits. */
+export interface RequestAlertsTable {
+  request_id: number;
+  user_id: number;
+  sent_at: Timestamp;
 }
 
 export interface ConversationsTable {
@@ -237,6 +248,7 @@ export interface Database {
   reports: ReportsTable;
   user_blocks: UserBlocksTable;
   moderation_actions: ModerationActionsTable;
+  request_alerts: RequestAlertsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -6,8 +6,10 @@ import { z } from 'zod';
 import { caller, requireUser } from '../auth';
 import type { AppContext } from '../context';
 import { publicBase } from '../context';
+import { cityExists } from '../db/requests';
 import type { UsersTable } from '../db/schema';
 import { ok } from '../envelope';
+import { badInput } from '../errors';
 import { assertBloodType, assertFree, uniqueRefusal } from '../services/accounts';
 import { userRecord } from '../services/records';
 import { invalidateResetCodes } from '../services/resets';
@@ -18,6 +20,7 @@ import {
   mobileSchema,
   nameSchema,
   passwordSchema,
+  wholeNumber,
 } from '../services/validation';
 
 const profileBody = z.object({
@@ -27,6 +30,10 @@ const profileBody = z.object({
   email: emailSchema.optional(),
   blood_id: idSchema('bloodTypeInvalid').optional(),
   avatar: z.unknown().optional(),
+});
+
+const alertCityBody = z.object({
+  city_id: z.union([z.null(), wholeNumber('cityInvalid', 0)], { error: 'cityInvalid' }),
 });
 
 const deviceQuery = z.object({
@@ -139,5 +146,19 @@ export function profileRoutes(fastify: FastifyInstance, ctx: AppContext) {
       .returning('notify')
       .executeTakeFirstOrThrow();
     return ok({ notify: row.notify === 1 });
+  });
+
+  // The one city whose requests reach the caller; null or 0: every city.
+  const alertCityRoute = { ...guard, schema: { body: alertCityBody } };
+  app.patch('/api/alertCity', alertCityRoute, async (request) => {
+    const me = caller(request);
+    const cityId = request.body.city_id || null;
+    if (cityId !== null && !(await cityExists(db, cityId))) throw badInput('cityInvalid');
+    await db
+      .updateTable('users')
+      .set({ alert_city_id: cityId, updated_at: nowIso() })
+      .where('id', '=', me.id)
+      .execute();
+    return ok({ alert_city_id: cityId });
   });
 }

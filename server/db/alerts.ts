@@ -1,0 +1,171 @@
+import { sql } from 'kysely';
+
+import { DAY_MS, type EligibilityRule } from '../../src/domain/eligibility';
+import type { DB } from './index';
+
+/** What decides who hears of one request. */
+export type AlertTarget = {
+  requestId: number;
+  posterId: number;
+  cityId: number;
+  /** The request's `type`: the kind of pledge whose rule says who may give now. */
+  kind: number;
+  /** Donor blood type ids that are asked. */
+  donorBloodIds: readonly number[];
+};
+
+export type AlertLimits = { dayMax: number; weekMax: number };
+
+export type AlertRecipient = { id: number; push_id: string; push_lang: string | null };
+
+const ago = (now: string, days: number) => new Date(Date.parse(now) - days * DAY_MS).toISOString();
+
+/**
+ * The donors a request reaches at `now`: of the given types, alerts on, with a device, not
+ * suspended, not the poster, no block either way, in the request's city unless they chose
+ * none, able to give by the rule of its kind, never asked about it, and under both limits.
+ *
+ * "Able to give" is the rule of `eligibility()` in SQL: no pledge of the kind within the
+ * gap (one exactly `gap_days` old has passed), and fewer than `max_count` within the
+ * window. "Fewer than n rows" is "no n-th row", which stops at n rows of an index range.
+ */
+export function alertRecipientsQuery(
+  db: DB,
+  target: AlertTarget,
+  rule: EligibilityRule,
+  limits: AlertLimits,
+  now: string,
+) {
+  const nthMissing = (
+    table: 'donations' | 'request_alerts',
+    n: number,
+    since: string,
+    userRef: ReturnType<typeof sql.ref>,
+  ) =>
+    table === 'donations'
+      ? sql<boolean>`not exists (select 1 from donations d where d.user_id = ${userRef} and d.kind = ${target.kind} and d.created_at > ${since} order by d.created_at desc limit 1 offset ${n - 1})`
+      : sql<boolean>`not exists (select 1 from request_alerts a where a.user_id = ${userRef} and a.sent_at > ${since} order by a.sent_at desc limit 1 offset ${n - 1})`;
+  const user = sql.ref('u.id');
+  let query = db
+    .selectFrom('users as u')
+    .select(['u.id', 'u.push_id', 'u.push_lang'])
+    .where('u.blood_id', 'in', target.donorBloodIds.length ? [...target.donorBloodIds] : [-1])
+    .where('u.notify', '=', 1)
+    .where('u.push_id', 'is not', null)
+    .where('u.suspended_at', 'is', null)
+    .where('u.id', '!=', target.posterId)
+    .where((eb) =>
+      eb.or([eb('u.alert_city_id', 'is', null), eb('u.alert_city_id', '=', target.cityId)]),
+    )
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('donations as d')
+            .select(sql.lit(1).as('one'))
+            .whereRef('d.user_id', '=', 'u.id')
+            .where('d.kind', '=', target.kind)
+            .where('d.created_at', '>', ago(now, rule.gap_days)),
+        ),
+      ),
+    )
+    .where(nthMissing('donations', rule.max_count, ago(now, rule.window_days), user))
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('user_blocks as b')
+            .select(sql.lit(1).as('one'))
+            .where((w) =>
+              w.or([
+                w.and([w('b.blocker_id', '=', w.ref('u.id')), w('b.blocked_id', '=', target.posterId)]),
+                w.and([w('b.blocker_id', '=', target.posterId), w('b.blocked_id', '=', w.ref('u.id'))]),
+              ]),
+            ),
+        ),
+      ),
+    )
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('request_alerts as a')
+            .select(sql.lit(1).as('one'))
+            .where('a.request_id', '=', target.requestId)
+            .whereRef('a.user_id', '=', 'u.id'),
+        ),
+      ),
+    );
+  // A limit of 0 stops every alert; the "n-th row" test needs n of at least 1.
+  if (limits.dayMax < 1 || limits.weekMax < 1) query = query.where(sql.lit(false));
+  else
+    query = query
+      .where(nthMissing('request_alerts', limits.dayMax, ago(now, 1), user))
+      .where(nthMissing('request_alerts', limits.weekMax, ago(now, 7), user));
+  return query;
+}
+
+/**
+ * Chooses a request's donors and records them as asked, in one transaction: a donor is
+ * recorded before any push goes out, so that no later edit, renewal or retry asks them
+ * again. On PostgreSQL the choosing of every request waits on one advisory lock, so that
+ * two requests posted at once cannot both take a donor's last alert of the day.
+ */
+export async function takeAlertRecipients(
+  db: DB,
+  dialect: 'sqlite' | 'postgres',
+  target: AlertTarget,
+  rule: EligibilityRule,
+  limits: AlertLimits,
+  now: string,
+): Promise<AlertRecipient[]> {
+  return db.transaction().execute(async (trx) => {
+    if (dialect === 'postgres') await sql`select pg_advisory_xact_lock(${ALERT_LOCK})`.execute(trx);
+    const rows = await alertRecipientsQuery(trx, target, rule, limits, now).execute();
+    for (let i = 0; i < rows.length; i += 500) {
+      await trx
+        .insertInto('request_alerts')
+        .values(
+          rows
+            .slice(i, i + 500)
+            .map((row) => ({ request_id: target.requestId, user_id: row.id, sent_at: now })),
+        )
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    }
+    return rows.map((row) => ({ id: row.id, push_id: row.push_id!, push_lang: row.push_lang }));
+  });
+}
+
+/** The advisory lock key of choosing alert recipients (any constant shared by every process). */
+const ALERT_LOCK = 727_001;
+
+/** Blood type ids by name, for turning the compatibility table's names into ids. */
+export async function bloodTypeIds(db: DB): Promise<Map<string, number>> {
+  const rows = await db.selectFrom('blood_types').select(['id', 'name']).execute();
+  return new Map(rows.map((row) => [row.name, row.id]));
+}
+
+/** The request's fields that decide its alerts, or undefined when it is gone. */
+export function alertRequest(db: DB, id: number) {
+  return db
+    .selectFrom('blood_requests as r')
+    .innerJoin('blood_types as b', 'b.id', 'r.blood_id')
+    .innerJoin('hospitals as h', 'h.id', 'r.hospital_id')
+    .select([
+      'r.id',
+      'r.user_id',
+      'r.blood_id',
+      'r.city_id',
+      'r.type',
+      'r.notify',
+      'r.review',
+      'r.closed_at',
+      'r.count',
+      'b.name as blood_name',
+      'h.name as hospital_name',
+      'h.name_en as hospital_name_en',
+    ])
+    .where('r.id', '=', id)
+    .executeTakeFirst();
+}

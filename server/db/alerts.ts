@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
-import { DAY_MS, type EligibilityRule } from '../../src/domain/eligibility';
 import type { DB } from './index';
+import { DAY_MS, type EligibilityRule } from '../../src/domain/eligibility';
 
 /** What decides who hears of one request. */
 export type AlertTarget = {
@@ -78,8 +78,14 @@ export function alertRecipientsQuery(
             .select(sql.lit(1).as('one'))
             .where((w) =>
               w.or([
-                w.and([w('b.blocker_id', '=', w.ref('u.id')), w('b.blocked_id', '=', target.posterId)]),
-                w.and([w('b.blocker_id', '=', target.posterId), w('b.blocked_id', '=', w.ref('u.id'))]),
+                w.and([
+                  w('b.blocker_id', '=', w.ref('u.id')),
+                  w('b.blocked_id', '=', target.posterId),
+                ]),
+                w.and([
+                  w('b.blocker_id', '=', target.posterId),
+                  w('b.blocked_id', '=', w.ref('u.id')),
+                ]),
               ]),
             ),
         ),

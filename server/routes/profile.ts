@@ -19,6 +19,7 @@ import {
   idSchema,
   mobileSchema,
   nameSchema,
+  notifySchema,
   passwordSchema,
   wholeNumber,
 } from '../services/validation';
@@ -31,6 +32,8 @@ const profileBody = z.object({
   blood_id: idSchema('bloodTypeInvalid').optional(),
   avatar: z.unknown().optional(),
 });
+
+const toggleBody = z.object({ notify: notifySchema.optional() });
 
 const alertCityBody = z.object({
   city_id: z.union([z.null(), wholeNumber('cityInvalid', 0)], { error: 'cityInvalid' }),
@@ -136,12 +139,19 @@ export function profileRoutes(fastify: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  app.patch('/api/toggleNotify', guard, async (request) => {
+  // Without a body it flips the switch; `{notify: 0|1}` sets it, so that a device showing an
+  // older state (changed on another device) cannot turn it the wrong way.
+  const toggleRoute = { ...guard, schema: { body: toggleBody } };
+  app.patch('/api/toggleNotify', toggleRoute, async (request) => {
     const me = caller(request);
+    const wanted = request.body.notify;
     // Flipped in the database, so that two taps at once give on-off, not off-off.
     const row = await db
       .updateTable('users')
-      .set((eb) => ({ notify: eb(eb.val(1), '-', eb.ref('notify')), updated_at: nowIso() }))
+      .set((eb) => ({
+        notify: wanted ?? eb(eb.val(1), '-', eb.ref('notify')),
+        updated_at: nowIso(),
+      }))
       .where('id', '=', me.id)
       .returning('notify')
       .executeTakeFirstOrThrow();

@@ -1,5 +1,4 @@
 import { translate } from '../i18n';
-import { alertDonors } from '../services/alerts';
 import { FakePushProvider } from './fakePushProvider';
 import {
   call,
@@ -11,6 +10,7 @@ import {
   type Registered,
   type TestApp,
 } from './helpers';
+import { alertDonors } from '../services/alerts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const daysAgo = (days: number, from = Date.now()) => new Date(from - days * DAY).toISOString();
@@ -127,7 +127,11 @@ describe('who is asked about a new request', () => {
       asked: true,
     },
     { who: 'gave whole blood 10 days ago', donor: { pledgesDaysAgo: [10] }, asked: false },
-    { who: 'gave whole blood 56 days ago (gap passed)', donor: { pledgesDaysAgo: [56] }, asked: true },
+    {
+      who: 'gave whole blood 56 days ago (gap passed)',
+      donor: { pledgesDaysAgo: [56] },
+      asked: true,
+    },
     {
       who: 'gave platelets yesterday, whole-blood request',
       donor: { pledgesDaysAgo: [1], pledgeKind: 2 },
@@ -187,7 +191,11 @@ describe('who is asked about a new request', () => {
     const { ctx } = t.app.hemavio;
     const held = await post(poster, { notify: 1 });
     await ctx.db.deleteFrom('request_alerts').where('request_id', '=', held).execute();
-    await ctx.db.updateTable('blood_requests').set({ review: 'reported' }).where('id', '=', held).execute();
+    await ctx.db
+      .updateTable('blood_requests')
+      .set({ review: 'reported' })
+      .where('id', '=', held)
+      .execute();
     expect(await alertDonors(ctx, held, t.app.log, new Date().toISOString())).toEqual([]);
   });
 });
@@ -201,9 +209,11 @@ describe('the city for alerts and the switch, stored with the account', () => {
       body: { city_id: 3 },
     });
     expect(set).toMatchObject({ status: true, data: { alert_city_id: 3 } });
-    expect((await call(t.app, 'PATCH', '/api/toggleNotify', { token: person.token })).data).toEqual({
-      notify: false,
-    });
+    expect((await call(t.app, 'PATCH', '/api/toggleNotify', { token: person.token })).data).toEqual(
+      {
+        notify: false,
+      },
+    );
     const login = await call(t.app, 'POST', '/api/auth/login', {
       body: { mobile: person.user.mobile, password: 'secret123' },
     });
@@ -301,7 +311,10 @@ describe('the push provider sees the real calls', () => {
       },
       contents: {
         ar: translate('ar', 'pushNewRequestBody', { count: 2, hospital: 'مدينة الملك فهد الطبية' }),
-        en: translate('en', 'pushNewRequestBody', { count: 2, hospital: 'King Fahad Medical City' }),
+        en: translate('en', 'pushNewRequestBody', {
+          count: 2,
+          hospital: 'King Fahad Medical City',
+        }),
       },
       data: { kind: 'request', request_id: id },
     });

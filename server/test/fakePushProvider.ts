@@ -70,7 +70,8 @@ export class FakePushProvider {
   async waitForCalls(count: number, timeoutMs = 5000): Promise<ProviderCall[]> {
     const until = Date.now() + timeoutMs;
     while (this.calls.length < count) {
-      if (Date.now() > until) throw new Error(`expected ${count} push calls, got ${this.calls.length}`);
+      if (Date.now() > until)
+        throw new Error(`expected ${count} push calls, got ${this.calls.length}`);
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
     return this.calls;

@@ -112,7 +112,10 @@ export async function makeApp(
   const mailbox = new Mailbox();
   // With a push provider named (a fake on loopback), the server's own OneSignal layer calls it.
   const provider = env.ONESIGNAL_API_URL !== undefined;
-  const app = buildServer(settings, { push: provider ? undefined : push, mailDelivery: mailbox.deliver });
+  const app = buildServer(settings, {
+    push: provider ? undefined : push,
+    mailDelivery: mailbox.deliver,
+  });
   await app.ready();
   return {
     app,

@@ -97,6 +97,17 @@ describe('_API', () => {
     ],
     ['toggleNotify', () => _API.toggleNotify(), ['toggleNotify', 'PATCH']],
     [
+      'toggleNotify (set off)',
+      () => _API.toggleNotify(false),
+      ['toggleNotify', 'PATCH', { notify: 0 }],
+    ],
+    ['setAlertCity', () => _API.setAlertCity(3), ['alertCity', 'PATCH', { city_id: 3 }]],
+    [
+      'setAlertCity (every city)',
+      () => _API.setAlertCity(null),
+      ['alertCity', 'PATCH', { city_id: null }],
+    ],
+    [
       'listBloodRequests (can give)',
       () => _API.listBloodRequests('can_give=1&page=1'),
       ['BloodRequests?can_give=1&page=1'],
@@ -123,8 +134,8 @@ describe('_API', () => {
     expect(request.mock.calls[0]).toEqual(args);
   });
 
-  it('covers every operation of the catalogue, the three beside it and the four of reports and blocks', () => {
-    expect(Object.keys(_API)).toHaveLength(31);
+  it('covers every operation of the catalogue, the three beside it, the four of reports and blocks and the alert city', () => {
+    expect(Object.keys(_API)).toHaveLength(32);
   });
 
   it('passes a failure on unchanged', async () => {

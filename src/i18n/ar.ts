@@ -220,6 +220,12 @@ export const ar = {
     noBlocked: 'لا يوجد أشخاص محظورون',
     unblock: 'إلغاء الحظر',
   },
+  // The account page's choice of which new requests alert the donor.
+  alerts: {
+    newRequests: 'التنبيهات عن الطلبات الجديدة',
+    city: 'مدينة التنبيهات',
+    allCities: 'كل المدن',
+  },
   // Shared by the contact form and the profile form, so it speaks of success in general.
   contactusMessage: 'تمت العملية بنجاح',
 } as const;

@@ -217,5 +217,11 @@ export const en: Translations = {
     noBlocked: 'Nobody is blocked',
     unblock: 'Unblock',
   },
+  // The account page's choice of which new requests alert the donor.
+  alerts: {
+    newRequests: 'Alerts about new requests',
+    city: 'City for alerts',
+    allCities: 'All cities',
+  },
   contactusMessage: 'Done successfully',
 };

@@ -1,5 +1,12 @@
 import { useState } from 'react';
-import { Image, StyleSheet, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { Container, images, TextComponent } from '@/components';
 import { isRTL } from '@/i18n/languageSwitcher';
@@ -40,56 +47,59 @@ export function AccountScreen({ navigation, user, cities, languageCode }: Props)
   const donations = String(record?.donations_count ?? 0) + ' ' + t('account', 'donation');
   return (
     <Container gradient>
-      <View style={styles.head}>
-        <Image
-          testID="account-avatar"
-          source={record?.avatar ? { uri: record.avatar } : images.borderLogo}
-          style={styles.avatar}
-          resizeMode="cover"
-        />
-        <TextComponent testID="account-name" numberOfLines={1} style={styles.name}>
-          {record?.name ?? ''}
-        </TextComponent>
-        <View style={styles.pill}>
-          <TextComponent testID="account-mobile" style={styles.mobile}>
-            {record?.mobile ?? ''}
+      {/* The rows outgrow a small phone's height: the page scrolls. */}
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.head}>
+          <Image
+            testID="account-avatar"
+            source={record?.avatar ? { uri: record.avatar } : images.borderLogo}
+            style={styles.avatar}
+            resizeMode="cover"
+          />
+          <TextComponent testID="account-name" numberOfLines={1} style={styles.name}>
+            {record?.name ?? ''}
           </TextComponent>
+          <View style={styles.pill}>
+            <TextComponent testID="account-mobile" style={styles.mobile}>
+              {record?.mobile ?? ''}
+            </TextComponent>
+          </View>
         </View>
-      </View>
-      <View style={styles.card}>
-        <AccountRow
-          testID="account-settings"
-          text={t('account', 'accountSettings')}
-          picture={images.settings}
-          onPress={openSettings}
-        />
-        <View style={styles.separator} />
-        <AccountRow
-          testID="account-my-orders"
-          text={t('account', 'myOrders')}
-          picture={images.arrow}
-          // Mirrored with the layout, as the row is.
-          turned={isRTL}
-          onPress={openMyOrders}
-        />
-        <View style={styles.separator} />
-        <AccountRow
-          testID="account-blocked"
-          text={t('safety', 'blockedPeople')}
-          picture={images.arrow}
-          turned={isRTL}
-          onPress={() => setShowBlocked(true)}
-        />
-        <View style={styles.separator} />
-        <View testID="account-donations" style={styles.row}>
-          <TextComponent style={styles.rowText}>{t('account', 'donations')}</TextComponent>
-          <TextComponent testID="account-donations-count" style={styles.count}>
-            {donations}
-          </TextComponent>
+        <View style={styles.card}>
+          <AccountRow
+            testID="account-settings"
+            text={t('account', 'accountSettings')}
+            picture={images.settings}
+            onPress={openSettings}
+          />
+          <View style={styles.separator} />
+          <AccountRow
+            testID="account-my-orders"
+            text={t('account', 'myOrders')}
+            picture={images.arrow}
+            // Mirrored with the layout, as the row is.
+            turned={isRTL}
+            onPress={openMyOrders}
+          />
+          <View style={styles.separator} />
+          <AccountRow
+            testID="account-blocked"
+            text={t('safety', 'blockedPeople')}
+            picture={images.arrow}
+            turned={isRTL}
+            onPress={() => setShowBlocked(true)}
+          />
+          <View style={styles.separator} />
+          <View testID="account-donations" style={styles.row}>
+            <TextComponent style={styles.rowText}>{t('account', 'donations')}</TextComponent>
+            <TextComponent testID="account-donations-count" style={styles.count}>
+              {donations}
+            </TextComponent>
+          </View>
+          <EligibilityRows answer={eligibility} />
+          <AlertSettings user={record} cities={cities} languageCode={languageCode} />
         </View>
-        <EligibilityRows answer={eligibility} />
-        <AlertSettings user={record} cities={cities} languageCode={languageCode} />
-      </View>
+      </ScrollView>
       <BlockedSheet visible={showBlocked} onClose={() => setShowBlocked(false)} />
     </Container>
   );
@@ -127,6 +137,9 @@ export const Account = ConnectedComponent(AccountScreen);
 const AVATAR = scale(96);
 
 const styles = StyleSheet.create({
+  scroll: {
+    paddingBottom: verticalScale(24),
+  },
   head: {
     alignItems: 'center',
     paddingHorizontal: scale(24),

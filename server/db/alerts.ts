@@ -20,11 +20,39 @@ export type AlertRecipient = { id: number; push_id: string; push_lang: string | 
 
 const ago = (now: string, days: number) => new Date(Date.parse(now) - days * DAY_MS).toISOString();
 
+/** People the poster blocked or was blocked by: a short list, read once per request. */
+export async function blockedEitherWay(db: DB, posterId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('user_blocks')
+    .select('blocked_id as id')
+    .where('blocker_id', '=', posterId)
+    .unionAll(
+      db.selectFrom('user_blocks').select('blocker_id as id').where('blocked_id', '=', posterId),
+    )
+    .execute();
+  return rows.map((row) => row.id);
+}
+
+/** Whether anyone was asked about the request yet (never, for a request just posted). */
+export async function anyoneAsked(db: DB, requestId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('request_alerts')
+    .select('user_id')
+    .where('request_id', '=', requestId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** What a request's choosing reads beforehand, so that the scan itself stays on indexes. */
+export type AlertContext = { blocked: readonly number[]; askedBefore: boolean };
+
 /**
  * The donors a request reaches at `now`: of the given types, alerts on, with a device, not
  * suspended, not the poster, no block either way, in the request's city unless they chose
  * none, able to give by the rule of its kind, never asked about it, and under both limits.
  *
+ * Two ranges of `users_alert_listeners` (the request's city, then no city chosen) are read.
  * "Able to give" is the rule of `eligibility()` in SQL: no pledge of the kind within the
  * gap (one exactly `gap_days` old has passed), and fewer than `max_count` within the
  * window. "Fewer than n rows" is "no n-th row", which stops at n rows of an index range.
@@ -35,80 +63,60 @@ export function alertRecipientsQuery(
   rule: EligibilityRule,
   limits: AlertLimits,
   now: string,
+  context: AlertContext,
 ) {
-  const nthMissing = (
-    table: 'donations' | 'request_alerts',
-    n: number,
-    since: string,
-    userRef: ReturnType<typeof sql.ref>,
-  ) =>
-    table === 'donations'
-      ? sql<boolean>`not exists (select 1 from donations d where d.user_id = ${userRef} and d.kind = ${target.kind} and d.created_at > ${since} order by d.created_at desc limit 1 offset ${n - 1})`
-      : sql<boolean>`not exists (select 1 from request_alerts a where a.user_id = ${userRef} and a.sent_at > ${since} order by a.sent_at desc limit 1 offset ${n - 1})`;
-  const user = sql.ref('u.id');
-  let query = db
-    .selectFrom('users as u')
-    .select(['u.id', 'u.push_id', 'u.push_lang'])
-    .where('u.blood_id', 'in', target.donorBloodIds.length ? [...target.donorBloodIds] : [-1])
-    .where('u.notify', '=', 1)
-    .where('u.push_id', 'is not', null)
-    .where('u.suspended_at', 'is', null)
-    .where('u.id', '!=', target.posterId)
-    .where((eb) =>
-      eb.or([eb('u.alert_city_id', 'is', null), eb('u.alert_city_id', '=', target.cityId)]),
-    )
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('donations as d')
-            .select(sql.lit(1).as('one'))
-            .whereRef('d.user_id', '=', 'u.id')
-            .where('d.kind', '=', target.kind)
-            .where('d.created_at', '>', ago(now, rule.gap_days)),
-        ),
-      ),
-    )
-    .where(nthMissing('donations', rule.max_count, ago(now, rule.window_days), user))
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('user_blocks as b')
-            .select(sql.lit(1).as('one'))
-            .where((w) =>
-              w.or([
-                w.and([
-                  w('b.blocker_id', '=', w.ref('u.id')),
-                  w('b.blocked_id', '=', target.posterId),
-                ]),
-                w.and([
-                  w('b.blocker_id', '=', target.posterId),
-                  w('b.blocked_id', '=', w.ref('u.id')),
-                ]),
-              ]),
-            ),
-        ),
-      ),
-    )
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('request_alerts as a')
-            .select(sql.lit(1).as('one'))
-            .where('a.request_id', '=', target.requestId)
-            .whereRef('a.user_id', '=', 'u.id'),
-        ),
-      ),
-    );
-  // A limit of 0 stops every alert; the "n-th row" test needs n of at least 1.
-  if (limits.dayMax < 1 || limits.weekMax < 1) query = query.where(sql.lit(false));
-  else
-    query = query
-      .where(nthMissing('request_alerts', limits.dayMax, ago(now, 1), user))
-      .where(nthMissing('request_alerts', limits.weekMax, ago(now, 7), user));
-  return query;
+  const types = target.donorBloodIds.length ? [...target.donorBloodIds] : [-1];
+  const excluded = [target.posterId, ...context.blocked];
+  const gapStart = ago(now, rule.gap_days);
+  const windowStart = ago(now, rule.window_days);
+  const dayStart = ago(now, 1);
+  const weekStart = ago(now, 7);
+  const branch = (city: number | null) => {
+    let query = db
+      .selectFrom('users as u')
+      .select(['u.id', 'u.push_id', 'u.push_lang'])
+      .where('u.blood_id', 'in', types)
+      .where('u.alert_city_id', city === null ? 'is' : '=', city)
+      .where('u.notify', '=', 1)
+      .where('u.push_id', 'is not', null)
+      .where('u.suspended_at', 'is', null)
+      .where('u.id', 'not in', excluded)
+      .where(
+        sql<boolean>`not exists (select 1 from donations d where d.user_id = u.id and d.kind = ${target.kind} and d.created_at > ${gapStart})`,
+      )
+      .where(
+        sql<boolean>`not exists (select 1 from donations d where d.user_id = u.id and d.kind = ${target.kind} and d.created_at > ${windowStart} order by d.created_at desc limit 1 offset ${rule.max_count - 1})`,
+      );
+    if (context.askedBefore)
+      query = query.where(
+        sql<boolean>`not exists (select 1 from request_alerts a where a.request_id = ${target.requestId} and a.user_id = u.id)`,
+      );
+    // A limit of 0 stops every alert; the "n-th row" test needs n of at least 1.
+    if (limits.dayMax < 1 || limits.weekMax < 1) return query.where(sql<boolean>`1 = 0`);
+    return query
+      .where(
+        sql<boolean>`not exists (select 1 from request_alerts a where a.user_id = u.id and a.sent_at > ${dayStart} order by a.sent_at desc limit 1 offset ${limits.dayMax - 1})`,
+      )
+      .where(
+        sql<boolean>`not exists (select 1 from request_alerts a where a.user_id = u.id and a.sent_at > ${weekStart} order by a.sent_at desc limit 1 offset ${limits.weekMax - 1})`,
+      );
+  };
+  return branch(target.cityId).unionAll(branch(null));
+}
+
+/** Chooses the donors of a request (see `alertRecipientsQuery`); nothing is recorded. */
+export async function alertRecipients(
+  db: DB,
+  target: AlertTarget,
+  rule: EligibilityRule,
+  limits: AlertLimits,
+  now: string,
+) {
+  const context: AlertContext = {
+    blocked: await blockedEitherWay(db, target.posterId),
+    askedBefore: await anyoneAsked(db, target.requestId),
+  };
+  return alertRecipientsQuery(db, target, rule, limits, now, context).execute();
 }
 
 /**
@@ -127,7 +135,7 @@ export async function takeAlertRecipients(
 ): Promise<AlertRecipient[]> {
   return db.transaction().execute(async (trx) => {
     if (dialect === 'postgres') await sql`select pg_advisory_xact_lock(${ALERT_LOCK})`.execute(trx);
-    const rows = await alertRecipientsQuery(trx, target, rule, limits, now).execute();
+    const rows = await alertRecipients(trx, target, rule, limits, now);
     for (let i = 0; i < rows.length; i += 500) {
       await trx
         .insertInto('request_alerts')

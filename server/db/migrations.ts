@@ -479,6 +479,12 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .on('request_alerts')
           .columns(['user_id', 'sent_at desc'])
           .execute();
+        // Who blocked the poster: read before each request's choosing.
+        await db.schema
+          .createIndex('user_blocks_blocked')
+          .on('user_blocks')
+          .columns(['blocked_id', 'blocker_id'])
+          .execute();
         await db.schema.alterTable('donations').addColumn('reminded_at', 'varchar(30)').execute();
         await db.schema
           .createIndex('donations_unreminded')

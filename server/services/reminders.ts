@@ -1,10 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { sql } from 'kysely';
 
 import { DAY_MS, eligibility } from '../../src/domain/eligibility';
 import type { AppContext } from '../context';
+import type { DB } from '../db';
 import { claimReminder, latestPledges, openPledges, reminderDevice } from '../db/reminders';
 import { translate } from '../i18n';
-import { ruleOf } from './alerts';
+import { dialectOf, ruleOf } from './alerts';
 import { sendInBackground, type PushMessage } from './push';
 
 const BATCH = 200;
@@ -26,7 +28,31 @@ export async function runReminders(
   log: FastifyBaseLogger,
   now = Date.now(),
 ): Promise<number> {
-  const { db } = ctx;
+  if (dialectOf(ctx.settings) === 'sqlite') return sendReminders(ctx, log, ctx.db, now);
+  // On PostgreSQL one process at a time runs a pass; the others skip theirs. The claims
+  // still decide on their own, so a pass cut short by a restart is finished by the next.
+  return ctx.db.connection().execute(async (conn) => {
+    const { rows } = await sql<{
+      got: boolean;
+    }>`select pg_try_advisory_lock(${REMINDER_LOCK}) as got`.execute(conn);
+    if (!rows[0]?.got) return 0;
+    try {
+      return await sendReminders(ctx, log, conn, now);
+    } finally {
+      await sql`select pg_advisory_unlock(${REMINDER_LOCK})`.execute(conn);
+    }
+  });
+}
+
+/** The advisory lock key of a reminders pass (any constant shared by every process). */
+const REMINDER_LOCK = 727_002;
+
+async function sendReminders(
+  ctx: AppContext,
+  log: FastifyBaseLogger,
+  db: DB,
+  now: number,
+): Promise<number> {
   const stamp = new Date(now).toISOString();
   // Devices to tell, by the donor's language and the kind of donation.
   const groups = new Map<string, { lang: 'ar' | 'en'; kind: number; to: string[] }>();

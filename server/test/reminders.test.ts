@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 
 import { translate } from '../i18n';
-import { runReminders } from '../services/reminders';
 import { FakePushProvider } from './fakePushProvider';
 import {
   call,
@@ -14,6 +13,7 @@ import {
   type Store,
   type TestApp,
 } from './helpers';
+import { runReminders } from '../services/reminders';
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;

@@ -80,7 +80,17 @@ export function alertRecipientsQuery(
       .where('u.notify', '=', 1)
       .where('u.push_id', 'is not', null)
       .where('u.suspended_at', 'is', null)
-      .where('u.id', 'not in', excluded)
+      .where('u.id', 'not in', excluded);
+    // A limit of 0 stops every alert; the "n-th row" test needs n of at least 1.
+    if (limits.dayMax < 1 || limits.weekMax < 1) return query.where(sql<boolean>`1 = 0`);
+    // The limits first: on a busy day they turn most candidates away, each with one seek.
+    query = query
+      .where(
+        sql<boolean>`not exists (select 1 from request_alerts a where a.user_id = u.id and a.sent_at > ${weekStart} order by a.sent_at desc limit 1 offset ${limits.weekMax - 1})`,
+      )
+      .where(
+        sql<boolean>`not exists (select 1 from request_alerts a where a.user_id = u.id and a.sent_at > ${dayStart} order by a.sent_at desc limit 1 offset ${limits.dayMax - 1})`,
+      )
       .where(
         sql<boolean>`not exists (select 1 from donations d where d.user_id = u.id and d.kind = ${target.kind} and d.created_at > ${gapStart})`,
       )
@@ -91,15 +101,7 @@ export function alertRecipientsQuery(
       query = query.where(
         sql<boolean>`not exists (select 1 from request_alerts a where a.request_id = ${target.requestId} and a.user_id = u.id)`,
       );
-    // A limit of 0 stops every alert; the "n-th row" test needs n of at least 1.
-    if (limits.dayMax < 1 || limits.weekMax < 1) return query.where(sql<boolean>`1 = 0`);
-    return query
-      .where(
-        sql<boolean>`not exists (select 1 from request_alerts a where a.user_id = u.id and a.sent_at > ${dayStart} order by a.sent_at desc limit 1 offset ${limits.dayMax - 1})`,
-      )
-      .where(
-        sql<boolean>`not exists (select 1 from request_alerts a where a.user_id = u.id and a.sent_at > ${weekStart} order by a.sent_at desc limit 1 offset ${limits.weekMax - 1})`,
-      );
+    return query;
   };
   return branch(target.cityId).unionAll(branch(null));
 }

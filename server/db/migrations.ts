@@ -455,11 +455,12 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .alterTable('users')
           .addColumn('alert_city_id', 'integer', (c) => c.references('cities.id'))
           .execute();
-        // The candidates of one request: a donor type's listeners, then their city.
+        // The candidates of one request: a donor type's listeners, then their city; it holds
+        // every column the choosing reads of a user, so that no row of the table is read.
         await db.schema
           .createIndex('users_alert_listeners')
           .on('users')
-          .columns(['blood_id', 'alert_city_id', 'id'])
+          .columns(['blood_id', 'alert_city_id', 'suspended_at', 'id', 'push_id', 'push_lang'])
           .where(sql.ref('notify'), '=', 1)
           .where(sql.ref('push_id'), 'is not', null)
           .execute();

@@ -11,18 +11,37 @@ import { root } from '../scripts/lib.mjs';
 const round = (n, places = 3) => Math.round(n * 10 ** places) / 10 ** places;
 const fmt = (n) => Math.round(n).toLocaleString('en-US');
 
-export async function runAlertsBench({ log = console.log } = {}) {
-  const out = path.join(root, 'bench/.out/alerts.json');
+/** One simulated week on one database: SQLite, or PostgreSQL at `databaseUrl`. */
+function simulate(databaseUrl) {
+  const out = path.join(root, `bench/.out/alerts-${databaseUrl ? 'postgres' : 'sqlite'}.json`);
   fs.mkdirSync(path.dirname(out), { recursive: true });
-  log('  Simulating a city of donors (a few minutes)…');
-  const run = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'bench/alerts/simulate.ts'), '--out', out],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
+  const args = [path.join(root, 'bench/alerts/simulate.ts'), '--out', out];
+  if (databaseUrl) args.push('--database-url', databaseUrl);
+  const run = spawnSync(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   if (run.status !== 0) throw new Error('alerts simulation failed');
-  const r = JSON.parse(fs.readFileSync(out, 'utf8'));
-  const city = `${fmt(r.donors)} donors in ${r.cities} cities, ${fmt(r.requests)} requests in a week`;
+  return JSON.parse(fs.readFileSync(out, 'utf8'));
+}
+
+/**
+ * The rows on SQLite, then on PostgreSQL when BENCH_DATABASE_URL (else TEST_DATABASE_URL)
+ * names a user who may create databases.
+ */
+export async function runAlertsBench({ log = console.log } = {}) {
+  const url = process.env.BENCH_DATABASE_URL?.trim() || process.env.TEST_DATABASE_URL?.trim();
+  const rows = [];
+  for (const databaseUrl of [null, ...(url ? [url] : [])]) {
+    log(`  Simulating a city of donors on ${databaseUrl ? 'PostgreSQL' : 'SQLite'} (minutes)…`);
+    rows.push(...rowsOf(simulate(databaseUrl)));
+  }
+  if (!url) log('  Alerts on PostgreSQL skipped: set BENCH_DATABASE_URL (or TEST_DATABASE_URL).');
+  return rows;
+}
+
+function rowsOf(r) {
+  const city = `${r.database === 'postgres' ? 'PostgreSQL' : 'SQLite'}, ${fmt(r.donors)} donors in ${r.cities} cities, ${fmt(r.requests)} requests in a week`;
   return [
     {
       figure: `Alerts (${city}): precision, share of alerts to a donor who fits`,

@@ -1,11 +1,16 @@
 // A city of donors, simulated: 100,000 donors over the 15 cities, 2,000 requests over a week,
-// each request's donors chosen by the backend's own selection code on a real SQLite file
-// (migrations included), and today's earlier rule (its exact blood type, every city, nobody
-// when the box is unticked) measured beside it on the same data.
+// each request's donors chosen by the backend's own selection code on a real database
+// (SQLite, or PostgreSQL with --database-url; migrations included), and today's earlier rule
+// (its exact blood type, every city, nobody when the box is unticked) measured beside it on
+// the same data.
 //   npx tsx bench/alerts/simulate.ts [--donors N] [--requests N] [--out file.json]
+//     [--database-url postgres://… (a user who may create databases)]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { CompiledQuery, sql, type Insertable } from 'kysely';
+import pg from 'pg';
 
 import { migrate, openDatabase, sqliteHandle } from '../../server/db';
 import {
@@ -15,7 +20,9 @@ import {
   type AlertTarget,
 } from '../../server/db/alerts';
 import { insertRequest, pledge } from '../../server/db/requests';
+import type { DonationsTable, UsersTable } from '../../server/db/schema';
 import { donorTypesFor } from '../../server/services/alerts';
+import { loadSettings } from '../../server/settings';
 import { BLOOD_TYPE_NAMES, matchingDonors } from '../../src/domain/compatibility';
 import { DAY_MS, DEFAULT_ELIGIBILITY_RULES, eligibility } from '../../src/domain/eligibility';
 
@@ -27,6 +34,8 @@ const arg = (name: string, fallback: string) => {
 const DONORS = Number(arg('--donors', '100000'));
 const REQUESTS = Number(arg('--requests', '2000'));
 const OUT = arg('--out', '');
+const DATABASE_URL = arg('--database-url', '');
+const CHUNK = 1000;
 const LIMITS = { dayMax: 2, weekMax: 5 };
 const RULES = DEFAULT_ELIGIBILITY_RULES;
 
@@ -71,6 +80,16 @@ type Donor = {
   alerts: number[];
 };
 
+async function admin(url: string, statement: string) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -78,13 +97,21 @@ const percentile = (values: number[], p: number) => {
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hemavio-alerts-bench-'));
-  const opened = openDatabase(path.join(dir, 'city.sqlite'));
+  // On PostgreSQL, a database of its own on the server `--database-url` names, dropped after.
+  const pgName = `hemavio_alerts_bench_${process.pid}`;
+  const pgUrl = DATABASE_URL ? new URL(DATABASE_URL) : null;
+  if (pgUrl) await admin(DATABASE_URL, `create database ${pgName}`);
+  if (pgUrl) pgUrl.pathname = `/${pgName}`;
+  const opened = pgUrl
+    ? openDatabase(loadSettings({ DATABASE_URL: pgUrl.toString() }))
+    : openDatabase(path.join(dir, 'city.sqlite'));
+  const dialect = opened.dialect === 'postgres' ? 'postgres' : 'sqlite';
   try {
     await migrate(opened);
     const { db } = opened;
-    const raw = sqliteHandle(db)!;
+    const raw = sqliteHandle(db);
     // Filling the city is not measured: a file written in bulk, not durably.
-    raw.pragma('synchronous = OFF');
+    if (raw) raw.pragma('synchronous = OFF');
 
     const types = await db.selectFrom('blood_types').select(['id', 'name']).execute();
     const typeId = new Map(types.map((t) => [t.name, t.id]));
@@ -100,40 +127,46 @@ async function main() {
     const start = Date.parse('2027-01-04T00:00:00.000Z');
     const now0 = new Date(start).toISOString();
     const donors: Donor[] = [];
-    const insertUser = raw.prepare(
-      `insert into users (name, mobile, email, password_hash, blood_id, notify, push_id, push_lang, alert_city_id, created_at, updated_at)
-       values (?, ?, ?, 'x', ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    raw.transaction(() => {
-      for (let i = 0; i < DONORS; i++) {
-        const blood = weighted(Object.entries(SHARES));
-        const city = weighted(cityWeights);
-        // Seven in ten chose their own city; the rest hear of every city, as before.
-        const alertCity = random() < 0.7 ? city : null;
-        const notify = random() < 0.9;
-        const row = insertUser.run(
-          `Donor ${i}`,
-          `05${String(i).padStart(8, '0')}`,
-          `donor${i}@example.com`,
-          typeId.get(blood),
-          notify ? 1 : 0,
-          `device-${i}`,
-          random() < 0.8 ? 'ar' : 'en',
-          alertCity,
-          now0,
-          now0,
-        );
-        donors.push({
-          id: Number(row.lastInsertRowid),
-          blood,
-          city,
-          alertCity,
-          notify,
-          pledges: { 1: [], 2: [] },
-          alerts: [],
-        });
-      }
-    })();
+    const users: Insertable<UsersTable>[] = [];
+    for (let i = 0; i < DONORS; i++) {
+      const blood = weighted(Object.entries(SHARES));
+      const city = weighted(cityWeights);
+      // Seven in ten chose their own city; the rest hear of every city, as before.
+      const alertCity = random() < 0.7 ? city : null;
+      const notify = random() < 0.9;
+      users.push({
+        name: `Donor ${i}`,
+        mobile: `05${String(i).padStart(8, '0')}`,
+        email: `donor${i}@example.com`,
+        password_hash: 'x',
+        blood_id: typeId.get(blood)!,
+        notify: notify ? 1 : 0,
+        push_id: `device-${i}`,
+        push_lang: random() < 0.8 ? 'ar' : 'en',
+        alert_city_id: alertCity,
+        created_at: now0,
+        updated_at: now0,
+      });
+      donors.push({
+        id: 0,
+        blood,
+        city,
+        alertCity,
+        notify,
+        pledges: { 1: [], 2: [] },
+        alerts: [],
+      });
+    }
+    const idOf = new Map<string, number>();
+    for (let i = 0; i < users.length; i += CHUNK) {
+      const rows = await db
+        .insertInto('users')
+        .values(users.slice(i, i + CHUNK))
+        .returning(['id', 'mobile'])
+        .execute();
+      for (const row of rows) idOf.set(row.mobile, row.id);
+    }
+    donors.forEach((donor, i) => (donor.id = idOf.get(users[i].mobile)!));
     const byId = new Map(donors.map((d) => [d.id, d]));
 
     // Past pledges, each to an old request of its own: whole blood within the last 400 days
@@ -142,54 +175,77 @@ async function main() {
       const inCity = hospitals.filter((h) => h.city_id === city);
       return inCity[Math.floor(random() * inCity.length)].id;
     };
-    const insertOld = raw.prepare(
-      `insert into blood_requests (user_id, blood_id, city_id, hospital_id, count, type, details, file_num, notify, created_at, updated_at, expires_at)
-       values (?, ?, ?, ?, 1000, ?, '', '1', 0, ?, ?, ?)`,
-    );
-    const insertPledge = raw.prepare(
-      'insert into donations (user_id, request_id, created_at, kind, reminded_at) values (?, ?, ?, ?, ?)',
-    );
-    raw.transaction(() => {
-      const old: Record<1 | 2, number[]> = { 1: [], 2: [] };
-      for (const kind of [1, 2] as const)
-        for (let i = 0; i < 10; i++) {
-          const at = new Date(start - 500 * DAY_MS).toISOString();
-          const row = insertOld.run(donors[i].id, 1, 1, hospitalOf(1), kind, at, at, at);
-          old[kind].push(Number(row.lastInsertRowid));
-        }
-      for (const donor of donors) {
-        const add = (kind: 1 | 2, daysBack: number) => {
-          const index = donor.pledges[kind].length;
-          if (index >= old[kind].length) return;
-          const at = start - daysBack * DAY_MS - Math.floor(random() * DAY_MS);
-          donor.pledges[kind].push(at);
-          const when = new Date(at).toISOString();
-          insertPledge.run(donor.id, old[kind][index], when, kind, when);
-        };
-        if (random() < 0.33) {
-          const count = 1 + Math.floor(random() * random() * 6);
-          for (let k = 0; k < count; k++) add(1, Math.floor(random() * 400));
-        }
-        if (random() < 0.05) add(2, Math.floor(random() * 20));
+    const old: Record<1 | 2, number[]> = { 1: [], 2: [] };
+    for (const kind of [1, 2] as const)
+      for (let i = 0; i < 10; i++) {
+        const at = new Date(start - 500 * DAY_MS).toISOString();
+        const row = await db
+          .insertInto('blood_requests')
+          .values({
+            user_id: donors[i].id,
+            blood_id: 1,
+            city_id: 1,
+            hospital_id: hospitalOf(1),
+            count: 1000,
+            type: kind,
+            details: '',
+            file_num: '1',
+            notify: 0,
+            created_at: at,
+            updated_at: at,
+            expires_at: at,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        old[kind].push(row.id);
       }
-    })();
+    const donations: Insertable<DonationsTable>[] = [];
+    for (const donor of donors) {
+      const add = (kind: 1 | 2, daysBack: number) => {
+        const index = donor.pledges[kind].length;
+        if (index >= old[kind].length) return;
+        const at = start - daysBack * DAY_MS - Math.floor(random() * DAY_MS);
+        donor.pledges[kind].push(at);
+        const when = new Date(at).toISOString();
+        donations.push({
+          user_id: donor.id,
+          request_id: old[kind][index],
+          created_at: when,
+          kind,
+          reminded_at: when,
+        });
+      };
+      if (random() < 0.33) {
+        const count = 1 + Math.floor(random() * random() * 6);
+        for (let k = 0; k < count; k++) add(1, Math.floor(random() * 400));
+      }
+      if (random() < 0.05) add(2, Math.floor(random() * 20));
+    }
+    for (let i = 0; i < donations.length; i += CHUNK)
+      await db
+        .insertInto('donations')
+        .values(donations.slice(i, i + CHUNK))
+        .execute();
 
     // A few blocks between random people.
     const blocks = new Set<string>();
-    const insertBlock = raw.prepare(
-      'insert or ignore into user_blocks (blocker_id, blocked_id, created_at) values (?, ?, ?)',
-    );
-    raw.transaction(() => {
-      for (let i = 0; i < 2000; i++) {
-        const a = donors[Math.floor(random() * donors.length)].id;
-        const b = donors[Math.floor(random() * donors.length)].id;
-        if (a === b) continue;
-        insertBlock.run(a, b, now0);
-        blocks.add(`${a}:${b}`);
-      }
-    })();
-    raw.pragma('synchronous = FULL');
-    raw.exec('analyze');
+    for (let i = 0; i < 2000; i++) {
+      const a = donors[Math.floor(random() * donors.length)].id;
+      const b = donors[Math.floor(random() * donors.length)].id;
+      if (a === b || blocks.has(`${a}:${b}`)) continue;
+      blocks.add(`${a}:${b}`);
+    }
+    const blockRows = [...blocks].map((pair) => {
+      const [blocker_id, blocked_id] = pair.split(':').map(Number);
+      return { blocker_id, blocked_id, created_at: now0 };
+    });
+    for (let i = 0; i < blockRows.length; i += CHUNK)
+      await db
+        .insertInto('user_blocks')
+        .values(blockRows.slice(i, i + CHUNK))
+        .execute();
+    if (raw) raw.pragma('synchronous = FULL');
+    await sql`analyze`.execute(db);
 
     const byType = new Map<string, Donor[]>();
     for (const donor of donors) {
@@ -296,7 +352,7 @@ async function main() {
       await alertRecipients(db, target, rule, LIMITS, stamp);
       selectTimes.push(Number(process.hrtime.bigint() - began) / 1e6);
       began = process.hrtime.bigint();
-      const chosen = await takeAlertRecipients(db, 'sqlite', target, rule, LIMITS, stamp);
+      const chosen = await takeAlertRecipients(db, dialect, target, rule, LIMITS, stamp);
       times.push(Number(process.hrtime.bigint() - began) / 1e6);
 
       sent += chosen.length;
@@ -357,9 +413,12 @@ async function main() {
       blocked: [],
       askedBefore: false,
     }).compile();
-    const plan = raw
-      .prepare(`explain query plan ${compiled.sql}`)
-      .all(...(compiled.parameters as unknown[])) as { detail: string }[];
+    const explained = await db.executeQuery<Record<string, string>>(
+      CompiledQuery.raw(`${raw ? 'explain query plan' : 'explain'} ${compiled.sql}`, [
+        ...compiled.parameters,
+      ]),
+    );
+    const plan = explained.rows.map((row) => row.detail ?? row['QUERY PLAN']);
 
     const result = {
       donors: DONORS,
@@ -378,7 +437,8 @@ async function main() {
         reach: owed ? earlierReached / owed : 1,
         overLimit: overLimit(earlierCounts),
       },
-      plan: plan.map((p) => p.detail),
+      database: dialect,
+      plan,
       typeNames: [...typeName.values()],
     };
     const text = JSON.stringify(result, null, 2);
@@ -386,6 +446,7 @@ async function main() {
     console.log(text);
   } finally {
     await opened.close();
+    if (pgUrl) await admin(DATABASE_URL, `drop database if exists ${pgName}`);
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

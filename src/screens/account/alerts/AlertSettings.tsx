@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Switch, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, Switch, View, type ViewProps } from 'react-native';
 
 import { _API } from '@/api/api';
 import type { City, Id, User } from '@/api/types';
@@ -19,6 +19,11 @@ type Props = {
 
 // react-native-web draws the knob of a switch that is on in `activeThumbColor` (teal unless told).
 const webThumb = { activeThumbColor: colors.account.switchThumb };
+
+// The page is laid out for Arabic with the document's direction flipped for English, so on
+// the web the knob would sit at the wrong end: the switch takes the reading direction of the
+// language instead (on: the knob at the end of the reading line). Native ignores `dir`.
+const DirView = View as unknown as (props: ViewProps & { dir: 'rtl' | 'ltr' }) => ReactNode;
 
 type CityEntry = { id: Id; name: string; name_en: string };
 
@@ -92,16 +97,18 @@ export function AlertSettings({ user, cities, languageCode }: Props) {
       <View style={styles.separator} />
       <View style={styles.row}>
         <TextComponent style={styles.label}>{t('alerts', 'newRequests')}</TextComponent>
-        <Switch
-          testID="account-alerts-switch"
-          accessibilityLabel={t('alerts', 'newRequests')}
-          value={on}
-          disabled={busy}
-          onValueChange={onSwitch}
-          trackColor={{ true: colors.account.switchOn, false: colors.account.switchOff }}
-          thumbColor={colors.account.switchThumb}
-          {...webThumb}
-        />
+        <DirView dir={languageCode === 'l2' ? 'ltr' : 'rtl'}>
+          <Switch
+            testID="account-alerts-switch"
+            accessibilityLabel={t('alerts', 'newRequests')}
+            value={on}
+            disabled={busy}
+            onValueChange={onSwitch}
+            trackColor={{ true: colors.account.switchOn, false: colors.account.switchOff }}
+            thumbColor={colors.account.switchThumb}
+            {...webThumb}
+          />
+        </DirView>
       </View>
       <View style={styles.separator} />
       <View style={styles.row}>

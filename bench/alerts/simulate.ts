@@ -349,7 +349,7 @@ async function main() {
 
       // The choosing alone, then choosing and recording as a new request does.
       let began = process.hrtime.bigint();
-      await alertRecipients(db, target, rule, LIMITS, stamp);
+      await alertRecipients(db, dialect, target, rule, LIMITS, stamp);
       selectTimes.push(Number(process.hrtime.bigint() - began) / 1e6);
       began = process.hrtime.bigint();
       const chosen = await takeAlertRecipients(db, dialect, target, rule, LIMITS, stamp);

@@ -109,11 +109,28 @@ export function alertRecipientsQuery(
 /** Chooses the donors of a request (see `alertRecipientsQuery`); nothing is recorded. */
 export async function alertRecipients(
   db: DB,
+  dialect: 'sqlite' | 'postgres',
   target: AlertTarget,
   rule: EligibilityRule,
   limits: AlertLimits,
   now: string,
 ) {
+  if (dialect === 'sqlite') return choose(db, dialect, target, rule, limits, now);
+  return db.transaction().execute((trx) => choose(trx, dialect, target, rule, limits, now));
+}
+
+/** The choosing itself; on PostgreSQL inside a transaction (for `set local`). */
+async function choose(
+  db: DB,
+  dialect: 'sqlite' | 'postgres',
+  target: AlertTarget,
+  rule: EligibilityRule,
+  limits: AlertLimits,
+  now: string,
+) {
+  // The planner prices the scan of a large city high enough to compile it (JIT), which
+  // takes longer than the scan itself: a plain run is several times faster.
+  if (dialect === 'postgres') await sql`set local jit = off`.execute(db);
   const context: AlertContext = {
     blocked: await blockedEitherWay(db, target.posterId),
     askedBefore: await anyoneAsked(db, target.requestId),
@@ -137,7 +154,7 @@ export async function takeAlertRecipients(
 ): Promise<AlertRecipient[]> {
   return db.transaction().execute(async (trx) => {
     if (dialect === 'postgres') await sql`select pg_advisory_xact_lock(${ALERT_LOCK})`.execute(trx);
-    const rows = await alertRecipients(trx, target, rule, limits, now);
+    const rows = await choose(trx, dialect, target, rule, limits, now);
     for (let i = 0; i < rows.length; i += 500) {
       await trx
         .insertInto('request_alerts')

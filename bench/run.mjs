@@ -107,6 +107,7 @@ await optionalRows('browser.bench.mjs', 'runBrowserBench');
 await optionalRows('backend.mjs', 'runBackendBench');
 await optionalRows('live.bench.mjs', 'runLiveBench');
 await optionalRows('cluster.bench.mjs', 'runClusterBench');
+await optionalRows('alerts.bench.mjs', 'runAlertsBench');
 
 const table = [
   '| Figure | Value | Floor or peer | Ratio | Goal | Met |',

@@ -52,6 +52,7 @@ import {
 import { PasswordHasher } from './services/passwords';
 import { DatabasePictures, pictureRoutes } from './services/pictureStore';
 import { OneSignalPush, RecordingPush, type PushLayer } from './services/push';
+import { startReminders } from './services/reminders';
 import { DatabaseCounters, MemoryCounters, rateLimitStore } from './services/sharedLimits';
 import { isStorageFailure, STORAGE_RETRY_AFTER } from './services/storage';
 import { holdsNul, routeValidator } from './services/validation';
@@ -411,6 +412,7 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
     wellKnownRoutes(api, ctx);
   });
 
+  let reminders: ReturnType<typeof startReminders> | undefined;
   app.addHook('onReady', async () => {
     await migrate(opened);
     await bus?.start();
@@ -420,8 +422,10 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
       if (moved > 0) app.log.info({ moved }, 'pictures moved from the folder into the database');
     }
     if (settings.seedDemo) app.hemavio.demoSeeded = await seedDemo(opened.db, ctx.hasher);
+    reminders = startReminders(ctx, app.log);
   });
   app.addHook('onClose', async () => {
+    await reminders?.stop();
     ctx.limits.close();
     await bus?.close();
     await opened.close();

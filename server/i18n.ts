@@ -202,6 +202,15 @@ export const messages = {
     en: '{count} donors needed at {hospital}',
   },
   pushNewMessageTitle: { ar: 'رسالة جديدة من {name}', en: 'New message from {name}' },
+  pushCanGiveAgainTitle: { ar: 'يمكنك التبرع مجددًا', en: 'You can give again' },
+  pushCanGiveBloodAgain: {
+    ar: 'مرّت المدة اللازمة منذ تبرعك الأخير بالدم، ويمكنك التبرع اليوم',
+    en: 'Enough time has passed since your last blood donation: you can donate today',
+  },
+  pushCanGivePlateletsAgain: {
+    ar: 'مرّت المدة اللازمة منذ تبرعك الأخير بالصفائح، ويمكنك التبرع اليوم',
+    en: 'Enough time has passed since your last platelet donation: you can donate today',
+  },
 
   // The password reset page that the reset mail links to
   resetPageTitle: { ar: 'كلمة مرور جديدة', en: 'New password' },

@@ -96,6 +96,8 @@ export interface Settings {
   requestExpiryDays: number;
   /** When a donor may give again, per request `type` ("1" whole blood, "2" platelets). */
   donationRules: Record<'1' | '2', EligibilityRule>;
+  /** Alerts about new requests per donor: at most `dayMax` in any 24 hours and `weekMax` in any 7 days. */
+  alerts: AlertSettings;
   /** The live channel of new messages (WebSocket at /api/live). */
   live: LiveSettings;
   // Reports, blocks and moderation
@@ -117,6 +119,13 @@ export interface AppLinkSettings {
   ios: { appId: string } | null;
   /** Android: the package and the SHA-256 fingerprints of the certificates that sign it. */
   android: { packageName: string; fingerprints: string[] } | null;
+}
+
+export interface AlertSettings {
+  dayMax: number;
+  weekMax: number;
+  /** How often a process looks for donors who may give again (0: never). */
+  reminderIntervalMs: number;
 }
 
 export interface SharedSettings {
@@ -376,6 +385,11 @@ export function loadSettings(env: Env = process.env): Settings {
     addressRateFactor: int(env, 'ADDRESS_RATE_FACTOR', 5, 1),
     requestExpiryDays: expiryDays(env),
     donationRules: donationRules(env.DONATION_RULES),
+    alerts: {
+      dayMax: int(env, 'ALERT_DAY_MAX', 2, 0),
+      weekMax: int(env, 'ALERT_WEEK_MAX', 5, 0),
+      reminderIntervalMs: int(env, 'REMINDER_INTERVAL_MS', HOUR, 0),
+    },
     live: {
       pingMs: int(env, 'LIVE_PING_MS', 30_000, 10),
       authTimeoutMs: int(env, 'LIVE_AUTH_TIMEOUT_MS', 10_000, 10),

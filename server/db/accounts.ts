@@ -74,6 +74,8 @@ export async function deleteAccount(
       .where('user_id', '=', userId)
       .execute();
     await trx.deleteFrom('conversation_members').where('user_id', '=', userId).execute();
+    // Which requests were pushed to the person, and when: theirs alone, and no one else's need.
+    await trx.deleteFrom('request_alerts').where('user_id', '=', userId).execute();
     // The blood type column may not be empty: every stand-in holds the same first type,
     // which says nothing about the person.
     const placeholderBlood = await trx
@@ -89,6 +91,7 @@ export async function deleteAccount(
         blood_id: Number(placeholderBlood.id),
         donations_count: 0,
         notify: 0,
+        alert_city_id: null,
         push_id: null,
         push_lang: null,
         moderator: 0,

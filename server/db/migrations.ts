@@ -446,6 +446,55 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    // Alerts about new requests: where a donor wants to hear of them (null: every city),
+    // one row per request and donor ever asked (the per-request rule and the day and week
+    // limits read it), and each pledge's "you can give again" reminder, claimed once.
+    '0009_donor_alerts': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('users')
+          .addColumn('alert_city_id', 'integer', (c) => c.references('cities.id'))
+          .execute();
+        // The candidates of one request: a donor type's listeners, then their city; it holds
+        // every column the choosing reads of a user, so that no row of the table is read.
+        await db.schema
+          .createIndex('users_alert_listeners')
+          .on('users')
+          .columns(['blood_id', 'alert_city_id', 'suspended_at', 'id', 'push_id', 'push_lang'])
+          .where(sql.ref('notify'), '=', 1)
+          .where(sql.ref('push_id'), 'is not', null)
+          .execute();
+        await db.schema
+          .createTable('request_alerts')
+          .addColumn('request_id', 'integer', (c) =>
+            c.notNull().references('blood_requests.id').onDelete('cascade'),
+          )
+          .addColumn('user_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('sent_at', 'varchar(30)', (c) => c.notNull())
+          .addPrimaryKeyConstraint('request_alerts_pk', ['request_id', 'user_id'])
+          .execute();
+        await db.schema
+          .createIndex('request_alerts_recent')
+          .on('request_alerts')
+          .columns(['user_id', 'sent_at desc'])
+          .execute();
+        // Who blocked the poster: read before each request's choosing.
+        await db.schema
+          .createIndex('user_blocks_blocked')
+          .on('user_blocks')
+          .columns(['blocked_id', 'blocker_id'])
+          .execute();
+        await db.schema.alterTable('donations').addColumn('reminded_at', 'varchar(30)').execute();
+        await db.schema
+          .createIndex('donations_unreminded')
+          .on('donations')
+          .columns(['created_at', 'id'])
+          .where(sql.ref('reminded_at'), 'is', null)
+          .execute();
+      },
+    },
     // A deleted account keeps its row as a nameless stand-in (`deleted_at` set, its name,
     // number, address and secrets gone), so that what others still need (a conversation,
     // a request's counts) keeps its references. A report keeps its content without its

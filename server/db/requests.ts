@@ -66,19 +66,6 @@ export async function updateRequest(
     .execute();
 }
 
-/** The devices to tell of a new request: people of its blood type who want to hear, but its poster. */
-export async function pushTargets(db: DB, bloodId: number, posterId: number): Promise<string[]> {
-  const rows = await db
-    .selectFrom('users')
-    .select('push_id')
-    .where('blood_id', '=', bloodId)
-    .where('notify', '=', 1)
-    .where('push_id', 'is not', null)
-    .where('id', '!=', posterId)
-    .execute();
-  return rows.map((row) => row.push_id!);
-}
-
 /**
  * One pledge of a user to a request: the pledge, the request's count and the donor's rise
  * together or not at all. `missing` and `own` write nothing; a second pledge fails on the

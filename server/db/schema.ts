@@ -46,6 +46,8 @@ export interface UsersTable {
   suspended_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
   /** Set once the account was deleted: the row stays as a nameless stand-in for what others keep. */
   deleted_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
+  /** The only city whose requests reach this donor; null: every city. */
+  alert_city_id: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface AuthTokensTable {
@@ -97,6 +99,15 @@ export interface DonationsTable {
   created_at: Timestamp;
   /** The request's `type` when the pledge was made; null for pledges written without it. */
   kind: ColumnType<number | null, number | null | undefined, number | null>;
+  /** When the "you can give again" reminder of this pledge was claimed; null until then. */
+  reminded_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
+}
+
+/** A donor asked about a request: once per request ever, and counted against the limits. */
+export interface RequestAlertsTable {
+  request_id: number;
+  user_id: number;
+  sent_at: Timestamp;
 }
 
 export interface ConversationsTable {
@@ -240,6 +251,7 @@ export interface Database {
   reports: ReportsTable;
   user_blocks: UserBlocksTable;
   moderation_actions: ModerationActionsTable;
+  request_alerts: RequestAlertsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -6,8 +6,10 @@ import { z } from 'zod';
 import { caller, requireUser } from '../auth';
 import type { AppContext } from '../context';
 import { publicBase } from '../context';
+import { cityExists } from '../db/requests';
 import type { UsersTable } from '../db/schema';
 import { ok } from '../envelope';
+import { badInput } from '../errors';
 import { assertBloodType, assertFree, uniqueRefusal } from '../services/accounts';
 import { userRecord } from '../services/records';
 import { invalidateResetCodes } from '../services/resets';
@@ -17,7 +19,9 @@ import {
   idSchema,
   mobileSchema,
   nameSchema,
+  notifySchema,
   passwordSchema,
+  wholeNumber,
 } from '../services/validation';
 
 const profileBody = z.object({
@@ -27,6 +31,12 @@ const profileBody = z.object({
   email: emailSchema.optional(),
   blood_id: idSchema('bloodTypeInvalid').optional(),
   avatar: z.unknown().optional(),
+});
+
+const toggleBody = z.object({ notify: notifySchema.optional() });
+
+const alertCityBody = z.object({
+  city_id: z.union([z.null(), wholeNumber('cityInvalid', 0)], { error: 'cityInvalid' }),
 });
 
 const deviceQuery = z.object({
@@ -149,15 +159,36 @@ export function profileRoutes(fastify: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  app.patch('/api/toggleNotify', guard, async (request) => {
+  // Without a body it flips the switch; `{notify: 0|1}` sets it, so that a device showing an
+  // older state (changed on another device) cannot turn it the wrong way.
+  const toggleRoute = { ...guard, schema: { body: toggleBody } };
+  app.patch('/api/toggleNotify', toggleRoute, async (request) => {
     const me = caller(request);
+    const wanted = request.body.notify;
     // Flipped in the database, so that two taps at once give on-off, not off-off.
     const row = await db
       .updateTable('users')
-      .set((eb) => ({ notify: eb(eb.val(1), '-', eb.ref('notify')), updated_at: nowIso() }))
+      .set((eb) => ({
+        notify: wanted ?? eb(eb.val(1), '-', eb.ref('notify')),
+        updated_at: nowIso(),
+      }))
       .where('id', '=', me.id)
       .returning('notify')
       .executeTakeFirstOrThrow();
     return ok({ notify: row.notify === 1 });
+  });
+
+  // The one city whose requests reach the caller; null or 0: every city.
+  const alertCityRoute = { ...guard, schema: { body: alertCityBody } };
+  app.patch('/api/alertCity', alertCityRoute, async (request) => {
+    const me = caller(request);
+    const cityId = request.body.city_id || null;
+    if (cityId !== null && !(await cityExists(db, cityId))) throw badInput('cityInvalid');
+    await db
+      .updateTable('users')
+      .set({ alert_city_id: cityId, updated_at: nowIso() })
+      .where('id', '=', me.id)
+      .execute();
+    return ok({ alert_city_id: cityId });
   });
 }

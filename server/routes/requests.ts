@@ -12,18 +12,16 @@ import {
   hospitalCity,
   insertRequest,
   pledge,
-  pushTargets,
   storedRequest,
   updateRequest,
 } from '../db/requests';
 import { ok, uniqueViolation } from '../envelope';
 import { badInput, conflict, forbidden, notFound } from '../errors';
 import { feedAnswerSchema } from './feedAnswer';
-import { translate } from '../i18n';
 import { assertBloodType } from '../services/accounts';
+import { alertDonors } from '../services/alerts';
 import { canGiveFilter, canGiveSchema, expiryFrom } from '../services/lifecycle';
 import { WriteLimits } from '../services/limits';
-import { sendInBackground } from '../services/push';
 import {
   feedPageQuery,
   requestPageQuery,
@@ -199,29 +197,10 @@ export function requestRoutes(fastify: FastifyInstance, ctx: AppContext) {
       expires_at: expiryFrom(now, ctx.settings.requestExpiryDays),
     });
     const record = await single(request, id);
-    if (body.notify === 1) {
-      const devices = await pushTargets(db, body.blood_id, user.id);
-      const blood = record.blood_type.name;
-      const text = (lang: 'ar' | 'en') => ({
-        heading: translate(lang, 'pushNewRequestTitle', { blood }),
-        content: translate(lang, 'pushNewRequestBody', {
-          count: record.count,
-          hospital: lang === 'en' ? record.hospital.name_en : record.hospital.name,
-        }),
-      });
-      const ar = text('ar');
-      const en = text('en');
-      sendInBackground(
-        ctx.push,
-        {
-          to: devices,
-          headings: { ar: ar.heading, en: en.heading },
-          contents: { ar: ar.content, en: en.content },
-          data: { kind: 'request', request_id: record.id },
-        },
-        request.log,
-      );
-    }
+    // The request is stored: a failure to choose its donors must not make the poster post it again.
+    await alertDonors(ctx, id, request.log, now).catch((err: unknown) =>
+      request.log.error({ err }, 'choosing the donors of a request failed'),
+    );
     return ok(record);
   });
 

@@ -26,6 +26,7 @@ export function userRecord(row: UserRow, base: string) {
     blood_id: row.blood_id,
     donations_count: row.donations_count,
     notify: row.notify === 1,
+    alert_city_id: row.alert_city_id,
     created_at: row.created_at,
   };
 }

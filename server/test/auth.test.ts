@@ -33,6 +33,7 @@ describe('auth/register, auth/login, logout', () => {
       blood_id: 3,
       donations_count: 0,
       notify: true,
+      alert_city_id: null,
       created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
     });
     // The token works at once, and only its hash is stored; the password is hashed with scrypt.

@@ -110,7 +110,12 @@ export async function makeApp(
   });
   const push = new RecordingPush();
   const mailbox = new Mailbox();
-  const app = buildServer(settings, { push, mailDelivery: mailbox.deliver });
+  // With a push provider named (a fake on loopback), the server's own OneSignal layer calls it.
+  const provider = env.ONESIGNAL_API_URL !== undefined;
+  const app = buildServer(settings, {
+    push: provider ? undefined : push,
+    mailDelivery: mailbox.deliver,
+  });
   await app.ready();
   return {
     app,

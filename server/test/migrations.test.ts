@@ -44,7 +44,7 @@ describe('migrations', () => {
 
     expect(await migrate(opened)).toEqual(Object.keys(real).sort());
     // PostgreSQL also holds what several processes share: rate counters and pictures.
-    expect(await ourTables()).toHaveLength(opened.dialect === 'postgres' ? 20 : 18);
+    expect(await ourTables()).toHaveLength(opened.dialect === 'postgres' ? 21 : 19);
     const bloodTypes = await opened.db.selectFrom('blood_types').select('name').execute();
     expect(bloodTypes).toHaveLength(8);
     // And once done, a further start has nothing to do.

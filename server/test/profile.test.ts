@@ -265,6 +265,19 @@ describe('registerDevice and toggleNotify', () => {
     });
   });
 
+  it('toggleNotify with a value sets the flag, whatever it was', async () => {
+    const set = async (notify: unknown) =>
+      (await call(t.app, 'PATCH', '/api/toggleNotify', { token: b.token, body: { notify } })).data;
+    expect(await set(0)).toEqual({ notify: false });
+    expect(await set(0)).toEqual({ notify: false });
+    expect(await set(true)).toEqual({ notify: true });
+    const refused = await call(t.app, 'PATCH', '/api/toggleNotify', {
+      token: b.token,
+      body: { notify: 'maybe' },
+    });
+    expect(refused).toMatchObject({ statusCode: 422, message: msg('notifyInvalid') });
+  });
+
   it.each(['/api/registerDevice?token=x&lang=ar', '/api/toggleNotify'])(
     '%s refuses a caller without a token',
     async (url) => {

@@ -158,7 +158,7 @@ describe('limits of writes per account and per address', () => {
     expect(elsewhere.statusCode).toBe(200);
   });
 
-  it('a refused alert pushes nothing, and a request without the alert still goes through', async () => {
+  it('a refused alert pushes nothing, and an unticked request still goes through to compatible donors', async () => {
     const member = await register(t.app);
     const donor = await register(t.app, { blood_id: 1 });
     await t.app.inject({
@@ -175,10 +175,10 @@ describe('limits of writes per account and per address', () => {
     expect(t.push.sent.length).toBe(pushes + 1);
     const refused = await post('198.51.100.78', 1);
     expect(refused.statusCode).toBe(429);
-    const quiet = await post('198.51.100.79', 0);
-    expect(quiet.statusCode).toBe(200);
+    const unticked = await post('198.51.100.79', 0);
+    expect(unticked.statusCode).toBe(200);
     await new Promise((r) => setTimeout(r, 20));
-    expect(t.push.sent.length).toBe(pushes + 1);
+    expect(t.push.sent.length).toBe(pushes + 2);
   });
 });
 

@@ -98,6 +98,17 @@ describe('_API', () => {
     ['forgetDevice', () => _API.forgetDevice('ab-12'), ['forgetDevice?token=ab-12', 'PATCH']],
     ['toggleNotify', () => _API.toggleNotify(), ['toggleNotify', 'PATCH']],
     [
+      'toggleNotify (set off)',
+      () => _API.toggleNotify(false),
+      ['toggleNotify', 'PATCH', { notify: 0 }],
+    ],
+    ['setAlertCity', () => _API.setAlertCity(3), ['alertCity', 'PATCH', { city_id: 3 }]],
+    [
+      'setAlertCity (every city)',
+      () => _API.setAlertCity(null),
+      ['alertCity', 'PATCH', { city_id: null }],
+    ],
+    [
       'listBloodRequests (can give)',
       () => _API.listBloodRequests('can_give=1&page=1'),
       ['BloodRequests?can_give=1&page=1'],
@@ -130,8 +141,8 @@ describe('_API', () => {
     expect(request.mock.calls[0]).toEqual(args);
   });
 
-  it('covers every operation of the catalogue, the four beside it, the four of reports and blocks and the two of one’s own data', () => {
-    expect(Object.keys(_API)).toHaveLength(34);
+  it('covers every operation of the catalogue, the four beside it, the four of reports and blocks, the alert city and the two of one’s own data', () => {
+    expect(Object.keys(_API)).toHaveLength(35);
   });
 
   it('passes a failure on unchanged', async () => {

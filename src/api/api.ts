@@ -55,7 +55,13 @@ export const _API = {
   // Needs no login: a phone that lost its stored login stops receiving that account's pushes.
   forgetDevice: (pushUserId: string) =>
     _request<unknown>('forgetDevice?token=' + encodeURIComponent(pushUserId), 'PATCH'),
-  toggleNotify: () => _request<unknown>('toggleNotify', 'PATCH'),
+  // Without a value it flips the switch; with one it sets it (a stale screen cannot flip it wrong).
+  toggleNotify: (notify?: boolean) =>
+    _request<{ notify: boolean }>(
+      'toggleNotify',
+      'PATCH',
+      notify === undefined ? undefined : { notify: notify ? 1 : 0 },
+    ),
   // Beside the catalogue: requests that close and expire, and when the caller may give again.
   renewRequest: (id: Id) => _request<BloodRequest>('BloodRequests/' + id + '/renew', 'POST'),
   closeRequest: (id: Id) => _request<BloodRequest>('BloodRequests/' + id + '/close', 'POST'),
@@ -65,6 +71,9 @@ export const _API = {
   block: (userId: Id) => _request<string>('block', 'POST', { user_id: userId }),
   unblock: (userId: Id) => _request<string>('unblock', 'POST', { user_id: userId }),
   listBlocks: (page: number) => _request<PageResult<BlockedPerson>>('blocks?page=' + page),
+  // The one city whose requests alert the caller; null: every city.
+  setAlertCity: (cityId: Id | null) =>
+    _request<{ alert_city_id: Id | null }>('alertCity', 'PATCH', { city_id: cityId }),
   // One's own data: a copy of it, and deleting the account (answers with the text to show).
   myData: () => _request<Record<string, unknown>>('myData'),
   deleteAccount: (password: string) => _request<string>('deleteAccount', 'POST', { password }),

@@ -30,6 +30,10 @@ export type User = {
   avatar?: string | null;
   blood_id: Id;
   donations_count: number;
+  /** Alerts about new requests; the backend's records always carry it. */
+  notify?: boolean;
+  /** The only city whose requests alert this donor; null: every city. */
+  alert_city_id?: Id | null;
 };
 
 /** The poster of a request or the other side of a conversation: only these are read. */

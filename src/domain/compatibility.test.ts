@@ -2,6 +2,7 @@ import {
   BLOOD_TYPE_NAMES,
   bloodTypeName,
   donationHint,
+  matchingDonors,
   matchingRecipients,
   type BloodTypeName,
 } from './compatibility';
@@ -37,6 +38,15 @@ describe('whole blood follows red-cell compatibility', () => {
       const accepted = pairs.filter((p) => p.donor === donor && p.fits).map((p) => p.recipient);
       expect([...matchingRecipients(donor, 1)].sort()).toEqual(accepted.sort());
     }
+  });
+
+  it('lists the donors a request alerts as the table reads by column', () => {
+    for (const recipient of BLOOD_TYPE_NAMES) {
+      const givers = pairs.filter((p) => p.recipient === recipient && p.fits).map((p) => p.donor);
+      expect([...matchingDonors(recipient, 1)].sort()).toEqual(givers.sort());
+    }
+    expect(matchingDonors('AB+', 2)).toEqual(['AB+']);
+    expect(matchingDonors('X', 1)).toEqual([]);
   });
 });
 

@@ -60,3 +60,17 @@ export function matchingRecipients(
   if (from === null) return [];
   return type === WHOLE_BLOOD ? RED_CELL_RECIPIENTS[from] : [from];
 }
+
+/**
+ * The donor types that may give to a recipient type for one request type: whole blood by
+ * the red-cell table, platelets the same type only (empty for an unknown recipient type).
+ */
+export function matchingDonors(
+  recipient: string | null | undefined,
+  type: number,
+): readonly BloodTypeName[] {
+  const to = bloodTypeName(recipient);
+  if (to === null) return [];
+  if (type !== WHOLE_BLOOD) return [to];
+  return BLOOD_TYPE_NAMES.filter((from) => RED_CELL_RECIPIENTS[from].includes(to));
+}

@@ -220,6 +220,12 @@ export const ar = {
     noBlocked: 'لا يوجد أشخاص محظورون',
     unblock: 'إلغاء الحظر',
   },
+  // The account page's choice of which new requests alert the donor.
+  alerts: {
+    newRequests: 'التنبيهات عن الطلبات الجديدة',
+    city: 'مدينة التنبيهات',
+    allCities: 'كل المدن',
+  },
   // The copy of one's data, deleting the account, the privacy policy.
   yourData: {
     downloadData: 'تنزيل بياناتي',

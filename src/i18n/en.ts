@@ -217,6 +217,12 @@ export const en: Translations = {
     noBlocked: 'Nobody is blocked',
     unblock: 'Unblock',
   },
+  // The account page's choice of which new requests alert the donor.
+  alerts: {
+    newRequests: 'Alerts about new requests',
+    city: 'City for alerts',
+    allCities: 'All cities',
+  },
   yourData: {
     downloadData: 'Download my data',
     downloadDone: 'The file of your data has been saved',

@@ -25,6 +25,7 @@ const sectionOrder = [
   'intro',
   'errorMessages',
   'safety',
+  'alerts',
   'yourData',
   'contactusMessage',
 ];

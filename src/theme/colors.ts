@@ -78,6 +78,10 @@ export const colors = {
   account: {
     text: palette.neutral900,
     phone: palette.neutral100,
+    // The alerts switch: red when on, grey when off, a white knob.
+    switchOn: palette.primary,
+    switchOff: palette.neutral300,
+    switchThumb: palette.neutral100,
   },
   myOrders: {
     bloodTypeBorder: palette.neutral300,

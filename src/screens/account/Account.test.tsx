@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { MenuProvider } from 'react-native-popup-menu';
 import { Provider } from 'react-redux';
 
 import { _API } from '@/api/api';
@@ -14,7 +15,9 @@ import { eligibility } from '@/test-utils/fixtures';
 import { Account } from './Account';
 
 jest.mock('@/navigation/navigate', () => ({ navigateTo: jest.fn() }));
-jest.mock('@/api/api', () => ({ _API: { donationEligibility: jest.fn() } }));
+jest.mock('@/api/api', () => ({
+  _API: { donationEligibility: jest.fn(), updateProfile: jest.fn(() => new Promise(() => {})) },
+}));
 
 const navigation = {};
 
@@ -40,7 +43,9 @@ beforeEach(() => {
 async function open() {
   await render(
     <Provider store={store}>
-      <Account navigation={navigation as never} route={{ key: 'a', name: 'Account' } as never} />
+      <MenuProvider>
+        <Account navigation={navigation as never} route={{ key: 'a', name: 'Account' } as never} />
+      </MenuProvider>
     </Provider>,
   );
 }

@@ -19,6 +19,7 @@ import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 
+import { AlertSettings } from './alerts/AlertSettings';
 import { BlockedSheet } from './blocked/BlockedSheet';
 import { EligibilityRows } from './eligibility/EligibilityRows';
 import { useEligibility } from './eligibility/useEligibility';
@@ -30,7 +31,7 @@ type Props = ScreenProps<'Account'> & DataSlice;
  * The logged-in user's page; it draws from the stored record, and reads when the user may
  * give again each time it shows.
  */
-export function AccountScreen({ navigation, user }: Props) {
+export function AccountScreen({ navigation, user, cities, languageCode }: Props) {
   const record = user.data;
   const eligibility = useEligibility(
     user.loggedIn ? record?.id : null,
@@ -97,6 +98,7 @@ export function AccountScreen({ navigation, user }: Props) {
             </TextComponent>
           </View>
           <EligibilityRows answer={eligibility} />
+          <AlertSettings user={record} cities={cities} languageCode={languageCode} />
           <YourDataRows onDeleted={() => navigateTo(navigation, 'Login')} />
         </View>
       </ScrollView>

@@ -1,0 +1,170 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, Switch, View, type ViewProps } from 'react-native';
+
+import { _API } from '@/api/api';
+import type { City, Id, User } from '@/api/types';
+import { DropDown, TextComponent, type DropDownChoice } from '@/components';
+import { t, type LanguageCode } from '@/i18n/strings';
+import { globalFunctions } from '@/services/toast/globalFunctions';
+import { getStateForKey, setStateForKey } from '@/state/keys';
+import { colors } from '@/theme/colors';
+import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { displayName } from '@/utils/displayName';
+
+type Props = {
+  user: User | null;
+  cities: readonly City[];
+  languageCode?: LanguageCode;
+};
+
+// react-native-web draws the knob of a switch that is on in `activeThumbColor` (teal unless told).
+const webThumb = { activeThumbColor: colors.account.switchThumb };
+
+// The page is laid out for Arabic with the document's direction flipped for English, so on
+// the web the knob would sit at the wrong end: the switch takes the reading direction of the
+// language instead (on: the knob at the end of the reading line). Native ignores `dir`.
+const DirView = View as unknown as (props: ViewProps & { dir: 'rtl' | 'ltr' }) => ReactNode;
+
+type CityEntry = { id: Id; name: string; name_en: string };
+
+/** Keeps the answer's fields in the stored record, so that every screen and a reload see them. */
+function storeFields(fields: Partial<User>) {
+  const stored = getStateForKey('user.data');
+  if (stored) setStateForKey('user.data', { ...stored, ...fields });
+}
+
+/**
+ * The account page's alerts about new requests: the switch and the one city whose requests
+ * alert the donor ("All cities": every one). Both live with the account on the backend; the
+ * record is read again when the page shows, so that a change on another device shows here.
+ */
+export function AlertSettings({ user, cities, languageCode }: Props) {
+  const [busy, setBusy] = useState(false);
+  const userId = user?.id;
+
+  useEffect(() => {
+    if (userId === undefined) return;
+    let live = true;
+    _API
+      .updateProfile({})
+      .then((fresh) => {
+        if (live) storeFields({ notify: fresh.notify, alert_city_id: fresh.alert_city_id });
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [userId]);
+
+  if (!user) return null;
+  const on = user.notify !== false;
+  const allCities: CityEntry = {
+    id: 0,
+    name: t('alerts', 'allCities'),
+    name_en: t('alerts', 'allCities'),
+  };
+  const entries: CityEntry[] = [allCities, ...cities];
+  const chosen = entries.find(
+    (city) => city.id !== 0 && String(city.id) === String(user.alert_city_id),
+  );
+
+  const onSwitch = async (value: boolean) => {
+    setBusy(true);
+    try {
+      const answer = await _API.toggleNotify(value);
+      storeFields({ notify: answer.notify });
+    } catch (error) {
+      globalFunctions.catchAndToast(error);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const onCity = async ({ item }: DropDownChoice<CityEntry>) => {
+    setBusy(true);
+    try {
+      const answer = await _API.setAlertCity(item.id === 0 ? null : item.id);
+      storeFields({ alert_city_id: answer.alert_city_id });
+    } catch (error) {
+      globalFunctions.catchAndToast(error);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View testID="account-alerts">
+      <View style={styles.separator} />
+      <View style={styles.row}>
+        <TextComponent style={styles.label}>{t('alerts', 'newRequests')}</TextComponent>
+        <DirView dir={languageCode === 'l2' ? 'ltr' : 'rtl'}>
+          <Switch
+            testID="account-alerts-switch"
+            accessibilityLabel={t('alerts', 'newRequests')}
+            value={on}
+            disabled={busy}
+            onValueChange={onSwitch}
+            trackColor={{ true: colors.account.switchOn, false: colors.account.switchOff }}
+            thumbColor={colors.account.switchThumb}
+            {...webThumb}
+          />
+        </DirView>
+      </View>
+      <View style={styles.separator} />
+      <View style={styles.row}>
+        <TextComponent style={styles.label}>{t('alerts', 'city')}</TextComponent>
+        <DropDown
+          testID="account-alerts-city"
+          data={entries}
+          valueName={languageCode === 'l2' ? 'name_en' : 'name'}
+          title={chosen ? displayName(chosen, languageCode) : allCities.name}
+          selectedId={chosen?.id ?? 0}
+          onSelect={onCity}
+          disabled={busy}
+          fixPosition
+          container={styles.cityBox}
+          buttonStyle={styles.cityButton}
+          titleStyle={styles.cityTitle}
+        />
+      </View>
+    </View>
+  );
+}
+
+// As the account page's other rows: label at the start, the control at the end, laid out for Arabic.
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: scale(10),
+    minHeight: verticalScale(52),
+    paddingVertical: verticalScale(4),
+  },
+  label: {
+    flexShrink: 1,
+    color: colors.account.text,
+    fontSize: moderateScale(14),
+    lineHeight: moderateScale(20),
+  },
+  cityBox: {
+    flexShrink: 0,
+    minWidth: scale(120),
+  },
+  cityButton: {
+    minHeight: 44,
+    paddingHorizontal: scale(10),
+    borderRadius: scale(8),
+    borderWidth: 1,
+    borderColor: colors.borderColor,
+  },
+  cityTitle: {
+    color: colors.firstMain,
+    fontSize: moderateScale(14),
+    lineHeight: moderateScale(20),
+  },
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.borderColor,
+  },
+});

@@ -15,6 +15,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
 
@@ -164,6 +165,38 @@ async function writeWorker(dir) {
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
 }
 
+// Text files the backend sends in a compressed copy written here once, beside each file.
+// WOFF2 and PNG are compressed by their own formats; small files are not worth it.
+const COMPRESSIBLE = /\.(js|html|css|json|webmanifest|svg|ico|txt|ttf|otf|map)$/;
+const COMPRESS_FROM = 1024;
+
+/** Writes `<file>.br` and `<file>.gz` beside every compressible file of `dir` that gains by it. */
+export function compressFiles(dir) {
+  for (const file of filesUnder(dir, '')) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const body = fs.readFileSync(file);
+    for (const [ending, squeeze] of [
+      [
+        '.br',
+        (b) =>
+          zlib.brotliCompressSync(b, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: b.length,
+            },
+          }),
+      ],
+      ['.gz', (b) => zlib.gzipSync(b, { level: 9 })],
+    ]) {
+      const copy = file + ending;
+      const packed = body.length >= COMPRESS_FROM ? squeeze(body) : null;
+      // A stale copy of an earlier run must not outlive a file that changed.
+      if (packed && packed.length < body.length) fs.writeFileSync(copy, packed);
+      else fs.rmSync(copy, { force: true });
+    }
+  }
+}
+
 /** Adds the worker's registration to the page and writes the worker itself. */
 export async function addServiceWorker(dir, { extraHead = [] } = {}) {
   const page = path.join(dir, 'index.html');
@@ -176,6 +209,7 @@ export async function addServiceWorker(dir, { extraHead = [] } = {}) {
   }
   // Written last, over the finished page; an export finished before has its worker already.
   if (!fs.existsSync(path.join(dir, WORKER))) await writeWorker(dir);
+  compressFiles(dir);
 }
 
 /** Finishes the export in `dir` (once; a second call changes nothing). */

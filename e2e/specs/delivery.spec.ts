@@ -1,0 +1,125 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, expect, test, type Page, type Response } from '@playwright/test';
+
+import { ar } from '../../src/i18n/ar';
+import { chromiumArgs, findChromium } from '../support/chromium';
+import { journeysURL } from '../support/servers';
+
+// How the files of the app travel: compressed, cached by their hashed names, and the same in
+// every language.
+
+const pathOf = (response: Response) => new URL(response.url()).pathname;
+
+async function started(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: ar.login.skip, exact: true })).toBeVisible();
+}
+
+/** Every answer of a first visit, with its headers as they came over the wire. */
+async function firstVisit(page: Page) {
+  const seen: Response[] = [];
+  page.on('response', (response) => seen.push(response));
+  await page.goto('/');
+  await started(page);
+  // The start's requests are the last the first screen makes.
+  await expect.poll(() => seen.filter((r) => pathOf(r) === '/api/Cities').length).toBe(1);
+  return Promise.all(
+    seen.map(async (r) => ({
+      path: pathOf(r),
+      headers: await r.allHeaders(),
+      body: r.request().method() === 'GET' && r.status() === 200 ? await r.body() : null,
+    })),
+  );
+}
+
+test.describe('a first visit, without the worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('the page, the bundle and the API arrive compressed; hashed files are kept for a year', async ({
+    page,
+  }) => {
+    const answers = await firstVisit(page);
+    const find = (test: (p: string) => boolean) => answers.filter((a) => test(a.path));
+
+    const [bundle, ...chunks] = find((p) => p.startsWith('/_expo/static/js/'));
+    expect(chunks).toEqual([]);
+    expect(bundle.headers['content-encoding']).toBe('br');
+    expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(bundle.headers.vary).toMatch(/accept-encoding/i);
+
+    const [pageAnswer] = find((p) => p === '/');
+    expect(pageAnswer.headers['content-encoding']).toBe('br');
+    expect(pageAnswer.headers['cache-control']).toBe('no-cache');
+    expect(pageAnswer.headers.etag).toBeTruthy();
+
+    const [cities] = find((p) => p === '/api/Cities');
+    expect(cities.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(cities.body!.toString('utf8')).data.length).toBeGreaterThan(0);
+
+    // The faces go out as WOFF2, compressed by their own format, and named by their hash.
+    const fonts = find((p) => /\.(woff2|ttf)$/.test(p));
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const font of fonts) {
+      expect(font.path).toMatch(/\.woff2$/);
+      expect(font.body!.subarray(0, 4).toString('latin1')).toBe('wOF2');
+      expect(font.headers['cache-control']).toContain('immutable');
+    }
+
+    // No file of the export changes with the language, so none says it does.
+    for (const file of find((p) => p === '/' || /\.[a-z0-9]+$/.test(p))) {
+      expect(file.headers.vary ?? '', file.path).not.toMatch(/accept-language/i);
+    }
+  });
+
+  test.describe('with compression refused by the browser', () => {
+    test.use({ extraHTTPHeaders: { 'Accept-Encoding': 'identity' } });
+
+    test('the app starts from the plain files', async ({ page }) => {
+      const answers = await firstVisit(page);
+      const encoded = answers.filter((a) => a.headers['content-encoding'] !== undefined);
+      expect(encoded.map((a) => a.path)).toEqual([]);
+      const [bundle] = answers.filter((a) => a.path.startsWith('/_expo/static/js/'));
+      expect(bundle.body!.length).toBe(Number(bundle.headers['content-length']));
+    });
+  });
+});
+
+test('after the browser changed its language, the worker still starts the app offline', async () => {
+  test.slow();
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'hemavio-profile-'));
+  const open = (locale: string) =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      args: chromiumArgs,
+      locale,
+      baseURL: journeysURL,
+      viewport: test.info().project.use.viewport ?? null,
+    });
+  try {
+    const arabic = await open('ar');
+    const first = arabic.pages()[0] ?? (await arabic.newPage());
+    await first.goto('/');
+    await started(first);
+    await first.evaluate(() => navigator.serviceWorker.ready);
+    await arabic.close();
+
+    // The same browser profile, now in English and with the network gone.
+    const english = await open('en-US');
+    const again = english.pages()[0] ?? (await english.newPage());
+    expect(await again.evaluate(() => navigator.language)).toBe('en-US');
+    await english.setOffline(true);
+    const answers: Response[] = [];
+    again.on('response', (response) => answers.push(response));
+    await again.goto('/');
+    // Drawn by the app itself: without the backend its start asks to try again.
+    await expect(again.getByRole('button', { name: ar.intro.retry, exact: true })).toBeVisible();
+    const code = answers.filter((r) => pathOf(r).startsWith('/_expo/static/js/'));
+    expect(code.length).toBeGreaterThan(0);
+    expect(code.every((r) => r.fromServiceWorker() && r.ok())).toBe(true);
+    await english.close();
+  } finally {
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+});

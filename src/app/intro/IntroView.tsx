@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { images } from '@/components/images';
+import { atScreenScale } from '@/components/pictureScale';
 import { introStatements, t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
@@ -71,7 +72,7 @@ export function IntroView({
         {images.introImages.map((picture, index) => (
           <ImageBackground
             key={index}
-            source={picture}
+            source={atScreenScale(picture)}
             resizeMode="cover"
             style={[styles.page, { width }]}
           >

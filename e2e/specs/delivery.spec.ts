@@ -86,6 +86,32 @@ test.describe('a first visit, without the worker', () => {
   });
 });
 
+test.describe('on a phone of three device pixels per point', () => {
+  test.use({ deviceScaleFactor: 3, serviceWorkers: 'block' });
+
+  test('the first screen fetches its own picture at that density, the others once the carousel moves', async ({
+    page,
+  }) => {
+    const pictures: string[] = [];
+    page.on('response', (response) => {
+      const name = pathOf(response).split('/').pop()!;
+      if (name.startsWith('intro_')) pictures.push(name.replace(/\.[0-9a-f]{32}/, ''));
+    });
+    await page.goto('/');
+    await started(page);
+    await page.waitForLoadState('networkidle');
+    expect(pictures).toEqual(['intro_1@3x.png']);
+
+    // A swipe towards the next page, which lies to the left in Arabic.
+    const { width, height } = page.viewportSize()!;
+    await page.mouse.move(width / 2, height / 2);
+    await page.mouse.wheel(-Math.round(width * 0.6), 0);
+    await expect
+      .poll(() => [...pictures].sort())
+      .toEqual(['intro_1@3x.png', 'intro_2@3x.png', 'intro_3@3x.png', 'intro_4@3x.png']);
+  });
+});
+
 test('after the browser changed its language, the worker still starts the app offline', async () => {
   test.slow();
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'hemavio-profile-'));

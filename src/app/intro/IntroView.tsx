@@ -2,6 +2,7 @@ import { useState } from 'react';
 import {
   ActivityIndicator,
   Image,
+  Platform,
   ImageBackground,
   Pressable,
   ScrollView,
@@ -43,6 +44,10 @@ export function IntroView({
 }: IntroViewProps) {
   const { width } = useWindowDimensions();
   const [page, setPage] = useState(0);
+  // On the web each picture is a download: the first screen fetches the first page's alone, and
+  // the others start at the first touch, focus or move of the carousel, ahead of the swipe.
+  const [allPictures, setAllPictures] = useState(Platform.OS !== 'web');
+  const wantAll = () => setAllPictures(true);
   const failed = failureText !== '';
   const statements = introStatements();
 
@@ -50,6 +55,7 @@ export function IntroView({
   // from the right counts its offset below 0.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const x = Math.abs(e.nativeEvent.contentOffset.x);
+    if (x > 0) wantAll();
     const shown = Math.max(0, Math.min(images.introImages.length - 1, Math.round(x / width)));
     setPage((current) => (current === shown ? current : shown));
   };
@@ -66,13 +72,16 @@ export function IntroView({
         scrollEnabled={!loading && !failed}
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
+        onScrollBeginDrag={wantAll}
+        onTouchStart={wantAll}
+        onFocus={wantAll}
         scrollEventThrottle={32}
         style={[styles.carousel, readingOrder]}
       >
         {images.introImages.map((picture, index) => (
           <ImageBackground
             key={index}
-            source={atScreenScale(picture)}
+            source={index === 0 || allPictures ? atScreenScale(picture) : undefined}
             resizeMode="cover"
             style={[styles.page, { width }]}
           >

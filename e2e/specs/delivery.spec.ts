@@ -5,6 +5,7 @@ import path from 'node:path';
 import { chromium, expect, test, type Page, type Response } from '@playwright/test';
 
 import { ar } from '../../src/i18n/ar';
+import { tap } from '../support/app';
 import { chromiumArgs, findChromium } from '../support/chromium';
 import { journeysURL } from '../support/servers';
 
@@ -110,6 +111,41 @@ test.describe('on a phone of three device pixels per point', () => {
       .poll(() => [...pictures].sort())
       .toEqual(['intro_1@3x.png', 'intro_2@3x.png', 'intro_3@3x.png', 'intro_4@3x.png']);
   });
+});
+
+test('the worker keeps the code the first screen did not fetch, and gives it when asked', async ({
+  page,
+}) => {
+  const code: Response[] = [];
+  page.on('response', (response) => {
+    if (pathOf(response).startsWith('/_expo/static/js/')) code.push(response);
+  });
+  await page.goto('/');
+  await started(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  // A newcomer's first screen runs the page's bundle alone.
+  const first = code.map(pathOf);
+  expect(first).toHaveLength(1);
+  const kept = await page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths.filter((p) => p.startsWith('/_expo/static/js/'));
+  });
+  expect(kept).toEqual(expect.arrayContaining(first));
+  expect(kept.length).toBeGreaterThan(first.length);
+
+  // Under the worker now: Skip asks for the navigator's code, and the worker's copy answers.
+  code.length = 0;
+  await page.reload();
+  await started(page);
+  await tap(page.getByRole('button', { name: ar.login.skip, exact: true }));
+  await expect(page.getByTestId('intro-view')).toHaveCount(0);
+  const later = code.filter((response) => !first.includes(pathOf(response)));
+  expect(later.length).toBeGreaterThan(0);
+  expect(later.every((response) => response.fromServiceWorker() && response.ok())).toBe(true);
 });
 
 test('after the browser changed its language, the worker still starts the app offline', async () => {

@@ -49,4 +49,7 @@ config.resolver.blockList = [
   new RegExp(`^${path.join(__dirname, 'src', 'test-utils').replace(/[\\/.]/g, '\\$&')}[\\/]`),
 ];
 
+// The web's fonts are WOFF2 (scripts/fonts/build.mjs).
+config.resolver.assetExts.push('woff2');
+
 module.exports = config;

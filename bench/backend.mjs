@@ -245,6 +245,9 @@ async function rawScryptRate(seconds, concurrency) {
   return JSON.parse(out).rate;
 }
 
+/** What a browser says it takes. */
+const ACCEPT_ENCODING = 'br, gzip';
+
 /** Rounds of the load figures, the three servers taking turns so that a slow spell falls on all. */
 const LOAD_ROUNDS = 2;
 
@@ -264,20 +267,26 @@ async function feedUnderLoad(port, file, dir, log) {
   const barePort = await nextPort();
   const peer = await startPeer(peerPort, file);
   const bare = await startBare(barePort, bodyFile);
+  // The same page to a client that takes it compressed, as a browser does.
+  const squeezed = await fetch(url, { headers: { 'accept-encoding': ACCEPT_ENCODING } });
+  await squeezed.arrayBuffer();
+  if (!squeezed.headers.get('content-encoding')) throw new Error('page 3 is not compressed');
   const targets = {
     ours: url,
+    compressed: url,
     peer: `http://127.0.0.1:${peerPort}${feedPath(3)}`,
     bare: `http://127.0.0.1:${barePort}/`,
   };
-  const results = { ours: [], peer: [], bare: [] };
+  const results = { ours: [], compressed: [], peer: [], bare: [] };
   try {
     for (const name of ['peer', 'bare']) {
       const theirs = Buffer.from(await (await fetch(targets[name])).arrayBuffer());
       if (!theirs.equals(body)) throw new Error(`the ${name} server's page 3 is not the server's`);
     }
     for (let round = 0; round < LOAD_ROUNDS; round++) {
-      for (const name of ['ours', 'peer', 'bare']) {
+      for (const name of ['ours', 'compressed', 'peer', 'bare']) {
         const options = { url: targets[name], connections: 100, duration: 10 };
+        if (name === 'compressed') options.headers = { 'accept-encoding': ACCEPT_ENCODING };
         await load({ ...options, duration: 2 });
         const result = await load(options);
         results[name].push(result);
@@ -289,8 +298,11 @@ async function feedUnderLoad(port, file, dir, log) {
   }
   const meanRps = (list) => list.reduce((sum, r) => sum + r.requests.average, 0) / list.length;
   const worstP99 = (list) => Math.max(...list.map((r) => r.latency.p99));
-  const failed = results.ours.reduce((sum, r) => sum + r.non2xx + r.errors + r.timeouts, 0);
+  const failures = (list) => list.reduce((sum, r) => sum + r.non2xx + r.errors + r.timeouts, 0);
+  const failed = failures(results.ours);
   const rps = meanRps(results.ours);
+  const squeezedRps = meanRps(results.compressed);
+  const squeezedFailed = failures(results.compressed);
   const peerRps = meanRps(results.peer);
   const bareRps = meanRps(results.bare);
   const p99 = worstP99(results.ours);
@@ -311,6 +323,14 @@ async function feedUnderLoad(port, file, dir, log) {
       ratioOf(rps, bareRps),
       'at least 0.35 of the bare server',
       failed === 0 && rps >= 0.35 * bareRps,
+    ),
+    row(
+      `5. Feed page 3 (the same load), compressed for a client that takes it (${ACCEPT_ENCODING}): requests per second, against the same page uncompressed`,
+      `${fmt(squeezedRps, 0)} req/s${squeezedFailed ? ` (${squeezedFailed} failed)` : ''}`,
+      `${fmt(rps, 0)} req/s (uncompressed)`,
+      ratioOf(squeezedRps, rps),
+      'at most 5 % lower',
+      squeezedFailed === 0 && squeezedRps >= 0.95 * rps,
     ),
     row(
       '5. Feed page 3 under the same load: p99 latency (worst round)',

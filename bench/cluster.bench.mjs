@@ -1,6 +1,7 @@
 // The feed with 1, 2 and 4 server processes (`npm run cluster`) on one PostgreSQL, and how
 // it scales. Needs a PostgreSQL user who may create databases: BENCH_DATABASE_URL, else
 // TEST_DATABASE_URL; without either the row is skipped.   node bench/cluster.bench.mjs
+// Ports from CLUSTER_BENCH_PORTS (8421-8439 unless told).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -116,7 +117,8 @@ export async function runClusterBench({ log = console.log } = {}) {
     LOG_LEVEL: 'info',
     DATABASE_POOL_MAX: '10',
   };
-  const port = await freePort(8421, 8439);
+  const [from, to] = (process.env.CLUSTER_BENCH_PORTS ?? '8421-8439').split('-').map(Number);
+  const port = await freePort(from, to);
   const rps = new Map();
   try {
     // The schema and the seeds, then the requests.

@@ -104,6 +104,7 @@ await bundleRow();
 storeRow();
 await optionalRows('isEmail.bench.mjs', 'runIsEmailBench');
 await optionalRows('browser.bench.mjs', 'runBrowserBench');
+await optionalRows('lighthouse.bench.mjs', 'runLighthouseBench');
 await optionalRows('backend.mjs', 'runBackendBench');
 await optionalRows('live.bench.mjs', 'runLiveBench');
 await optionalRows('cluster.bench.mjs', 'runClusterBench');

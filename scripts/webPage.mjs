@@ -1,6 +1,7 @@
 // The exported web page, finished after `expo export`:
-// - the page asks for the two font files as it arrives, beside the bundle, rather than when the
-//   bundle has run as far as the font module (the app holds its first screen until both are in).
+// - the page asks for the first screen's font files as it arrives, beside the bundle, rather than
+//   when the bundle has run as far as the font module (the app holds its first screen until they
+//   are in).
 //   Their names carry a hash of their content, known only after the export. The start's API
 //   answers are not preloaded: a preload that failed (the backend unreachable at load) is handed
 //   by the browser to the start's next call of that address, so Try again would fail once more
@@ -15,6 +16,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
 
@@ -24,6 +26,8 @@ const WORKER = 'sw.js';
 const REGISTER = 'sw-register.js';
 const MANIFEST = 'manifest.webmanifest';
 const ICONS = [192, 512];
+// Which font files the first screen draws (written by scripts/fonts/build.mjs).
+const FACES = 'src/assets/fonts/web/faces.json';
 
 // The export names a bundle, font or picture by a hash of its content: the address alone
 // versions it, and the worker may take it from the HTTP cache as it installs.
@@ -84,11 +88,17 @@ const href = (dir, file) => encodeURI('/' + path.relative(dir, file).split(path.
 
 function fontPreloads(dir) {
   const assets = path.join(dir, 'assets');
-  const fonts = fs.existsSync(assets) ? filesUnder(assets, '.ttf') : [];
+  // Only the faces the first screen draws; the others are fetched when text needs them.
+  const first = JSON.parse(fs.readFileSync(path.join(root, FACES), 'utf8'))
+    .filter((face) => face.firstScreen)
+    .map((face) => face.file.replace(/\.woff2$/, ''));
+  const fonts = (fs.existsSync(assets) ? filesUnder(assets, '.woff2') : []).filter((file) =>
+    first.some((name) => new RegExp(`^${name}\\.[0-9a-f]{32}\\.woff2$`).test(path.basename(file))),
+  );
   // Fonts are fetched in CORS mode: without crossorigin the preload would not be used.
   return fonts.map(
     (file) =>
-      `<link rel="preload" href="${href(dir, file)}" as="font" type="font/ttf" crossorigin />`,
+      `<link rel="preload" href="${href(dir, file)}" as="font" type="font/woff2" crossorigin />`,
   );
 }
 
@@ -134,7 +144,7 @@ async function writeWorker(dir) {
     globDirectory: dir,
     // One pattern, so that an export without a manifest or fonts (the bench's floor) passes too.
     globPatterns: [
-      `{index.html,${REGISTER},${MANIFEST},favicon.ico,icons/*.png,_expo/static/**/*.js,assets/**/*.ttf}`,
+      `{index.html,${REGISTER},${MANIFEST},favicon.ico,icons/*.png,_expo/static/**/*.js,assets/**/*.woff2}`,
     ],
     // The export keeps a package's files under assets/node_modules/, which Workbox skips unless told.
     globIgnores: [],
@@ -166,6 +176,38 @@ async function writeWorker(dir) {
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
 }
 
+// Text files the backend sends in a compressed copy written here once, beside each file.
+// WOFF2 and PNG are compressed by their own formats; small files are not worth it.
+const COMPRESSIBLE = /\.(js|html|css|json|webmanifest|svg|ico|txt|ttf|otf|map)$/;
+const COMPRESS_FROM = 1024;
+
+/** Writes `<file>.br` and `<file>.gz` beside every compressible file of `dir` that gains by it. */
+export function compressFiles(dir) {
+  for (const file of filesUnder(dir, '')) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const body = fs.readFileSync(file);
+    for (const [ending, squeeze] of [
+      [
+        '.br',
+        (b) =>
+          zlib.brotliCompressSync(b, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: b.length,
+            },
+          }),
+      ],
+      ['.gz', (b) => zlib.gzipSync(b, { level: 9 })],
+    ]) {
+      const copy = file + ending;
+      const packed = body.length >= COMPRESS_FROM ? squeeze(body) : null;
+      // A stale copy of an earlier run must not outlive a file that changed.
+      if (packed && packed.length < body.length) fs.writeFileSync(copy, packed);
+      else fs.rmSync(copy, { force: true });
+    }
+  }
+}
+
 /** Adds the worker's registration to the page and writes the worker itself. */
 export async function addServiceWorker(dir, { extraHead = [] } = {}) {
   const page = path.join(dir, 'index.html');
@@ -178,6 +220,7 @@ export async function addServiceWorker(dir, { extraHead = [] } = {}) {
   }
   // Written last, over the finished page; an export finished before has its worker already.
   if (!fs.existsSync(path.join(dir, WORKER))) await writeWorker(dir);
+  compressFiles(dir);
 }
 
 /** Finishes the export in `dir` (once; a second call changes nothing). */

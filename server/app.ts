@@ -57,6 +57,7 @@ import { DatabaseCounters, MemoryCounters, rateLimitStore } from './services/sha
 import { isStorageFailure, STORAGE_RETRY_AFTER } from './services/storage';
 import { holdsNul, routeValidator } from './services/validation';
 import type { Settings } from './settings';
+import { serveWebFiles } from './staticFiles';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -365,14 +366,7 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
   // Before the routes, so that an upgrade request to any other address is turned away.
   app.register(websocket, liveSocketOptions(app, ctx, bus));
 
-  if (hasWeb) {
-    app.register(fastifyStatic, {
-      root: webDist,
-      prefix: '/',
-      index: ['index.html'],
-      wildcard: true,
-    });
-  }
+  serveWebFiles(app, hasWeb ? webDist : null);
   if (pictures instanceof AvatarStore) {
     app.register(fastifyStatic, {
       root: pictures.dir,

@@ -15,14 +15,15 @@ test('the page runs under its Content-Security-Policy: scripts, styles, fonts an
   const answer = await page.goto('/');
   expect(answer?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
   await expect(page.getByTestId('intro-view')).toBeVisible();
-  // The intro's pictures are drawn and both faces of the theme have loaded.
+  // The intro's pictures are drawn and the face it writes in has loaded (the other face is
+  // fetched once a screen draws it).
   await expect
     .poll(() =>
       page.evaluate(() =>
         [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family),
       ),
     )
-    .toHaveLength(2);
+    .toEqual([expect.stringContaining('JF Flat')]);
   await expect
     .poll(() =>
       page.evaluate(

@@ -48,9 +48,9 @@ test.describe('with the service worker', () => {
     const code = served((p) => p.startsWith('/_expo/static/js/'));
     expect(code.length).toBeGreaterThan(0);
     expect(code.every(([, fromWorker]) => fromWorker)).toBe(true);
-    // Both faces of the theme, asked for by the page's preloads.
-    const fonts = served((p) => p.endsWith('.ttf'));
-    expect(fonts).toHaveLength(2);
+    // The face the first screen draws, asked for by the page's preload.
+    const fonts = served((p) => p.endsWith('.woff2'));
+    expect(fonts).toHaveLength(1);
     expect(fonts.every(([, fromWorker]) => fromWorker)).toBe(true);
     // The start's requests, in their order, from the backend itself.
     expect(served((p) => p.startsWith('/api/'))).toEqual([

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
 
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 
 import * as draw from './drawings.mjs';
 
@@ -39,7 +40,8 @@ const sideMenu = (name) => ({ svg: () => tabler(name, DARK), width: 24, tabler: 
 
 /**
  * Every picture: output path under src/assets/images, base (1x) width, and its source. `tabler`
- * names the glyph for the README; entries without it are our own drawings.
+ * names the glyph for the README; entries without it are our own drawings. `palette`: written
+ * in 256 colours.
  */
 const catalogue = [
   { file: 'logo.png', width: 160, svg: draw.logo },
@@ -48,11 +50,11 @@ const catalogue = [
   { file: 'borderLogo.png', width: 64, svg: draw.borderLogo },
   { file: 'mail.png', width: 96, svg: draw.mail },
   { file: 'lock.png', width: 80, svg: draw.lock },
-  { file: 'introBackground.png', width: 400, svg: draw.introBackground },
-  { file: 'intro_1.png', width: 400, svg: draw.intro1 },
-  { file: 'intro_2.png', width: 400, svg: draw.intro2 },
-  { file: 'intro_3.png', width: 400, svg: draw.intro3 },
-  { file: 'intro_4.png', width: 400, svg: draw.intro4 },
+  { file: 'introBackground.png', width: 400, palette: true, svg: draw.introBackground },
+  { file: 'intro_1.png', width: 400, palette: true, svg: draw.intro1 },
+  { file: 'intro_2.png', width: 400, palette: true, svg: draw.intro2 },
+  { file: 'intro_3.png', width: 400, palette: true, svg: draw.intro3 },
+  { file: 'intro_4.png', width: 400, palette: true, svg: draw.intro4 },
   { file: 'icons/emptyHome.png', width: 120, svg: draw.emptyHome },
   { file: 'icons/emptyRequests.png', width: 120, svg: draw.emptyRequests },
   { file: 'icons/emptyChatList.png', width: 120, svg: draw.emptyChatList },
@@ -161,6 +163,16 @@ function renderOpaque(source, width) {
   ]);
 }
 
+/**
+ * The introduction's pictures, full-screen flat drawings the web's first screen downloads, in
+ * 256 colours: about a third of the bytes, and no difference to see.
+ */
+function toPalette(png) {
+  return sharp(png)
+    .png({ palette: true, colours: 256, effort: 10, compressionLevel: 9 })
+    .toBuffer();
+}
+
 function writeOut(path, data) {
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, data);
@@ -171,7 +183,8 @@ let bytes = 0;
 for (const entry of catalogue) {
   const source = sourceOf(entry);
   for (const scale of SCALES) {
-    const png = render(source, entry.width * scale);
+    const drawn = render(source, entry.width * scale);
+    const png = entry.palette ? await toPalette(drawn) : drawn;
     bytes += png.length;
     writeOut(join(outDir, scaledName(entry.file, scale)), png);
   }

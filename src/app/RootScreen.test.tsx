@@ -41,6 +41,19 @@ jest.mock('@/navigation/MainNavigator', () => ({
   },
 }));
 
+// The navigator's download, failing as often as asked first.
+const mockDownload = { failures: 0, calls: 0 };
+jest.mock('./navigatorModule', () => ({
+  navigatorModule: async () => {
+    mockDownload.calls += 1;
+    if (mockDownload.failures > 0) {
+      mockDownload.failures -= 1;
+      throw new TypeError('Loading chunk failed');
+    }
+    return jest.requireActual('./NavigatorRoot');
+  },
+}));
+
 const api = _API as unknown as Record<
   'listCities' | 'listBloodTypes' | 'messages_unread' | 'forgetDevice',
   jest.Mock
@@ -69,6 +82,8 @@ async function start() {
 beforeEach(() => {
   jest.clearAllMocks();
   mockNavigator.throws = false;
+  mockDownload.failures = 0;
+  mockDownload.calls = 0;
   setStateForKey('seenIntro', undefined);
   setStateForKey('user', { loggedIn: false, data: null });
   setStateForKey('cities', []);
@@ -219,6 +234,18 @@ describe('RootScreen', () => {
     await fireEvent.press(retry);
     expect(await screen.findByText('navigator')).toBeTruthy();
     expect(api.listCities).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the failure view when the navigator does not download, and Try again fetches it again', async () => {
+    backendUp();
+    mockDownload.failures = 1;
+    await start();
+    await fireEvent.press(await screen.findByLabelText('Skip'));
+    expect(await screen.findAllByText('An Error Occured')).toHaveLength(4);
+    const retry = screen.getByLabelText('Try Again');
+    await fireEvent.press(retry);
+    expect(await screen.findByText('navigator')).toBeTruthy();
+    expect(mockDownload.calls).toBe(2);
   });
 
   it('turns a failure while drawing into the failure view, and Try again builds afresh', async () => {

@@ -1,19 +1,20 @@
-import { Component, type ErrorInfo } from 'react';
+import { Component, type ComponentType, type ErrorInfo } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
-import { MenuProvider } from 'react-native-popup-menu';
 
 import { languageSwitcher, otherLanguage } from '@/i18n/languageSwitcher';
 import { t } from '@/i18n/strings';
-import { MainNavigator } from '@/navigation/MainNavigator';
 import type { ToastDisplay } from '@/services/toast/ToastDisplay';
 import { Toaster, type ToastParent } from '@/services/toast/Toaster';
 import { getStateForKey, setStateForKey } from '@/state/keys';
 
 import { IntroView } from './intro/IntroView';
+import { navigatorModule } from './navigatorModule';
 import { appUnmount, startup } from './startup';
 
 export type RootState = {
   loading: boolean;
+  /** The navigator once its download is in (it is not part of the first one). */
+  Navigator: ComponentType | null;
   seenIntro: boolean;
   error: string;
   isDev: boolean;
@@ -30,8 +31,16 @@ function messageOf(error: unknown): string {
 
 /** The one screen of the whole run: start, introduction, failure view and the navigator. */
 export class RootScreen extends Component<object, RootState> implements ToastParent {
-  state: RootState = { loading: true, seenIntro: true, error: '', isDev: false, clicksCount: 0 };
+  state: RootState = {
+    loading: true,
+    Navigator: null,
+    seenIntro: true,
+    error: '',
+    isDev: false,
+    clicksCount: 0,
+  };
   Toaster: ToastDisplay | null = null;
+  private navigatorLoad: Promise<ComponentType> | null = null;
   ErrorToaster: ToastDisplay | null = null;
   /** The stored language needs the other direction: the app restarts without drawing. */
   readonly restarting: boolean;
@@ -51,8 +60,40 @@ export class RootScreen extends Component<object, RootState> implements ToastPar
 
   componentDidMount(): void {
     if (this.restarting) return;
+    // A returning person goes straight to the navigator: its download runs beside the start's
+    // requests. A newcomer's introduction asks for it once they touch it or leave it.
+    if (getStateForKey('seenIntro') === true) this.needNavigator();
     this.loadData();
   }
+
+  /** Starts the navigator's download once; a failed one is tried again at the next call. */
+  loadNavigator = (): Promise<ComponentType> => {
+    this.navigatorLoad ??= navigatorModule().then(
+      (m) => m.NavigatorRoot,
+      (error: unknown) => {
+        this.navigatorLoad = null;
+        throw error;
+      },
+    );
+    return this.navigatorLoad;
+  };
+
+  needNavigator = (): void => {
+    if (this.state.Navigator) return;
+    this.loadNavigator().then(
+      (Navigator) => this.setState({ Navigator }),
+      (error: unknown) => this.fail(error),
+    );
+  };
+
+  /**
+   * Any touch on the introduction: the navigator will be wanted soon. A download failing here
+   * shows nothing yet; Skip asks for it again and shows its failure.
+   */
+  onIntroTouch = (): boolean => {
+    if (!this.state.Navigator) this.loadNavigator().catch(() => {});
+    return false;
+  };
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
     console.warn('Render failure', messageOf(error), info.componentStack);
@@ -65,7 +106,9 @@ export class RootScreen extends Component<object, RootState> implements ToastPar
   loadData = async (): Promise<void> => {
     try {
       await startup(this);
-      this.setState({ seenIntro: getStateForKey('seenIntro') === true, loading: false, error: '' });
+      const seenIntro = getStateForKey('seenIntro') === true;
+      if (seenIntro) this.needNavigator();
+      this.setState({ seenIntro, loading: false, error: '' });
     } catch (error) {
       this.fail(error);
     }
@@ -95,6 +138,7 @@ export class RootScreen extends Component<object, RootState> implements ToastPar
     const noError = this.state.error === '';
     this.setState({ seenIntro: true });
     setStateForKey('seenIntro', true);
+    this.needNavigator();
     this.retry(noError);
   };
 
@@ -104,20 +148,18 @@ export class RootScreen extends Component<object, RootState> implements ToastPar
 
   render() {
     if (this.restarting) return <View style={styles.root} />;
-    const { loading, error, seenIntro, isDev } = this.state;
+    const { loading, error, seenIntro, isDev, Navigator } = this.state;
     const noError = error === '';
-    const showNavigator = !loading && noError && seenIntro;
+    const showNavigator = !loading && noError && seenIntro && Navigator !== null;
     let failureText = '';
     if (!noError) failureText = isDev ? error : t('intro', 'anError');
     return (
-      <View style={styles.root}>
+      <View style={styles.root} onStartShouldSetResponderCapture={this.onIntroTouch}>
         {showNavigator ? (
-          <MenuProvider>
-            <MainNavigator />
-          </MenuProvider>
+          <Navigator />
         ) : (
           <IntroView
-            loading={loading}
+            loading={loading || (noError && seenIntro)}
             failureText={failureText}
             onLogoPress={this.onLogoPress}
             onSkipOrRetry={this.onSkipOrRetry}

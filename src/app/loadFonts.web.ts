@@ -1,39 +1,43 @@
 import { useEffect, useState } from 'react';
 
+import { webFaces } from '@/assets/fonts/web/faces';
 import { fonts } from '@/theme/fonts';
-
-// On the web an imported font file is its address.
-const fontFiles: Record<string, string> = {
-  [fonts.JF_Flat]: require('../assets/fonts/JF-Flat-Regular.ttf'),
-  [fonts.Montserrat]: require('@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf'),
-};
 
 // As long as the font library waits on the web before it gives up on a face.
 const GIVE_UP_MS = 12_000;
 
-function loadFace(family: string, url: string): Promise<unknown> {
-  const face = new FontFace(family, `url(${JSON.stringify(url)})`, { display: 'auto' });
-  document.fonts.add(face);
+function withTimeLimit(face: FontFace): Promise<unknown> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const giveUp = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${family} did not load`)), GIVE_UP_MS);
+    timer = setTimeout(() => reject(new Error(`${face.family} did not load`)), GIVE_UP_MS);
   });
   return Promise.race([face.load(), giveUp]).finally(() => clearTimeout(timer));
 }
 
-// Asked for as soon as this module runs, while the rest of the app's code is still starting,
-// rather than after the first render. A face that fails to load falls back to the system's.
+// Every part of every face is registered under the theme's family name, with the characters it
+// holds; the browser fetches a part the first time it draws one of them. Only what the
+// introduction draws is asked for now (the page preloads the same files), as soon as this module
+// runs rather than after the first render. A face that fails to load falls back to the system's.
+const faces = webFaces.map((part) => {
+  const face = new FontFace(fonts[part.key], `url(${JSON.stringify(part.source)})`, {
+    display: 'auto',
+    ...(part.unicodeRange ? { unicodeRange: part.unicodeRange } : {}),
+  });
+  document.fonts.add(face);
+  return { face, firstScreen: part.firstScreen };
+});
+
 let settled = false;
 const loading = Promise.allSettled(
-  Object.entries(fontFiles).map(([family, url]) => loadFace(family, url)),
+  faces.filter((f) => f.firstScreen).map((f) => withTimeLimit(f.face)),
 ).then(() => {
   settled = true;
 });
 
 /**
- * Registers the two faces under the family names the theme uses, with the browser's own font
+ * Registers the faces under the family names the theme uses, with the browser's own font
  * loading: the font library would add itself, its asset resolver and a font watcher to the
- * first download for the same two steps. True once both have loaded or failed.
+ * first download for the same steps. True once the first screen's faces have loaded or failed.
  */
 export function useAppFonts(): boolean {
   const [ready, setReady] = useState(settled);

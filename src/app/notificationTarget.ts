@@ -1,9 +1,10 @@
 import { _API } from '@/api/api';
 import type { BloodRequest } from '@/api/types';
-import { navigateTo } from '@/navigation/navigate';
-import { withNavigator } from '@/navigation/navigationRef';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { getStateForKey } from '@/state/keys';
+
+// The navigation library comes with the navigator's own download, not the first one.
+import { navigatorModule as navigation } from './navigatorModule';
 
 /** What the backend puts in a notification's data. */
 type NotificationData = {
@@ -17,7 +18,10 @@ const isId = (value: unknown): value is number | string =>
 
 async function openConversation(conversationId: number | string): Promise<void> {
   // The conversation with the newest message is on the first page of the list.
-  const page = await _API.listMessages(1);
+  const [page, { navigateTo, withNavigator }] = await Promise.all([
+    _API.listMessages(1),
+    navigation(),
+  ]);
   const item = page.data.find((conversation) => String(conversation.id) === String(conversationId));
   withNavigator((navigation) => {
     if (item) navigateTo(navigation, 'Chat', { item });
@@ -26,7 +30,10 @@ async function openConversation(conversationId: number | string): Promise<void> 
 }
 
 async function openRequest(requestId: number | string): Promise<void> {
-  const item = (await _API.singleBloodRequest(requestId)) as BloodRequest;
+  const [item, { navigateTo, withNavigator }] = await Promise.all([
+    _API.singleBloodRequest(requestId) as Promise<BloodRequest>,
+    navigation(),
+  ]);
   withNavigator((navigation) => navigateTo(navigation, 'OrderDetails', { item }));
 }
 

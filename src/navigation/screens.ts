@@ -2,16 +2,19 @@ import type { ComponentType } from 'react';
 
 import { Home } from '@/screens/requests/Home';
 
+import * as laterScreens from './laterScreens';
 import { lazyScreen } from './lazyScreen';
 import { recordGate } from './recordGate';
 import type { RouteName, ScreenProps } from './types';
 
-const later = () => import('./laterScreens');
+// The navigator is a download of its own, after the first screen's (see NavigatorRoot); the
+// other screens come with it. Split into a second download of their own, the bundler would move
+// every module they share with the feed into a third one, loaded up front with the page.
+const later = async () => laterScreens;
 
 /**
  * The screen each route shows, in every stack that holds the route. A route whose screen is
- * not built yet shows the empty screen; building one is a change of its line here. Only the
- * feed, the first screen, is in the first download; the others arrive when one is first shown.
+ * not built yet shows the empty screen; building one is a change of its line here.
  */
 export const screens: { [N in RouteName]: ComponentType<ScreenProps<N>> } = {
   Home,

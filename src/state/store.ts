@@ -50,6 +50,14 @@ const persistedReducer = persistReducer<RootState, StoreAction>(
 export const store = createStore(persistedReducer, { data: initialSlice } as never);
 export const persistor = persistStore(store);
 
+// A page closed or reloaded within the interval would lose the last changes (a Skip of the
+// introduction just before a reload); they are written as the page goes.
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener('pagehide', () => {
+    void persistor.flush();
+  });
+}
+
 // A new token is saved as soon as the slice holds it. Nothing here ever deletes one: a token
 // that could not be read (a locked phone, a Keystore error) reads as none for this run, and
 // deleting it then would lose the login for good. Only the logout action clears the vault.

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import {
   ActivityIndicator,
   Image,
+  Platform,
   ImageBackground,
   Pressable,
   ScrollView,
@@ -17,6 +18,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '@/components/images';
+import { atScreenScale } from '@/components/pictureScale';
 import { introStatements, t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
@@ -46,12 +48,17 @@ export function IntroView({
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [page, setPage] = useState(0);
+  // On the web each picture is a download: the first screen fetches the first page's alone, and
+  // the others start at the first touch, focus or move of the carousel, ahead of the swipe.
+  const [allPictures, setAllPictures] = useState(Platform.OS !== 'web');
+  const wantAll = () => setAllPictures(true);
   const failed = failureText !== '';
   const statements = introStatements();
 
   // Follows every scroll step: the browser reports no end of a swipe.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const x = e.nativeEvent.contentOffset.x;
+    if (x !== 0) wantAll();
     const shown = carouselPage(x, width, images.introImages.length, offsetFromEnd);
     setPage((current) => (current === shown ? current : shown));
   };
@@ -68,13 +75,16 @@ export function IntroView({
         scrollEnabled={!loading && !failed}
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
+        onScrollBeginDrag={wantAll}
+        onTouchStart={wantAll}
+        onFocus={wantAll}
         scrollEventThrottle={32}
         style={[styles.carousel, readingOrder]}
       >
         {images.introImages.map((picture, index) => (
           <ImageBackground
             key={index}
-            source={picture}
+            source={index === 0 || allPictures ? atScreenScale(picture) : undefined}
             resizeMode="cover"
             style={[styles.page, { width }]}
           >

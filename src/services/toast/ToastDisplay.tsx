@@ -1,11 +1,12 @@
 import { Component, type ReactNode } from 'react';
-import { Animated, StyleSheet, Text, type TextProps } from 'react-native';
+import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { scale, verticalScale } from '@/theme/scale';
 import { textDirection } from '@/theme/textDirection';
 
+import { createFade, FadeView } from './fade';
 import { toastPlacement, type ToastPlacement } from './toastPlacement';
 
 export const TOAST_SETTINGS = {
@@ -26,9 +27,8 @@ const DirectedText = Text as unknown as (props: TextProps & { dir?: 'rtl' }) => 
 /** A white box near the top that fades in, stays a while and fades out. */
 export class ToastDisplay extends Component<Props, State> {
   state: State = { text: '', visible: false, placement: 'top' };
-  private opacity = new Animated.Value(0);
+  private fade = createFade(() => this.forceUpdate());
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private animation: Animated.CompositeAnimation | undefined;
 
   componentWillUnmount(): void {
     this.stop();
@@ -39,39 +39,26 @@ export class ToastDisplay extends Component<Props, State> {
     this.stop();
     // The place is taken when the toast comes, so that it stays put while screens change.
     this.setState({ text, visible: true, placement: toastPlacement() });
-    this.animation = Animated.timing(this.opacity, {
-      toValue: TOAST_SETTINGS.opacity,
-      duration: TOAST_SETTINGS.fadeInMs,
-      useNativeDriver: false,
-    });
-    this.animation.start(({ finished }) => {
-      if (!finished) return;
+    this.fade.to(TOAST_SETTINGS.opacity, TOAST_SETTINGS.fadeInMs, () => {
       this.timer = setTimeout(() => this.hide(), TOAST_SETTINGS.displayMs);
     });
   }
 
   private hide(): void {
-    this.animation = Animated.timing(this.opacity, {
-      toValue: 0,
-      duration: TOAST_SETTINGS.fadeOutMs,
-      useNativeDriver: false,
-    });
-    this.animation.start(({ finished }) => {
-      if (finished) this.setState({ visible: false });
-    });
+    this.fade.to(0, TOAST_SETTINGS.fadeOutMs, () => this.setState({ visible: false }));
   }
 
   private stop(): void {
     if (this.timer) clearTimeout(this.timer);
-    this.animation?.stop();
+    this.fade.stop();
   }
 
   render() {
     if (!this.state.visible) return null;
     return (
-      <Animated.View
+      <FadeView
         pointerEvents="none"
-        style={[styles.box, styles[this.state.placement], { opacity: this.opacity }]}
+        style={[styles.box, styles[this.state.placement], this.fade.style()]}
         testID={this.props.testID}
         accessible
         accessibilityLiveRegion="polite"
@@ -83,7 +70,7 @@ export class ToastDisplay extends Component<Props, State> {
         >
           {this.state.text}
         </DirectedText>
-      </Animated.View>
+      </FadeView>
     );
   }
 }

@@ -62,6 +62,7 @@ const sizedSpecs = [
   'live-conversations',
   'logout-privacy',
   'moderation',
+  'paging-retry',
   'password-reset',
   'picker-and-chat',
   'pledge',

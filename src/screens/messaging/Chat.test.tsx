@@ -331,7 +331,7 @@ describe('Chat failures', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('stays open after a failed older page, and the next far end asks for the page after it', async () => {
+  it('stays open after a failed older page, and the next far end asks for that page again', async () => {
     const navigation = await openLoaded();
     api.getCoversation.mockRejectedValueOnce(new Error('Offline'));
     await fireEvent(list(), 'endReached');
@@ -342,7 +342,7 @@ describe('Chat failures', () => {
 
     api.getCoversation.mockResolvedValueOnce(page());
     await fireEvent(list(), 'endReached');
-    expect(api.getCoversation).toHaveBeenLastCalledWith(31, 3);
+    expect(api.getCoversation).toHaveBeenLastCalledWith(31, 2);
   });
 });
 

@@ -149,7 +149,7 @@ describe('ChatList', () => {
     expect(listMessages).toHaveBeenLastCalledWith(2);
   });
 
-  it('keeps the rows after a failed later page, and the next end asks for the page after it', async () => {
+  it('keeps the rows after a failed later page, and the next end asks for that page again', async () => {
     listMessages.mockResolvedValueOnce(page(conversation(1), conversation(2)));
     await openList();
     await screen.findByText('Person 1');
@@ -162,7 +162,7 @@ describe('ChatList', () => {
 
     listMessages.mockResolvedValueOnce(page(conversation(5)));
     await fireEvent(list, 'endReached');
-    expect(listMessages.mock.calls).toEqual([[1], [2], [3]]);
+    expect(listMessages.mock.calls).toEqual([[1], [2], [2]]);
     expect(rows()).toHaveLength(3);
   });
 

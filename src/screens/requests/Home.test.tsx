@@ -202,7 +202,7 @@ describe('Home: paging', () => {
     expect(cardIds()).toEqual([9, 8, 7]);
   });
 
-  it('keeps the cards and the raised page when a further page fails', async () => {
+  it('keeps the cards when a further page fails, and asks for that page again at the next end', async () => {
     await openFeed();
     await answer(0, page(1, 2));
     await endOfList();
@@ -210,9 +210,10 @@ describe('Home: paging', () => {
 
     expect(globalFunctions.catchAndToast).toHaveBeenCalledWith(new Error('Server down'));
     expect(cardIds()).toEqual([1, 2]);
-    // The failed page is not asked for again: the next event moves on to the one after it.
     await endOfList();
-    expect(queries()).toEqual(['page=1', 'page=2', 'page=3']);
+    expect(queries()).toEqual(['page=1', 'page=2', 'page=2']);
+    await answer(2, page(3));
+    expect(cardIds()).toEqual([1, 2, 3]);
   });
 
   it('does not ask for a further page while the first one is loading', async () => {

@@ -72,6 +72,7 @@ const sizedSpecs = [
   'text-direction',
   'toast-placement',
   'touch-and-names',
+  'web-page',
 ].map((name) => `**/${name}.spec.ts`);
 
 export default defineConfig({

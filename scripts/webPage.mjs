@@ -178,10 +178,20 @@ export async function addServiceWorker(dir, { extraHead = [] } = {}) {
   if (!fs.existsSync(path.join(dir, WORKER))) await writeWorker(dir);
 }
 
+// The page takes no sideways overscroll: a swipe past the end of a carousel would otherwise
+// become the browser's swipe-back and leave the app (to a blank tab when it was opened fresh).
+// Not set on the app's own views: on a clipped view it would stop the swipe reaching the
+// scroller around it. Vertical pulls stay as they are.
+const PAGE_STYLE = `<style id="hemavio-page">
+      html, body { overscroll-behavior-x: none; }
+    </style>`;
+
 /** Finishes the export in `dir` (once; a second call changes nothing). */
 export async function finishWebPage(dir) {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const extraHead = html.includes(MARK) ? [] : [...fontPreloads(dir), ...writeManifest(dir)];
+  const extraHead = html.includes(MARK)
+    ? []
+    : [PAGE_STYLE, ...fontPreloads(dir), ...writeManifest(dir)];
   await addServiceWorker(dir, { extraHead });
 }
 

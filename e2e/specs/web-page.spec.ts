@@ -1,0 +1,58 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { layouts, openApp, shot } from '../support/screens';
+
+/** Where the carousel stands, once it has come to rest after a swipe. */
+async function restingOffset(page: Page): Promise<number> {
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const now = await page.evaluate(() => {
+        const scroller = Array.from(
+          document.querySelectorAll<HTMLElement>('[data-testid="intro-view"] *'),
+        ).find((node) => getComputedStyle(node).overflowX === 'auto');
+        return scroller?.scrollLeft ?? Number.NaN;
+      });
+      const still = now === last || (Number.isNaN(now) && Number.isNaN(last));
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return last;
+}
+
+/** A sideways swipe of the given signed distance, as a trackpad or a side wheel gives it. */
+async function swipeSideways(page: Page, distance: number): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  await page.mouse.move(width / 2, height / 2);
+  await page.mouse.wheel(distance, 0);
+  await restingOffset(page);
+}
+
+for (const { languageCode, viewport, tag } of layouts) {
+  test.describe(`the web page (${tag})`, () => {
+    test.use({ viewport });
+
+    test('a swipe past either end of the introduction stays in the app', async ({ page }) => {
+      // Opened fresh after another page: the browser's swipe-back would go there.
+      await page.goto('about:blank');
+      await openApp(page, { languageCode, freshStart: true });
+      await expect(page.getByTestId('intro-text-0')).toBeInViewport({ timeout: 20_000 });
+      const address = page.url();
+      // The carousel takes swipes once the start sequence is through.
+      await expect.poll(() => restingOffset(page)).toBe(0);
+      const forward = (languageCode === 'l1' ? -1 : 1) * viewport.width;
+
+      // Back from the first slide.
+      await swipeSideways(page, -forward);
+      expect(page.url()).toBe(address);
+      // On to the last slide, then on past it.
+      for (let i = 0; i < 5; i += 1) {
+        await swipeSideways(page, forward);
+        expect(page.url(), `swipe ${i + 1} onwards`).toBe(address);
+      }
+      await expect(page.getByTestId('intro-text-3')).toBeInViewport();
+      await shot(page, `web-swipe-past-end-${tag}`);
+    });
+  });
+}

@@ -229,6 +229,7 @@ export const messages = {
     en: 'This page needs JavaScript turned on in the browser.',
   },
   resetPageOtherLanguage: { ar: 'English', en: 'العربية' },
+  resetPageToLogin: { ar: 'الذهاب إلى تسجيل الدخول', en: 'Go to login' },
   // Availability: slow and large requests, write limits, storage
   requestTimeout: {
     ar: 'استغرق إرسال الطلب وقتاً طويلاً، حاول مرة أخرى',

@@ -62,6 +62,10 @@ export type BloodRequest = {
   /** Past `expires_at` (ISO; null: never expires) at the time of the answer. */
   expired?: boolean;
   expires_at?: string | null;
+  /** Hidden by a moderator: only its owner is still given it. */
+  hidden?: boolean;
+  /** Held out of the feed after reports until a moderator decides. */
+  under_review?: boolean;
   /** Added by the details screens from the stored cities. */
   city?: City;
 };

@@ -138,6 +138,8 @@ export const ar = {
     hintMatch: 'يمكنك التبرع لهذا المريض',
     hintPlateletMatch: 'فصيلة دمك مطابقة لهذا الطلب',
     hintNoMatch: 'فصيلة دمك لا تناسب هذا الطلب',
+    // The type fits, but the user may not give yet: said once, followed by the day.
+    hintMatchLater: 'فصيلة دمك مناسبة؛ يمكنك التبرع مجددًا في ',
     shareRequest: 'مشاركة الطلب',
     // The share text: labels before their values, the link last.
     shareNeeded: 'مطلوب',

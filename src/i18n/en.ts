@@ -136,6 +136,8 @@ export const en: Translations = {
     hintMatch: 'You can donate to this patient',
     hintPlateletMatch: 'Your blood type matches this request',
     hintNoMatch: 'Your blood type does not match this request',
+    // The type fits, but the user may not give yet: said once, followed by the day.
+    hintMatchLater: 'Your blood type fits; you can donate again on ',
     shareRequest: 'Share request',
     // The share text: labels before their values, the link last.
     shareNeeded: 'Needed',

@@ -9,6 +9,7 @@ import { navigateTo } from '@/navigation/navigate';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { setStateForKey } from '@/state/keys';
 import { store } from '@/state/store';
+import { eligibility } from '@/test-utils/fixtures';
 import { layOut, stubMeasure } from '@/test-utils/popupMenu';
 
 import { noteFeedStale, takeFeedStale } from './feed/feedStale';
@@ -16,7 +17,11 @@ import { notePledge, takePledges } from './feed/pledgedRequests';
 import { Home } from './Home';
 
 jest.mock('@/api/api', () => ({
-  _API: { listBloodRequests: jest.fn(), singleBloodRequest: jest.fn() },
+  _API: {
+    listBloodRequests: jest.fn(),
+    singleBloodRequest: jest.fn(),
+    donationEligibility: jest.fn(async () => null),
+  },
 }));
 jest.mock('@/navigation/navigate', () => ({ navigateTo: jest.fn() }));
 
@@ -388,6 +393,17 @@ describe('Home: donor hints and the can-give filter', () => {
     expect(within(hintOf(2)!).getByText(t('orderDetails', 'hintNoMatch'))).toBeOnTheScreen();
     expect(hintOf(3)).toBeNull();
     expect(hintOf(4)).toBeNull();
+  });
+
+  it('says a fitting type and the day to wait for in one line to a user who may not give yet', async () => {
+    jest.mocked(_API.donationEligibility).mockResolvedValueOnce(eligibility);
+    await openFeed({ data: donor });
+    await answer(0, requests());
+    expect(
+      within(hintOf(1)!).getByText(t('orderDetails', 'hintMatchLater') + '2026/03/07'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(t('orderDetails', 'hintMatch'))).toBeNull();
+    expect(within(hintOf(2)!).getByText(t('orderDetails', 'hintNoMatch'))).toBeOnTheScreen();
   });
 
   it('sends can_give=1 while the filter is on, with the other filters, and drops it when off', async () => {

@@ -6,6 +6,7 @@ import type { BloodRequest, BloodType, Id, PageResult } from '@/api/types';
 import { Container, images, sameId, type DropDownChoice } from '@/components';
 import { usePullToRefresh } from '@/components/pullToRefresh';
 import { t } from '@/i18n/strings';
+import { useEligibility } from '@/screens/account/eligibility/useEligibility';
 import { hasPendingLink } from '@/navigation/initialLink';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
@@ -93,6 +94,8 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
   // blood type changes what it lets through.
   const viewer = user.loggedIn ? user.data?.id : undefined;
   const donor = donorTypeName(user, bloodTypes);
+  // For the cards' hints: a user whose type fits but who may not give yet is told the day.
+  const eligibility = useEligibility(donor === null ? null : viewer, navigation, warnEligibility);
   const shownFor = useRef(viewer);
   const shownDonor = useRef(donor);
   useEffect(() => {
@@ -134,10 +137,11 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
         languageCode={languageCode}
         // No hint on the user's own requests.
         donor={sameId(item.user_id, viewer) ? null : donor}
+        eligibility={eligibility}
         onPress={onItemPress}
       />
     ),
-    [donor, languageCode, onItemPress, viewer],
+    [donor, eligibility, languageCode, onItemPress, viewer],
   );
 
   // The feed's own names for the list's state.
@@ -201,6 +205,11 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
 }
 
 const keyOf = (item: BloodRequest) => String(item.id);
+
+// The hints' day is a side note: a failed read is logged, and the hints say what they can.
+function warnEligibility(error: unknown): void {
+  console.warn('donationEligibility', (error as { message?: unknown } | null)?.message ?? error);
+}
 
 export const Home = ConnectedComponent(HomeScreen);
 

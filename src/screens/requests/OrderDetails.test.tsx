@@ -128,6 +128,11 @@ describe('OrderDetails: the donate button', () => {
     ['count reached', true, other, { count: 3, donations_count: 3 }],
     ['count exceeded', false, other, { count: 3, donations_count: 4 }],
     ['count of 0, no donations', true, other, { count: 0, donations_count: 0 }],
+    ['a closed request', false, other, { closed: true }],
+    ['an expired request', false, other, { expired: true }],
+    ['a request hidden by a moderator', false, other, { hidden: true }],
+    ['a request held after reports', false, other, { under_review: true }],
+    ['a closed request, to a guest', false, guest, { closed: true }],
   ])('%s: offered %s', async (_case, offered, user, changes) => {
     await openDetails(changes, user);
     expect(donateButton() !== null).toBe(offered);
@@ -282,14 +287,19 @@ describe('OrderDetails: the donor hint', () => {
   const hint = () => screen.queryByTestId('details-hint');
 
   it.each<[string, Partial<BloodRequest>, SignedIn, string | null]>([
-    ['the same type', {}, { loggedIn: true, data: me }, t('orderDetails', 'hintMatch')],
+    ['the same type', { type: 2 }, { loggedIn: true, data: me }, 'platelets'],
     [
       'a type B+ cannot give to',
       { blood_type: { id: 1, name: 'A+' } },
       { loggedIn: true, data: me },
       t('orderDetails', 'hintNoMatch'),
     ],
-    ['platelets of the same type', { type: 2 }, { loggedIn: true, data: me }, 'platelets'],
+    [
+      'whole blood of the same type, after the last donation',
+      {},
+      { loggedIn: true, data: me },
+      t('orderDetails', 'hintMatchLater') + '2026/03/07',
+    ],
     [
       'platelets of another type',
       { type: 2, blood_type: { id: 1, name: 'A+' } },
@@ -320,12 +330,21 @@ describe('OrderDetails: when the user may give again', () => {
   const line = () => screen.queryByTestId('details-eligibility');
 
   it('tells a user who may not give yet, and still takes the pledge', async () => {
-    await openDetails();
+    await openDetails({ blood_type: { id: 1, name: 'A+' } });
     expect(await screen.findByTestId('details-eligibility')).toHaveTextContent(
       t('account', 'eligibleOn') + '2026/03/07',
     );
     await fireEvent.press(donateButton()!);
     expect(events).toContain('donateForRequest 41');
+  });
+
+  it('says it once, in the hint, when the type fits', async () => {
+    await openDetails();
+    expect(screen.getByTestId('details-hint')).toHaveTextContent(
+      t('orderDetails', 'hintMatchLater') + '2026/03/07',
+    );
+    expect(line()).toBeNull();
+    expect(screen.queryByText(t('orderDetails', 'hintMatch'))).toBeNull();
   });
 
   it.each<[string, Partial<BloodRequest>, SignedIn]>([

@@ -9,7 +9,7 @@ import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import { shareRequest } from '@/navigation/shareRequest';
 import type { ScreenProps } from '@/navigation/types';
-import { eligibilityText, kindOf } from '@/screens/account/eligibility/eligibilityText';
+import { eligibilityText, kindOf, nextDayOf } from '@/screens/account/eligibility/eligibilityText';
 import { useEligibility } from '@/screens/account/eligibility/useEligibility';
 import { DonatedMark } from '@/screens/messaging/chat/DonatedMark';
 import { globalFunctions } from '@/services/toast/globalFunctions';
@@ -155,7 +155,9 @@ export function OrderDetailsScreen({
   const kind = kindOf(eligibility, item.type);
   // Someone else's request may be reported; a guest or its poster has nothing to report.
   const mayReport = user.loggedIn && !isPoster && item.id !== undefined;
-  const notYet = kind && !kind.eligible ? eligibilityText(kind) : '';
+  // A type that fits and a day to wait for are said in the hint's one line.
+  const nextDay = hint === 'match' ? nextDayOf(kind) : '';
+  const notYet = kind && !kind.eligible && nextDay === '' ? eligibilityText(kind) : '';
 
   if (state.loading) return <Container gradient loading />;
 
@@ -212,7 +214,7 @@ export function OrderDetailsScreen({
             />
           </>
         ) : null}
-        <DonorHint testID="details-hint" hint={hint} type={item.type} />
+        <DonorHint testID="details-hint" hint={hint} type={item.type} nextDay={nextDay} />
         {notYet ? (
           <TextComponent testID="details-eligibility" style={styles.notYet}>
             {notYet}

@@ -108,6 +108,12 @@ export const en: Translations = {
     fullyPledged: 'Fully pledged',
     expired: 'Expired',
     closed: 'Closed',
+    hidden: 'Hidden',
+    underReview: 'Under review',
+    hiddenNote:
+      'A moderator has hidden this request: nobody else sees it or can donate to it. If you think this is a mistake, write to us from Contact Us.',
+    underReviewNote:
+      'Several people reported this request: nobody else sees it until a moderator has looked at it. You can close it, or write to us from Contact Us.',
     renew: 'Renew',
     closeRequest: 'Close request',
     closeConfirm: 'Close this request? It will no longer appear in the list of requests.',

@@ -326,6 +326,19 @@ describe('OrderDetails: the donor hint', () => {
   });
 });
 
+describe('OrderDetails: a request held from others', () => {
+  it.each<[string, Partial<BloodRequest>, string, string]>([
+    ['hidden by a moderator', { hidden: true }, 'hidden', 'hiddenNote'],
+    ['held after reports', { under_review: true }, 'underReview', 'underReviewNote'],
+  ])('tells its owner it is %s, and what that means', async (_case, changes, mark, note) => {
+    await openDetails(changes, { loggedIn: true, data: { ...me, id: 7 } });
+    expect(screen.getByTestId('details-state')).toHaveTextContent(t('myOrders', mark as 'hidden'));
+    expect(screen.getByTestId('details-state-note')).toHaveTextContent(
+      t('myOrders', note as 'hiddenNote'),
+    );
+  });
+});
+
 describe('OrderDetails: when the user may give again', () => {
   const line = () => screen.queryByTestId('details-eligibility');
 

@@ -34,7 +34,7 @@ import { requestTypeText } from './feed/requestTypeText';
 import { donorTypeName, requestHint } from './hints/donorHint';
 import { DonorHint } from './hints/DonorHint';
 import { requestState } from './lifecycle/requestState';
-import { StateBadge } from './lifecycle/StateBadge';
+import { StateBadge, StateNote } from './lifecycle/StateBadge';
 
 export type DetailsState = {
   item: BloodRequest;
@@ -170,6 +170,7 @@ export function OrderDetailsScreen({
         </TextComponent>
         <View style={styles.state}>
           <StateBadge testID="details-state" state={requestState(item)} />
+          <StateNote testID="details-state-note" state={requestState(item)} />
           <TouchableOpacity
             testID="details-share"
             accessibilityRole="button"

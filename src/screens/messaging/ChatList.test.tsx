@@ -6,6 +6,7 @@ import { images } from '@/components';
 import { navigateTo, type NavigationHandle } from '@/navigation/navigate';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { setStateForKey } from '@/state/keys';
+import { noteStale } from '@/state/staleLists';
 import { store } from '@/state/store';
 import { deferred } from '@/test-utils/deferred';
 
@@ -47,6 +48,26 @@ beforeEach(() => {
 });
 
 describe('ChatList', () => {
+  it('reads the list again when shown after a block or an unblock elsewhere, and only then', async () => {
+    const listeners: (() => void)[] = [];
+    const focusing = {
+      addListener: (event: string, listener: () => void) => {
+        if (event === 'focus') listeners.push(listener);
+        return () => {};
+      },
+    } as unknown as NavigationHandle;
+    listMessages.mockResolvedValue(page(conversation(1)));
+    await render(<ChatList navigation={focusing} />);
+    await screen.findByText('Person 1');
+    const focus = () => act(async () => listeners.forEach((listener) => listener()));
+
+    await focus();
+    expect(listMessages).toHaveBeenCalledTimes(1);
+    noteStale('conversations');
+    await focus();
+    expect(listMessages.mock.calls).toEqual([[1], [1]]);
+  });
+
   it.each([
     ['the load fails', () => Promise.reject(new Error('Network down')), 1],
     ['there are no conversations', () => Promise.resolve(page()), 0],

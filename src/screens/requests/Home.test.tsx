@@ -8,11 +8,11 @@ import { setLanguage, t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { setStateForKey } from '@/state/keys';
+import { noteStale, takeStale } from '@/state/staleLists';
 import { store } from '@/state/store';
 import { eligibility } from '@/test-utils/fixtures';
 import { layOut, stubMeasure } from '@/test-utils/popupMenu';
 
-import { noteFeedStale, takeFeedStale } from './feed/feedStale';
 import { notePledge, takePledges } from './feed/pledgedRequests';
 import { Home } from './Home';
 
@@ -110,7 +110,7 @@ async function choose(filter: 'filter-blood' | 'filter-city', id: number) {
 beforeEach(() => {
   calls = [];
   takePledges();
-  takeFeedStale();
+  takeStale('feed');
   jest.mocked(_API.listBloodRequests).mockImplementation(
     (query: string) =>
       new Promise<Page>((resolve, reject) => {
@@ -350,7 +350,7 @@ describe('Home: after a pledge or a change of user', () => {
   it('reads the first page again when shown after a block or an unblock, once', async () => {
     await openFeed({ data: { id: 5 } });
     await answer(0, page(1, 2, 3));
-    noteFeedStale();
+    noteStale('feed');
     await showAgain();
     expect(queries()).toEqual(['page=1', 'page=1']);
     await answer(1, page(1, 3));

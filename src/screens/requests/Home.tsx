@@ -6,13 +6,14 @@ import type { BloodRequest, BloodType, Id, PageResult } from '@/api/types';
 import { Container, images, sameId, type DropDownChoice } from '@/components';
 import { usePullToRefresh } from '@/components/pullToRefresh';
 import { t } from '@/i18n/strings';
-import { useEligibility } from '@/screens/account/eligibility/useEligibility';
 import { hasPendingLink } from '@/navigation/initialLink';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
+import { useEligibility } from '@/screens/account/eligibility/useEligibility';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
+import { takeStale } from '@/state/staleLists';
 import { colors } from '@/theme/colors';
 import { scale, verticalScale } from '@/theme/scale';
 import { usePagedList } from '@/utils/usePagedList';
@@ -21,7 +22,6 @@ import { useStateRecord } from '@/utils/useStateRecord';
 import { buildQuery } from './feed/buildQuery';
 import { CanGiveFilter } from './feed/CanGiveFilter';
 import { FeedFilters } from './feed/FeedFilters';
-import { takeFeedStale } from './feed/feedStale';
 import { initialState, replaceRecord, selectionOf } from './feed/feedState';
 import { takePledges } from './feed/pledgedRequests';
 import { RequestCard } from './feed/RequestCard';
@@ -56,6 +56,8 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
     // A link that opens a request above the feed is for guests too: the login waits.
     const shown = navigation.isFocused?.() !== false && !hasPendingLink();
     if (!user.loggedIn && shown) navigateTo(navigation, 'Login');
+    // This first load reads what any earlier change left: a mark made before is spent.
+    takeStale('feed');
     void load();
   }, [load, navigation, user.loggedIn]);
 
@@ -79,7 +81,7 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
     () =>
       navigation.addListener('focus', () => {
         const ids = takePledges();
-        if (takeFeedStale()) {
+        if (takeStale('feed')) {
           void reload();
           return;
         }

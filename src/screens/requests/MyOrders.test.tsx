@@ -8,6 +8,7 @@ import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import type { MyOrdersParams } from '@/navigation/types';
 import { globalFunctions } from '@/services/toast/globalFunctions';
+import { takeStale } from '@/state/staleLists';
 import { deferred } from '@/test-utils/deferred';
 import { ownRequest } from '@/test-utils/fixtures';
 import { renderInApp, setUpEnglishScreen } from '@/test-utils/renderInApp';
@@ -238,6 +239,8 @@ describe('MyOrders: requests that close and expire', () => {
     expect(screen.getByTestId('my-order-9-state')).toHaveTextContent('Closed');
     expect(button('close', 9)).toBeNull();
     expect(globalFunctions.ShowToast).toHaveBeenCalledWith('Request closed');
+    // The feed, which still holds the request, reads it again when shown next.
+    expect(takeStale('feed')).toBe(true);
   });
 
   it('shows a refusal through the error toast and leaves the card as it was', async () => {

@@ -9,6 +9,7 @@ import { setLanguage, t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { getStateForKey, setStateForKey } from '@/state/keys';
+import { takeStale } from '@/state/staleLists';
 import { store } from '@/state/store';
 import { eligibility } from '@/test-utils/fixtures';
 
@@ -233,6 +234,8 @@ describe('OrderDetails: onDonate', () => {
     await fireEvent.press(screen.getByRole('button', { name: t('orderDetails', 'openChat') }));
     expect(navigateTo).toHaveBeenLastCalledWith(navigation, 'NewChat', { item: pledged });
     expect(takePledges()).toEqual([41]);
+    // The conversations list, which has no row for it yet, reads its first page when shown.
+    expect(takeStale('conversations')).toBe(true);
   });
 
   it('shows the busy button while the donation is on its way and takes no second tap', async () => {

@@ -16,6 +16,7 @@ import { globalFunctions } from '@/services/toast/globalFunctions';
 import { actions } from '@/state/actions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
+import { noteStale } from '@/state/staleLists';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 import { alignRight } from '@/theme/textAlign';
@@ -105,6 +106,8 @@ export function OrderDetailsScreen({
       await _API.donateForRequest(shown.id);
       // The pledge stands from here on, whatever follows: the feed's card is fetched afresh.
       notePledge(shown.id);
+      // The pledge opens a conversation with the owner: the conversations list gains a row.
+      noteStale('conversations');
       const fresh = await _API.updateProfile({});
       // A profile whose blood type is unknown here is not stored, as in profile editing.
       const known = (bloodTypes ?? []).some((type) => sameId(type.id, fresh.blood_id));

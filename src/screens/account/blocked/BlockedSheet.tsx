@@ -12,8 +12,8 @@ import { _API } from '@/api/api';
 import type { BlockedPerson, Id, PageResult } from '@/api/types';
 import { images, SheetFrame, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
-import { noteFeedStale } from '@/screens/requests/feed/feedStale';
 import { globalFunctions } from '@/services/toast/globalFunctions';
+import { noteStale } from '@/state/staleLists';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 import { alignRight } from '@/theme/textAlign';
@@ -54,7 +54,7 @@ export function BlockedSheet({ visible, onClose }: BlockedSheetProps) {
     update({ busy: person.id });
     try {
       const answer = await _API.unblock(person.id);
-      noteFeedStale();
+      noteStale('feed', 'conversations');
       globalFunctions.ShowToast(String(answer));
       // From the top again: the pages after the removed row have moved up by one.
       await reload({ quiet: true });

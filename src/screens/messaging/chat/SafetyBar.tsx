@@ -6,8 +6,8 @@ import type { Id } from '@/api/types';
 import { confirmAlert, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { ReportSheet, type ReportTarget } from '@/screens/requests/details/ReportSheet';
-import { noteFeedStale } from '@/screens/requests/feed/feedStale';
 import { globalFunctions } from '@/services/toast/globalFunctions';
+import { noteStale } from '@/state/staleLists';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 
@@ -27,7 +27,7 @@ export function SafetyBar({ otherId, onBlocked }: SafetyBarProps) {
     setBlocking(true);
     try {
       const answer = await _API.block(otherId);
-      noteFeedStale();
+      noteStale('feed', 'conversations');
       globalFunctions.ShowToast(String(answer));
       onBlocked();
     } catch (error) {

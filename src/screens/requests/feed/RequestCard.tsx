@@ -3,9 +3,9 @@ import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import type { BloodRequest, DonationEligibility } from '@/api/types';
 import { images, TextComponent } from '@/components';
-import { kindOf, nextDayOf } from '@/screens/account/eligibility/eligibilityText';
 import type { LanguageCode } from '@/i18n/strings';
 import { t } from '@/i18n/strings';
+import { kindOf, nextDayOf } from '@/screens/account/eligibility/eligibilityText';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 import { displayName } from '@/utils/displayName';

@@ -348,6 +348,10 @@ export const messages = {
     en: 'You will no longer see this person’s requests or messages',
   },
   userUnblocked: { ar: 'تم إلغاء حظر هذا الشخص', en: 'This person is no longer blocked' },
+  youBlockedThem: {
+    ar: 'لقد حظرت هذا الشخص، ألغِ الحظر لتراسله من جديد',
+    en: 'You have blocked this person; unblock them to write to them again',
+  },
   conversationUnavailable: {
     ar: 'لا يمكن بدء محادثة مع هذا الشخص',
     en: 'A conversation with this person cannot be started',

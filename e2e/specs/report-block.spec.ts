@@ -100,9 +100,26 @@ for (const languageCode of ['l1', 'l2'] as LanguageCode[]) {
     await expect(confirm).toBeInViewport();
     await tap(confirm);
     await expect(page.getByText(answer.blocked)).toBeVisible();
-    await expect(heading(page, strings.screenNames.orderDetails)).toBeVisible();
+    // The conversation stays open in its blocked state: Unblock instead of Block, no sending.
+    await expect(heading(page, strings.screenNames.chat)).toBeVisible();
+    await expect(page.getByText(text.blockedNote)).toBeVisible();
+    const unblockHere = reachable(
+      page,
+      page.getByRole('button', { name: text.unblock, exact: true }),
+    );
+    await expect(unblockHere).toBeVisible();
+    await expect(
+      reachable(page, page.getByRole('button', { name: text.block, exact: true })),
+    ).toHaveCount(0);
+    await expect(
+      reachable(page, page.getByRole('button', { name: strings.chat.send, exact: true })),
+    ).toHaveCount(0);
+    await expect(reachable(page, page.getByPlaceholder(strings.chat.placeholder))).toHaveCount(0);
+    await still(page, `chat-blocked-${tag}`);
 
     // Back on the feed, the poster's request is gone.
+    await back(page);
+    await expect(heading(page, strings.screenNames.orderDetails)).toBeVisible();
     await back(page);
     await expect(heading(page, strings.screenNames.home)).toBeVisible();
     await expect(reachable(page, requestCard(page, otherName)).first()).toBeVisible();

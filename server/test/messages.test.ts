@@ -80,6 +80,7 @@ describe('conversations and messages', () => {
         },
         unread_count: 1,
         donor_pledged: false,
+        blocked: false,
       },
     ]);
     expect(forOwner[0].second).toMatchObject({ id: donor.user.id, name: 'Donor' });

@@ -85,6 +85,8 @@ export type Conversation = {
   unread_count?: number;
   /** The participant who is not the poster has pledged to the request. */
   donor_pledged?: boolean;
+  /** The user has blocked the other side: nothing more is sent either way until an unblock. */
+  blocked?: boolean;
 };
 
 export type Message = {
@@ -118,7 +120,7 @@ export type PageResult<T> = {
 
 /** One page of a conversation's messages, newest first, with what the conversation is about. */
 export type ConversationPage = PageResult<Message> &
-  Partial<Pick<Conversation, 'blood_type' | 'hospital' | 'donor_pledged'>>;
+  Partial<Pick<Conversation, 'blood_type' | 'hospital' | 'donor_pledged' | 'blocked'>>;
 
 export type LoginResult = {
   user: User;

@@ -210,6 +210,10 @@ export const ar = {
     pictureMessage: 'الملف المختار ليس صورة، يرجى اختيار صورة',
   },
   // Reports and blocks, beside the request details and the conversation.
+  screenLoad: {
+    failed: 'تعذّر تحميل هذه الصفحة. تحقّق من اتصالك ثم حاول مرة أخرى.',
+    retry: 'إعادة المحاولة',
+  },
   safety: {
     report: 'إبلاغ',
     reportTitle: 'سبب الإبلاغ',
@@ -227,6 +231,9 @@ export const ar = {
     blockedPeople: 'الأشخاص المحظورون',
     noBlocked: 'لا يوجد أشخاص محظورون',
     unblock: 'إلغاء الحظر',
+    blockedNote:
+      'لقد حظرت هذا الشخص: لا تصلك رسائله ولا يمكنك مراسلته. ألغِ الحظر لتراسله من جديد.',
+    blockedMark: 'محظور',
   },
   // Shared by the contact form and the profile form, so it speaks of success in general.
   contactusMessage: 'تمت العملية بنجاح',

@@ -207,6 +207,10 @@ export const en: Translations = {
     // A picked file that is not a picture.
     pictureMessage: 'The chosen file is not a picture, please choose a picture',
   },
+  screenLoad: {
+    failed: 'This page could not be loaded. Check your connection and try again.',
+    retry: 'Try Again',
+  },
   safety: {
     report: 'Report',
     reportTitle: 'Why are you reporting this?',
@@ -224,6 +228,9 @@ export const en: Translations = {
     blockedPeople: 'Blocked people',
     noBlocked: 'Nobody is blocked',
     unblock: 'Unblock',
+    blockedNote:
+      'You blocked this person: their messages no longer reach you, and you cannot write to them. Unblock them to write again.',
+    blockedMark: 'Blocked',
   },
   contactusMessage: 'Done successfully',
 };

@@ -20,7 +20,7 @@ import { useStateRecord } from '@/utils/useStateRecord';
 import { DonatedMark } from './chat/DonatedMark';
 import { InputBar } from './chat/InputBar';
 import { MessageBubble, PlaceholderBubbles } from './chat/MessageBubble';
-import { SafetyBar } from './chat/SafetyBar';
+import { BlockedNote, SafetyBar } from './chat/SafetyBar';
 import { mergeMessages } from './liveMerge';
 import { type FocusSource, useOnScreen } from './useOnScreen';
 
@@ -42,6 +42,8 @@ type ChatData = {
   didDonate?: boolean;
   /** The other participant (not the poster) pledged to the request: the poster sees it too. */
   donor_pledged?: boolean;
+  /** The user has blocked the other side. */
+  blocked?: boolean;
 };
 
 type ChatState = {
@@ -71,7 +73,11 @@ function initialState(route: ChatRoute): ChatState {
   return {
     ...fresh,
     // The conversation's own donated mark, if it has one, is not taken over.
-    data: { name: conversation.name, donor_pledged: conversation.donor_pledged },
+    data: {
+      name: conversation.name,
+      donor_pledged: conversation.donor_pledged,
+      blocked: conversation.blocked,
+    },
     conversation_id: conversation.id,
     // A record without its other side sends without a receiver, and the backend refuses it.
     receiver_id: conversation.second?.id ?? '',
@@ -98,7 +104,7 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
     rowsOf: ({ conversation }: ConversationAnswer) => conversation.data,
     onAnswer: ({ conversation }) => {
       console.warn('hey', conversation.data);
-      update({ data: { ...read().data, ...pledgeOf(conversation) } });
+      update({ data: { ...read().data, ...marksOf(conversation) } });
     },
     firstPage: (rows) => mergeMessages(rows, heardDuringLoad.current),
     onError: (error, page) => {
@@ -160,7 +166,7 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
       const { conversation } = await _API.getCoversation(conversation_id, 1);
       const current = read();
       if (String(current.conversation_id) === String(conversation_id)) {
-        update({ data: { ...current.data, ...pledgeOf(conversation) } });
+        update({ data: { ...current.data, ...marksOf(conversation) } });
         changeList({ list: mergeMessages(readList().list, conversation.data) });
       }
     } catch (error) {
@@ -244,7 +250,12 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
       </TextComponent>
       {/* Not with oneself, nor without the other side's id. */}
       {state.receiver_id !== '' && String(state.receiver_id) !== ownId ? (
-        <SafetyBar otherId={state.receiver_id} onBlocked={() => navigation.goBack()} />
+        <SafetyBar
+          otherId={state.receiver_id}
+          blocked={data.blocked === true}
+          // The conversation stays open in its blocked state, and Unblock is right there.
+          onBlockedChange={(blocked) => update({ data: { ...read().data, blocked } })}
+        />
       ) : null}
       <Container
         innerContainer={styles.inner}
@@ -268,22 +279,29 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
           contentContainerStyle={styles.content}
         />
       </Container>
-      <InputBar
-        text={state.text}
-        onChangeText={onChangeText}
-        // The send reports its own failures; the controls only start it.
-        onSend={() => void send()}
-        sending={state.loading}
-      />
+      {data.blocked === true ? (
+        // Nothing is sent to a person one blocked; what was typed stays for after an unblock.
+        <BlockedNote />
+      ) : (
+        <InputBar
+          text={state.text}
+          onChangeText={onChangeText}
+          // The send reports its own failures; the controls only start it.
+          onSend={() => void send()}
+          sending={state.loading}
+        />
+      )}
     </KeyboardAvoidingView>
   );
 }
 
-/** The pledge mark as the conversation's page tells it, when it tells it. */
-function pledgeOf(conversation: { donor_pledged?: boolean }): Pick<ChatData, 'donor_pledged'> {
-  return typeof conversation.donor_pledged === 'boolean'
-    ? { donor_pledged: conversation.donor_pledged }
-    : {};
+/** The pledge and block marks as the conversation's page tells them, when it tells them. */
+function marksOf(conversation: ConversationPage): Pick<ChatData, 'donor_pledged' | 'blocked'> {
+  const marks: Pick<ChatData, 'donor_pledged' | 'blocked'> = {};
+  if (typeof conversation.donor_pledged === 'boolean')
+    marks.donor_pledged = conversation.donor_pledged;
+  if (typeof conversation.blocked === 'boolean') marks.blocked = conversation.blocked;
+  return marks;
 }
 
 export type ChatScreenProps = Omit<ChatProps, 'user'>;

@@ -48,6 +48,14 @@ beforeEach(() => {
 });
 
 describe('ChatList', () => {
+  it('marks the rows of people the user has blocked, and only those', async () => {
+    listMessages.mockResolvedValue(page(conversation(1, { blocked: true }), conversation(2)));
+    await openList();
+    await screen.findByText('Person 2');
+    expect(screen.getByTestId('conversation-1-blocked')).toHaveTextContent('محظور');
+    expect(screen.queryByTestId('conversation-2-blocked')).toBeNull();
+  });
+
   it('reads the list again when shown after a block or an unblock elsewhere, and only then', async () => {
     const listeners: (() => void)[] = [];
     const focusing = {

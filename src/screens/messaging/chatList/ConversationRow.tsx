@@ -17,7 +17,8 @@ const PRESSED_OPACITY = 0.75;
 
 /**
  * One conversation: the other person's picture and name, the request it is about (blood type
- * and hospital), the last message and its date, and a mark while it holds unread messages.
+ * and hospital), the last message and its date, a mark while it holds unread messages, and one
+ * while the user has blocked the other person.
  */
 export function ConversationRow({ conversation, onPress }: ConversationRowProps) {
   const { second, last_message, updated_at, blood_type, hospital } = conversation;
@@ -60,6 +61,11 @@ export function ConversationRow({ conversation, onPress }: ConversationRowProps)
       </View>
       <View style={styles.side}>
         <TextComponent style={styles.date}>{formatDate(updated_at)}</TextComponent>
+        {conversation.blocked ? (
+          <TextComponent testID={`conversation-${conversation.id}-blocked`} style={styles.blocked}>
+            {t('safety', 'blockedMark')}
+          </TextComponent>
+        ) : null}
         {unread > 0 ? (
           <View
             testID={`conversation-${conversation.id}-unread`}
@@ -152,6 +158,15 @@ const styles = StyleSheet.create({
   date: {
     color: colors.chatList.date,
     fontSize: moderateScale(11),
+  },
+  blocked: {
+    paddingHorizontal: scale(6),
+    borderRadius: moderateScale(8),
+    borderWidth: 1,
+    borderColor: colors.chatList.date,
+    color: colors.chatList.date,
+    fontSize: moderateScale(11),
+    lineHeight: moderateScale(16),
   },
   unread: {
     minWidth: MARK_SIZE,

@@ -195,6 +195,8 @@ export const ar = {
     anError: 'حدث خطأ ما',
     wait: 'يرجى الإنتظار',
     retry: 'إعادة المحاولة',
+    // A screen whose code could not be downloaded, in its own place.
+    screenLoadFailed: 'تعذّر تحميل هذه الصفحة. تحقّق من اتصالك ثم حاول مرة أخرى.',
   },
   errorMessages: {
     phoneMessage: 'يرجي ادخال 10 أرقام يبدأون بال0',
@@ -210,10 +212,6 @@ export const ar = {
     pictureMessage: 'الملف المختار ليس صورة، يرجى اختيار صورة',
   },
   // Reports and blocks, beside the request details and the conversation.
-  screenLoad: {
-    failed: 'تعذّر تحميل هذه الصفحة. تحقّق من اتصالك ثم حاول مرة أخرى.',
-    retry: 'إعادة المحاولة',
-  },
   safety: {
     report: 'إبلاغ',
     reportTitle: 'سبب الإبلاغ',

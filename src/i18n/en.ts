@@ -193,6 +193,8 @@ export const en: Translations = {
     anError: 'An Error Occured',
     wait: 'Please Wait',
     retry: 'Try Again',
+    // A screen whose code could not be downloaded, in its own place.
+    screenLoadFailed: 'This page could not be loaded. Check your connection and try again.',
   },
   errorMessages: {
     phoneMessage: 'Please Enter 10 digits starting with 0',
@@ -206,10 +208,6 @@ export const en: Translations = {
     fileNumberMessage: 'Please Enter At Least 3 Characters',
     // A picked file that is not a picture.
     pictureMessage: 'The chosen file is not a picture, please choose a picture',
-  },
-  screenLoad: {
-    failed: 'This page could not be loaded. Check your connection and try again.',
-    retry: 'Try Again',
   },
   safety: {
     report: 'Report',

@@ -65,10 +65,10 @@ describe('a screen fetched when first shown (web)', () => {
     await act(async () => attempts[0].reject(new Error('offline')));
     // The failure stays in the screen: what is around it is not replaced.
     expect(screen.queryByTestId('failed')).toBeNull();
-    expect(screen.getByText(t('screenLoad', 'failed'))).toBeTruthy();
+    expect(screen.getByText(t('intro', 'screenLoadFailed'))).toBeTruthy();
     report.mockRestore();
 
-    await fireEvent.press(screen.getByRole('button', { name: t('screenLoad', 'retry') }));
+    await fireEvent.press(screen.getByRole('button', { name: t('intro', 'retry') }));
     expect(calls).toBe(2);
     expect(screen.getByTestId('container-loading')).toBeTruthy();
     await act(async () => attempts[1].resolve(Account));

@@ -71,10 +71,10 @@ class LoadBoundary extends Component<LoadBoundaryProps, { failure: unknown }> {
     return (
       <Container gradient={this.props.gradient}>
         <View testID="screen-load-failed" style={styles.failed}>
-          <TextComponent style={styles.text}>{t('screenLoad', 'failed')}</TextComponent>
+          <TextComponent style={styles.text}>{t('intro', 'screenLoadFailed')}</TextComponent>
           <Button
             testID="screen-load-retry"
-            title={t('screenLoad', 'retry')}
+            title={t('intro', 'retry')}
             onPress={() => this.setState({ failure: null })}
           />
         </View>

@@ -108,6 +108,17 @@ for (const languageCode of ['l1', 'l2'] as LanguageCode[]) {
       page.getByRole('button', { name: text.unblock, exact: true }),
     );
     await expect(unblockHere).toBeVisible();
+    // The answer's toast lies over the controls for a while; a tap there reaches the control.
+    const toast = page.getByRole('alert').filter({ hasText: answer.blocked });
+    await expect(toast).toBeVisible();
+    const spot = (await unblockHere.boundingBox())!;
+    const cover = (await toast.boundingBox())!;
+    expect(cover.y + cover.height).toBeGreaterThan(spot.y + spot.height / 2);
+    const under = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="button"]')?.textContent ?? '',
+      [spot.x + spot.width / 2, spot.y + spot.height / 2],
+    );
+    expect(under).toBe(text.unblock);
     await expect(
       reachable(page, page.getByRole('button', { name: text.block, exact: true })),
     ).toHaveCount(0);

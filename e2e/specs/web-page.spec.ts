@@ -56,3 +56,34 @@ for (const { languageCode, viewport, tag } of layouts) {
     });
   });
 }
+
+test.describe('what the server answers around the page', () => {
+  test('robots.txt, not-found pages, /api without its slash, and a head of valid tags', async ({
+    request,
+  }) => {
+    const robots = await request.get('/robots.txt');
+    expect(robots.status()).toBe(200);
+    expect(robots.headers()['content-type']).toMatch(/^text\/plain/);
+    expect(await robots.text()).toContain('Disallow: /api/');
+
+    for (const [address, status] of [
+      ['/login', 200],
+      ['/request/1/chat', 200],
+      ['/no-such-page', 404],
+      ['/request/999999999', 404],
+    ] as const) {
+      const answer = await request.get(address);
+      expect([address, answer.status()]).toEqual([address, status]);
+      expect(answer.headers()['content-type']).toMatch(/^text\/html/);
+    }
+    const api = await request.get('/api');
+    expect(api.status()).toBe(404);
+    expect(api.headers()['content-type']).toMatch(/json/);
+
+    const head = (await (await request.get('/')).text()).split('</head>')[0];
+    expect(head.match(/name="theme-color"/g)).toHaveLength(1);
+    expect(head).not.toContain('httpEquiv');
+    expect(head).toContain('http-equiv="X-UA-Compatible"');
+    expect(head).toMatch(/<meta name="description" content="[^"]{40,}"/);
+  });
+});

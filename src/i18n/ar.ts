@@ -219,6 +219,8 @@ export const ar = {
     reasonMoney: 'يطلب المال',
     reasonAbusive: 'إساءة',
     reasonOther: 'سبب آخر',
+    reasonFakePerson: 'حساب مزيف أو ينتحل شخصية غيره',
+    reportingPerson: 'الإبلاغ عن:',
     notePlaceholder: 'اكتب السبب باختصار',
     reasonRequired: 'يرجى اختيار سبب الإبلاغ',
     noteRequired: 'يرجى كتابة السبب (300 حرف على الأكثر)',

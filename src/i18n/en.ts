@@ -216,6 +216,8 @@ export const en: Translations = {
     reasonMoney: 'Asks for money',
     reasonAbusive: 'Abusive',
     reasonOther: 'Other',
+    reasonFakePerson: 'Fake account or pretends to be someone else',
+    reportingPerson: 'Reporting:',
     notePlaceholder: 'Say briefly why',
     reasonRequired: 'Please choose a reason',
     noteRequired: 'Please write the reason (300 characters at most)',

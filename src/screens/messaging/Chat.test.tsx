@@ -423,10 +423,17 @@ describe('Chat safety controls', () => {
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
-  it('reports the other person, not the request', async () => {
+  it('reports the other person, named, with reasons that fit a person, not the request', async () => {
     await openLoaded();
     api.report.mockResolvedValueOnce('Thank you');
     await fireEvent.press(screen.getByRole('button', { name: 'Report' }));
+    expect(screen.getByTestId('report-person')).toHaveTextContent('Reporting:Huda Salem');
+    expect(screen.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual([
+      'Abusive',
+      'Asks for money',
+      'Fake account or pretends to be someone else',
+      'Other',
+    ]);
     await fireEvent.press(screen.getByRole('radio', { name: 'Abusive' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Send report' }));
     expect(api.report).toHaveBeenCalledWith({ user_id: 9, reason: 'abusive' });

@@ -54,6 +54,8 @@ type ChatState = {
   /** Null until a conversation about the request exists. */
   conversation_id: Id | null;
   receiver_id: Id;
+  /** As the report sheet names them. */
+  receiver_name?: string;
   request_id: Id;
 };
 
@@ -66,6 +68,7 @@ function initialState(route: ChatRoute): ChatState {
       data: { ...request },
       conversation_id: null,
       receiver_id: request.user_id,
+      receiver_name: request.user?.name,
       request_id: request.id,
     };
   }
@@ -81,6 +84,7 @@ function initialState(route: ChatRoute): ChatState {
     conversation_id: conversation.id,
     // A record without its other side sends without a receiver, and the backend refuses it.
     receiver_id: conversation.second?.id ?? '',
+    receiver_name: conversation.second?.name,
     request_id: conversation.request_id,
   };
 }
@@ -252,6 +256,7 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
       {state.receiver_id !== '' && String(state.receiver_id) !== ownId ? (
         <SafetyBar
           otherId={state.receiver_id}
+          otherName={state.receiver_name}
           blocked={data.blocked === true}
           // The conversation stays open in its blocked state, and Unblock is right there.
           onBlockedChange={(blocked) => update({ data: { ...read().data, blocked } })}

@@ -13,8 +13,9 @@ import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 
 export type SafetyBarProps = {
-  /** The other person in the conversation. */
+  /** The other person in the conversation, and their name as the report sheet shows it. */
   otherId: Id;
+  otherName?: string;
   /** The user has blocked them: Unblock takes Block's place. */
   blocked: boolean;
   /** After a block or an unblock that the backend took. */
@@ -22,7 +23,7 @@ export type SafetyBarProps = {
 };
 
 /** Report the other person of a conversation, and block or unblock them. */
-export function SafetyBar({ otherId, blocked, onBlockedChange }: SafetyBarProps) {
+export function SafetyBar({ otherId, otherName, blocked, onBlockedChange }: SafetyBarProps) {
   const [reporting, setReporting] = useState<ReportTarget | null>(null);
   const [blocking, setBlocking] = useState(false);
 
@@ -65,7 +66,9 @@ export function SafetyBar({ otherId, blocked, onBlockedChange }: SafetyBarProps)
 
   return (
     <View style={styles.bar}>
-      {action('chat-report', t('safety', 'report'), () => setReporting({ user_id: otherId }))}
+      {action('chat-report', t('safety', 'report'), () =>
+        setReporting({ user_id: otherId, name: otherName }),
+      )}
       {blocked
         ? action('chat-unblock', t('safety', 'unblock'), () => void setBlocked(false), blocking)
         : action('chat-block', t('safety', 'block'), onBlockPress, blocking)}

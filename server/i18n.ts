@@ -1,4 +1,5 @@
 import type { Lang } from './settings';
+import { isolateLtr } from '../src/domain/bidi';
 
 /**
  * Every text the server sends to a person: refusal messages, notices, mail and
@@ -494,8 +495,15 @@ export function isMessageKey(value: unknown): value is MessageKey {
 export type Params = Record<string, string | number>;
 
 export function translate(lang: Lang, key: MessageKey, params: Params = {}): string {
+  // In an Arabic text a value without Arabic letters ("A+", a number, a Latin name) is isolated,
+  // so that the sentence's direction does not turn its ends around. A link stands on its own
+  // line, where marks inside it would only keep mail programs from finding it.
+  const shown = (value: unknown) =>
+    lang === 'ar' && !/^[a-z]+:\/\//i.test(String(value))
+      ? isolateLtr(String(value))
+      : String(value);
   return messages[key][lang].replace(/\{(\w+)\}/g, (whole, name: string) =>
-    Object.prototype.hasOwnProperty.call(params, name) ? String(params[name]) : whole,
+    Object.prototype.hasOwnProperty.call(params, name) ? shown(params[name]) : whole,
   );
 }
 

@@ -70,7 +70,7 @@ describe('conversations and messages', () => {
         },
         updated_at: expect.any(String),
         created_at: expect.any(String),
-        name: 'طلب تبرع A+ - مدينة الملك فهد الطبية',
+        name: 'طلب تبرع \u2066A+\u2069 - مدينة الملك فهد الطبية',
         blood_type: { id: 1, name: 'A+' },
         hospital: {
           id: 1,

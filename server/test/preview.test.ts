@@ -59,12 +59,12 @@ describe('link previews of requests', () => {
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
     const { title, meta, titles } = read(answer.body);
     expect(titles).toBe(1);
-    expect(title).toBe('مطلوب متبرعون بالدم O- في الرياض');
+    expect(title).toBe('مطلوب متبرعون بالدم \u2066O-\u2069 في الرياض');
     expect(meta).toEqual({
       'og:type': 'website',
       'og:site_name': 'Hemavio',
       'og:locale': 'ar_SA',
-      'og:title': 'مطلوب متبرعون بالدم O- في الرياض',
+      'og:title': 'مطلوب متبرعون بالدم \u2066O-\u2069 في الرياض',
       'og:description': 'مدينة الملك فهد الطبية، التبرعات المتبقية: 3 من 4',
       'og:url': `https://hemavio.example.org/request/${blood.id}`,
       'og:image': 'https://hemavio.example.org/icons/icon-512.png',

@@ -116,7 +116,7 @@ describe('requestShareText', () => {
   it.each<['l1' | 'l2', string]>([
     [
       'l1',
-      'فصيلة الدم: B+\nجدة\nمستشفى الملك فهد\nمطلوب: 2 تبرعات دم\nhttps://hemavio.example/request/41',
+      'فصيلة الدم: \u2066B+\u2069\nجدة\nمستشفى الملك فهد\nمطلوب: 2 تبرعات دم\nhttps://hemavio.example/request/41',
     ],
     [
       'l2',
@@ -134,7 +134,7 @@ describe('requestShareText', () => {
       ORIGIN,
     ).message;
     expect(text.split('\n')).toEqual([
-      'فصيلة الدم: B+',
+      'فصيلة الدم: \u2066B+\u2069',
       'مستشفى الملك فهد',
       'مطلوب: 0 تبرعات صفائح دموية',
       'https://hemavio.example/request/41',

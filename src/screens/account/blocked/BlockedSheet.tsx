@@ -109,7 +109,7 @@ function BlockedRow({ person, busy, onUnblock }: RowProps) {
         source={person.avatar ? { uri: person.avatar } : images.borderLogo}
         style={styles.avatar}
       />
-      <TextComponent numberOfLines={1} style={styles.name}>
+      <TextComponent ownDirection numberOfLines={1} style={styles.name}>
         {person.name}
       </TextComponent>
       <TouchableOpacity

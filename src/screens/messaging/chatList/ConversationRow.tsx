@@ -42,7 +42,7 @@ export function ConversationRow({ conversation, onPress }: ConversationRowProps)
         accessibilityIgnoresInvertColors
       />
       <View style={styles.texts}>
-        <TextComponent numberOfLines={1} style={styles.name}>
+        <TextComponent ownDirection numberOfLines={1} style={styles.name}>
           {name}
         </TextComponent>
         {blood_type || hospitalName ? (
@@ -55,7 +55,7 @@ export function ConversationRow({ conversation, onPress }: ConversationRowProps)
             </TextComponent>
           </View>
         ) : null}
-        <TextComponent numberOfLines={1} style={styles.message}>
+        <TextComponent ownDirection numberOfLines={1} style={styles.message}>
           {last_message?.text ?? ''}
         </TextComponent>
       </View>

@@ -101,7 +101,7 @@ export function ReportSheet({ target, onClose }: ReportSheetProps) {
       {person?.name ? (
         <View testID="report-person" style={styles.person}>
           <TextComponent style={styles.personLabel}>{t('safety', 'reportingPerson')}</TextComponent>
-          <TextComponent numberOfLines={1} style={styles.personName}>
+          <TextComponent ownDirection numberOfLines={1} style={styles.personName}>
             {person.name}
           </TextComponent>
         </View>

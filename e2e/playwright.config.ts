@@ -22,6 +22,7 @@ const sizedSpecs = [
   'live-conversations',
   'logout-privacy',
   'moderation',
+  'paging-retry',
   'password-reset',
   'picker-and-chat',
   'pledge',
@@ -31,6 +32,7 @@ const sizedSpecs = [
   'text-direction',
   'toast-placement',
   'touch-and-names',
+  'web-page',
 ].map((name) => `**/${name}.spec.ts`);
 
 export default defineConfig({

@@ -7,6 +7,7 @@
 //   by the browser to the start's next call of that address, so Try again would fail once more
 //   after the backend is back.
 // - a manifest from app.json's `web` section and the two web icons, so that the app installs.
+// - a description, a robots.txt, and the export's own tags made valid HTML (http-equiv).
 // - a service worker generated over the exported files, so that a repeat visit starts from the
 //   browser's own copy of the page, the bundle and the fonts. It answers nothing of the backend:
 //   the API, the pictures members upload and the backend's own pages always go to the network.
@@ -132,10 +133,8 @@ function writeManifest(dir) {
     icons,
   };
   fs.writeFileSync(path.join(dir, MANIFEST), JSON.stringify(manifest, null, 2) + '\n');
-  return [
-    `<link rel="manifest" href="/${MANIFEST}" />`,
-    `<meta name="theme-color" content="${web.themeColor}" />`,
-  ];
+  // The export's page names the theme colour already (from the same app.json setting).
+  return [`<link rel="manifest" href="/${MANIFEST}" />`];
 }
 
 /** Writes the service worker over every file of the export in `dir`, index.html included. */
@@ -216,17 +215,47 @@ export async function addServiceWorker(dir, { extraHead = [] } = {}) {
     fs.writeFileSync(path.join(dir, REGISTER), registerScript);
     const head = [MARK, ...extraHead].join('\n    ');
     const body = `<script src="/${REGISTER}" defer></script>\n</body>`;
-    fs.writeFileSync(page, html.replace('</head>', `${head}\n  </head>`).replace('</body>', body));
+    const finished = html
+      // HTML's attribute is http-equiv; the export writes React's prop name.
+      .replace(/<meta httpEquiv=/g, '<meta http-equiv=')
+      .replace('</head>', `${head}\n  </head>`)
+      .replace('</body>', body);
+    fs.writeFileSync(page, finished);
   }
   // Written last, over the finished page; an export finished before has its worker already.
   if (!fs.existsSync(path.join(dir, WORKER))) await writeWorker(dir);
   compressFiles(dir);
 }
 
+// The page takes no sideways overscroll: a swipe past the end of a carousel would otherwise
+// become the browser's swipe-back and leave the app (to a blank tab when it was opened fresh).
+// Not set on the app's own views: on a clipped view it would stop the swipe reaching the
+// scroller around it. Vertical pulls stay as they are.
+const PAGE_STYLE = `<style id="hemavio-page">
+      html, body { overscroll-behavior-x: none; }
+    </style>`;
+
+// What search results and shared links show under the name, in the page's own language (Arabic;
+// a request's link gets its own, in the reader's language, from the backend).
+const DESCRIPTION =
+  '<meta name="description" content="طلبات التبرع بالدم والصفائح في مدينتك. انشر طلبًا لمريض، أو تبرّع وتواصل مع صاحب الطلب." />';
+
+// Crawlers may read the app's pages; the backend's own pages and the API are not for them.
+const ROBOTS = `User-agent: *
+Disallow: /api/
+Disallow: /uploads/
+Disallow: /reset-password
+Disallow: /moderation
+Disallow: /test/
+`;
+
 /** Finishes the export in `dir` (once; a second call changes nothing). */
 export async function finishWebPage(dir) {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const extraHead = html.includes(MARK) ? [] : [...fontPreloads(dir), ...writeManifest(dir)];
+  const extraHead = html.includes(MARK)
+    ? []
+    : [PAGE_STYLE, DESCRIPTION, ...fontPreloads(dir), ...writeManifest(dir)];
+  fs.writeFileSync(path.join(dir, 'robots.txt'), ROBOTS);
   await addServiceWorker(dir, { extraHead });
 }
 

@@ -58,6 +58,7 @@ import { isStorageFailure, STORAGE_RETRY_AFTER } from './services/storage';
 import { holdsNul, routeValidator } from './services/validation';
 import type { Settings } from './settings';
 import { serveWebFiles } from './staticFiles';
+import { isAppAddress } from '../src/domain/appAddresses';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -312,12 +313,19 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
     const url = request.url;
     const isPage =
       hasWeb &&
+      !request.ws &&
       (request.method === 'GET' || request.method === 'HEAD') &&
-      !url.startsWith('/api/') &&
+      !/^\/api(\/|\?|$)/.test(url) &&
       !url.startsWith(UPLOADS_PREFIX) &&
       !path.extname(url.split('?')[0]);
-    // Deep links of the web app get its page; everything else gets the envelope.
-    if (isPage) return reply.type('text/html; charset=utf-8').sendFile('index.html', webDist);
+    // Deep links of the web app get its page; everything else gets the envelope. An address the
+    // app has no screen for gets the page too (it says so and leads home), marked not found
+    // for crawlers and link previews.
+    if (isPage)
+      return reply
+        .code(isAppAddress(url) ? 200 : 404)
+        .type('text/html; charset=utf-8')
+        .sendFile('index.html', webDist);
     return reply.code(404).send(refusal(request.t('notFound')));
   });
 
@@ -365,6 +373,15 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
 
   // Before the routes, so that an upgrade request to any other address is turned away.
   app.register(websocket, liveSocketOptions(app, ctx, bus));
+  // The plugin would take an upgrade on any route and close it at once; only the live channel
+  // is a socket, every other address refuses the upgrade with its HTTP answer.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.ws && request.routeOptions.url !== '/api/live') {
+      void reply.code(404).send(refusal(request.t('notFound')));
+      return;
+    }
+    done();
+  });
 
   serveWebFiles(app, hasWeb ? webDist : null);
   if (pictures instanceof AvatarStore) {

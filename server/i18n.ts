@@ -1,4 +1,5 @@
 import type { Lang } from './settings';
+import { isolateLtr } from '../src/domain/bidi';
 
 /**
  * Every text the server sends to a person: refusal messages, notices, mail and
@@ -242,6 +243,7 @@ export const messages = {
     en: 'This page needs JavaScript turned on in the browser.',
   },
   resetPageOtherLanguage: { ar: 'English', en: 'العربية' },
+  resetPageToLogin: { ar: 'الذهاب إلى تسجيل الدخول', en: 'Go to login' },
   // Availability: slow and large requests, write limits, storage
   requestTimeout: {
     ar: 'استغرق إرسال الطلب وقتاً طويلاً، حاول مرة أخرى',
@@ -360,6 +362,10 @@ export const messages = {
     en: 'You will no longer see this person’s requests or messages',
   },
   userUnblocked: { ar: 'تم إلغاء حظر هذا الشخص', en: 'This person is no longer blocked' },
+  youBlockedThem: {
+    ar: 'لقد حظرت هذا الشخص، ألغِ الحظر لتراسله من جديد',
+    en: 'You have blocked this person; unblock them to write to them again',
+  },
   conversationUnavailable: {
     ar: 'لا يمكن بدء محادثة مع هذا الشخص',
     en: 'A conversation with this person cannot be started',
@@ -509,8 +515,15 @@ export function isMessageKey(value: unknown): value is MessageKey {
 export type Params = Record<string, string | number>;
 
 export function translate(lang: Lang, key: MessageKey, params: Params = {}): string {
+  // In an Arabic text a value without Arabic letters ("A+", a number, a Latin name) is isolated,
+  // so that the sentence's direction does not turn its ends around. A link stands on its own
+  // line, where marks inside it would only keep mail programs from finding it.
+  const shown = (value: unknown) =>
+    lang === 'ar' && !/^[a-z]+:\/\//i.test(String(value))
+      ? isolateLtr(String(value))
+      : String(value);
   return messages[key][lang].replace(/\{(\w+)\}/g, (whole, name: string) =>
-    Object.prototype.hasOwnProperty.call(params, name) ? String(params[name]) : whole,
+    Object.prototype.hasOwnProperty.call(params, name) ? shown(params[name]) : whole,
   );
 }
 

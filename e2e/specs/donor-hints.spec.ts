@@ -113,7 +113,12 @@ for (const { languageCode, viewport, tag } of layouts) {
       expect(answer.types['1'].eligible).toBe(false);
       const again = strings.account.eligibleOn + day(answer.types['1'].next_at!);
       await page.goBack();
-      await expect(details(again)).toBeVisible();
+      // The type fits and the day is to wait for: one line says both, nothing contradicts it.
+      await expect(
+        details(strings.orderDetails.hintMatchLater + day(answer.types['1'].next_at!)),
+      ).toBeVisible();
+      await expect(details(strings.orderDetails.hintMatch)).toHaveCount(0);
+      await expect(details(again)).toHaveCount(0);
       await settle(page);
       await shot(page, `hints-details-not-yet-${tag}`);
 

@@ -89,6 +89,13 @@ for (const viewport of viewports) {
         await openAndReadAll(page, lastCity, cityEntries, shot('feed-city'));
         await pick(page, strings.home.all);
         await expectShown(page, strings.home.all);
+
+        // Escape closes an open list, as a tap outside does, and changes nothing.
+        await openList(page, types[types.length - 1]);
+        await expect(page.getByRole('menuitem').first()).toBeVisible();
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('menuitem')).toHaveCount(0);
+        await expectShown(page, types[types.length - 1]);
       });
 
       test.describe('on a touch screen', () => {

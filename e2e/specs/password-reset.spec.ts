@@ -80,6 +80,8 @@ for (const viewport of viewports) {
         await expect(web.getByText(t('passwordReset'))).toBeVisible();
         await expect(web.getByText(t('resetPageDone'))).toBeVisible();
         await expect(save).toBeHidden();
+        const toLogin = web.getByRole('link', { name: t('resetPageToLogin') });
+        await expect(toLogin).toBeVisible();
         await snap(web, `reset-page-done-${tag}`);
 
         // The used link says so, and offers no form.
@@ -88,6 +90,12 @@ for (const viewport of viewports) {
         await expect(web.getByRole('button')).toHaveCount(0);
         await snap(web, `reset-page-used-${tag}`);
         expect(refused).toEqual([]);
+        // Its way back leads to the app's login (after the introduction on a first visit).
+        await tap(toLogin);
+        await expect(web).toHaveURL(/\/login$/);
+        await expect(
+          web.getByTestId('intro-view').or(web.getByPlaceholder(strings.login.phoneNumber)),
+        ).toBeVisible({ timeout: 20_000 });
         await site.close();
 
         // Back in the app, the new password logs in.

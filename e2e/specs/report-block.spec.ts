@@ -99,9 +99,37 @@ for (const languageCode of ['l1', 'l2'] as LanguageCode[]) {
     await expect(confirm).toBeInViewport();
     await tap(confirm);
     await expect(page.getByText(answer.blocked)).toBeVisible();
-    await expect(heading(page, strings.screenNames.orderDetails)).toBeVisible();
+    // The conversation stays open in its blocked state: Unblock instead of Block, no sending.
+    await expect(heading(page, strings.screenNames.chat)).toBeVisible();
+    await expect(page.getByText(text.blockedNote)).toBeVisible();
+    const unblockHere = reachable(
+      page,
+      page.getByRole('button', { name: text.unblock, exact: true }),
+    );
+    await expect(unblockHere).toBeVisible();
+    // The answer's toast lies over the controls for a while; a tap there reaches the control.
+    const toast = page.getByRole('alert').filter({ hasText: answer.blocked });
+    await expect(toast).toBeVisible();
+    const spot = (await unblockHere.boundingBox())!;
+    const cover = (await toast.boundingBox())!;
+    expect(cover.y + cover.height).toBeGreaterThan(spot.y + spot.height / 2);
+    const under = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="button"]')?.textContent ?? '',
+      [spot.x + spot.width / 2, spot.y + spot.height / 2],
+    );
+    expect(under).toBe(text.unblock);
+    await expect(
+      reachable(page, page.getByRole('button', { name: text.block, exact: true })),
+    ).toHaveCount(0);
+    await expect(
+      reachable(page, page.getByRole('button', { name: strings.chat.send, exact: true })),
+    ).toHaveCount(0);
+    await expect(reachable(page, page.getByPlaceholder(strings.chat.placeholder))).toHaveCount(0);
+    await still(page, `chat-blocked-${tag}`);
 
     // Back on the feed, the poster's request is gone.
+    await back(page);
+    await expect(heading(page, strings.screenNames.orderDetails)).toBeVisible();
     await back(page);
     await expect(heading(page, strings.screenNames.home)).toBeVisible();
     await expect(reachable(page, requestCard(page, otherName)).first()).toBeVisible();

@@ -109,7 +109,8 @@ for (const { languageCode, viewport, tag } of layouts) {
       );
       const copied = await page.evaluate(() => navigator.clipboard.readText());
       expect(copied.split('\n')).toEqual([
-        `${strings.orderDetails.typeString}: A+`,
+        // Isolated in Arabic, so that the line's end leaves "A+" as it is.
+        `${strings.orderDetails.typeString}: ${languageCode === 'l1' ? '\u2066A+\u2069' : 'A+'}`,
         languageCode === 'l2' ? city.name_en : city.name,
         languageCode === 'l2' ? city.hospitals[0].name_en : city.hospitals[0].name,
         `${strings.orderDetails.shareNeeded}: 2 ${strings.orderDetails.requestBlood}`,

@@ -26,10 +26,22 @@
       if (options.className) node.className = options.className;
       if (options.text !== undefined) node.textContent = options.text;
       if (options.type) node.type = options.type;
+      // A text a member wrote takes its direction from its own first letter.
+      if (options.member) node.dir = 'auto';
     }
     for (const child of children || []) if (child) node.appendChild(child);
     return node;
   }
+
+  // A member's name inside a sentence of ours keeps its own direction: a Latin one in an Arabic
+  // sentence, an Arabic one in an English sentence, is isolated (as the backend's texts do).
+  const RTL_LETTER = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/;
+  const member = (value) => {
+    const name = String(value);
+    if (name === '') return name;
+    if (lang === 'en') return RTL_LETTER.test(name) ? '\u2067' + name + '\u2069' : name;
+    return RTL_LETTER.test(name) ? name : '\u2066' + name + '\u2069';
+  };
 
   const two = (n) => String(n).padStart(2, '0');
   function when(iso) {
@@ -164,10 +176,10 @@
           },
           [badge(shown, q.review !== null)],
         ),
-        el('p', { text: q.details }),
+        el('p', { text: q.details, member: true }),
         el('p', {
           className: 'meta',
-          text: fill(texts.moderationPostedBy, { name: subject.name }),
+          text: fill(texts.moderationPostedBy, { name: member(subject.name) }),
         }),
       );
       if (q.review !== 'hidden')
@@ -183,7 +195,9 @@
           decisionButton(texts.moderationRestoreRequest, `moderation/requests/${q.id}/restore`),
         );
     } else {
-      target.append(el('p', { text: fill(texts.moderationTargetUser, { name: subject.name }) }));
+      target.append(
+        el('p', { text: fill(texts.moderationTargetUser, { name: member(subject.name) }) }),
+      );
     }
     target.append(
       el('p', { className: 'meta', text: subject.mobile }, [
@@ -200,7 +214,7 @@
           : decisionButton(
               texts.moderationSuspend,
               `moderation/users/${subject.id}/suspend`,
-              fill(texts.moderationConfirmSuspend, { name: subject.name }),
+              fill(texts.moderationConfirmSuspend, { name: member(subject.name) }),
             ),
       );
     }
@@ -213,11 +227,11 @@
       el('h3', { text: REASONS[report.reason] || report.reason }, [
         badge(STATUSES[report.status] || report.status),
       ]),
-      report.note ? el('p', { text: report.note }) : null,
+      report.note ? el('p', { text: report.note, member: true }) : null,
       el('p', {
         className: 'meta',
         text: fill(texts.moderationReportedBy, {
-          name: report.reporter.name,
+          name: member(report.reporter.name),
           date: when(report.created_at),
         }),
       }),
@@ -228,7 +242,7 @@
 
   function actionLine(action) {
     const target = action.user
-      ? action.user.name
+      ? member(action.user.name)
       : action.request_id !== null
         ? fill(texts.moderationRequestNumber, { id: action.request_id })
         : fill(texts.moderationReportNumber, { id: action.report_id });
@@ -236,7 +250,7 @@
       text: fill(texts.moderationActionLine, {
         what: ACTIONS[action.action] || action.action,
         target,
-        who: action.moderator ? action.moderator.name : texts.moderationCommandLine,
+        who: action.moderator ? member(action.moderator.name) : texts.moderationCommandLine,
         date: when(action.created_at),
       }),
     });
@@ -268,7 +282,7 @@
   async function openDesk() {
     await reload();
     $('who').textContent = fill(texts.moderationSignedIn, {
-      name: sessionStorage.getItem(NAME) || '',
+      name: member(sessionStorage.getItem(NAME) || ''),
     });
     $('login').hidden = true;
     $('desk').hidden = false;

@@ -42,6 +42,10 @@ button:focus-visible { outline: 2px solid #393939; outline-offset: 2px; }
 .message { color: #ED4A4A; min-height: 1.6em; margin: 12px 4px 0; }
 .notice { text-align: center; margin: 12px 0 0; }
 .notice.error { color: #ED4A4A; }
+.to-app { display: flex; align-items: center; justify-content: center; min-height: 50px; margin-top: 24px; border-radius: 25px; background: #ED4A4A; color: #fff; font-size: 16px; text-decoration: none; }
+.to-app:active { opacity: .75; }
+.to-app:focus-visible { outline: 2px solid #393939; outline-offset: 2px; }
+.to-app.quiet { background: transparent; color: #ED4A4A; border: 1px solid #ED4A4A; }
 [hidden] { display: none !important; }
 `;
 
@@ -55,6 +59,9 @@ export function resetPageHtml(options: { lang: Lang; code: string; usable: boole
   const { lang, code, usable } = options;
   const t = (key: MessageKey) => escapeHtml(translate(lang, key));
   const switchHref = `reset-password?token=${encodeURIComponent(code)}&amp;lang=${otherLang(lang)}`;
+  // The app's login screen, beside this page (also behind a path prefix).
+  const toLogin = (extra = '') =>
+    `<a class="to-app${extra}" href="login" hreflang="${lang}">${t('resetPageToLogin')}</a>`;
   const main = usable
     ? `<p id="intro" class="intro">${t('resetPageIntro')}</p>
     <form id="reset" method="post" novalidate
@@ -68,12 +75,15 @@ export function resetPageHtml(options: { lang: Lang; code: string; usable: boole
       <p id="message" class="message" role="alert"></p>
       <button type="submit">${t('resetPageSubmit')}</button>
     </form>
+    <div id="failed" hidden>${toLogin(' quiet')}</div>
     <div id="done" hidden>
       <p id="done-notice" class="notice" role="status"></p>
       <p class="notice">${t('resetPageDone')}</p>
+      ${toLogin()}
     </div>
-    <noscript><p class="notice error">${t('resetPageNoScript')}</p></noscript>`
-    : `<p class="notice error" role="alert">${t('resetPageUnusable')}</p>`;
+    <noscript><p class="notice error">${t('resetPageNoScript')}</p>${toLogin()}</noscript>`
+    : `<p class="notice error" role="alert">${t('resetPageUnusable')}</p>
+    ${toLogin()}`;
   return pageHtml({
     lang,
     title: t('resetPageTitle'),

@@ -23,6 +23,11 @@
 
   for (const input of [password, repeat]) input.addEventListener('input', () => show(''));
 
+  // After a refusal or a lost connection the way back to the app's login stays in reach.
+  function offerLogin() {
+    document.getElementById('failed').hidden = false;
+  }
+
   async function send(newPassword) {
     const response = await fetch('api/auth/newPassword', {
       method: 'POST',
@@ -54,9 +59,11 @@
         document.getElementById('done').hidden = false;
       } else {
         show(answer && typeof answer.message === 'string' ? answer.message : texts.offline);
+        offerLogin();
       }
     } catch {
       show(texts.offline);
+      offerLogin();
     } finally {
       button.disabled = false;
     }

@@ -31,7 +31,7 @@ import {
   publicUser,
   requestTitle,
 } from '../services/records';
-import { isBlocked } from '../services/safety';
+import { blockedAmong, isBlocked } from '../services/safety';
 import { isStorageFailure } from '../services/storage';
 import { nowIso } from '../services/tokens';
 import { idSchema, pageSchema } from '../services/validation';
@@ -62,6 +62,11 @@ export function messageRoutes(fastify: FastifyInstance, ctx: AppContext) {
     const base = publicBase(ctx, request);
     const rows = await conversationPage(db, me.id, page(request.query.page));
     const marks = await conversationMarks(db, me.id, rows);
+    const blocked = await blockedAmong(
+      db,
+      me.id,
+      rows.map((row) => row.other_id),
+    );
     const data = rows.map((row) => ({
       id: row.id,
       request_id: row.request_id,
@@ -103,6 +108,8 @@ export function messageRoutes(fastify: FastifyInstance, ctx: AppContext) {
       },
       unread_count: marks.unread.get(row.id) ?? 0,
       donor_pledged: marks.pledged.has(row.id),
+      // The caller has blocked the other side: the app shows it and offers Unblock.
+      blocked: blocked.has(row.other_id),
     }));
     return ok({ data });
   });
@@ -123,6 +130,8 @@ export function messageRoutes(fastify: FastifyInstance, ctx: AppContext) {
     const iAmOwner = target.user_id === me.id;
     // Without being the owner, one can only write to the owner.
     if (!iAmOwner && body.receiver_id !== target.user_id) throw badInput('receiverInvalid');
+    // Whoever blocked the other side writes to them again only after an unblock.
+    if (await isBlocked(db, me.id, body.receiver_id)) throw forbidden('youBlockedThem');
     const now = nowIso();
     // A receiver who blocked the sender gets nothing more of them: the message is kept for
     // the sender alone. A new conversation is refused with a text that does not tell why,
@@ -227,6 +236,7 @@ export function messageRoutes(fastify: FastifyInstance, ctx: AppContext) {
           city_id: conversation.hospital_city_id,
         },
         donor_pledged: marks.pledged.has(conversation.id),
+        blocked: await isBlocked(db, me.id, otherId),
         data: messages.map(messageRecord),
       },
     });

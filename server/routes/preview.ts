@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { publicBase } from '../context';
 import { translate } from '../i18n';
 import { idSchema } from '../services/validation';
 import type { Lang } from '../settings';
@@ -16,8 +17,16 @@ export function escapeHtml(text: string): string {
   );
 }
 
-/** English when Accept-Language ranks it above Arabic; Arabic otherwise. */
-export function previewLang(header: string | undefined): Lang {
+/** The cookie in which the web app keeps the language it was last shown in. */
+export const LANGUAGE_COOKIE = 'hemavio_lang';
+
+/**
+ * The app's own language where the browser has shown it before (its cookie); else English
+ * when Accept-Language ranks it above Arabic; Arabic otherwise.
+ */
+export function previewLang(header: string | undefined, cookie?: string): Lang {
+  const stored = new RegExp(`(?:^|;\\s*)${LANGUAGE_COOKIE}=(ar|en)(?:;|$)`).exec(cookie ?? '');
+  if (stored) return stored[1] as Lang;
   let best: { lang: Lang; q: number } | null = null;
   for (const part of (header ?? '').split(',')) {
     const [tag, ...params] = part.split(';');
@@ -34,7 +43,7 @@ export function previewLang(header: string | undefined): Lang {
 /** The page with its title replaced and the preview's meta tags added to its head. */
 export function withPreview(
   html: string,
-  preview: { title: string; description: string; url: string | null; lang: Lang },
+  preview: { title: string; description: string; url: string | null; image: string; lang: Lang },
 ): string {
   const title = escapeHtml(preview.title);
   const meta = [
@@ -44,20 +53,31 @@ export function withPreview(
     ['og:title', preview.title],
     ['og:description', preview.description],
     ...(preview.url ? [['og:url', preview.url]] : []),
+    ['og:image', preview.image],
   ]
     .map(([property, content]) => `<meta property="${property}" content="${escapeHtml(content)}">`)
-    .concat(`<meta name="description" content="${escapeHtml(preview.description)}">`)
+    .concat(
+      `<meta name="twitter:card" content="summary">`,
+      `<meta name="description" content="${escapeHtml(preview.description)}">`,
+    )
     .join('');
   const titled = /<title>[\s\S]*?<\/title>/i.test(html)
     ? html.replace(/<title>[\s\S]*?<\/title>/i, () => `<title>${title}</title>`)
     : html.replace(/<\/head>/i, () => `<title>${title}</title></head>`);
-  return titled.replace(/<\/head>/i, () => `${meta}</head>`);
+  // The page's own description gives way to the request's; the page speaks the preview's language.
+  return titled
+    .replace(/<meta name="description"[^>]*>/i, '')
+    .replace(
+      /<html([^>]*?) lang="[^"]*"/i,
+      (_m, before: string) => `<html${before} lang="${preview.lang}"`,
+    )
+    .replace(/<\/head>/i, () => `${meta}</head>`);
 }
 
 /**
  * The web app's page for a request's address, so that a link pasted into a chat shows a
- * preview naming the blood type and the city. An unknown request gets the plain page,
- * which then shows the app's own message.
+ * preview naming the blood type and the city. An unknown request, or one held out of sight,
+ * gets the plain page with "not found", which then shows the app's own message.
  */
 export function previewRoutes(app: FastifyInstance, ctx: AppContext, webDist: string) {
   const indexFile = path.join(webDist, 'index.html');
@@ -66,7 +86,8 @@ export function previewRoutes(app: FastifyInstance, ctx: AppContext, webDist: st
     const html = await fs.readFile(indexFile, 'utf8');
     void reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
     const id = idSchema('requestNotFound').safeParse(request.params.id);
-    if (!id.success) return html;
+    // No such request: the page still comes (the app says so), marked not found.
+    if (!id.success) return reply.code(404).send(html);
     const row = await ctx.db
       .selectFrom('blood_requests as r')
       .innerJoin('blood_types as b', 'b.id', 'r.blood_id')
@@ -84,9 +105,11 @@ export function previewRoutes(app: FastifyInstance, ctx: AppContext, webDist: st
         'h.name_en as hospital_en',
       ])
       .where('r.id', '=', id.data)
+      // One held or hidden is not shown to others, and its preview would tell of it.
+      .where('r.review', 'is', null)
       .executeTakeFirst();
-    if (!row) return html;
-    const lang = previewLang(request.headers['accept-language']);
+    if (!row) return reply.code(404).send(html);
+    const lang = previewLang(request.headers['accept-language'], request.headers.cookie);
     const en = lang === 'en';
     return withPreview(html, {
       lang,
@@ -100,6 +123,8 @@ export function previewRoutes(app: FastifyInstance, ctx: AppContext, webDist: st
         count: row.count,
       }),
       url: ctx.settings.publicUrl ? `${ctx.settings.publicUrl}/request/${row.id}` : null,
+      // The export's 512 px icon; readers of previews take only full addresses.
+      image: `${publicBase(ctx, request)}/icons/icon-512.png`,
     });
   });
 }

@@ -34,6 +34,18 @@ export async function isBlocked(db: DB, blockerId: number, blockedId: number): P
   return row !== undefined;
 }
 
+/** Which of `ids` `blockerId` has blocked: for the blocked mark of conversations. */
+export async function blockedAmong(db: DB, blockerId: number, ids: number[]): Promise<Set<number>> {
+  if (ids.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('user_blocks')
+    .select('blocked_id')
+    .where('blocker_id', '=', blockerId)
+    .where('blocked_id', 'in', ids)
+    .execute();
+  return new Set(rows.map((row) => row.blocked_id));
+}
+
 export type ReportTarget = { type: 'request' | 'user'; id: number };
 
 /**

@@ -100,7 +100,7 @@ describe('the web app at "/"', () => {
   afterAll(() => t.close());
 
   it('serves index.html at "/", its files, and the page for deep links', async () => {
-    for (const url of ['/', '/OrderDetails']) {
+    for (const url of ['/', '/my-requests/7']) {
       const page = await t.app.inject({ method: 'GET', url });
       expect(page.statusCode).toBe(200);
       expect(page.headers['content-type']).toMatch(/text\/html/);

@@ -36,7 +36,7 @@ describe('security headers', () => {
     fs.rmSync(web, { recursive: true, force: true });
   });
 
-  it.each(['/', '/some/deep/link', '/api/Cities'])(
+  it.each(['/', '/account/requests/7', '/api/Cities'])(
     '%s: a policy that allows only our own scripts, and no framing',
     async (url) => {
       const answer = await t.app.inject({ method: 'GET', url });

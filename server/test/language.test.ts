@@ -128,7 +128,7 @@ describe('answers in the caller’s language', () => {
     });
     expect(one.data.conversation.name).toBe(title);
     const arabic = await call(t.app, 'GET', `/api/messages/${id}?page=1`, { token: donor.token });
-    expect(arabic.data.conversation.name).toBe('طلب تبرع A+ - مدينة الملك فهد الطبية');
+    expect(arabic.data.conversation.name).toBe('طلب تبرع \u2066A+\u2069 - مدينة الملك فهد الطبية');
   });
 
   it('tells caches that answers vary with the language, and lets browsers send it', async () => {

@@ -70,7 +70,7 @@ describe('conversations and messages', () => {
         },
         updated_at: expect.any(String),
         created_at: expect.any(String),
-        name: 'طلب تبرع A+ - مدينة الملك فهد الطبية',
+        name: 'طلب تبرع \u2066A+\u2069 - مدينة الملك فهد الطبية',
         blood_type: { id: 1, name: 'A+' },
         hospital: {
           id: 1,
@@ -80,6 +80,7 @@ describe('conversations and messages', () => {
         },
         unread_count: 1,
         donor_pledged: false,
+        blocked: false,
       },
     ]);
     expect(forOwner[0].second).toMatchObject({ id: donor.user.id, name: 'Donor' });

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import WebSocket from 'ws';
+
 import { makeApp, newRequest, register, tempDir, type TestApp } from './helpers';
 import { previewLang } from '../routes/preview';
 
@@ -57,16 +59,19 @@ describe('link previews of requests', () => {
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
     const { title, meta, titles } = read(answer.body);
     expect(titles).toBe(1);
-    expect(title).toBe('مطلوب متبرعون بالدم O- في الرياض');
+    expect(title).toBe('مطلوب متبرعون بالدم \u2066O-\u2069 في الرياض');
     expect(meta).toEqual({
       'og:type': 'website',
       'og:site_name': 'Hemavio',
       'og:locale': 'ar_SA',
-      'og:title': 'مطلوب متبرعون بالدم O- في الرياض',
+      'og:title': 'مطلوب متبرعون بالدم \u2066O-\u2069 في الرياض',
       'og:description': 'مدينة الملك فهد الطبية، التبرعات المتبقية: 3 من 4',
       'og:url': `https://hemavio.example.org/request/${blood.id}`,
+      'og:image': 'https://hemavio.example.org/icons/icon-512.png',
+      'twitter:card': 'summary',
       description: 'مدينة الملك فهد الطبية، التبرعات المتبقية: 3 من 4',
     });
+    expect(answer.body).toContain('<html lang="ar">');
     // The rest of the page is the app's own.
     expect(answer.body).toContain('<div id="root"></div>');
   });
@@ -113,15 +118,56 @@ describe('link previews of requests', () => {
     }
   });
 
-  it.each(['/request/999999', '/request/abc', '/request/0', '/Home', '/OrderDetails/3'])(
-    '%s gets the plain page of the app',
+  it.each(['/request/999999', '/request/abc', '/request/0', '/Home', '/OrderDetails/3', '/a/b'])(
+    '%s gets the plain page of the app, marked not found',
     async (url) => {
       const answer = await page(url);
-      expect(answer.statusCode).toBe(200);
+      expect(answer.statusCode).toBe(404);
       expect(answer.headers['content-type']).toMatch(/^text\/html/);
       expect(answer.body).toBe(INDEX);
     },
   );
+
+  it.each(['/', '/login', '/messages/4', '/account/requests/new', '/request/5/chat?x=1'])(
+    '%s, an address of the app, gets its page with 200',
+    async (url) => {
+      const answer = await page(url);
+      expect([answer.statusCode, answer.body]).toEqual([200, INDEX]);
+    },
+  );
+
+  it.each(['/api', '/api?page=1'])('%s answers the API’s not-found envelope', async (url) => {
+    const answer = await page(url);
+    expect(answer.statusCode).toBe(404);
+    expect(JSON.parse(answer.body)).toMatchObject({ status: false });
+  });
+
+  it('gives a held or hidden request no preview, as an unknown one', async () => {
+    const db = t.app.hemavio.ctx.db;
+    for (const review of ['reported', 'hidden'] as const) {
+      await db.updateTable('blood_requests').set({ review }).where('id', '=', blood.id).execute();
+      const answer = await page(`/request/${blood.id}`);
+      expect([answer.statusCode, answer.body]).toEqual([404, INDEX]);
+    }
+    await db
+      .updateTable('blood_requests')
+      .set({ review: null })
+      .where('id', '=', blood.id)
+      .execute();
+  });
+
+  it.each([
+    ['the app’s stored Arabic over an English browser', 'en-US,en', 'hemavio_lang=ar', 'ar'],
+    ['the app’s stored English over an Arabic browser', 'ar', 'a=1; hemavio_lang=en', 'en'],
+    ['the browser’s language without a stored one', 'en', 'other=ar', 'en'],
+  ])('writes the preview in %s', async (_case, acceptLanguage, cookie, lang) => {
+    const answer = await page(`/request/${blood.id}`, {
+      'accept-language': acceptLanguage,
+      cookie,
+    });
+    expect(read(answer.body).meta['og:locale']).toBe(lang === 'en' ? 'en_US' : 'ar_SA');
+    expect(answer.body).toContain(`<html lang="${lang}">`);
+  });
 
   it('leaves og:url out without PUBLIC_URL; the API and 404 envelope are unchanged', async () => {
     const bare = await makeApp({ WEB_DIST: web });
@@ -148,5 +194,38 @@ describe('link previews of requests', () => {
     } finally {
       await noWeb.close();
     }
+  });
+});
+
+describe('socket upgrades', () => {
+  let t: TestApp;
+  let base: string;
+  beforeAll(async () => {
+    t = await makeApp();
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = t.app.server.address() as { port: number };
+    base = `ws://127.0.0.1:${address.port}`;
+  });
+  afterAll(() => t.close());
+
+  /** The HTTP status the upgrade was answered with: 101 when it became a socket. */
+  const upgrade = (url: string) =>
+    new Promise<number>((resolve) => {
+      const socket = new WebSocket(base + url);
+      socket.on('open', () => {
+        socket.close();
+        resolve(101);
+      });
+      socket.on('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+      socket.on('error', () => {});
+    });
+
+  it.each([
+    ['/api/live', 101],
+    ['/api/Cities', 404],
+    ['/nowhere', 404],
+    ['/api/live/more', 404],
+  ])('answers an upgrade on %s with %i', async (url, status) => {
+    expect(await upgrade(url)).toBe(status);
   });
 });

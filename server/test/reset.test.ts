@@ -225,6 +225,10 @@ describe('the reset page', () => {
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain(translate('en', 'resetPageUnusable'));
     expect(page.body).not.toContain('<form');
+    // Its one way on: the app's login, beside the page, in the page's language.
+    expect(page.body).toContain(
+      `href="login" hreflang="en">${translate('en', 'resetPageToLogin')}</a>`,
+    );
   });
 
   it.each(['', 'token=', `token=${'0'.repeat(64)}`, 'token=<script>', 'token=a&token=b'])(

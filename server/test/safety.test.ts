@@ -322,6 +322,30 @@ describe('blocks', () => {
     expect(fine.status).toBe(true);
   });
 
+  it('marks the conversation blocked for the blocker alone, who cannot write in it until an unblock', async () => {
+    const blockedOf = async (who: Registered) => ({
+      row: (await call(t.app, 'GET', '/api/messages', { token: who.token })).data.data.find(
+        (row: { id: number }) => row.id === conversationId,
+      ).blocked,
+      page: (await call(t.app, 'GET', `/api/messages/${conversationId}`, { token: who.token })).data
+        .conversation.blocked,
+    });
+    expect(await blockedOf(me)).toEqual({ row: true, page: true });
+    // The blocked person's view stays as it was: nothing tells them of the block.
+    expect(await blockedOf(pest)).toEqual({ row: false, page: false });
+    const answer = await call(t.app, 'POST', '/api/messages', {
+      token: me.token,
+      body: { receiver_id: pest.user.id, request_id: myRequest, text: 'From the blocker' },
+    });
+    expect([answer.statusCode, answer.message]).toEqual([403, msg('youBlockedThem')]);
+    const theirs = await call(t.app, 'GET', `/api/messages/${conversationId}`, {
+      token: pest.token,
+    });
+    expect(theirs.data.conversation.data.map((m: { text: string }) => m.text)).not.toContain(
+      'From the blocker',
+    );
+  });
+
   it('unblocks: requests and new messages come back; what was withheld stays withheld', async () => {
     expect(await block(me, pest.user.id, '/api/unblock')).toMatchObject({
       status: true,
@@ -341,6 +365,8 @@ describe('blocks', () => {
     expect((await call(t.app, 'GET', '/api/blocks', { token: me.token })).data).toEqual({
       data: [],
     });
+    const page = await call(t.app, 'GET', `/api/messages/${conversationId}`, { token: me.token });
+    expect(page.data.conversation.blocked).toBe(false);
   });
 });
 

@@ -48,7 +48,7 @@ describe('the web app’s files and the answers’ compression', () => {
     expect(String(answer.headers.vary)).toMatch(/^accept-encoding$/i);
   });
 
-  it.each(['/', '/index.html', '/sw.js', '/a/deep/link'])(
+  it.each(['/', '/index.html', '/sw.js', '/account/edit'])(
     '%s is asked again each time, answered 304 while unchanged, whatever the language',
     async (url) => {
       const first = await t.app.inject({

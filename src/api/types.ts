@@ -68,6 +68,10 @@ export type BloodRequest = {
   /** Past `expires_at` (ISO; null: never expires) at the time of the answer. */
   expired?: boolean;
   expires_at?: string | null;
+  /** Hidden by a moderator: only its owner is still given it. */
+  hidden?: boolean;
+  /** Held out of the feed after reports until a moderator decides. */
+  under_review?: boolean;
   /** Added by the details screens from the stored cities. */
   city?: City;
 };
@@ -87,6 +91,8 @@ export type Conversation = {
   unread_count?: number;
   /** The participant who is not the poster has pledged to the request. */
   donor_pledged?: boolean;
+  /** The user has blocked the other side: nothing more is sent either way until an unblock. */
+  blocked?: boolean;
 };
 
 export type Message = {
@@ -120,7 +126,7 @@ export type PageResult<T> = {
 
 /** One page of a conversation's messages, newest first, with what the conversation is about. */
 export type ConversationPage = PageResult<Message> &
-  Partial<Pick<Conversation, 'blood_type' | 'hospital' | 'donor_pledged'>>;
+  Partial<Pick<Conversation, 'blood_type' | 'hospital' | 'donor_pledged' | 'blocked'>>;
 
 export type LoginResult = {
   user: User;

@@ -21,7 +21,7 @@ import { fonts } from '@/theme/fonts';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 
 import { listGeometry } from './dropDownGeometry';
-import { focusEntry, type FocusableList } from './listFocus';
+import { focusEntry, onEscape, type FocusableList } from './listFocus';
 import { TextComponent } from './TextComponent';
 
 export type DropDownRecord = { id: Id };
@@ -78,11 +78,18 @@ const MIN_LIST_WIDTH = scale(160);
 /** Room kept between an open list and the window's edges. */
 const WINDOW_MARGIN = scale(8);
 
-/** Runs `onOpen` once when the open list is drawn (the menu draws it twice: to measure, then in place). */
-function OnOpen({ onOpen }: { onOpen: () => void }) {
-  // The handler of the moment the list opened; later drawings must not move the focus again.
+/**
+ * Runs `onOpen` once when the open list is drawn (the menu draws it twice: to measure, then in
+ * place), and `onClose` on Escape while it shows.
+ */
+function OnOpen({ onOpen, onClose }: { onOpen: () => void; onClose: () => void }) {
+  // The handlers of the moment the list opened; later drawings must not move the focus again.
   const [opened] = useState(() => onOpen);
-  useEffect(() => opened(), [opened]);
+  const [close] = useState(() => onClose);
+  useEffect(() => {
+    opened();
+    return onEscape(close);
+  }, [opened, close]);
   return null;
 }
 
@@ -129,6 +136,7 @@ export function DropDown<T extends DropDownRecord>({
   });
 
   const listRef = useRef<FocusableList>(null);
+  const menuRef = useRef<Menu>(null);
   const focusChosen = () =>
     focusEntry(
       listRef.current,
@@ -164,6 +172,7 @@ export function DropDown<T extends DropDownRecord>({
 
   return (
     <Menu
+      ref={menuRef}
       style={container}
       renderer={fixPosition ? renderers.Popover : renderers.ContextMenu}
       rendererProps={fixPosition ? POPOVER_PROPS : undefined}
@@ -213,7 +222,7 @@ export function DropDown<T extends DropDownRecord>({
           contentContainerStyle={styles.listContent}
           keyboardShouldPersistTaps="handled"
         />
-        <OnOpen onOpen={focusChosen} />
+        <OnOpen onOpen={focusChosen} onClose={() => void menuRef.current?.close()} />
       </MenuOptions>
     </Menu>
   );

@@ -7,3 +7,11 @@ export type FocusableList = { getScrollableNode?: () => unknown } | null;
  * the entries by their role.
  */
 export function focusEntry(_list: FocusableList, _index: number): void {}
+
+/**
+ * Calls `close` when Escape is pressed while an open list shows; returns what stops listening.
+ * Only the web has the key (see listFocus.web.ts); phones close lists with a tap outside or Back.
+ */
+export function onEscape(_close: () => void): () => void {
+  return () => {};
+}

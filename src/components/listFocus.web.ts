@@ -15,3 +15,15 @@ export function focusEntry(list: FocusableList, index: number): void {
   const entries = node.querySelectorAll<HTMLElement>('[role="menuitem"]');
   (entries[index] ?? entries[0])?.focus();
 }
+
+/** Escape closes an open list, as a tap outside it does; returns what stops listening. */
+export function onEscape(close: () => void): () => void {
+  if (typeof document === 'undefined') return () => {};
+  const listener = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    close();
+  };
+  document.addEventListener('keydown', listener);
+  return () => document.removeEventListener('keydown', listener);
+}

@@ -110,6 +110,12 @@ export const ar = {
     fullyPledged: 'اكتمل العدد',
     expired: 'منتهي',
     closed: 'مغلق',
+    hidden: 'مخفي',
+    underReview: 'قيد المراجعة',
+    hiddenNote:
+      'أخفى أحد المشرفين هذا الطلب: لا يراه غيرك ولا يمكن التبرع له. إن رأيت أن في ذلك خطأ فراسلنا من صفحة تواصل معنا.',
+    underReviewNote:
+      'أبلغ عن هذا الطلب عدة أشخاص: لا يراه غيرك حتى يراجعه أحد المشرفين. يمكنك إغلاقه، أو مراسلتنا من صفحة تواصل معنا.',
     renew: 'تجديد',
     closeRequest: 'إغلاق الطلب',
     closeConfirm: 'هل تريد إغلاق هذا الطلب؟ لن يظهر بعد الآن في قائمة الطلبات.',
@@ -138,6 +144,8 @@ export const ar = {
     hintMatch: 'يمكنك التبرع لهذا المريض',
     hintPlateletMatch: 'فصيلة دمك مطابقة لهذا الطلب',
     hintNoMatch: 'فصيلة دمك لا تناسب هذا الطلب',
+    // The type fits, but the user may not give yet: said once, followed by the day.
+    hintMatchLater: 'فصيلة دمك مناسبة؛ يمكنك التبرع مجددًا في ',
     shareRequest: 'مشاركة الطلب',
     // The share text: labels before their values, the link last.
     shareNeeded: 'مطلوب',
@@ -187,6 +195,8 @@ export const ar = {
     anError: 'حدث خطأ ما',
     wait: 'يرجى الإنتظار',
     retry: 'إعادة المحاولة',
+    // A screen whose code could not be downloaded, in its own place.
+    screenLoadFailed: 'تعذّر تحميل هذه الصفحة. تحقّق من اتصالك ثم حاول مرة أخرى.',
   },
   errorMessages: {
     phoneMessage: 'يرجي ادخال 10 أرقام يبدأون بال0',
@@ -209,6 +219,8 @@ export const ar = {
     reasonMoney: 'يطلب المال',
     reasonAbusive: 'إساءة',
     reasonOther: 'سبب آخر',
+    reasonFakePerson: 'حساب مزيف أو ينتحل شخصية غيره',
+    reportingPerson: 'الإبلاغ عن:',
     notePlaceholder: 'اكتب السبب باختصار',
     reasonRequired: 'يرجى اختيار سبب الإبلاغ',
     noteRequired: 'يرجى كتابة السبب (300 حرف على الأكثر)',
@@ -219,6 +231,9 @@ export const ar = {
     blockedPeople: 'الأشخاص المحظورون',
     noBlocked: 'لا يوجد أشخاص محظورون',
     unblock: 'إلغاء الحظر',
+    blockedNote:
+      'لقد حظرت هذا الشخص: لا تصلك رسائله ولا يمكنك مراسلته. ألغِ الحظر لتراسله من جديد.',
+    blockedMark: 'محظور',
   },
   // The account page's choice of which new requests alert the donor.
   alerts: {

@@ -108,6 +108,12 @@ export const en: Translations = {
     fullyPledged: 'Fully pledged',
     expired: 'Expired',
     closed: 'Closed',
+    hidden: 'Hidden',
+    underReview: 'Under review',
+    hiddenNote:
+      'A moderator has hidden this request: nobody else sees it or can donate to it. If you think this is a mistake, write to us from Contact Us.',
+    underReviewNote:
+      'Several people reported this request: nobody else sees it until a moderator has looked at it. You can close it, or write to us from Contact Us.',
     renew: 'Renew',
     closeRequest: 'Close request',
     closeConfirm: 'Close this request? It will no longer appear in the list of requests.',
@@ -136,6 +142,8 @@ export const en: Translations = {
     hintMatch: 'You can donate to this patient',
     hintPlateletMatch: 'Your blood type matches this request',
     hintNoMatch: 'Your blood type does not match this request',
+    // The type fits, but the user may not give yet: said once, followed by the day.
+    hintMatchLater: 'Your blood type fits; you can donate again on ',
     shareRequest: 'Share request',
     // The share text: labels before their values, the link last.
     shareNeeded: 'Needed',
@@ -185,6 +193,8 @@ export const en: Translations = {
     anError: 'An Error Occured',
     wait: 'Please Wait',
     retry: 'Try Again',
+    // A screen whose code could not be downloaded, in its own place.
+    screenLoadFailed: 'This page could not be loaded. Check your connection and try again.',
   },
   errorMessages: {
     phoneMessage: 'Please Enter 10 digits starting with 0',
@@ -206,6 +216,8 @@ export const en: Translations = {
     reasonMoney: 'Asks for money',
     reasonAbusive: 'Abusive',
     reasonOther: 'Other',
+    reasonFakePerson: 'Fake account or pretends to be someone else',
+    reportingPerson: 'Reporting:',
     notePlaceholder: 'Say briefly why',
     reasonRequired: 'Please choose a reason',
     noteRequired: 'Please write the reason (300 characters at most)',
@@ -216,6 +228,9 @@ export const en: Translations = {
     blockedPeople: 'Blocked people',
     noBlocked: 'Nobody is blocked',
     unblock: 'Unblock',
+    blockedNote:
+      'You blocked this person: their messages no longer reach you, and you cannot write to them. Unblock them to write again.',
+    blockedMark: 'Blocked',
   },
   // The account page's choice of which new requests alert the donor.
   alerts: {

@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Component, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { t } from '@/i18n/strings';
 import { deferred } from '@/test-utils/deferred';
 
 import type { ScreenProps } from './types';
@@ -48,30 +49,47 @@ describe('a screen fetched when first shown (web)', () => {
     expect(screen.queryByTestId('container-loading')).toBeNull();
   });
 
-  it('fails to the error boundary when the download fails, and fetches again on the next try', async () => {
+  it('says in its place that the download failed, and fetches it again on Try Again', async () => {
     const attempts = [download(), download()];
     let calls = 0;
     const Screen = web(() => attempts[calls++].promise);
     // React reports the error it hands to the boundary.
     const report = jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
 
     await render(
-      <Boundary key="first">
+      <Boundary>
         <Screen {...props} />
       </Boundary>,
     );
     await act(async () => attempts[0].reject(new Error('offline')));
-    expect(screen.getByTestId('failed')).toBeTruthy();
+    // The failure stays in the screen: what is around it is not replaced.
+    expect(screen.queryByTestId('failed')).toBeNull();
+    expect(screen.getByText(t('intro', 'screenLoadFailed'))).toBeTruthy();
     report.mockRestore();
 
+    await fireEvent.press(screen.getByRole('button', { name: t('intro', 'retry') }));
+    expect(calls).toBe(2);
+    expect(screen.getByTestId('container-loading')).toBeTruthy();
+    await act(async () => attempts[1].resolve(Account));
+    expect(screen.getByTestId('account')).toHaveTextContent('Account-1');
+  });
+
+  it('leaves a failure while drawing the screen to the boundary above it', async () => {
+    function Broken(): never {
+      throw new Error('draw failed');
+    }
+    const Screen = web(() => Promise.resolve(Broken));
+    const report = jest.spyOn(console, 'error').mockImplementation(() => {});
     await render(
-      <Boundary key="second">
+      <Boundary>
         <Screen {...props} />
       </Boundary>,
     );
-    expect(calls).toBe(2);
-    await act(async () => attempts[1].resolve(Account));
-    expect(screen.getByTestId('account')).toBeTruthy();
+    await act(async () => {});
+    expect(screen.getByTestId('failed')).toBeTruthy();
+    expect(screen.queryByTestId('screen-load-failed')).toBeNull();
+    report.mockRestore();
   });
 });
 

@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native';
 
 import type { BloodRequest } from '@/api/types';
+import { isAppAddress } from '@/domain/appAddresses';
 import { setLanguage } from '@/i18n/strings';
 
 import { linkingOptions, requestLink } from './linking';
@@ -115,7 +116,7 @@ describe('requestShareText', () => {
   it.each<['l1' | 'l2', string]>([
     [
       'l1',
-      'فصيلة الدم: B+\nجدة\nمستشفى الملك فهد\nمطلوب: 2 تبرعات دم\nhttps://hemavio.example/request/41',
+      'فصيلة الدم: \u2066B+\u2069\nجدة\nمستشفى الملك فهد\nمطلوب: 2 تبرعات دم\nhttps://hemavio.example/request/41',
     ],
     [
       'l2',
@@ -133,10 +134,39 @@ describe('requestShareText', () => {
       ORIGIN,
     ).message;
     expect(text.split('\n')).toEqual([
-      'فصيلة الدم: B+',
+      'فصيلة الدم: \u2066B+\u2069',
       'مستشفى الملك فهد',
       'مطلوب: 0 تبرعات صفائح دموية',
       'https://hemavio.example/request/41',
     ]);
   });
+});
+
+describe('the addresses the backend knows as the app’s', () => {
+  // Every path of the address table, with a value in each parameter.
+  const paths = (screens: Record<string, unknown>): string[] =>
+    Object.values(screens).flatMap((entry) =>
+      typeof entry === 'string'
+        ? [entry]
+        : paths(((entry as { screens?: Record<string, unknown> }).screens ?? {}) as never),
+    );
+  const table = paths(linkingOptions('https://hemavio.test').config!.screens as never);
+
+  it('holds every address of the navigation’s table', () => {
+    expect(table.length).toBeGreaterThan(10);
+    const missing = table
+      .map((p) => '/' + p.replace(/:[A-Za-z]+/g, '7'))
+      .filter((p) => !isAppAddress(p));
+    expect(missing).toEqual([]);
+  });
+
+  it.each(['/nowhere', '/request', '/request/7/chat/more', '/account/other', '/messages/7/x'])(
+    'does not hold %s',
+    (address) => expect(isAppAddress(address)).toBe(false),
+  );
+
+  it.each(['/', '/login/', '/request/7?from=share', '/messages/7#top'])(
+    'takes %s with its query or trailing slash',
+    (address) => expect(isAppAddress(address)).toBe(true),
+  );
 });

@@ -1,4 +1,5 @@
 import type { BloodRequest } from '@/api/types';
+import { isolateLtr } from '@/domain/bidi';
 import { t, type LanguageCode } from '@/i18n/strings';
 import { displayName } from '@/utils/displayName';
 
@@ -21,7 +22,12 @@ export function requestShareText(
       ? t('orderDetails', 'requestBlood')
       : t('orderDetails', 'requestPlatelet');
   const lines = [
-    t('orderDetails', 'typeString') + ': ' + (item.blood_type?.name ?? ''),
+    // In Arabic the type is isolated, or the line's end would turn "A+" into "+A".
+    t('orderDetails', 'typeString') +
+      ': ' +
+      (languageCode === 'l2'
+        ? (item.blood_type?.name ?? '')
+        : isolateLtr(item.blood_type?.name ?? '')),
     item.city ? displayName(item.city, languageCode) : '',
     item.hospital ? displayName(item.hospital, languageCode) : '',
     t('orderDetails', 'shareNeeded') + ': ' + String(still) + ' ' + kind,

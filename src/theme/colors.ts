@@ -142,6 +142,9 @@ export const colors = {
     expiredBackground: palette.primaryPale,
     closed: palette.neutral700,
     closedBackground: palette.neutral150,
+    // Hidden by a moderator or held after reports: the owner should act.
+    held: palette.primaryDark,
+    heldBackground: palette.primaryPale,
   },
   // The introduction: white page texts on a dark band, its own brighter red for the active dot
   // and the button texts.

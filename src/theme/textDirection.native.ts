@@ -4,3 +4,11 @@ import type { ReactNode } from 'react';
 export function textDirection(_children: ReactNode): undefined {
   return undefined;
 }
+
+/**
+ * Android and iOS already take a paragraph's direction from its first strong letter; only the
+ * web, where every text inherits the page's direction, needs it said (textDirection.ts).
+ */
+export function ownDirection(_children: ReactNode): undefined {
+  return undefined;
+}

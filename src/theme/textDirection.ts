@@ -29,3 +29,20 @@ export function textDirection(children: ReactNode): 'rtl' | undefined {
   if (isRTL) return undefined;
   return RIGHT_TO_LEFT_LETTER.test(plainText(children)) ? 'rtl' : undefined;
 }
+
+const LEFT_TO_RIGHT_LETTER = /[A-Za-z\u00c0-\u024f\u0370-\u03ff\u0400-\u04ff]/;
+
+/**
+ * The direction of a text a member wrote (a name, a message), from its own first letter: a name
+ * that starts in Latin letters reads left to right in the Arabic layout too, so that a line cut
+ * short keeps its start in view. Undefined when it has no letter at all.
+ */
+export function ownDirection(children: ReactNode): 'rtl' | 'ltr' | undefined {
+  const text = plainText(children);
+  const rtl = text.search(RIGHT_TO_LEFT_LETTER);
+  const ltr = text.search(LEFT_TO_RIGHT_LETTER);
+  if (rtl === -1 && ltr === -1) return undefined;
+  if (ltr === -1) return 'rtl';
+  if (rtl === -1) return 'ltr';
+  return rtl < ltr ? 'rtl' : 'ltr';
+}

@@ -76,9 +76,14 @@ describe('usePagedList', () => {
       { pages: [1, 2, 1, 2], list: [6], endReached: false },
     ],
     [
-      'keeps the list and the raised page after a failed page: the next end asks the one after',
-      ['load', 'answer 0: 1 2', 'end', 'fail 1', 'end'],
-      { pages: [1, 2, 3], list: [1, 2] },
+      'keeps the list after a failed page, and the next end asks for that page again',
+      ['load', 'answer 0: 1 2', 'end', 'fail 1', 'end', 'answer 2: 3 4', 'end'],
+      { pages: [1, 2, 2, 3], list: [1, 2, 3, 4] },
+    ],
+    [
+      'asks for a page that failed twice a third time, then pages on',
+      ['load', 'answer 0: 1', 'end', 'fail 1', 'end', 'fail 2', 'end', 'answer 3: 2', 'end'],
+      { pages: [1, 2, 2, 2, 3], list: [1, 2] },
     ],
     [
       'holds an end reported during a reload until the reload is back, then asks once',

@@ -8,7 +8,7 @@ import { useStateRecord } from './useStateRecord';
 
 /** What a paged list shows and where its paging stands. */
 export type PagedListState<T> = {
-  /** The last page asked for. */
+  /** The last page asked for; lowered again when a later page fails, so it is asked for again. */
   page: number;
   list: T[];
   /** The last page came back empty: no further page until the list starts again. */
@@ -65,8 +65,8 @@ const startState = <T>(): PagedListState<T> => ({
  * - one end-of-list event asks for one page; none while another load is under way (an end seen
  *   then waits for it, or is dropped where the screen asks), and none once a page came back
  *   empty, until the list starts again;
- * - a failed page leaves the list and the raised page as they are, so the next end asks for the
- *   page after it.
+ * - a failed page leaves the list as it is and the page counter where it was before, so the next
+ *   end asks for the failed page again: a list never silently leaves out a page's rows.
  * Page 1 replaces the list; later pages are appended without the rows shown already.
  */
 export function usePagedList<T extends { id: Id }, A>(options: PagedListOptions<T, A>) {
@@ -102,9 +102,11 @@ export function usePagedList<T extends { id: Id }, A>(options: PagedListOptions<
       } catch (error) {
         if (!gate.settle(ticket)) return;
         gate.pageFailed();
-        if (latest.current.onError(error, page) !== 'leaving') {
-          change({ loading: false, refreshing: false });
-        }
+        const leaving = latest.current.onError(error, page) === 'leaving';
+        change({
+          ...(page > 1 ? { page: page - 1 } : {}),
+          ...(leaving ? {} : { loading: false, refreshing: false }),
+        });
         return;
       }
       resumeWaitingEnd();

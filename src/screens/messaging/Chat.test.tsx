@@ -9,6 +9,7 @@ import { images } from '@/components';
 import { setLanguage } from '@/i18n/strings';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { setStateForKey } from '@/state/keys';
+import { takeStale } from '@/state/staleLists';
 import { store } from '@/state/store';
 import { deferred } from '@/test-utils/deferred';
 
@@ -24,6 +25,7 @@ jest.mock('@/api/api', () => ({
     getConversationID: jest.fn(),
     sendMessage: jest.fn(),
     block: jest.fn(),
+    unblock: jest.fn(),
     report: jest.fn(),
   },
 }));
@@ -332,7 +334,7 @@ describe('Chat failures', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('stays open after a failed older page, and the next far end asks for the page after it', async () => {
+  it('stays open after a failed older page, and the next far end asks for that page again', async () => {
     const navigation = await openLoaded();
     api.getCoversation.mockRejectedValueOnce(new Error('Offline'));
     await fireEvent(list(), 'endReached');
@@ -343,7 +345,7 @@ describe('Chat failures', () => {
 
     api.getCoversation.mockResolvedValueOnce(page());
     await fireEvent(list(), 'endReached');
-    expect(api.getCoversation).toHaveBeenLastCalledWith(31, 3);
+    expect(api.getCoversation).toHaveBeenLastCalledWith(31, 2);
   });
 });
 
@@ -363,7 +365,7 @@ describe('Chat safety controls', () => {
     globalFunctions.ShowToast = jest.fn();
   });
 
-  it('blocks the other person only once confirmed, shows the answer and leaves', async () => {
+  it('blocks the other person only once confirmed, then shows the blocked state with Unblock and no sending', async () => {
     const navigation = await openLoaded();
     api.block.mockResolvedValueOnce('You will no longer see this person’s requests or messages');
 
@@ -372,13 +374,44 @@ describe('Chat safety controls', () => {
     await act(async () => pressAlertButton('Cancel'));
     expect(api.block).not.toHaveBeenCalled();
 
+    await fireEvent.changeText(input(), 'Half a sentence');
     await fireEvent.press(screen.getByRole('button', { name: 'Block' }));
     await act(async () => pressAlertButton('Block'));
     expect(api.block).toHaveBeenCalledWith(9);
     expect(globalFunctions.ShowToast).toHaveBeenCalledWith(
       'You will no longer see this person’s requests or messages',
     );
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    // The conversation stays, in its blocked state: the note in the input bar's place.
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: 'Block' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+    expect(screen.queryByPlaceholderText('Your Message')).toBeNull();
+    expect(screen.getByTestId('chat-blocked-note')).toHaveTextContent(/you cannot write to them/);
+    expect(takeStale('conversations')).toBe(true);
+
+    // Unblocking gives the input back, with what was typed.
+    api.unblock.mockResolvedValueOnce('This person is no longer blocked');
+    await fireEvent.press(screen.getByRole('button', { name: 'Unblock' }));
+    expect(api.unblock).toHaveBeenCalledWith(9);
+    expect(globalFunctions.ShowToast).toHaveBeenLastCalledWith('This person is no longer blocked');
+    expect(input()).toHaveDisplayValue('Half a sentence');
+    expect(screen.getByRole('button', { name: 'Block' })).toBeTruthy();
+    expect(screen.queryByTestId('chat-blocked-note')).toBeNull();
+  });
+
+  it.each<[string, Conversation, { conversation: Record<string, unknown> }]>([
+    ['the list’s row says so', { ...conversationRecord, blocked: true }, page()],
+    [
+      'the conversation’s page says so',
+      conversationRecord,
+      { conversation: { data: [], blocked: true } },
+    ],
+  ])('opens in the blocked state when %s', async (_case, item, answer) => {
+    api.getCoversation.mockResolvedValueOnce(answer as never);
+    await openChat({ name: 'Chat', params: { item } });
+    expect(await screen.findByRole('button', { name: 'Unblock' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+    expect(screen.getByTestId('chat-blocked-note')).toBeTruthy();
   });
 
   it('stays in the conversation when the block is refused', async () => {
@@ -405,10 +438,17 @@ describe('Chat safety controls', () => {
     expect(screen.queryByPlaceholderText('Your Message')).toBeNull();
   });
 
-  it('reports the other person, not the request', async () => {
+  it('reports the other person, named, with reasons that fit a person, not the request', async () => {
     await openLoaded();
     api.report.mockResolvedValueOnce('Thank you');
     await fireEvent.press(screen.getByRole('button', { name: 'Report' }));
+    expect(screen.getByTestId('report-person')).toHaveTextContent('Reporting:Huda Salem');
+    expect(screen.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual([
+      'Abusive',
+      'Asks for money',
+      'Fake account or pretends to be someone else',
+      'Other',
+    ]);
     await fireEvent.press(screen.getByRole('radio', { name: 'Abusive' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Send report' }));
     expect(api.report).toHaveBeenCalledWith({ user_id: 9, reason: 'abusive' });

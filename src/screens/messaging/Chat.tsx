@@ -22,7 +22,7 @@ import { useStateRecord } from '@/utils/useStateRecord';
 import { DonatedMark } from './chat/DonatedMark';
 import { InputBar } from './chat/InputBar';
 import { MessageBubble, PlaceholderBubbles } from './chat/MessageBubble';
-import { SafetyBar } from './chat/SafetyBar';
+import { BlockedNote, SafetyBar } from './chat/SafetyBar';
 import { mergeMessages } from './liveMerge';
 import { type FocusSource, useOnScreen } from './useOnScreen';
 
@@ -44,6 +44,8 @@ type ChatData = {
   didDonate?: boolean;
   /** The other participant (not the poster) pledged to the request: the poster sees it too. */
   donor_pledged?: boolean;
+  /** The user has blocked the other side. */
+  blocked?: boolean;
 };
 
 type ChatState = {
@@ -54,6 +56,8 @@ type ChatState = {
   /** Null until a conversation about the request exists. */
   conversation_id: Id | null;
   receiver_id: Id;
+  /** As the report sheet names them. */
+  receiver_name?: string;
   request_id: Id;
 };
 
@@ -66,6 +70,7 @@ function initialState(route: ChatRoute): ChatState {
       data: { ...request },
       conversation_id: null,
       receiver_id: request.user_id,
+      receiver_name: request.user?.name,
       request_id: request.id,
     };
   }
@@ -73,10 +78,15 @@ function initialState(route: ChatRoute): ChatState {
   return {
     ...fresh,
     // The conversation's own donated mark, if it has one, is not taken over.
-    data: { name: conversation.name, donor_pledged: conversation.donor_pledged },
+    data: {
+      name: conversation.name,
+      donor_pledged: conversation.donor_pledged,
+      blocked: conversation.blocked,
+    },
     conversation_id: conversation.id,
     // A record without its other side sends without a receiver, and the backend refuses it.
     receiver_id: conversation.second?.id ?? '',
+    receiver_name: conversation.second?.name,
     request_id: conversation.request_id,
   };
 }
@@ -102,7 +112,7 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
     rowsOf: ({ conversation }: ConversationAnswer) => conversation.data,
     onAnswer: ({ conversation }) => {
       console.warn('hey', conversation.data);
-      update({ data: { ...read().data, ...pledgeOf(conversation) } });
+      update({ data: { ...read().data, ...marksOf(conversation) } });
     },
     firstPage: (rows) => mergeMessages(rows, heardDuringLoad.current),
     onError: (error, page) => {
@@ -164,7 +174,7 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
       const { conversation } = await _API.getCoversation(conversation_id, 1);
       const current = read();
       if (String(current.conversation_id) === String(conversation_id)) {
-        update({ data: { ...current.data, ...pledgeOf(conversation) } });
+        update({ data: { ...current.data, ...marksOf(conversation) } });
         changeList({ list: mergeMessages(readList().list, conversation.data) });
       }
     } catch (error) {
@@ -263,7 +273,13 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
       ) : null}
       {/* Not with oneself, nor without the other side's id. */}
       {state.receiver_id !== '' && String(state.receiver_id) !== ownId && !otherDeleted ? (
-        <SafetyBar otherId={state.receiver_id} onBlocked={() => navigation.goBack()} />
+        <SafetyBar
+          otherId={state.receiver_id}
+          otherName={state.receiver_name}
+          blocked={data.blocked === true}
+          // The conversation stays open in its blocked state, and Unblock is right there.
+          onBlockedChange={(blocked) => update({ data: { ...read().data, blocked } })}
+        />
       ) : null}
       <Container
         innerContainer={styles.inner}
@@ -287,7 +303,10 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
           contentContainerStyle={styles.content}
         />
       </Container>
-      {otherDeleted ? null : (
+      {otherDeleted ? null : data.blocked === true ? (
+        // Nothing is sent to a person one blocked; what was typed stays for after an unblock.
+        <BlockedNote />
+      ) : (
         <InputBar
           text={state.text}
           onChangeText={onChangeText}
@@ -300,11 +319,13 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
   );
 }
 
-/** The pledge mark as the conversation's page tells it, when it tells it. */
-function pledgeOf(conversation: { donor_pledged?: boolean }): Pick<ChatData, 'donor_pledged'> {
-  return typeof conversation.donor_pledged === 'boolean'
-    ? { donor_pledged: conversation.donor_pledged }
-    : {};
+/** The pledge and block marks as the conversation's page tells them, when it tells them. */
+function marksOf(conversation: ConversationPage): Pick<ChatData, 'donor_pledged' | 'blocked'> {
+  const marks: Pick<ChatData, 'donor_pledged' | 'blocked'> = {};
+  if (typeof conversation.donor_pledged === 'boolean')
+    marks.donor_pledged = conversation.donor_pledged;
+  if (typeof conversation.blocked === 'boolean') marks.blocked = conversation.blocked;
+  return marks;
 }
 
 export type ChatScreenProps = Omit<ChatProps, 'user'>;

@@ -6,6 +6,7 @@ import { images } from '@/components';
 import { navigateTo, type NavigationHandle } from '@/navigation/navigate';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { setStateForKey } from '@/state/keys';
+import { noteStale } from '@/state/staleLists';
 import { store } from '@/state/store';
 import { deferred } from '@/test-utils/deferred';
 
@@ -47,6 +48,34 @@ beforeEach(() => {
 });
 
 describe('ChatList', () => {
+  it('marks the rows of people the user has blocked, and only those', async () => {
+    listMessages.mockResolvedValue(page(conversation(1, { blocked: true }), conversation(2)));
+    await openList();
+    await screen.findByText('Person 2');
+    expect(screen.getByTestId('conversation-1-blocked')).toHaveTextContent('محظور');
+    expect(screen.queryByTestId('conversation-2-blocked')).toBeNull();
+  });
+
+  it('reads the list again when shown after a block or an unblock elsewhere, and only then', async () => {
+    const listeners: (() => void)[] = [];
+    const focusing = {
+      addListener: (event: string, listener: () => void) => {
+        if (event === 'focus') listeners.push(listener);
+        return () => {};
+      },
+    } as unknown as NavigationHandle;
+    listMessages.mockResolvedValue(page(conversation(1)));
+    await render(<ChatList navigation={focusing} />);
+    await screen.findByText('Person 1');
+    const focus = () => act(async () => listeners.forEach((listener) => listener()));
+
+    await focus();
+    expect(listMessages).toHaveBeenCalledTimes(1);
+    noteStale('conversations');
+    await focus();
+    expect(listMessages.mock.calls).toEqual([[1], [1]]);
+  });
+
   it.each([
     ['the load fails', () => Promise.reject(new Error('Network down')), 1],
     ['there are no conversations', () => Promise.resolve(page()), 0],
@@ -149,7 +178,7 @@ describe('ChatList', () => {
     expect(listMessages).toHaveBeenLastCalledWith(2);
   });
 
-  it('keeps the rows after a failed later page, and the next end asks for the page after it', async () => {
+  it('keeps the rows after a failed later page, and the next end asks for that page again', async () => {
     listMessages.mockResolvedValueOnce(page(conversation(1), conversation(2)));
     await openList();
     await screen.findByText('Person 1');
@@ -162,7 +191,7 @@ describe('ChatList', () => {
 
     listMessages.mockResolvedValueOnce(page(conversation(5)));
     await fireEvent(list, 'endReached');
-    expect(listMessages.mock.calls).toEqual([[1], [2], [3]]);
+    expect(listMessages.mock.calls).toEqual([[1], [2], [2]]);
     expect(rows()).toHaveLength(3);
   });
 

@@ -12,6 +12,7 @@ import type { LiveMessageEvent } from '@/services/live/liveTypes';
 import { useLive } from '@/services/live/useLive';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { actions } from '@/state/actions';
+import { takeStale } from '@/state/staleLists';
 import { colors } from '@/theme/colors';
 import { verticalScale } from '@/theme/scale';
 import { usePagedList } from '@/utils/usePagedList';
@@ -40,6 +41,8 @@ export function ChatList({ navigation }: ChatListProps) {
   useEffect(() => {
     // The side menu's count goes to 0 at once, whatever the load brings.
     actions.setStateForKey('unreadMessages', 0);
+    // This first load reads what any earlier change left: a mark made before is spent.
+    takeStale('conversations');
     void load();
     // Once, when the screen is created; coming back to it shows the rows as they were.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -80,6 +83,15 @@ export function ChatList({ navigation }: ChatListProps) {
   };
 
   useLive({ onMessage: onLiveMessage, onResync: () => void resync() }, null, onScreen);
+
+  // A block or an unblock made elsewhere changes the rows' marks: read the list again.
+  useEffect(
+    () =>
+      navigation.addListener?.('focus', () => {
+        if (takeStale('conversations')) void reload({ quiet: true });
+      }),
+    [navigation, reload],
+  );
 
   const openConversation = (item: Conversation) => {
     // Opening it reads it: the row's mark goes when the user comes back.

@@ -8,15 +8,20 @@ import { setLanguage, t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { setStateForKey } from '@/state/keys';
+import { noteStale, takeStale } from '@/state/staleLists';
 import { store } from '@/state/store';
+import { eligibility } from '@/test-utils/fixtures';
 import { layOut, stubMeasure } from '@/test-utils/popupMenu';
 
-import { noteFeedStale, takeFeedStale } from './feed/feedStale';
 import { notePledge, takePledges } from './feed/pledgedRequests';
 import { Home } from './Home';
 
 jest.mock('@/api/api', () => ({
-  _API: { listBloodRequests: jest.fn(), singleBloodRequest: jest.fn() },
+  _API: {
+    listBloodRequests: jest.fn(),
+    singleBloodRequest: jest.fn(),
+    donationEligibility: jest.fn(async () => null),
+  },
 }));
 jest.mock('@/navigation/navigate', () => ({ navigateTo: jest.fn() }));
 
@@ -105,7 +110,7 @@ async function choose(filter: 'filter-blood' | 'filter-city', id: number) {
 beforeEach(() => {
   calls = [];
   takePledges();
-  takeFeedStale();
+  takeStale('feed');
   jest.mocked(_API.listBloodRequests).mockImplementation(
     (query: string) =>
       new Promise<Page>((resolve, reject) => {
@@ -202,7 +207,7 @@ describe('Home: paging', () => {
     expect(cardIds()).toEqual([9, 8, 7]);
   });
 
-  it('keeps the cards and the raised page when a further page fails', async () => {
+  it('keeps the cards when a further page fails, and asks for that page again at the next end', async () => {
     await openFeed();
     await answer(0, page(1, 2));
     await endOfList();
@@ -210,9 +215,10 @@ describe('Home: paging', () => {
 
     expect(globalFunctions.catchAndToast).toHaveBeenCalledWith(new Error('Server down'));
     expect(cardIds()).toEqual([1, 2]);
-    // The failed page is not asked for again: the next event moves on to the one after it.
     await endOfList();
-    expect(queries()).toEqual(['page=1', 'page=2', 'page=3']);
+    expect(queries()).toEqual(['page=1', 'page=2', 'page=2']);
+    await answer(2, page(3));
+    expect(cardIds()).toEqual([1, 2, 3]);
   });
 
   it('does not ask for a further page while the first one is loading', async () => {
@@ -344,7 +350,7 @@ describe('Home: after a pledge or a change of user', () => {
   it('reads the first page again when shown after a block or an unblock, once', async () => {
     await openFeed({ data: { id: 5 } });
     await answer(0, page(1, 2, 3));
-    noteFeedStale();
+    noteStale('feed');
     await showAgain();
     expect(queries()).toEqual(['page=1', 'page=1']);
     await answer(1, page(1, 3));
@@ -387,6 +393,17 @@ describe('Home: donor hints and the can-give filter', () => {
     expect(within(hintOf(2)!).getByText(t('orderDetails', 'hintNoMatch'))).toBeOnTheScreen();
     expect(hintOf(3)).toBeNull();
     expect(hintOf(4)).toBeNull();
+  });
+
+  it('says a fitting type and the day to wait for in one line to a user who may not give yet', async () => {
+    jest.mocked(_API.donationEligibility).mockResolvedValueOnce(eligibility);
+    await openFeed({ data: donor });
+    await answer(0, requests());
+    expect(
+      within(hintOf(1)!).getByText(t('orderDetails', 'hintMatchLater') + '2026/03/07'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(t('orderDetails', 'hintMatch'))).toBeNull();
+    expect(within(hintOf(2)!).getByText(t('orderDetails', 'hintNoMatch'))).toBeOnTheScreen();
   });
 
   it('sends can_give=1 while the filter is on, with the other filters, and drops it when off', async () => {

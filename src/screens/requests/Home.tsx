@@ -9,9 +9,11 @@ import { t } from '@/i18n/strings';
 import { hasPendingLink } from '@/navigation/initialLink';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
+import { useEligibility } from '@/screens/account/eligibility/useEligibility';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
+import { takeStale } from '@/state/staleLists';
 import { colors } from '@/theme/colors';
 import { scale, verticalScale } from '@/theme/scale';
 import { usePagedList } from '@/utils/usePagedList';
@@ -20,7 +22,6 @@ import { useStateRecord } from '@/utils/useStateRecord';
 import { buildQuery } from './feed/buildQuery';
 import { CanGiveFilter } from './feed/CanGiveFilter';
 import { FeedFilters } from './feed/FeedFilters';
-import { takeFeedStale } from './feed/feedStale';
 import { initialState, replaceRecord, selectionOf } from './feed/feedState';
 import { takePledges } from './feed/pledgedRequests';
 import { RequestCard } from './feed/RequestCard';
@@ -55,6 +56,8 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
     // A link that opens a request above the feed is for guests too: the login waits.
     const shown = navigation.isFocused?.() !== false && !hasPendingLink();
     if (!user.loggedIn && shown) navigateTo(navigation, 'Login');
+    // This first load reads what any earlier change left: a mark made before is spent.
+    takeStale('feed');
     void load();
   }, [load, navigation, user.loggedIn]);
 
@@ -78,7 +81,7 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
     () =>
       navigation.addListener('focus', () => {
         const ids = takePledges();
-        if (takeFeedStale()) {
+        if (takeStale('feed')) {
           void reload();
           return;
         }
@@ -93,6 +96,8 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
   // blood type changes what it lets through.
   const viewer = user.loggedIn ? user.data?.id : undefined;
   const donor = donorTypeName(user, bloodTypes);
+  // For the cards' hints: a user whose type fits but who may not give yet is told the day.
+  const eligibility = useEligibility(donor === null ? null : viewer, navigation, warnEligibility);
   const shownFor = useRef(viewer);
   const shownDonor = useRef(donor);
   useEffect(() => {
@@ -134,10 +139,11 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
         languageCode={languageCode}
         // No hint on the user's own requests.
         donor={sameId(item.user_id, viewer) ? null : donor}
+        eligibility={eligibility}
         onPress={onItemPress}
       />
     ),
-    [donor, languageCode, onItemPress, viewer],
+    [donor, eligibility, languageCode, onItemPress, viewer],
   );
 
   // The feed's own names for the list's state.
@@ -201,6 +207,11 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
 }
 
 const keyOf = (item: BloodRequest) => String(item.id);
+
+// The hints' day is a side note: a failed read is logged, and the hints say what they can.
+function warnEligibility(error: unknown): void {
+  console.warn('donationEligibility', (error as { message?: unknown } | null)?.message ?? error);
+}
 
 export const Home = ConnectedComponent(HomeScreen);
 

@@ -11,6 +11,7 @@ import type { ScreenProps } from '@/navigation/types';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
+import { noteStale } from '@/state/staleLists';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
@@ -73,6 +74,8 @@ function MyOrderDetailsScreen({ navigation, route, bloodTypes, cities, languageC
     update({ buttonLoading: true });
     try {
       const answer = await _API.updateRequest(original.id, body);
+      // The feed's card of it shows the old fields until the feed reads it again.
+      noteStale('feed');
       globalFunctions.ShowToast(String(answer));
       update({ buttonLoading: false });
       navigateTo(navigation, 'MyOrders', { refresh: true });

@@ -4,9 +4,11 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { _API } from '@/api/api';
 import type { BloodRequest, PageResult } from '@/api/types';
+import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import type { MyOrdersParams } from '@/navigation/types';
 import { globalFunctions } from '@/services/toast/globalFunctions';
+import { takeStale } from '@/state/staleLists';
 import { deferred } from '@/test-utils/deferred';
 import { ownRequest } from '@/test-utils/fixtures';
 import { renderInApp, setUpEnglishScreen } from '@/test-utils/renderInApp';
@@ -192,6 +194,25 @@ describe('MyOrders: requests that close and expire', () => {
     ]);
   });
 
+  it('tells the owner of a hidden or held request what that means, which others are never told', async () => {
+    await openWith(
+      ownRequest({ id: 11, hidden: true }),
+      ownRequest({ id: 12, under_review: true }),
+      ownRequest({ id: 13 }),
+    );
+    expect(screen.getByTestId('my-order-11-state')).toHaveTextContent('Hidden');
+    expect(screen.getByTestId('my-order-11-state-note')).toHaveTextContent(
+      t('myOrders', 'hiddenNote'),
+    );
+    expect(screen.getByTestId('my-order-12-state')).toHaveTextContent('Under review');
+    expect(screen.getByTestId('my-order-12-state-note')).toHaveTextContent(
+      t('myOrders', 'underReviewNote'),
+    );
+    expect(screen.queryByTestId('my-order-13-state-note')).toBeNull();
+    // Held, it can still be closed by its owner.
+    expect(button('close', 12)).not.toBeNull();
+  });
+
   it('renews an expired request and shows the answered record in its place', async () => {
     jest.mocked(_API.renewRequest).mockResolvedValue({ ...expired, expired: false });
     await openWith(expired);
@@ -218,6 +239,8 @@ describe('MyOrders: requests that close and expire', () => {
     expect(screen.getByTestId('my-order-9-state')).toHaveTextContent('Closed');
     expect(button('close', 9)).toBeNull();
     expect(globalFunctions.ShowToast).toHaveBeenCalledWith('Request closed');
+    // The feed, which still holds the request, reads it again when shown next.
+    expect(takeStale('feed')).toBe(true);
   });
 
   it('shows a refusal through the error toast and leaves the card as it was', async () => {

@@ -11,6 +11,7 @@ import type { ScreenProps } from '@/navigation/types';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
+import { noteStale } from '@/state/staleLists';
 import { colors } from '@/theme/colors';
 import { scale, verticalScale } from '@/theme/scale';
 import { usePagedList } from '@/utils/usePagedList';
@@ -71,6 +72,8 @@ function MyOrdersScreen({ navigation, route }: Props) {
             String(record.id) === String(item.id) ? { ...record, ...fresh } : record,
           ),
         });
+        // A closed request leaves the feed; a renewed one comes back to it, or moves up.
+        noteStale('feed');
         globalFunctions.ShowToast(t('myOrders', action === 'renew' ? 'renewed' : 'closedNotice'));
       } catch (error) {
         globalFunctions.catchAndToast(error);

@@ -18,6 +18,7 @@ import type { ScreenProps } from '@/navigation/types';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
+import { noteStale } from '@/state/staleLists';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 import { alignRight } from '@/theme/textAlign';
@@ -65,6 +66,7 @@ function NewOrderScreen({ navigation, bloodTypes, cities, languageCode }: Props)
     update({ loading: true });
     try {
       await _API.newRequest(buildNewRequestBody(state));
+      noteStale('feed');
       navigateTo(navigation, 'MyOrders', { refresh: true });
     } catch (error) {
       globalFunctions.catchAndToast(error);

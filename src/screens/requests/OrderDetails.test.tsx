@@ -9,6 +9,7 @@ import { setLanguage, t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { getStateForKey, setStateForKey } from '@/state/keys';
+import { takeStale } from '@/state/staleLists';
 import { store } from '@/state/store';
 import { eligibility } from '@/test-utils/fixtures';
 
@@ -128,6 +129,11 @@ describe('OrderDetails: the donate button', () => {
     ['count reached', true, other, { count: 3, donations_count: 3 }],
     ['count exceeded', false, other, { count: 3, donations_count: 4 }],
     ['count of 0, no donations', true, other, { count: 0, donations_count: 0 }],
+    ['a closed request', false, other, { closed: true }],
+    ['an expired request', false, other, { expired: true }],
+    ['a request hidden by a moderator', false, other, { hidden: true }],
+    ['a request held after reports', false, other, { under_review: true }],
+    ['a closed request, to a guest', false, guest, { closed: true }],
   ])('%s: offered %s', async (_case, offered, user, changes) => {
     await openDetails(changes, user);
     expect(donateButton() !== null).toBe(offered);
@@ -228,6 +234,8 @@ describe('OrderDetails: onDonate', () => {
     await fireEvent.press(screen.getByRole('button', { name: t('orderDetails', 'openChat') }));
     expect(navigateTo).toHaveBeenLastCalledWith(navigation, 'NewChat', { item: pledged });
     expect(takePledges()).toEqual([41]);
+    // The conversations list, which has no row for it yet, reads its first page when shown.
+    expect(takeStale('conversations')).toBe(true);
   });
 
   it('shows the busy button while the donation is on its way and takes no second tap', async () => {
@@ -282,14 +290,19 @@ describe('OrderDetails: the donor hint', () => {
   const hint = () => screen.queryByTestId('details-hint');
 
   it.each<[string, Partial<BloodRequest>, SignedIn, string | null]>([
-    ['the same type', {}, { loggedIn: true, data: me }, t('orderDetails', 'hintMatch')],
+    ['the same type', { type: 2 }, { loggedIn: true, data: me }, 'platelets'],
     [
       'a type B+ cannot give to',
       { blood_type: { id: 1, name: 'A+' } },
       { loggedIn: true, data: me },
       t('orderDetails', 'hintNoMatch'),
     ],
-    ['platelets of the same type', { type: 2 }, { loggedIn: true, data: me }, 'platelets'],
+    [
+      'whole blood of the same type, after the last donation',
+      {},
+      { loggedIn: true, data: me },
+      t('orderDetails', 'hintMatchLater') + '2026/03/07',
+    ],
     [
       'platelets of another type',
       { type: 2, blood_type: { id: 1, name: 'A+' } },
@@ -316,16 +329,38 @@ describe('OrderDetails: the donor hint', () => {
   });
 });
 
+describe('OrderDetails: a request held from others', () => {
+  it.each<[string, Partial<BloodRequest>, string, string]>([
+    ['hidden by a moderator', { hidden: true }, 'hidden', 'hiddenNote'],
+    ['held after reports', { under_review: true }, 'underReview', 'underReviewNote'],
+  ])('tells its owner it is %s, and what that means', async (_case, changes, mark, note) => {
+    await openDetails(changes, { loggedIn: true, data: { ...me, id: 7 } });
+    expect(screen.getByTestId('details-state')).toHaveTextContent(t('myOrders', mark as 'hidden'));
+    expect(screen.getByTestId('details-state-note')).toHaveTextContent(
+      t('myOrders', note as 'hiddenNote'),
+    );
+  });
+});
+
 describe('OrderDetails: when the user may give again', () => {
   const line = () => screen.queryByTestId('details-eligibility');
 
   it('tells a user who may not give yet, and still takes the pledge', async () => {
-    await openDetails();
+    await openDetails({ blood_type: { id: 1, name: 'A+' } });
     expect(await screen.findByTestId('details-eligibility')).toHaveTextContent(
       t('account', 'eligibleOn') + '2026/03/07',
     );
     await fireEvent.press(donateButton()!);
     expect(events).toContain('donateForRequest 41');
+  });
+
+  it('says it once, in the hint, when the type fits', async () => {
+    await openDetails();
+    expect(screen.getByTestId('details-hint')).toHaveTextContent(
+      t('orderDetails', 'hintMatchLater') + '2026/03/07',
+    );
+    expect(line()).toBeNull();
+    expect(screen.queryByText(t('orderDetails', 'hintMatch'))).toBeNull();
   });
 
   it.each<[string, Partial<BloodRequest>, SignedIn]>([

@@ -9,13 +9,14 @@ import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import { shareRequest } from '@/navigation/shareRequest';
 import type { ScreenProps } from '@/navigation/types';
-import { eligibilityText, kindOf } from '@/screens/account/eligibility/eligibilityText';
+import { eligibilityText, kindOf, nextDayOf } from '@/screens/account/eligibility/eligibilityText';
 import { useEligibility } from '@/screens/account/eligibility/useEligibility';
 import { DonatedMark } from '@/screens/messaging/chat/DonatedMark';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { actions } from '@/state/actions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
+import { noteStale } from '@/state/staleLists';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 import { alignRight } from '@/theme/textAlign';
@@ -35,7 +36,7 @@ import { requestTypeText } from './feed/requestTypeText';
 import { donorTypeName, requestHint } from './hints/donorHint';
 import { DonorHint } from './hints/DonorHint';
 import { requestState } from './lifecycle/requestState';
-import { StateBadge } from './lifecycle/StateBadge';
+import { StateBadge, StateNote } from './lifecycle/StateBadge';
 
 export type DetailsState = {
   item: BloodRequest;
@@ -106,6 +107,8 @@ export function OrderDetailsScreen({
       await _API.donateForRequest(shown.id);
       // The pledge stands from here on, whatever follows: the feed's card is fetched afresh.
       notePledge(shown.id);
+      // The pledge opens a conversation with the owner: the conversations list gains a row.
+      noteStale('conversations');
       const fresh = await _API.updateProfile({});
       // A profile whose blood type is unknown here is not stored, as in profile editing.
       const known = (bloodTypes ?? []).some((type) => sameId(type.id, fresh.blood_id));
@@ -156,7 +159,9 @@ export function OrderDetailsScreen({
   const kind = kindOf(eligibility, item.type);
   // Someone else's request may be reported; a guest or its poster has nothing to report.
   const mayReport = user.loggedIn && !isPoster && item.id !== undefined;
-  const notYet = kind && !kind.eligible ? eligibilityText(kind) : '';
+  // A type that fits and a day to wait for are said in the hint's one line.
+  const nextDay = hint === 'match' ? nextDayOf(kind) : '';
+  const notYet = kind && !kind.eligible && nextDay === '' ? eligibilityText(kind) : '';
 
   if (state.loading) return <Container gradient loading />;
 
@@ -169,6 +174,7 @@ export function OrderDetailsScreen({
         </TextComponent>
         <View style={styles.state}>
           <StateBadge testID="details-state" state={requestState(item)} />
+          <StateNote testID="details-state-note" state={requestState(item)} />
           <TouchableOpacity
             testID="details-share"
             accessibilityRole="button"
@@ -213,7 +219,7 @@ export function OrderDetailsScreen({
             />
           </>
         ) : null}
-        <DonorHint testID="details-hint" hint={hint} type={item.type} />
+        <DonorHint testID="details-hint" hint={hint} type={item.type} nextDay={nextDay} />
         {notYet ? (
           <TextComponent testID="details-eligibility" style={styles.notYet}>
             {notYet}

@@ -49,6 +49,22 @@ describe('BlockedSheet', () => {
     expect(await screen.findByText(t('safety', 'noBlocked'))).toBeOnTheScreen();
   });
 
+  it('pages on at the end of the list, asking again for a page that failed', async () => {
+    listBlocks
+      .mockResolvedValueOnce({ data: [poster] })
+      .mockRejectedValueOnce(new Error('Offline'))
+      .mockResolvedValueOnce({ data: [other] });
+    await render(<BlockedSheet visible onClose={jest.fn()} />);
+    await screen.findByText('Poster');
+
+    await fireEvent(screen.getByTestId('blocked-list'), 'endReached');
+    expect(globalFunctions.catchAndToast).toHaveBeenCalledWith(new Error('Offline'));
+    await fireEvent(screen.getByTestId('blocked-list'), 'endReached');
+    expect(listBlocks.mock.calls).toEqual([[1], [2], [2]]);
+    expect(screen.getByText('Poster')).toBeOnTheScreen();
+    expect(screen.getByText('Someone Else')).toBeOnTheScreen();
+  });
+
   it('shows a failed unblock and keeps the row', async () => {
     listBlocks.mockResolvedValue({ data: [poster] });
     const refusal = new Error('Server busy');

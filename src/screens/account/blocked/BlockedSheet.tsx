@@ -9,14 +9,15 @@ import {
 } from 'react-native';
 
 import { _API } from '@/api/api';
-import type { BlockedPerson, Id } from '@/api/types';
+import type { BlockedPerson, Id, PageResult } from '@/api/types';
 import { images, SheetFrame, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
-import { noteFeedStale } from '@/screens/requests/feed/feedStale';
 import { globalFunctions } from '@/services/toast/globalFunctions';
+import { noteStale } from '@/state/staleLists';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 import { alignRight } from '@/theme/textAlign';
+import { usePagedList } from '@/utils/usePagedList';
 import { useStateRecord } from '@/utils/useStateRecord';
 
 export type BlockedSheetProps = {
@@ -25,45 +26,38 @@ export type BlockedSheetProps = {
 };
 
 type SheetState = {
-  list: BlockedPerson[];
-  loading: boolean;
   /** The person being unblocked, whose row waits for the answer. */
   busy: Id | null;
 };
 
 /** The people the user blocked, latest first, each with the step that unblocks them. */
 export function BlockedSheet({ visible, onClose }: BlockedSheetProps) {
-  const [state, update, read] = useStateRecord<SheetState>(() => ({
-    list: [],
-    loading: true,
-    busy: null,
-  }));
-
-  const load = async () => {
-    update({ loading: true });
-    try {
-      const { data } = await _API.listBlocks(1);
-      update({ list: data, loading: false });
-    } catch (error) {
+  const [state, update, read] = useStateRecord<SheetState>(() => ({ busy: null }));
+  const people = usePagedList({
+    fetchPage: (page) => _API.listBlocks(page),
+    rowsOf: (answer: PageResult<BlockedPerson> | undefined) => answer?.data ?? [],
+    onError: (error) => {
       globalFunctions.catchAndToast(error);
-      update({ loading: false });
-    }
-  };
+    },
+    busyWhileEmpty: true,
+    dropEndWhileLoading: true,
+  });
+  const { reload, endOfList } = people;
 
   // Read afresh each time it opens: a block made in a conversation meanwhile shows here.
   useEffect(() => {
-    if (visible) void load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [visible]);
+    if (visible) void reload({ quiet: true });
+  }, [visible, reload]);
 
   const onUnblock = async (person: BlockedPerson) => {
     if (read().busy !== null) return;
     update({ busy: person.id });
     try {
       const answer = await _API.unblock(person.id);
-      noteFeedStale();
+      noteStale('feed', 'conversations');
       globalFunctions.ShowToast(String(answer));
-      await load();
+      // From the top again: the pages after the removed row have moved up by one.
+      await reload({ quiet: true });
     } catch (error) {
       globalFunctions.catchAndToast(error);
     } finally {
@@ -79,12 +73,15 @@ export function BlockedSheet({ visible, onClose }: BlockedSheetProps) {
       title={t('safety', 'blockedPeople')}
       style={styles.sheet}
     >
-      {state.loading && state.list.length === 0 ? (
+      {people.state.loading && people.state.list.length === 0 ? (
         <ActivityIndicator testID="blocked-loading" color={colors.firstMain} />
       ) : (
         <FlatList
           testID="blocked-list"
-          data={state.list}
+          data={people.state.list}
+          extraData={state.busy}
+          onEndReached={endOfList}
+          onEndReachedThreshold={0.5}
           keyExtractor={(person) => String(person.id)}
           ListEmptyComponent={
             <TextComponent style={styles.empty}>{t('safety', 'noBlocked')}</TextComponent>
@@ -112,7 +109,7 @@ function BlockedRow({ person, busy, onUnblock }: RowProps) {
         source={person.avatar ? { uri: person.avatar } : images.borderLogo}
         style={styles.avatar}
       />
-      <TextComponent numberOfLines={1} style={styles.name}>
+      <TextComponent ownDirection numberOfLines={1} style={styles.name}>
         {person.name}
       </TextComponent>
       <TouchableOpacity

@@ -5,6 +5,7 @@ import { TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { alignLeft } from '@/theme/textAlign';
 
 import { eligibilityText, kindOf } from './eligibilityText';
 
@@ -58,7 +59,8 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     fontSize: moderateScale(13),
     lineHeight: moderateScale(19),
-    textAlign: 'center',
+    // Against the row's end, as a short line stands: a long one that wraps stays there too.
+    textAlign: alignLeft,
   },
   now: {
     color: colors.hints.match,

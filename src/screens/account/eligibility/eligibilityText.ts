@@ -19,6 +19,12 @@ export function kindOf(
 export function eligibilityText(kind: KindEligibility | undefined): string {
   if (!kind) return '';
   if (kind.eligible) return t('account', 'eligibleNow');
-  const day = formatDay(kind.next_at);
+  const day = nextDayOf(kind);
   return day ? t('account', 'eligibleOn') + day : '';
+}
+
+/** "YYYY/MM/DD" when the user may give this kind again; empty when they may now (or unknown). */
+export function nextDayOf(kind: KindEligibility | undefined): string {
+  if (!kind || kind.eligible) return '';
+  return formatDay(kind.next_at);
 }

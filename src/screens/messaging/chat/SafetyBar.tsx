@@ -1,35 +1,40 @@
 import { useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { _API } from '@/api/api';
 import type { Id } from '@/api/types';
 import { confirmAlert, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { ReportSheet, type ReportTarget } from '@/screens/requests/details/ReportSheet';
-import { noteFeedStale } from '@/screens/requests/feed/feedStale';
 import { globalFunctions } from '@/services/toast/globalFunctions';
+import { noteStale } from '@/state/staleLists';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 
 export type SafetyBarProps = {
-  /** The other person in the conversation. */
+  /** The other person in the conversation, and their name as the report sheet shows it. */
   otherId: Id;
-  /** After a block: the conversation is left. */
-  onBlocked: () => void;
+  otherName?: string;
+  /** The user has blocked them: Unblock takes Block's place. */
+  blocked: boolean;
+  /** After a block or an unblock that the backend took. */
+  onBlockedChange: (blocked: boolean) => void;
 };
 
-/** Report or block the other person of a conversation. */
-export function SafetyBar({ otherId, onBlocked }: SafetyBarProps) {
+/** Report the other person of a conversation, and block or unblock them. */
+export function SafetyBar({ otherId, otherName, blocked, onBlockedChange }: SafetyBarProps) {
   const [reporting, setReporting] = useState<ReportTarget | null>(null);
   const [blocking, setBlocking] = useState(false);
 
-  const block = async () => {
+  const setBlocked = async (next: boolean) => {
     setBlocking(true);
     try {
-      const answer = await _API.block(otherId);
-      noteFeedStale();
+      const answer = next ? await _API.block(otherId) : await _API.unblock(otherId);
+      // The feed holds or drops their requests, and the list's row takes or loses its mark.
+      noteStale('feed', 'conversations');
       globalFunctions.ShowToast(String(answer));
-      onBlocked();
+      onBlockedChange(next);
     } catch (error) {
       globalFunctions.catchAndToast(error);
     } finally {
@@ -42,7 +47,7 @@ export function SafetyBar({ otherId, onBlocked }: SafetyBarProps) {
       message: t('safety', 'blockConfirm'),
       confirmText: t('safety', 'block'),
       cancelText: t('safety', 'cancel'),
-      onConfirm: () => void block(),
+      onConfirm: () => void setBlocked(true),
     });
 
   const action = (testID: string, text: string, onPress: () => void, disabled = false) => (
@@ -61,9 +66,26 @@ export function SafetyBar({ otherId, onBlocked }: SafetyBarProps) {
 
   return (
     <View style={styles.bar}>
-      {action('chat-report', t('safety', 'report'), () => setReporting({ user_id: otherId }))}
-      {action('chat-block', t('safety', 'block'), onBlockPress, blocking)}
+      {action('chat-report', t('safety', 'report'), () =>
+        setReporting({ user_id: otherId, name: otherName }),
+      )}
+      {blocked
+        ? action('chat-unblock', t('safety', 'unblock'), () => void setBlocked(false), blocking)
+        : action('chat-block', t('safety', 'block'), onBlockPress, blocking)}
       <ReportSheet target={reporting} onClose={() => setReporting(null)} />
+    </View>
+  );
+}
+
+/** In the input bar's place while the other person is blocked. */
+export function BlockedNote() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      testID="chat-blocked-note"
+      style={[styles.note, { paddingBottom: insets.bottom + verticalScale(12) }]}
+    >
+      <TextComponent style={styles.noteText}>{t('safety', 'blockedNote')}</TextComponent>
     </View>
   );
 }
@@ -83,6 +105,19 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     borderWidth: 1,
     borderColor: colors.borderColor,
+  },
+  note: {
+    paddingTop: verticalScale(12),
+    paddingHorizontal: scale(20),
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.chat.bottomBorder,
+    backgroundColor: colors.background,
+  },
+  noteText: {
+    textAlign: 'center',
+    fontSize: moderateScale(13),
+    lineHeight: moderateScale(20),
+    color: colors.chat.name,
   },
   actionText: {
     fontSize: moderateScale(13),

@@ -18,7 +18,8 @@ const PRESSED_OPACITY = 0.75;
 
 /**
  * One conversation: the other person's picture and name, the request it is about (blood type
- * and hospital), the last message and its date, and a mark while it holds unread messages.
+ * and hospital), the last message and its date, a mark while it holds unread messages, and one
+ * while the user has blocked the other person.
  */
 export function ConversationRow({ conversation, onPress }: ConversationRowProps) {
   const { second, last_message, updated_at, blood_type, hospital } = conversation;
@@ -42,7 +43,7 @@ export function ConversationRow({ conversation, onPress }: ConversationRowProps)
         accessibilityIgnoresInvertColors
       />
       <View style={styles.texts}>
-        <TextComponent numberOfLines={1} style={styles.name}>
+        <TextComponent ownDirection numberOfLines={1} style={styles.name}>
           {name}
         </TextComponent>
         {blood_type || hospitalName ? (
@@ -55,12 +56,17 @@ export function ConversationRow({ conversation, onPress }: ConversationRowProps)
             </TextComponent>
           </View>
         ) : null}
-        <TextComponent numberOfLines={1} style={styles.message}>
+        <TextComponent ownDirection numberOfLines={1} style={styles.message}>
           {last_message?.text ?? ''}
         </TextComponent>
       </View>
       <View style={styles.side}>
         <TextComponent style={styles.date}>{formatDate(updated_at)}</TextComponent>
+        {conversation.blocked ? (
+          <TextComponent testID={`conversation-${conversation.id}-blocked`} style={styles.blocked}>
+            {t('safety', 'blockedMark')}
+          </TextComponent>
+        ) : null}
         {unread > 0 ? (
           <View
             testID={`conversation-${conversation.id}-unread`}
@@ -153,6 +159,15 @@ const styles = StyleSheet.create({
   date: {
     color: colors.chatList.date,
     fontSize: moderateScale(11),
+  },
+  blocked: {
+    paddingHorizontal: scale(6),
+    borderRadius: moderateScale(8),
+    borderWidth: 1,
+    borderColor: colors.chatList.date,
+    color: colors.chatList.date,
+    fontSize: moderateScale(11),
+    lineHeight: moderateScale(16),
   },
   unread: {
     minWidth: MARK_SIZE,

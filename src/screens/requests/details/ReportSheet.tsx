@@ -10,7 +10,8 @@ import { moderateScale, scale, verticalScale } from '@/theme/scale';
 import { alignRight } from '@/theme/textAlign';
 import { useStateRecord } from '@/utils/useStateRecord';
 
-export type ReportTarget = { request_id: Id } | { user_id: Id };
+/** A request, or a person with the name the sheet shows so that the reporter sees whom. */
+export type ReportTarget = { request_id: Id } | { user_id: Id; name?: string };
 
 export type ReportSheetProps = {
   /** What is reported; the sheet is shown while there is one. */
@@ -27,10 +28,20 @@ type SheetState = {
 
 const NOTE_MAX = 300;
 
-const REASONS: readonly { reason: ReportReason; key: Parameters<typeof t<'safety'>>[1] }[] = [
+type Reason = { reason: ReportReason; key: Parameters<typeof t<'safety'>>[1] };
+
+const REQUEST_REASONS: readonly Reason[] = [
   { reason: 'fake', key: 'reasonFake' },
   { reason: 'money', key: 'reasonMoney' },
   { reason: 'abusive', key: 'reasonAbusive' },
+  { reason: 'other', key: 'reasonOther' },
+];
+
+// A person is reported mostly for how they write; "fake" speaks of the account, not a request.
+const PERSON_REASONS: readonly Reason[] = [
+  { reason: 'abusive', key: 'reasonAbusive' },
+  { reason: 'money', key: 'reasonMoney' },
+  { reason: 'fake', key: 'reasonFakePerson' },
   { reason: 'other', key: 'reasonOther' },
 ];
 
@@ -63,7 +74,7 @@ export function ReportSheet({ target, onClose }: ReportSheetProps) {
     try {
       const trimmed = note.trim();
       const answer = await _API.report({
-        ...target,
+        ...('user_id' in target ? { user_id: target.user_id } : { request_id: target.request_id }),
         reason,
         ...(trimmed ? { note: trimmed } : {}),
       });
@@ -76,6 +87,8 @@ export function ReportSheet({ target, onClose }: ReportSheetProps) {
   };
 
   const missingReason = state.showErrors && !state.reason;
+  const person = target !== null && 'user_id' in target ? target : null;
+  const reasons = person ? PERSON_REASONS : REQUEST_REASONS;
   const noteBad = !noteFits(state.reason, state.note);
 
   return (
@@ -86,8 +99,16 @@ export function ReportSheet({ target, onClose }: ReportSheetProps) {
       title={t('safety', 'reportTitle')}
       form
     >
+      {person?.name ? (
+        <View testID="report-person" style={styles.person}>
+          <TextComponent style={styles.personLabel}>{t('safety', 'reportingPerson')}</TextComponent>
+          <TextComponent ownDirection numberOfLines={1} style={styles.personName}>
+            {person.name}
+          </TextComponent>
+        </View>
+      ) : null}
       <View accessibilityRole="radiogroup" style={styles.reasons}>
-        {REASONS.map(({ reason, key }) => {
+        {reasons.map(({ reason, key }) => {
           const checked = state.reason === reason;
           return (
             <TouchableOpacity
@@ -135,6 +156,22 @@ export function ReportSheet({ target, onClose }: ReportSheetProps) {
 }
 
 const styles = StyleSheet.create({
+  person: {
+    marginBottom: verticalScale(10),
+    gap: verticalScale(2),
+  },
+  personLabel: {
+    fontSize: moderateScale(13),
+    lineHeight: moderateScale(19),
+    color: colors.chatList.date,
+    textAlign: alignRight,
+  },
+  personName: {
+    fontSize: moderateScale(15),
+    lineHeight: moderateScale(22),
+    color: colors.primaryText,
+    textAlign: alignRight,
+  },
   reasons: {
     gap: verticalScale(6),
   },

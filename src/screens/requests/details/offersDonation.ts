@@ -4,9 +4,15 @@ import type { UserState } from '@/state/slice';
 
 /**
  * The donate button is offered to everyone but the poster, while the donations made have not
- * gone past the number needed (a request that has just reached it still takes one).
+ * gone past the number needed (a request that has just reached it still takes one), and only
+ * on a request still standing: not closed, expired, hidden or held for review.
  */
 export function offersDonation(item: BloodRequest, user: UserState): boolean {
   const isPoster = user.loggedIn && sameId(user.data?.id, item.user_id);
-  return !isPoster && item.count >= item.donations_count;
+  const standing =
+    item.closed !== true &&
+    item.expired !== true &&
+    item.hidden !== true &&
+    item.under_review !== true;
+  return standing && !isPoster && item.count >= item.donations_count;
 }

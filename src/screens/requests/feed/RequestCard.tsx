@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import type { BloodRequest } from '@/api/types';
+import type { BloodRequest, DonationEligibility } from '@/api/types';
 import { images, TextComponent } from '@/components';
 import type { LanguageCode } from '@/i18n/strings';
 import { t } from '@/i18n/strings';
+import { kindOf, nextDayOf } from '@/screens/account/eligibility/eligibilityText';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 import { displayName } from '@/utils/displayName';
@@ -23,6 +24,8 @@ type Props = {
   languageCode?: LanguageCode;
   /** The logged-in user's blood type name; null or absent: no hint. */
   donor?: string | null;
+  /** When the user may give again: a fitting type then says the day in the same line. */
+  eligibility?: DonationEligibility | null;
   onPress: (item: BloodRequest) => void;
 };
 
@@ -36,9 +39,12 @@ export const RequestCard = memo(function RequestCard({
   item,
   languageCode,
   donor = null,
+  eligibility = null,
   onPress,
 }: Props) {
   const hospital = displayName(item.hospital, languageCode);
+  const hint = requestHint(item, donor);
+  const nextDay = hint === 'match' ? nextDayOf(kindOf(eligibility, item.type)) : '';
   return (
     <TouchableOpacity
       testID={`request-card-${item.id}`}
@@ -71,8 +77,9 @@ export const RequestCard = memo(function RequestCard({
         </View>
         <DonorHint
           testID={`request-card-hint-${item.id}`}
-          hint={requestHint(item, donor)}
+          hint={hint}
           type={item.type}
+          nextDay={nextDay}
           compact
         />
       </View>

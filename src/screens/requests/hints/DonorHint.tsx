@@ -11,13 +11,15 @@ type Props = {
   hint: DonationHint;
   /** The request's `type`: platelets word the match differently. */
   type: number;
+  /** The day ("YYYY/MM/DD") a user who may not give yet may give again; empty: may give now. */
+  nextDay?: string;
   /** Smaller text for the feed's cards. */
   compact?: boolean;
   testID?: string;
 };
 
 /** A short line with a small mark: whether the user's blood type fits. Nothing for "none". */
-export function DonorHint({ hint, type, compact = false, testID }: Props) {
+export function DonorHint({ hint, type, nextDay = '', compact = false, testID }: Props) {
   if (hint === 'none') return null;
   const match = hint === 'match';
   return (
@@ -32,7 +34,7 @@ export function DonorHint({ hint, type, compact = false, testID }: Props) {
         numberOfLines={2}
         style={[styles.text, compact && styles.compactText, match ? styles.match : styles.noMatch]}
       >
-        {hintText(hint, type)}
+        {hintText(hint, type, nextDay)}
       </TextComponent>
     </View>
   );

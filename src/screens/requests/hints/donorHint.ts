@@ -24,9 +24,14 @@ export function requestHint(item: BloodRequest, donor: string | null): DonationH
   return donationHint(donor, item.blood_type?.name, Number(item.type));
 }
 
-/** The line the hint shows; platelets say only that the type matches. */
-export function hintText(hint: DonationHint, type: number): string {
+/**
+ * The line the hint shows; platelets say only that the type matches. A user whose type fits
+ * but who may not give yet (`nextDay`, "YYYY/MM/DD") is told both in one line, rather than
+ * "you can donate" above "you can donate again on …".
+ */
+export function hintText(hint: DonationHint, type: number, nextDay = ''): string {
   if (hint === 'noMatch') return t('orderDetails', 'hintNoMatch');
+  if (hint === 'match' && nextDay !== '') return t('orderDetails', 'hintMatchLater') + nextDay;
   if (hint === 'match') {
     return Number(type) === WHOLE_BLOOD
       ? t('orderDetails', 'hintMatch')

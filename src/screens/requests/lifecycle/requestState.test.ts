@@ -19,6 +19,19 @@ describe('requestState and ownerActions', () => {
       'closed',
       { renew: false, close: false },
     ],
+    [
+      'hidden by a moderator',
+      { hidden: true, expired: true },
+      'hidden',
+      { renew: true, close: true },
+    ],
+    ['held after reports', { under_review: true }, 'review', { renew: false, close: true }],
+    [
+      'closed while held',
+      { closed: true, under_review: true },
+      'closed',
+      { renew: false, close: false },
+    ],
   ])('%s', (_case, changes, state, actions) => {
     expect(requestState(item(changes))).toBe(state);
     expect(ownerActions(item(changes))).toEqual(actions);

@@ -10,7 +10,7 @@ import { alignRight } from '@/theme/textAlign';
 import { formatDate } from '@/utils/formatDate';
 
 import { ownerActions, requestState } from '../lifecycle/requestState';
-import { StateBadge } from '../lifecycle/StateBadge';
+import { StateBadge, StateNote } from '../lifecycle/StateBadge';
 import { progressColor, progressPercent } from '../progressColor';
 import { PosterAvatar } from './PosterAvatar';
 
@@ -34,6 +34,7 @@ export function MyOrderCard({
   busy = null,
 }: MyOrderCardProps) {
   const actions = ownerActions(item);
+  const state = requestState(item);
   const kind =
     item.type === 1 ? t('orderDetails', 'requestBlood') : t('orderDetails', 'requestPlatelet');
   const done = item.donations_count === item.count;
@@ -49,7 +50,7 @@ export function MyOrderCard({
               </TextComponent>
               <TextComponent style={styles.date}>{formatDate(item.created_at)}</TextComponent>
               <View style={styles.state}>
-                <StateBadge testID={`my-order-${item.id}-state`} state={requestState(item)} />
+                <StateBadge testID={`my-order-${item.id}-state`} state={state} />
               </View>
             </View>
           </View>
@@ -85,6 +86,7 @@ export function MyOrderCard({
           ) : null}
         </View>
       </View>
+      <StateNote testID={`my-order-${item.id}-state-note`} state={state} />
       {(actions.renew && onRenew) || (actions.close && onClose) ? (
         <View style={styles.actions}>
           {actions.renew && onRenew ? (

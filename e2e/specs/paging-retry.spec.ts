@@ -1,0 +1,80 @@
+import {
+  layouts,
+  newPerson,
+  openApp,
+  postRequest,
+  reachable,
+  referenceLists,
+  register,
+  shot,
+} from '../support/screens';
+import { expect, test, type Page } from '../support/test';
+
+/** Whether a request is the feed's load of this page. */
+const isFeedPage = (url: string, page: number) => {
+  const parsed = new URL(url);
+  return (
+    parsed.pathname === '/api/BloodRequests' && parsed.searchParams.get('page') === String(page)
+  );
+};
+
+/** Scrolls the feed down as a thumb would, a few screens at a time. */
+async function scrollDown(page: Page) {
+  const list = reachable(page, page.getByTestId('feed-list'));
+  const box = await list.boundingBox();
+  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  for (let i = 0; i < 8; i += 1) await page.mouse.wheel(0, 900);
+}
+
+for (const { languageCode, viewport, tag } of layouts) {
+  test.describe(`a page of the feed that fails once (${tag})`, () => {
+    test.use({ viewport });
+
+    test('the next end of the list asks for it again, and its cards show', async ({
+      page,
+      request,
+    }) => {
+      const { cities } = await referenceLists(request);
+      const where = { city_id: cities[1].id, hospital_id: cities[1].hospitals[0].id };
+      const poster = await register(request, newPerson(`Pager ${tag} ${Date.now() % 100000}`));
+      // Twelve requests, the newest of the feed: the two oldest are on its second page.
+      const posted = [];
+      for (let i = 0; i < 12; i += 1) {
+        posted.push(await postRequest(request, poster.token, { blood_id: 1, count: 2, ...where }));
+      }
+      const [oldest, second] = posted;
+      const viewer = await register(request, newPerson(`Reader ${tag}`));
+
+      let failed = 0;
+      await page.route(
+        (url) => isFeedPage(url.toString(), 2),
+        async (route) => {
+          if (failed > 0) return route.continue();
+          failed += 1;
+          return route.abort('connectionrefused');
+        },
+      );
+      await openApp(page, { session: viewer, languageCode });
+      await expect(reachable(page, page.getByTestId(`request-card-${posted[11].id}`))).toBeVisible({
+        timeout: 20_000,
+      });
+
+      await scrollDown(page);
+      await expect(page.getByTestId('toast-error')).toBeVisible();
+      expect(failed).toBe(1);
+      await expect(page.getByTestId(`request-card-${oldest.id}`)).toHaveCount(0);
+      await shot(page, `paging-failed-${tag}`);
+
+      // Up a little and down again: the failed page is asked for again, not the one after it.
+      const again = page.waitForRequest((asked) => isFeedPage(asked.url(), 2));
+      await page.mouse.wheel(0, -1200);
+      await scrollDown(page);
+      await again;
+      await expect(page.getByTestId(`request-card-${second.id}`)).toHaveCount(1);
+      await expect(reachable(page, page.getByTestId(`request-card-${oldest.id}`))).toBeVisible();
+      // Shown once each: the retried page was not appended twice.
+      await expect(page.getByTestId(`request-card-${posted[11].id}`)).toHaveCount(1);
+      await shot(page, `paging-retried-${tag}`);
+    });
+  });
+}

@@ -14,14 +14,15 @@ import { expect, test } from '../support/test';
 // network failing, so the page fetches it itself.
 test.use({ serviceWorkers: 'block' });
 
-// The split-off code of the screens; the first download (the feed) is in by the time it is cut.
+// Any code fetched from here on; the navigator's download, which holds every screen but the
+// feed, is in by the time the feed shows its cards.
 const laterCode = /\/_expo\/static\/js\/web\/.*\.js(\?.*)?$/;
 
 for (const languageCode of ['l1', 'l2'] as LanguageCode[]) {
   const strings = stringsOf(languageCode);
   const tag = languageCode === 'l1' ? 'ar' : 'en';
 
-  test(`a screen whose code cannot be downloaded says so in place and loads on Try Again (${tag})`, async ({
+  test(`with the network gone after the feed, a tap on the account opens it and the app stays (${tag})`, async ({
     page,
     request,
   }) => {
@@ -39,27 +40,23 @@ for (const languageCode of ['l1', 'l2'] as LanguageCode[]) {
     const card = reachable(requestCard(page, posterName)).first();
     await expect(card).toBeVisible({ timeout: 20_000 });
 
-    await page.route(laterCode, (route) => route.abort('internetdisconnected'));
+    const fetched: string[] = [];
+    await page.route(laterCode, (route) => {
+      fetched.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
     await tap(page.getByRole('button', { name: member.name, exact: true }));
-    const failed = reachable(page.getByText(strings.intro.screenLoadFailed));
-    await expect(failed).toBeVisible();
-    // Only that screen failed: the start-up failure view did not take the app.
+    await expect(
+      reachable(page.getByRole('heading', { name: strings.screenNames.account, exact: true })),
+    ).toBeVisible();
+    // Neither the start-up failure view nor a screen's own took the place of the account.
     await expect(page.getByText(strings.intro.anError)).toHaveCount(0);
-    await snap(page, `screen-download-failed-${tag}`);
+    await expect(page.getByText(strings.intro.screenLoadFailed)).toHaveCount(0);
+    expect(fetched).toEqual([]);
+    await snap(page, `screen-download-offline-${tag}`);
 
     // Back, the feed is as it was.
     await back(page);
     await expect(card).toBeVisible();
-
-    // The network back, Try Again on the screen loads it.
-    await tap(page.getByRole('button', { name: member.name, exact: true }));
-    await expect(failed).toBeVisible();
-    await page.unroute(laterCode);
-    await tap(reachable(page.getByRole('button', { name: strings.intro.retry, exact: true })));
-    await expect(failed).toHaveCount(0);
-    await expect(
-      reachable(page.getByRole('heading', { name: strings.screenNames.account, exact: true })),
-    ).toBeVisible();
-    await snap(page, `screen-download-retried-${tag}`);
   });
 }

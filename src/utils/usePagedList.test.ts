@@ -86,6 +86,11 @@ describe('usePagedList', () => {
       { pages: [1, 2, 2, 2, 3], list: [1, 2] },
     ],
     [
+      'asks for a failed page 1 again as page 1, whose rows then replace the earlier list',
+      ['load', 'answer 0: 1 2', 'reload', 'fail 1', 'end', 'answer 2: 5 6'],
+      { pages: [1, 1, 1], list: [5, 6] },
+    ],
+    [
       'holds an end reported during a reload until the reload is back, then asks once',
       ['load', 'answer 0: 1', 'reload', 'end', 'end', 'answer 1: 4 5'],
       { pages: [1, 1, 2], list: [4, 5] },

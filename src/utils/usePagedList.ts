@@ -66,7 +66,8 @@ const startState = <T>(): PagedListState<T> => ({
  *   then waits for it, or is dropped where the screen asks), and none once a page came back
  *   empty, until the list starts again;
  * - a failed page leaves the list as it is and the page counter where it was before, so the next
- *   end asks for the failed page again: a list never silently leaves out a page's rows.
+ *   end asks for the failed page again: a list never silently leaves out a page's rows (a failed
+ *   page 1 is asked for again as page 1, and its rows replace the list);
  * Page 1 replaces the list; later pages are appended without the rows shown already.
  */
 export function usePagedList<T extends { id: Id }, A>(options: PagedListOptions<T, A>) {
@@ -79,6 +80,10 @@ export function usePagedList<T extends { id: Id }, A>(options: PagedListOptions<
 
   const [handlers] = useState(() => {
     const gate = new PageGate();
+    // Page 1 of the list as it now stands failed: what shows is the list before it (another
+    // filter, say), so the next end asks for page 1 again rather than a page 2 that would not
+    // follow on from it.
+    let firstFailed = false;
     const isReady = () => latest.current.ready?.() !== false;
 
     const load = async (): Promise<void> => {
@@ -93,6 +98,7 @@ export function usePagedList<T extends { id: Id }, A>(options: PagedListOptions<
         const rows = latest.current.rowsOf(answer);
         latest.current.onAnswer?.(answer, page);
         const firstPage = latest.current.firstPage ?? ((first: T[]) => first);
+        if (page === 1) firstFailed = false;
         change({
           endReached: rows.length === 0,
           list: page === 1 ? firstPage(rows) : appendPage(read().list, rows),
@@ -102,6 +108,7 @@ export function usePagedList<T extends { id: Id }, A>(options: PagedListOptions<
       } catch (error) {
         if (!gate.settle(ticket)) return;
         gate.pageFailed();
+        if (page === 1) firstFailed = true;
         const leaving = latest.current.onError(error, page) === 'leaving';
         change({
           ...(page > 1 ? { page: page - 1 } : {}),
@@ -120,7 +127,7 @@ export function usePagedList<T extends { id: Id }, A>(options: PagedListOptions<
       const busy = refreshing || loading || screen.busy?.() === true;
       if (screen.dropEndWhileLoading && (busy || gate.loading)) return;
       if (gate.end(list.length, busy) !== 'ask') return;
-      change({ page: page + 1 });
+      change({ page: firstFailed ? 1 : page + 1 });
       void load();
     };
 

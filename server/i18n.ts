@@ -130,6 +130,10 @@ export const messages = {
     ar: 'نص الرسالة مطلوب ولا يزيد عن 2000 حرف',
     en: 'The message text is required and has at most 2000 characters',
   },
+  messageTextControl: {
+    ar: 'نص الرسالة يحتوي على رموز تحكم غير مسموح بها',
+    en: 'The message text contains control characters that are not allowed',
+  },
   contactMessageInvalid: {
     ar: 'الرسالة يجب أن تكون بين 30 و 5000 حرف',
     en: 'The message must have from 30 to 5000 characters',

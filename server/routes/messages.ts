@@ -43,7 +43,11 @@ const sendBody = z.object({
   text: z
     .string({ error: 'messageTextInvalid' })
     .max(2000, { error: 'messageTextInvalid' })
-    .refine((s) => s.trim().length > 0, { error: 'messageTextInvalid' }),
+    .refine((s) => s.trim().length > 0, { error: 'messageTextInvalid' })
+    // Line breaks and tabs are text; other control characters only hide or bloat it.
+    .refine((s) => !/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(s), {
+      error: 'messageTextControl',
+    }),
 });
 
 const pageQuery = z.object({ page: pageSchema });

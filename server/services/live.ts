@@ -68,6 +68,8 @@ export function liveEventOf(row: LiveEventRow): LiveEvent {
       text: row.text,
       read_at: row.read_at,
       created_at: row.created_at,
+      // Who hears it travels with the row: an event rebuilt from storage keeps the block.
+      ...(row.withheld ? { forSenderOnly: true } : {}),
     },
     request_id: row.request_id,
     sender: {

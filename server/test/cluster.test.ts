@@ -201,6 +201,95 @@ describeOnPostgres('three processes on one PostgreSQL', () => {
     }
   }, 30_000);
 
+  /** A live client of one process, logged in: what it hears, and whether it was closed. */
+  const liveOn = async (proc: ServerProcess, token: string) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${proc.port}/api/live`);
+    const frames: Loose[] = [];
+    let closedAt: number | null = null;
+    let code: number | null = null;
+    ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
+    ws.on('close', (c) => {
+      closedAt = Date.now();
+      code = c;
+    });
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    ws.send(JSON.stringify({ type: 'auth', token }));
+    const deadline = Date.now() + 5000;
+    while (!frames.some((f) => f.type === 'ready') && Date.now() < deadline)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(frames.shift()).toMatchObject({ type: 'ready' });
+    return {
+      ws,
+      frames,
+      closed: () => ({ at: closedAt, code }),
+    };
+  };
+  const until = async (done: () => boolean, ms: number) => {
+    const deadline = Date.now() + ms;
+    while (!done() && Date.now() < deadline)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+  };
+  const postRequest = async (proc: ServerProcess, token: string) => {
+    const request = await api(proc.base, 'POST', '/api/BloodRequests', {
+      token,
+      body: {
+        blood_id: 1,
+        city_id: 1,
+        hospital_id: 1,
+        count: 2,
+        type: 1,
+        details: 'Live across processes',
+        file_num: '78',
+        notify: 0,
+      },
+    });
+    expect(request.status).toBe(true);
+    return request.data.id as number;
+  };
+
+  it('none of the five sockets of a blocker hears the blocked person, whatever the size of the message', async () => {
+    const owner = await register(procs[0], 20);
+    const blocked = await register(procs[1], 21);
+    const other = await register(procs[2], 22);
+    const requestId = await postRequest(procs[0], owner.token);
+    const say = (proc: ServerProcess, who: { token: string }, text: string) =>
+      api(proc.base, 'POST', '/api/messages', {
+        token: who.token,
+        body: { receiver_id: owner.user.id, request_id: requestId, text },
+      });
+    expect((await say(procs[1], blocked, 'Hello')).status).toBe(true);
+    const blocking = await api(procs[0].base, 'POST', '/api/block', {
+      token: owner.token,
+      body: { user_id: blocked.user.id },
+    });
+    expect(blocking.status).toBe(true);
+    const sockets = await Promise.all([0, 1, 2, 0, 1].map((p) => liveOn(procs[p], owner.token)));
+    const sender = await liveOn(procs[2], blocked.token);
+    try {
+      // JSON writes each lone surrogate as six bytes: this event is far past what a
+      // notification carries, and goes to the other processes as its id.
+      const large = '\ud800'.repeat(1950);
+      for (const [p, text] of [
+        [0, 'short'],
+        [1, large],
+        [2, large],
+        [0, 'x'.repeat(2000)],
+      ] as const)
+        expect((await say(procs[p], blocked, text)).status).toBe(true);
+      // The sender's own socket hears all four: the bus carried them.
+      await until(() => sender.frames.length >= 4, 5000);
+      expect(sender.frames.filter((f) => f.type === 'message')).toHaveLength(4);
+      // Someone not blocked comes after them: once every socket heard that, none heard the others.
+      expect((await say(procs[1], other, 'Not blocked')).status).toBe(true);
+      await until(() => sockets.every((s) => s.frames.length > 0), 5000);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      for (const s of sockets)
+        expect(s.frames.map((f) => [f.type, f.sender?.id])).toEqual([['message', other.user.id]]);
+    } finally {
+      [...sockets, sender].forEach((s) => s.ws.terminate());
+    }
+  }, 30_000);
+
   it('SIGKILL of one loses no acknowledged write, and the others keep answering', async () => {
     const writers = await Promise.all([5, 6, 7].map((n, i) => register(procs[i], n)));
     const acknowledged: { id: number; details: string }[] = [];

@@ -35,6 +35,7 @@ import { resetPageRoutes } from './routes/resetPage';
 import { safetyRoutes } from './routes/safety';
 import { testMailboxRoutes } from './routes/testMailbox';
 import { AvatarStore, UPLOADS_PREFIX, type PictureStore } from './services/avatars';
+import { budgetConnections } from './services/connections';
 import { jsonTextProblem } from './services/jsonText';
 import { WriteLimits } from './services/limits';
 import { PostgresBus } from './services/liveBus';
@@ -270,8 +271,8 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
     avatars: pictures,
     limits: new WriteLimits(settings, counters),
   };
-  // Beyond the cap new connections are closed at once: nothing of them is read.
-  app.server.maxConnections = settings.maxConnections;
+  // Beyond the caps new connections are closed at once: nothing of them is read.
+  budgetConnections(app.server, settings);
   const webDist = path.resolve(settings.webDist);
   const hasWeb = fs.existsSync(path.join(webDist, 'index.html'));
   app.decorate('hemavio', { ctx, demoSeeded: false, webDist: hasWeb ? webDist : null });

@@ -78,8 +78,10 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Headers must arrive within this; an idle connection (kept alive or silent) closes after it. */
   connectionTimeoutMs: number;
-  /** Open connections at most; more are closed at once. */
+  /** Open HTTP connections at most (live sockets apart); more are closed at once. */
   maxConnections: number;
+  /** Open HTTP connections of one client address at most (a trusted proxy is not one). */
+  maxConnectionsPerAddress: number;
   /** Largest body of the routes that carry only text (every route but the picture ones). */
   textBodyLimit: number;
   /** Per-account limits of writes (a count per window); see `WriteLimits`. */
@@ -133,6 +135,8 @@ export interface LiveSettings {
   maxPerUser: number;
   /** Open connections of the whole process; beyond this, new ones are turned away. */
   maxConnections: number;
+  /** Open connections of one client address; beyond this, its oldest one not logged in goes. */
+  maxPerAddress: number;
   /** Most missed messages sent on a reconnect; with more, the app is told to read page 1 again. */
   replayMax: number;
   /** Each connection's login is looked up again this often, so that an ended login stops hearing. */
@@ -317,6 +321,7 @@ export function loadSettings(env: Env = process.env): Settings {
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30_000, 1),
     connectionTimeoutMs: int(env, 'CONNECTION_TIMEOUT_MS', 30_000, 1),
     maxConnections: int(env, 'MAX_CONNECTIONS', 1000, 1),
+    maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100, 1),
     textBodyLimit: int(env, 'TEXT_BODY_LIMIT', 16 * 1024, 1024),
     contactRate: rate(env, 'CONTACT', 5, HOUR),
     requestRate: rate(env, 'REQUEST', 20, HOUR),
@@ -332,6 +337,7 @@ export function loadSettings(env: Env = process.env): Settings {
       authTimeoutMs: int(env, 'LIVE_AUTH_TIMEOUT_MS', 10_000, 10),
       maxPerUser: int(env, 'LIVE_MAX_PER_USER', 5, 1),
       maxConnections: int(env, 'LIVE_MAX_CONNECTIONS', 10_000, 1),
+      maxPerAddress: int(env, 'LIVE_MAX_PER_ADDRESS', 200, 1),
       replayMax: int(env, 'LIVE_REPLAY_MAX', 100, 0),
       recheckMs: int(env, 'LIVE_RECHECK_MS', 60_000, 10),
     },

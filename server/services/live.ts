@@ -144,6 +144,8 @@ type State = 'waiting' | 'checking' | 'open' | 'closed';
 
 interface Connection {
   socket: WebSocket;
+  /** The client's address (as TRUST_PROXY says), for its share of the sockets. */
+  address: string;
   /** Base of avatar addresses, from the connection's own request. */
   base: string;
   lang: Lang;
@@ -205,6 +207,7 @@ export function messageEvent(
  */
 export class LiveHub {
   private readonly all = new Set<Connection>();
+  private readonly byAddress = new Map<string, Set<Connection>>();
   private readonly byUser = new Map<number, Set<Connection>>();
   /** Work for one user runs in order, so that their events never overtake each other. */
   private readonly chains = new Map<number, Promise<void>>();
@@ -227,10 +230,11 @@ export class LiveHub {
   }
 
   /** A new socket: it has `authTimeoutMs` to send its login. */
-  accept(socket: WebSocket, base: string, lang: Lang): void {
+  accept(socket: WebSocket, base: string, lang: Lang, address: string): void {
     const settings = this.ctx.settings.live;
     const conn: Connection = {
       socket,
+      address,
       base,
       lang,
       state: 'waiting',
@@ -242,11 +246,19 @@ export class LiveHub {
       loginTimer: null,
     };
     socket.on('close', () => this.drop(conn));
-    if (this.all.size >= settings.maxConnections) {
+    // When full, a socket still waiting for its login makes room before one that is heard.
+    const mine = this.byAddress.get(address);
+    if (mine && mine.size >= settings.maxPerAddress && !this.evictWaiting(mine)) {
+      this.refuse(conn, LIVE_CLOSE.full, 'busy');
+      return;
+    }
+    if (this.all.size >= settings.maxConnections && !this.evictWaiting(this.all)) {
       this.refuse(conn, LIVE_CLOSE.full, 'busy');
       return;
     }
     this.all.add(conn);
+    if (mine) mine.add(conn);
+    else this.byAddress.set(address, new Set([conn]));
     conn.loginTimer = setTimeout(
       () => this.refuse(conn, LIVE_CLOSE.loginTimeout, 'liveLoginTimeout'),
       settings.authTimeoutMs,
@@ -264,6 +276,17 @@ export class LiveHub {
         this.refuse(conn, LIVE_CLOSE.badMessage, 'liveBadMessage');
       }
     });
+  }
+
+  /** Closes the oldest socket of `among` that has not logged in; false when there is none. */
+  private evictWaiting(among: Set<Connection>): boolean {
+    for (const conn of among) {
+      if (conn.state === 'waiting') {
+        this.refuse(conn, LIVE_CLOSE.full, 'busy');
+        return true;
+      }
+    }
+    return false;
   }
 
   /** Closes every connection (shutdown); clients reconnect to another process or later. */
@@ -497,6 +520,9 @@ export class LiveHub {
     conn.state = 'closed';
     conn.token = null;
     this.all.delete(conn);
+    const theirs = this.byAddress.get(conn.address);
+    theirs?.delete(conn);
+    if (theirs?.size === 0) this.byAddress.delete(conn.address);
     if (conn.userId !== null) {
       const mine = this.byUser.get(conn.userId);
       mine?.delete(conn);

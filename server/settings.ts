@@ -103,6 +103,13 @@ export interface Settings {
   // Reports, blocks and moderation
   /** A request reported by this many different people leaves the feed until a moderator decides. */
   reportHideThreshold: number;
+  /**
+   * Whose reports count towards that hold: accounts at least this many days old that have
+   * pledged or posted a request. Others' reports still reach the moderators.
+   */
+  reportMinAccountDays: number;
+  /** A hold by reports alone ends after this long unless a moderator has decided. */
+  reportHoldMs: number;
   /** Reports per account (and, times `addressRateFactor`, per address). */
   reportRate: RateSetting;
   /** Blocks and unblocks per account (and per address likewise). */
@@ -342,6 +349,8 @@ export function loadSettings(env: Env = process.env): Settings {
       recheckMs: int(env, 'LIVE_RECHECK_MS', 60_000, 10),
     },
     reportHideThreshold: int(env, 'REPORT_HIDE_THRESHOLD', 3, 1),
+    reportMinAccountDays: int(env, 'REPORT_MIN_ACCOUNT_DAYS', 7, 0),
+    reportHoldMs: int(env, 'REPORT_HOLD_MS', 48 * 60 * 60 * 1000, 1),
     reportRate: rate(env, 'REPORT', 10, HOUR),
     blockRate: rate(env, 'BLOCK', 30, HOUR),
     shared: {

@@ -446,5 +446,30 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    // Reports count towards a hold only from accounts that carry weight, and a hold by
+    // reports alone ends after a time. What was held before keeps its hold and its count.
+    '0008_report_weight': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('reports')
+          .addColumn('counted', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .alterTable('blood_requests')
+          .addColumn('held_reports', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema.alterTable('blood_requests').addColumn('held_at', 'varchar(30)').execute();
+        await sql`update reports set counted = 1 where status = 'open'`.execute(db);
+        await sql`update blood_requests set held_reports = open_reports`.execute(db);
+        await sql`update blood_requests set held_at = ${new Date().toISOString()}
+          where review = 'reported'`.execute(db);
+        await db.schema
+          .createIndex('blood_requests_held')
+          .on('blood_requests')
+          .column('held_at')
+          .where(sql.ref('review'), '=', 'reported')
+          .execute();
+      },
+    },
   };
 }

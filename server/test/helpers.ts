@@ -262,6 +262,22 @@ export async function registerSome(
   return users;
 }
 
+/**
+ * Gives accounts what makes their reports count: a month of age and a request posted
+ * (closed again at once, so that it stays out of the feeds under test).
+ */
+export async function season(app: FastifyInstance, users: Registered[]): Promise<void> {
+  for (const who of users) {
+    const { id } = await newRequest(app, who.token);
+    await call(app, 'POST', `/api/BloodRequests/${id}/close`, { token: who.token });
+    await app.hemavio.ctx.db
+      .updateTable('users')
+      .set({ created_at: new Date(Date.now() - 30 * 24 * 60 * 60 * 1000).toISOString() })
+      .where('id', '=', who.user.id)
+      .execute();
+  }
+}
+
 /** Makes an account a moderator, as `npm run moderator -- grant` does. */
 export async function makeModerator(app: FastifyInstance, userId: number): Promise<void> {
   await app.hemavio.ctx.db

@@ -34,7 +34,12 @@ import { requestRoutes } from './routes/requests';
 import { resetPageRoutes } from './routes/resetPage';
 import { safetyRoutes } from './routes/safety';
 import { testMailboxRoutes } from './routes/testMailbox';
-import { AvatarStore, UPLOADS_PREFIX, type PictureStore } from './services/avatars';
+import {
+  AvatarStore,
+  ORPHAN_GRACE_MS,
+  UPLOADS_PREFIX,
+  type PictureStore,
+} from './services/avatars';
 import { budgetConnections } from './services/connections';
 import { jsonTextProblem } from './services/jsonText';
 import { WriteLimits } from './services/limits';
@@ -415,6 +420,9 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
       if (moved > 0) app.log.info({ moved }, 'pictures moved from the folder into the database');
     }
     if (settings.seedDemo) app.hemavio.demoSeeded = await seedDemo(opened.db, ctx.hasher);
+    // Pictures left by uploads that never reached an account (a crash between the two).
+    const swept = await pictures.sweepOrphans(opened.db, ORPHAN_GRACE_MS);
+    if (swept > 0) app.log.info({ swept }, 'pictures of no account removed');
   });
   app.addHook('onClose', async () => {
     ctx.limits.close();

@@ -258,6 +258,10 @@ export const messages = {
     ar: 'أرسلت رسائل كثيرة في وقت قصير، حاول مرة أخرى بعد {seconds} ثانية',
     en: 'You are sending messages too quickly; try again in {seconds} seconds',
   },
+  tooManyPictures: {
+    ar: 'رفعت صوراً كثيرة، حاول مرة أخرى بعد {minutes} دقيقة',
+    en: 'Too many pictures uploaded; try again in {minutes} minutes',
+  },
   tooManyPasswordChanges: {
     ar: 'غيّرت كلمة المرور مرات كثيرة، حاول مرة أخرى بعد {minutes} دقيقة',
     en: 'The password has been changed too often; try again in {minutes} minutes',

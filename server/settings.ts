@@ -90,6 +90,8 @@ export interface Settings {
   notifyRate: RateSetting;
   messageRate: RateSetting;
   passwordRate: RateSetting;
+  /** New pictures through updateProfile. */
+  avatarRate: RateSetting;
   identityRate: RateSetting;
   /** Per-address limits of the same writes are this many times the per-account ones. */
   addressRateFactor: number;
@@ -335,6 +337,7 @@ export function loadSettings(env: Env = process.env): Settings {
     notifyRate: rate(env, 'NOTIFY', 5, HOUR),
     messageRate: rate(env, 'MESSAGE', 60, 60_000),
     passwordRate: rate(env, 'PASSWORD', 5, HOUR),
+    avatarRate: rate(env, 'AVATAR', 10, HOUR),
     identityRate: rate(env, 'IDENTITY', 10, HOUR),
     addressRateFactor: int(env, 'ADDRESS_RATE_FACTOR', 5, 1),
     requestExpiryDays: expiryDays(env),

@@ -63,7 +63,7 @@ export function profileRoutes(fastify: FastifyInstance, ctx: AppContext) {
       await assertBloodType(db, body.blood_id);
       changes.blood_id = body.blood_id;
     }
-    const oldAvatar = me.avatar;
+    let oldAvatar: string | null = null;
     let newAvatar: string | null | undefined;
     if (body.avatar === null || body.avatar === '') newAvatar = null;
     else if (body.avatar !== undefined) newAvatar = await ctx.avatars.save(body.avatar);
@@ -78,6 +78,13 @@ export function profileRoutes(fastify: FastifyInstance, ctx: AppContext) {
         changes.password_hash = await ctx.hasher.hash(body.password, 'background');
       if (Object.keys(changes).length > 0) {
         user = await db.transaction().execute(async (trx) => {
+          // The picture replaced is the one stored when this change lands: of two uploads
+          // at once, the later one removes the earlier one's file, never leaves it behind.
+          if (newAvatar !== undefined) {
+            let current = trx.selectFrom('users').select('avatar').where('id', '=', me.id);
+            if (ctx.settings.databaseUrl) current = current.forUpdate();
+            oldAvatar = (await current.executeTakeFirst())?.avatar ?? null;
+          }
           const updated = await trx
             .updateTable('users')
             .set({ ...changes, updated_at: nowIso() })

@@ -57,6 +57,8 @@ export class WriteLimits {
   readonly password: WriteLimit;
   /** Changes of the mobile number or e-mail address, whose refusals tell which are taken. */
   readonly identity: WriteLimit;
+  /** New pictures of a profile (each is decoded, encoded and stored). */
+  readonly avatar: WriteLimit;
   /** Reports about requests and people; the plugin counts them per address. */
   readonly report: WriteLimit;
   /** Blocks and unblocks together; the plugin counts them per address. */
@@ -77,6 +79,7 @@ export class WriteLimits {
     this.notify = limit('notify', settings.notifyRate, f, 'tooManyNotifyRequests');
     this.password = limit('password', settings.passwordRate, f, 'tooManyPasswordChanges');
     this.identity = limit('identity', settings.identityRate, f, 'tooManyIdentityChanges');
+    this.avatar = limit('avatar', settings.avatarRate, f, 'tooManyPictures');
     this.report = limit('report', settings.reportRate, null, 'tooManyReports');
     this.block = limit('block', settings.blockRate, null, 'tooManyBlocks');
   }
@@ -107,8 +110,10 @@ export class WriteLimits {
     const user = request.user;
     const body = request.body;
     if (!user || body === null || typeof body !== 'object') return;
-    const { password, mobile, email } = body as Record<string, unknown>;
+    const { password, mobile, email, avatar } = body as Record<string, unknown>;
     if (password !== undefined) await this.password.take(request, user.id);
+    if (avatar !== undefined && avatar !== null && avatar !== '')
+      await this.avatar.take(request, user.id);
     const otherMobile = mobile !== undefined && mobile !== user.mobile;
     const otherEmail =
       email !== undefined &&

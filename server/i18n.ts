@@ -310,6 +310,10 @@ export const messages = {
     ar: 'هذا العنوان يقبل اتصال WebSocket فقط',
     en: 'This address only takes a WebSocket connection',
   },
+  liveTooManyFrames: {
+    ar: 'أرسل التطبيق رسائل كثيرة إلى القناة المباشرة، سيعيد الاتصال بعد قليل',
+    en: 'The app sent too many messages on the live channel; it will reconnect shortly',
+  },
   liveBadMessage: {
     ar: 'لم تُفهم هذه الرسالة على القناة المباشرة',
     en: 'This message on the live channel was not understood',

@@ -150,6 +150,9 @@ export interface LiveSettings {
   replayMax: number;
   /** Each connection's login is looked up again this often, so that an ended login stops hearing. */
   recheckMs: number;
+  /** Frames (pings and the login) one connection may send per window; past it, it is closed. */
+  frameMax: number;
+  frameWindowMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -350,6 +353,8 @@ export function loadSettings(env: Env = process.env): Settings {
       maxPerAddress: int(env, 'LIVE_MAX_PER_ADDRESS', 200, 1),
       replayMax: int(env, 'LIVE_REPLAY_MAX', 100, 0),
       recheckMs: int(env, 'LIVE_RECHECK_MS', 60_000, 10),
+      frameMax: int(env, 'LIVE_FRAME_MAX', 20, 2),
+      frameWindowMs: int(env, 'LIVE_FRAME_WINDOW_MS', 60_000, 10),
     },
     reportHideThreshold: int(env, 'REPORT_HIDE_THRESHOLD', 3, 1),
     reportMinAccountDays: int(env, 'REPORT_MIN_ACCOUNT_DAYS', 7, 0),

@@ -112,6 +112,7 @@ export const LIVE_CLOSE = {
   unauthorized: 4401,
   loginTimeout: 4408,
   replaced: 4409,
+  tooManyFrames: 4429,
 } as const;
 
 type CloseCode = (typeof LIVE_CLOSE)[keyof typeof LIVE_CLOSE];
@@ -123,6 +124,7 @@ const CLOSE_REASON: Record<CloseCode, string> = {
   4401: 'unauthorized',
   4408: 'login timeout',
   4409: 'replaced',
+  4429: 'too many messages',
 };
 
 /** A listener that reads slower than this much is piling up in memory: it is dropped. */
@@ -158,6 +160,9 @@ interface Connection {
   /** Ids sent by the replay: a live copy of one of them is not sent twice. */
   replayed: Set<number> | null;
   loginTimer: NodeJS.Timeout | null;
+  /** Frames taken within the current window, and when that window began. */
+  frames: number;
+  windowAt: number;
 }
 
 type ClientMessage =
@@ -244,6 +249,8 @@ export class LiveHub {
       checkedAt: Date.now(),
       replayed: null,
       loginTimer: null,
+      frames: 0,
+      windowAt: Date.now(),
     };
     socket.on('close', () => this.drop(conn));
     // When full, a socket still waiting for its login makes room before one that is heard.
@@ -266,7 +273,27 @@ export class LiveHub {
     socket.on('pong', () => {
       conn.alive = true;
     });
+    // The app sends its login and a ping every 25 s: a socket far past that is closed, so
+    // that no one socket's frames take the process's time from everyone else.
+    const overBudget = () => {
+      const now = Date.now();
+      if (now - conn.windowAt >= settings.frameWindowMs) {
+        conn.windowAt = now;
+        conn.frames = 0;
+      }
+      conn.frames += 1;
+      if (conn.frames <= settings.frameMax) return false;
+      this.refuse(conn, LIVE_CLOSE.tooManyFrames, 'liveTooManyFrames');
+      // What is already on its way is not read any more.
+      socket.pause();
+      return true;
+    };
+    // Protocol pings are answered by the library: they count as frames too.
+    socket.on('ping', () => {
+      if (conn.state !== 'closed') overBudget();
+    });
     socket.on('message', (data, isBinary) => {
+      if (conn.state === 'closed' || overBudget()) return;
       const message = readClientMessage(data, isBinary);
       if (message?.type === 'auth' && conn.state === 'waiting') {
         void this.login(conn, message);

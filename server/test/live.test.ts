@@ -431,3 +431,31 @@ describe('live channel and blocks', () => {
     for (const l of [heard, sender, again]) l.ws.close();
   });
 });
+
+describe('frames per live socket', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeApp({ MESSAGES_LANG: 'en', LIVE_FRAME_MAX: '5' });
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['pings of the channel', (l: Listener) => l.ws.send('{"type":"ping"}')],
+    ['pings of the protocol', (l: Listener) => l.ws.ping()],
+  ])('a socket past its frames is closed: %s; another goes on', async (_what, flood) => {
+    const me = await register(t.app);
+    const flooder = await listen(t.app, me);
+    const calm = await listen(t.app, me);
+    for (let i = 0; i < 200; i++) flood(flooder);
+    expect(await flooder.closed).toMatchObject({ code: 4429 });
+    expect(flooder.frames.find((f) => f.type === 'error')).toEqual({
+      type: 'error',
+      code: 4429,
+      message: translate('en', 'liveTooManyFrames'),
+    });
+    // The login counts: four pings fit in the window, and no more are answered.
+    expect(flooder.frames.filter((f) => f.type === 'pong').length).toBeLessThanOrEqual(4);
+    calm.ws.send('{"type":"ping"}');
+    expect(await calm.next()).toEqual({ type: 'pong' });
+  });
+});

@@ -10,6 +10,7 @@ import { ok } from '../envelope';
 import { badInput, forbidden, unauthorized } from '../errors';
 import { resetPageLink } from '../resetPage/page';
 import { assertBloodType, assertFree, uniqueRefusal } from '../services/accounts';
+import { endLiveLogins } from '../services/live';
 import { userRecord } from '../services/records';
 import { invalidateResetCodes, issueResetCode } from '../services/resets';
 import { hashToken, newToken, nowIso } from '../services/tokens';
@@ -187,9 +188,10 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
         await trx.deleteFrom('auth_tokens').where('user_id', '=', reset.user_id).execute();
         // The account's other mails, older or newer, no longer set a password.
         await invalidateResetCodes(trx, reset.user_id, now);
-        return true;
+        return reset.user_id;
       });
-      if (!done) throw badInput('resetInvalid');
+      if (done === false) throw badInput('resetInvalid');
+      endLiveLogins(ctx, { user_id: done });
       return ok(request.t('passwordReset'));
     },
   );
@@ -205,6 +207,7 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
         .where('id', '=', me.id)
         .execute();
     });
+    endLiveLogins(ctx, { user_id: me.id, token: request.tokenHash! });
     return ok(request.t('loggedOut'));
   });
 }

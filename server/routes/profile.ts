@@ -9,6 +9,7 @@ import { publicBase } from '../context';
 import type { UsersTable } from '../db/schema';
 import { ok } from '../envelope';
 import { assertBloodType, assertFree, uniqueRefusal } from '../services/accounts';
+import { endLiveLogins } from '../services/live';
 import { userRecord } from '../services/records';
 import { invalidateResetCodes } from '../services/resets';
 import { nowIso } from '../services/tokens';
@@ -107,6 +108,9 @@ export function profileRoutes(fastify: FastifyInstance, ctx: AppContext) {
       if (newAvatar) await ctx.avatars.remove(newAvatar);
       uniqueRefusal(err);
     }
+    // The other logins ended with the new password: their sockets close now, everywhere.
+    if (changes.password_hash !== undefined)
+      endLiveLogins(ctx, { user_id: me.id, keep: request.tokenHash! });
     if (newAvatar !== undefined && oldAvatar && oldAvatar !== newAvatar)
       await ctx.avatars.remove(oldAvatar);
     return ok(userRecord(user, publicBase(ctx, request)));

@@ -8,6 +8,7 @@ import type { UserRow } from '../db/schema';
 import { translate, type MessageKey } from '../i18n';
 import type { Lang } from '../settings';
 import { messageRecord, publicUser } from './records';
+import { hashToken } from './tokens';
 
 /**
  * The live channel: a logged-in app holds one WebSocket open and hears of every new
@@ -89,10 +90,20 @@ export function liveEventOf(row: LiveEventRow): LiveEvent {
 export interface LiveBus {
   publish(event: LiveEvent): void;
   subscribe(listener: (event: LiveEvent) => void): () => void;
+  /** Logins that ended: every process closes their sockets. */
+  publishEnd(end: LoginEnd): void;
+  subscribeEnd(listener: (end: LoginEnd) => void): () => void;
 }
+
+/**
+ * Logins that just ended: one (`token`, a token hash), or every login of `user_id` but
+ * `keep` (the token hash that changed the password goes on).
+ */
+export type LoginEnd = { user_id: number; token?: string; keep?: string };
 
 export class LocalBus implements LiveBus {
   private readonly listeners = new Set<(event: LiveEvent) => void>();
+  private readonly ends = new Set<(end: LoginEnd) => void>();
 
   publish(event: LiveEvent): void {
     for (const listener of this.listeners) listener(event);
@@ -101,6 +112,15 @@ export class LocalBus implements LiveBus {
   subscribe(listener: (event: LiveEvent) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  publishEnd(end: LoginEnd): void {
+    for (const listener of this.ends) listener(end);
+  }
+
+  subscribeEnd(listener: (end: LoginEnd) => void): () => void {
+    this.ends.add(listener);
+    return () => this.ends.delete(listener);
   }
 }
 
@@ -155,6 +175,8 @@ interface Connection {
   userId: number | null;
   /** Held in memory only, to look the login up again now and then; never logged. */
   token: string | null;
+  /** The stored hash of that token, which names the login when it ends. */
+  tokenHash: string | null;
   alive: boolean;
   checkedAt: number;
   /** Ids sent by the replay: a live copy of one of them is not sent twice. */
@@ -217,6 +239,7 @@ export class LiveHub {
   /** Work for one user runs in order, so that their events never overtake each other. */
   private readonly chains = new Map<number, Promise<void>>();
   private readonly unsubscribe: () => void;
+  private readonly unsubscribeEnd: () => void;
   private readonly beatTimer: NodeJS.Timeout;
 
   constructor(
@@ -225,6 +248,7 @@ export class LiveHub {
     private readonly bus: LiveBus = new LocalBus(),
   ) {
     this.unsubscribe = bus.subscribe((event) => this.deliver(event));
+    this.unsubscribeEnd = bus.subscribeEnd((end) => this.endHere(end));
     this.beatTimer = setInterval(() => this.beat(), ctx.settings.live.pingMs);
     this.beatTimer.unref();
   }
@@ -232,6 +256,19 @@ export class LiveHub {
   /** Called by the sending route once the message is stored. */
   publish(event: LiveEvent): void {
     this.bus.publish(event);
+  }
+
+  /** Closes the sockets of logins that ended, on this process and through the bus on every other. */
+  endLogins(end: LoginEnd): void {
+    this.bus.publishEnd(end);
+  }
+
+  private endHere(end: LoginEnd): void {
+    for (const conn of [...(this.byUser.get(end.user_id) ?? [])]) {
+      const ended =
+        end.token !== undefined ? conn.tokenHash === end.token : conn.tokenHash !== end.keep;
+      if (ended) this.refuse(conn, LIVE_CLOSE.unauthorized, 'invalidToken');
+    }
   }
 
   /** A new socket: it has `authTimeoutMs` to send its login. */
@@ -245,6 +282,7 @@ export class LiveHub {
       state: 'waiting',
       userId: null,
       token: null,
+      tokenHash: null,
       alive: true,
       checkedAt: Date.now(),
       replayed: null,
@@ -320,6 +358,7 @@ export class LiveHub {
   close(): void {
     clearInterval(this.beatTimer);
     this.unsubscribe();
+    this.unsubscribeEnd();
     for (const conn of [...this.all]) {
       closeSocket(conn.socket, LIVE_CLOSE.goingAway);
       this.drop(conn);
@@ -347,6 +386,7 @@ export class LiveHub {
     conn.loginTimer = null;
     conn.userId = found.user.id;
     conn.token = token;
+    conn.tokenHash = hashToken(token);
     conn.checkedAt = Date.now();
     let mine = this.byUser.get(conn.userId);
     if (!mine) {
@@ -546,6 +586,7 @@ export class LiveHub {
     conn.loginTimer = null;
     conn.state = 'closed';
     conn.token = null;
+    conn.tokenHash = null;
     this.all.delete(conn);
     const theirs = this.byAddress.get(conn.address);
     theirs?.delete(conn);
@@ -572,4 +613,13 @@ export function liveHub(ctx: AppContext): LiveHub {
   const hub = hubs.get(ctx);
   if (!hub) throw new Error('the live hub of this server was not started');
   return hub;
+}
+
+/**
+ * Closes at once, on every process, the live sockets of logins that ended: one login
+ * (`token`: its stored hash), or every login of the user but `keep`. Call it once the
+ * tokens are gone from the database (logout, password change, suspension, deletion).
+ */
+export function endLiveLogins(ctx: AppContext, end: LoginEnd): void {
+  hubs.get(ctx)?.endLogins(end);
 }

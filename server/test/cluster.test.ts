@@ -52,6 +52,8 @@ describeOnPostgres('three processes on one PostgreSQL', () => {
         ...baseEnv(store),
         DATA_DIR: dir,
         AUTH_RATE_MAX: '10',
+        // Accounts come from addresses of their own (below), apart from the login limit's.
+        TRUST_PROXY: 'loopback',
         REQUEST_RATE_MAX: '100000',
         MESSAGE_RATE_MAX: '100000',
       };
@@ -71,6 +73,7 @@ describeOnPostgres('three processes on one PostgreSQL', () => {
 
   const register = async (proc: ServerProcess, n: number, extra: Record<string, unknown> = {}) => {
     const answer = await api(proc.base, 'POST', '/api/auth/register', {
+      headers: { 'x-forwarded-for': `198.51.100.${n}` },
       body: {
         mobile: `05400000${String(n).padStart(2, '0')}`,
         email: `cluster${n}@example.com`,
@@ -287,6 +290,64 @@ describeOnPostgres('three processes on one PostgreSQL', () => {
         expect(s.frames.map((f) => [f.type, f.sender?.id])).toEqual([['message', other.user.id]]);
     } finally {
       [...sockets, sender].forEach((s) => s.ws.terminate());
+    }
+  }, 30_000);
+
+  it('a logout, a password change and a suspension close the sockets of those logins on all three within 1 s', async () => {
+    const who = await register(procs[0], 23);
+    const login = async (proc: ServerProcess) =>
+      (
+        await api(proc.base, 'POST', '/api/auth/login', {
+          headers: { 'x-forwarded-for': '198.51.100.200' },
+          body: { mobile: who.user.mobile, password: 'secret123' },
+        })
+      ).data.token as string;
+    const tokens = [who.token, await login(procs[1]), await login(procs[2])];
+    // Each login listens on every process.
+    const byLogin = await Promise.all(
+      tokens.map((token) => Promise.all(procs.map((proc) => liveOn(proc, token)))),
+    );
+    const closedWithin = async (sockets: (typeof byLogin)[number], since: number) => {
+      await until(() => sockets.every((s) => s.closed().at !== null), 3000);
+      return sockets.map((s) => {
+        const { at, code } = s.closed();
+        return at === null ? 'open' : [code, at - since < 1000];
+      });
+    };
+    const stillOpen = (sockets: (typeof byLogin)[number]) =>
+      sockets.map((s) => s.ws.readyState === WebSocket.OPEN);
+    try {
+      let at = Date.now();
+      expect((await api(procs[0].base, 'POST', '/api/logout', { token: tokens[0] })).status).toBe(
+        true,
+      );
+      expect(await closedWithin(byLogin[0], at)).toEqual(Array(3).fill([4401, true]));
+      expect([...stillOpen(byLogin[1]), ...stillOpen(byLogin[2])]).toEqual(Array(6).fill(true));
+
+      at = Date.now();
+      const changed = await api(procs[1].base, 'PATCH', '/api/updateProfile', {
+        token: tokens[1],
+        body: { password: 'another123' },
+      });
+      expect(changed.status).toBe(true);
+      expect(await closedWithin(byLogin[2], at)).toEqual(Array(3).fill([4401, true]));
+      expect(stillOpen(byLogin[1])).toEqual(Array(3).fill(true));
+
+      const mod = await register(procs[2], 24);
+      await db.query('update users set moderator = 1 where id = $1', [mod.user.id]);
+      at = Date.now();
+      const suspended = await api(
+        procs[2].base,
+        'POST',
+        `/api/moderation/users/${who.user.id}/suspend`,
+        {
+          token: mod.token,
+        },
+      );
+      expect(suspended.status).toBe(true);
+      expect(await closedWithin(byLogin[1], at)).toEqual(Array(3).fill([4401, true]));
+    } finally {
+      byLogin.flat().forEach((s) => s.ws.terminate());
     }
   }, 30_000);
 

@@ -258,6 +258,10 @@ export const messages = {
     ar: 'أرسلت رسائل كثيرة في وقت قصير، حاول مرة أخرى بعد {seconds} ثانية',
     en: 'You are sending messages too quickly; try again in {seconds} seconds',
   },
+  tooManyFailedLogins: {
+    ar: 'كلمات مرور خاطئة كثيرة لهذا الرقم، حاول بعد {minutes} دقيقة أو استعد كلمة المرور',
+    en: 'Too many wrong passwords for this number; try again in {minutes} minutes or reset your password',
+  },
   tooManyPictures: {
     ar: 'رفعت صوراً كثيرة، حاول مرة أخرى بعد {minutes} دقيقة',
     en: 'Too many pictures uploaded; try again in {minutes} minutes',

@@ -90,6 +90,8 @@ export interface Settings {
   notifyRate: RateSetting;
   messageRate: RateSetting;
   passwordRate: RateSetting;
+  /** Wrong passwords per account (mobile number) before its logins wait. */
+  loginFailRate: RateSetting;
   /** New pictures through updateProfile. */
   avatarRate: RateSetting;
   identityRate: RateSetting;
@@ -341,6 +343,7 @@ export function loadSettings(env: Env = process.env): Settings {
     messageRate: rate(env, 'MESSAGE', 60, 60_000),
     passwordRate: rate(env, 'PASSWORD', 5, HOUR),
     avatarRate: rate(env, 'AVATAR', 10, HOUR),
+    loginFailRate: rate(env, 'LOGIN_FAIL', 10, 15 * 60 * 1000),
     identityRate: rate(env, 'IDENTITY', 10, HOUR),
     addressRateFactor: int(env, 'ADDRESS_RATE_FACTOR', 5, 1),
     requestExpiryDays: expiryDays(env),

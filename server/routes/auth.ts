@@ -65,15 +65,22 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
 
   app.post('/api/auth/login', { config: limited, schema: { body: loginBody } }, async (request) => {
     const { body } = request;
+    // Guesses at one account stop being checked past their limit, from any address.
+    await ctx.limits.loginFailures.check(body.mobile);
     const user = await db
       .selectFrom('users')
       .selectAll()
       .where('mobile', '=', body.mobile)
       .executeTakeFirst();
+    const who = [`address:${request.ip}`, `account:${body.mobile}`];
     const good = user
-      ? await ctx.hasher.verify(body.password, user.password_hash)
-      : await ctx.hasher.verifyNothing(body.password);
-    if (!user || !good) throw unauthorized('invalidCredentials');
+      ? await ctx.hasher.verify(body.password, user.password_hash, who)
+      : await ctx.hasher.verifyNothing(body.password, who);
+    if (!user || !good) {
+      await ctx.limits.loginFailures.failed(body.mobile);
+      throw unauthorized('invalidCredentials');
+    }
+    await ctx.limits.loginFailures.clear(body.mobile);
     // Told only to whoever knows the password: the mobile number alone reveals nothing.
     if (user.suspended_at !== null) throw forbidden('accountSuspended');
     const token = await issueToken(db, user.id);
@@ -93,7 +100,9 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
       try {
         // Uniqueness after every other field, as in profile editing.
         await assertFree(db, { mobile: body.mobile, email: body.email });
-        const passwordHash = await ctx.hasher.hash(body.password);
+        const passwordHash = await ctx.hasher.hash(body.password, 'interactive', [
+          `address:${request.ip}`,
+        ]);
         result = await db.transaction().execute(async (trx) => {
           const user = await trx
             .insertInto('users')
@@ -163,7 +172,9 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
     { config: limited, schema: { body: newPasswordBody } },
     async (request) => {
       const { body } = request;
-      const passwordHash = await ctx.hasher.hash(body.password);
+      const passwordHash = await ctx.hasher.hash(body.password, 'interactive', [
+        `address:${request.ip}`,
+      ]);
       const now = nowIso();
       const done = await db.transaction().execute(async (trx) => {
         const reset = await trx
@@ -188,10 +199,16 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
         await trx.deleteFrom('auth_tokens').where('user_id', '=', reset.user_id).execute();
         // The account's other mails, older or newer, no longer set a password.
         await invalidateResetCodes(trx, reset.user_id, now);
-        return reset.user_id;
+        return trx
+          .selectFrom('users')
+          .select(['id', 'mobile'])
+          .where('id', '=', reset.user_id)
+          .executeTakeFirstOrThrow();
       });
       if (done === false) throw badInput('resetInvalid');
-      endLiveLogins(ctx, { user_id: done });
+      endLiveLogins(ctx, { user_id: done.id });
+      // The owner, who reads the account's mail, gets past the wrong guesses of others.
+      await ctx.limits.loginFailures.clear(done.mobile);
       return ok(request.t('passwordReset'));
     },
   );

@@ -76,7 +76,9 @@ export function profileRoutes(fastify: FastifyInstance, ctx: AppContext) {
       // number must not tell whether that number is registered.
       await assertFree(db, { mobile: changes.mobile, email: changes.email }, me.id);
       if (body.password !== undefined)
-        changes.password_hash = await ctx.hasher.hash(body.password, 'background');
+        changes.password_hash = await ctx.hasher.hash(body.password, 'background', [
+          `account:${me.mobile}`,
+        ]);
       if (Object.keys(changes).length > 0) {
         user = await db.transaction().execute(async (trx) => {
           // The picture replaced is the one stored when this change lands: of two uploads

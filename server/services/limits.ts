@@ -66,7 +66,7 @@ export class WriteLimits {
 
   /** Memory by default; `DatabaseCounters` make every process on one PostgreSQL count together. */
   constructor(
-    settings: Settings,
+    private readonly settings: Settings,
     private readonly counters: Counters = new MemoryCounters(),
   ) {
     const f = settings.addressRateFactor;
@@ -95,6 +95,24 @@ export class WriteLimits {
       const key = refused.index < alert.length ? this.notify.key : this.request.key;
       throw tooMany(key, refused.seconds);
     }
+  }
+
+  /**
+   * Wrong passwords per account (by the mobile number given, known or not, so that the
+   * refusal tells nothing): past the limit no more guesses are checked until the window
+   * ends; a right password or a reset by mail clears the count.
+   */
+  readonly loginFailures = {
+    check: async (mobile: string): Promise<void> => {
+      const seconds = await this.counters.wait(this.failHit(mobile));
+      if (seconds > 0) throw tooMany('tooManyFailedLogins', seconds);
+    },
+    failed: (mobile: string) => this.counters.count(this.failHit(mobile)),
+    clear: (mobile: string) => this.counters.clear(this.failHit(mobile)),
+  };
+
+  private failHit(mobile: string): Hit {
+    return { scope: 'login-fail', key: mobile, limit: this.settings.loginFailRate };
   }
 
   close(): void {

@@ -29,9 +29,6 @@ function appProject(platform) {
     preset: `jest-expo/${platform}`,
     roots: ['<rootDir>/src'],
     setupFiles: ['<rootDir>/jest.setup.js'],
-    // The set-up loads what rendering needs, so a test's own time no longer includes compiling
-    // it; the margin is for a machine busy with other work (the property tests are CPU-bound).
-    testTimeout: 30_000,
     transform: {
       '\\.[jt]sx?$': [
         'babel-jest',
@@ -46,8 +43,16 @@ function appProject(platform) {
   };
 }
 
+/**
+ * Each test's time limit. The set-up loads what rendering needs, so a test's own time no longer
+ * includes compiling it; the margin is for a machine busy with other work (the property tests are
+ * CPU-bound). Jest reads it only here, at the top: inside a project it is ignored with a warning.
+ */
+const testTimeout = 30_000;
+
 /** The app under iOS and Android, the reference backend under plain Node. */
 module.exports = {
+  testTimeout,
   projects: [
     appProject('ios'),
     appProject('android'),

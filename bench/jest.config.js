@@ -1,5 +1,7 @@
 // Measurements that need the app's modules under the React Native preset; run by bench/run.mjs.
-const base = require('../jest.config.js').projects[0];
+const config = require('../jest.config.js');
+
+const base = config.projects[0];
 
 module.exports = {
   ...base,
@@ -7,4 +9,5 @@ module.exports = {
   displayName: 'bench',
   roots: ['<rootDir>/bench'],
   testMatch: ['**/*.bench.ts'],
+  testTimeout: config.testTimeout,
 };

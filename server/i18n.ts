@@ -296,6 +296,30 @@ export const messages = {
     ar: 'هذا الطلب مغلق ولا يمكن تجديده',
     en: 'This request is closed and cannot be renewed',
   },
+  pledgeRequestClosed: {
+    ar: 'هذا الطلب مغلق ولم يعد يقبل التبرعات',
+    en: 'This request is closed and no longer takes pledges',
+  },
+  pledgeRequestExpired: {
+    ar: 'انتهت مدة هذا الطلب ولم يعد يقبل التبرعات',
+    en: 'This request has expired and no longer takes pledges',
+  },
+  conversationRequestClosed: {
+    ar: 'هذا الطلب مغلق، لا يمكن بدء محادثة جديدة عنه',
+    en: 'This request is closed; a new conversation about it cannot be started',
+  },
+  conversationRequestExpired: {
+    ar: 'انتهت مدة هذا الطلب، لا يمكن بدء محادثة جديدة عنه',
+    en: 'This request has expired; a new conversation about it cannot be started',
+  },
+  previewClosed: {
+    ar: 'هذا الطلب مغلق: {hospital}، التبرعات: {given} من {count}',
+    en: 'This request is closed: {hospital}, donations: {given} of {count}',
+  },
+  previewExpired: {
+    ar: 'انتهت مدة هذا الطلب: {hospital}، التبرعات: {given} من {count}',
+    en: 'This request has expired: {hospital}, donations: {given} of {count}',
+  },
   previewTitleBlood: {
     ar: 'مطلوب متبرعون بالدم {blood} في {city}',
     en: 'Blood donors {blood} needed in {city}',

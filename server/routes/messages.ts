@@ -16,9 +16,9 @@ import {
   storeMessage,
   unreadCount,
 } from '../db/messages';
-import { requestOwner } from '../db/requests';
+import { requestOwner, unavailable } from '../db/requests';
 import { ok } from '../envelope';
-import { AppError, badInput, forbidden, notFound } from '../errors';
+import { AppError, badInput, conflict, forbidden, notFound } from '../errors';
 import { translate } from '../i18n';
 import { WriteLimits } from '../services/limits';
 import { liveHub, messageEvent } from '../services/live';
@@ -134,6 +134,8 @@ export function messageRoutes(fastify: FastifyInstance, ctx: AppContext) {
     const receiver = await messageReceiver(db, body.receiver_id);
     const withheld = await isBlocked(db, body.receiver_id, me.id);
     const unreachable = withheld || !receiver || receiver.suspended_at !== null;
+    // Conversations already open go on; a request that ended opens no new ones.
+    const closedFor = unavailable(target, now);
 
     // The owner answers in conversations that donors opened; they do not open new ones.
     const stored = await storeMessage(
@@ -147,10 +149,13 @@ export function messageRoutes(fastify: FastifyInstance, ctx: AppContext) {
         now,
         withheld,
       },
-      !iAmOwner && !unreachable,
+      !iAmOwner && !unreachable && closedFor === null,
     );
     if (!stored) {
       if (iAmOwner) throw badInput('receiverInvalid');
+      if (closedFor === 'hidden') throw notFound('requestNotFound');
+      if (closedFor === 'closed') throw conflict('conversationRequestClosed');
+      if (closedFor === 'expired') throw conflict('conversationRequestExpired');
       throw new AppError(403, 'conversationUnavailable');
     }
     const { conversationId, messageId } = stored;

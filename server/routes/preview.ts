@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { unavailable } from '../db/requests';
 import { translate } from '../i18n';
 import { idSchema } from '../services/validation';
 import type { Lang } from '../settings';
@@ -82,23 +83,36 @@ export function previewRoutes(app: FastifyInstance, ctx: AppContext, webDist: st
         'c.name_en as city_en',
         'h.name as hospital',
         'h.name_en as hospital_en',
+        'r.closed_at',
+        'r.expires_at',
+        'r.review',
       ])
       .where('r.id', '=', id.data)
       .executeTakeFirst();
-    if (!row) return html;
+    // A request hidden by moderation shows nothing of itself, as its read does not.
+    const state = row && unavailable(row, new Date().toISOString());
+    if (!row || state === 'hidden') return html;
     const lang = previewLang(request.headers['accept-language']);
     const en = lang === 'en';
+    const hospital = en ? row.hospital_en : row.hospital;
     return withPreview(html, {
       lang,
       title: translate(lang, row.type === 1 ? 'previewTitleBlood' : 'previewTitlePlatelets', {
         blood: row.blood,
         city: en ? row.city_en : row.city,
       }),
-      description: translate(lang, 'previewDescription', {
-        hospital: en ? row.hospital_en : row.hospital,
-        remaining: Math.max(0, row.count - row.donations_count),
-        count: row.count,
-      }),
+      description:
+        state === null
+          ? translate(lang, 'previewDescription', {
+              hospital,
+              remaining: Math.max(0, row.count - row.donations_count),
+              count: row.count,
+            })
+          : translate(lang, state === 'closed' ? 'previewClosed' : 'previewExpired', {
+              hospital,
+              given: row.donations_count,
+              count: row.count,
+            }),
       url: ctx.settings.publicUrl ? `${ctx.settings.publicUrl}/request/${row.id}` : null,
     });
   });

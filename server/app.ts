@@ -56,7 +56,12 @@ import { PasswordHasher } from './services/passwords';
 import { DatabasePictures, pictureRoutes } from './services/pictureStore';
 import { OneSignalPush, RecordingPush, type PushLayer } from './services/push';
 import { DatabaseCounters, MemoryCounters, rateLimitStore } from './services/sharedLimits';
-import { isStorageFailure, STORAGE_RETRY_AFTER } from './services/storage';
+import {
+  DATABASE_RETRY_AFTER,
+  isDatabaseUnreachable,
+  isStorageFailure,
+  STORAGE_RETRY_AFTER,
+} from './services/storage';
 import { holdsNul, routeValidator } from './services/validation';
 import type { Settings } from './settings';
 
@@ -113,6 +118,8 @@ function describe(err: unknown): {
     return { status: err.statusCode, key: err.key, params: err.params, retryAfter: err.retryAfter };
   if (isStorageFailure(err))
     return { status: 503, key: 'storageUnavailable', retryAfter: STORAGE_RETRY_AFTER };
+  if (isDatabaseUnreachable(err))
+    return { status: 503, key: 'databaseUnavailable', retryAfter: DATABASE_RETRY_AFTER };
   const e = (err ?? {}) as { code?: string; statusCode?: number };
   switch (e.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
@@ -303,7 +310,8 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
 
   app.setErrorHandler((err, request, reply) => {
     const { status, key, params, retryAfter } = describe(err);
-    if (status === 503) request.log.error({ err }, 'the database cannot write');
+    if (key === 'databaseUnavailable') request.log.error({ err }, 'the database cannot be reached');
+    else if (status === 503) request.log.error({ err }, 'the database cannot write');
     else if (status >= 500) request.log.error({ err }, 'unexpected error');
     if (retryAfter) void reply.header('Retry-After', String(retryAfter));
     return reply.code(status).send(refusal(request.t(key, params)));

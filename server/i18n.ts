@@ -274,6 +274,10 @@ export const messages = {
     ar: 'غيّرت رقم الجوال أو البريد الإلكتروني مرات كثيرة، حاول مرة أخرى بعد {minutes} دقيقة',
     en: 'The mobile number or the e-mail address has been changed too often; try again in {minutes} minutes',
   },
+  databaseUnavailable: {
+    ar: 'الخدمة غير متاحة حالياً، حاول مرة أخرى بعد قليل',
+    en: 'The service is unavailable at the moment; please try again shortly',
+  },
   storageUnavailable: {
     ar: 'لا يمكن حفظ البيانات حالياً، حاول مرة أخرى بعد قليل',
     en: 'The server cannot save data at the moment; please try again shortly',

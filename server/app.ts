@@ -406,6 +406,10 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
     messageRoutes(api, ctx);
     profileRoutes(api, ctx);
     resetPageRoutes(api, ctx);
+    if (!settings.publicUrl && settings.mailDelivery === 'none')
+      app.log.warn(
+        'PUBLIC_URL is not set: password reset mails are refused, since their link would follow the Host header of whoever asks',
+      );
     if (mailbox) {
       app.log.warn(
         'MAIL_DELIVERY=test: delivered mails, reset codes included, are served at /test/mailbox',

@@ -278,6 +278,10 @@ export const messages = {
     ar: 'الخدمة غير متاحة حالياً، حاول مرة أخرى بعد قليل',
     en: 'The service is unavailable at the moment; please try again shortly',
   },
+  resetUnconfigured: {
+    ar: 'استعادة كلمة المرور بالبريد غير متاحة على هذا الخادم حالياً، راسلنا عبر صفحة التواصل',
+    en: 'Password reset by mail is not available on this server at the moment; please write to us through the contact page',
+  },
   storageUnavailable: {
     ar: 'لا يمكن حفظ البيانات حالياً، حاول مرة أخرى بعد قليل',
     en: 'The server cannot save data at the moment; please try again shortly',

@@ -4,10 +4,10 @@ import { z } from 'zod';
 
 import { caller, requireUser } from '../auth';
 import type { AppContext } from '../context';
-import { publicBase } from '../context';
+import { publicBase, resetLinkBase } from '../context';
 import type { DB } from '../db';
 import { ok } from '../envelope';
-import { badInput, forbidden, unauthorized } from '../errors';
+import { AppError, badInput, forbidden, unauthorized } from '../errors';
 import { resetPageLink } from '../resetPage/page';
 import { assertBloodType, assertFree, uniqueRefusal } from '../services/accounts';
 import { endLiveLogins } from '../services/live';
@@ -136,6 +136,9 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
     { config: limited, schema: { body: resetBody } },
     async (request) => {
       const { body } = request;
+      // Refused alike for every address, so the answer still tells nothing of the account.
+      const base = resetLinkBase(ctx, request);
+      if (base === null) throw new AppError(503, 'resetUnconfigured');
       const user = await db
         .selectFrom('users')
         .select(['id', 'name', 'email'])
@@ -150,7 +153,7 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
           })
         : null;
       if (user && code) {
-        const link = resetPageLink(publicBase(ctx, request), code, request.lang);
+        const link = resetPageLink(base, code, request.lang);
         await ctx.mail.send({
           to: user.email,
           subject: request.t('resetMailSubject'),

@@ -188,13 +188,30 @@ function clientErrorHandler(t: Translator) {
 }
 
 /**
+ * Node closes a late request at its first check after the timeout, and checks only every
+ * `checkEvery`: each timeout is set that much earlier, so that a request is cut within
+ * (promise - checkEvery, promise], never later than the settings say.
+ */
+export function requestDeadlines(
+  settings: Pick<Settings, 'requestTimeoutMs' | 'connectionTimeoutMs'>,
+) {
+  const headers = Math.min(settings.connectionTimeoutMs, settings.requestTimeoutMs);
+  const checkEvery = Math.max(10, Math.min(1000, Math.floor(headers / 20)));
+  return {
+    checkEvery,
+    headersTimeout: Math.max(1, headers - checkEvery),
+    requestTimeout: Math.max(1, settings.requestTimeoutMs - checkEvery),
+  };
+}
+
+/**
  * The whole service as a Fastify instance, not listening: `inject` for tests,
  * `listen` in main.ts. Migrations and base seeds run when it becomes ready.
  */
 export function buildServer(settings: Settings, overrides: Overrides = {}): FastifyInstance {
   // Client errors come before any request exists: they answer in the default language.
   const t = translator(settings.lang);
-  const headersTimeout = Math.min(settings.connectionTimeoutMs, settings.requestTimeoutMs);
+  const timeouts = requestDeadlines(settings);
   const app = Fastify({
     // Addresses the router cannot take (bad escapes, an over-long id) get the envelope too.
     frameworkErrors: (err, request, reply) => {
@@ -206,13 +223,12 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
     bodyLimit: settings.textBodyLimit,
     // A request must arrive whole within requestTimeout, its headers within the connection
     // timeout; a silent or idle kept-alive connection is closed after the connection timeout.
-    requestTimeout: settings.requestTimeoutMs,
+    requestTimeout: timeouts.requestTimeout,
     connectionTimeout: settings.connectionTimeoutMs,
     keepAliveTimeout: settings.connectionTimeoutMs,
     http: {
-      headersTimeout,
-      // Node looks for late requests at this interval (30 s unless told).
-      connectionsCheckingInterval: Math.max(50, Math.min(5000, Math.floor(headersTimeout / 4))),
+      headersTimeout: timeouts.headersTimeout,
+      connectionsCheckingInterval: timeouts.checkEvery,
     },
     clientErrorHandler: clientErrorHandler(t),
     trustProxy: trustedProxies(settings.trustProxy),

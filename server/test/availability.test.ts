@@ -101,6 +101,34 @@ describe('slow clients', () => {
   });
 });
 
+describe('the promised time for a slow request', () => {
+  // Node looks for late requests only now and then; the promise is the setting, not later.
+  it('a slow body or slow headers are cut by the time the settings say, not after', async () => {
+    const t = await makeApp({ REQUEST_TIMEOUT_MS: '2000', CONNECTION_TIMEOUT_MS: '2000' });
+    try {
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = t.app.server.address() as net.AddressInfo;
+      const slow = { drip: 'X'.repeat(100), everyMs: 50, giveUpMs: 5000 };
+      const [body, headers] = await Promise.all([
+        exchange(
+          port,
+          'POST /api/contactUs HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
+          slow,
+        ),
+        exchange(port, 'GET /api/Cities HTTP/1.1\r\nHost: x\r\n', slow),
+      ]);
+      for (const cut of [body, headers]) {
+        expect(cut.closedAfterMs).toBeGreaterThan(1500);
+        // A few milliseconds for the loopback and the timers, no more.
+        expect(cut.closedAfterMs).toBeLessThanOrEqual(2050);
+      }
+      expect(body.text).toMatch(/^HTTP\/1\.1 408 /);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('body limits and the check before parsing', () => {
   let t: TestApp;
   beforeAll(async () => {

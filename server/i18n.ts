@@ -270,6 +270,10 @@ export const messages = {
     ar: 'غيّرت كلمة المرور مرات كثيرة، حاول مرة أخرى بعد {minutes} دقيقة',
     en: 'The password has been changed too often; try again in {minutes} minutes',
   },
+  tooManyTakenRegistrations: {
+    ar: 'محاولات تسجيل كثيرة برقم جوال أو بريد إلكتروني مسجل من قبل، حاول مرة أخرى بعد {minutes} دقيقة',
+    en: 'Too many registrations with a mobile number or e-mail address already registered; try again in {minutes} minutes',
+  },
   tooManyIdentityChanges: {
     ar: 'غيّرت رقم الجوال أو البريد الإلكتروني مرات كثيرة، حاول مرة أخرى بعد {minutes} دقيقة',
     en: 'The mobile number or the e-mail address has been changed too often; try again in {minutes} minutes',

@@ -92,6 +92,8 @@ export interface Settings {
   passwordRate: RateSetting;
   /** Wrong passwords per account (mobile number) before its logins wait. */
   loginFailRate: RateSetting;
+  /** Registrations refused as "taken" per address before that address's registrations wait. */
+  registerTakenRate: RateSetting;
   /** New pictures through updateProfile. */
   avatarRate: RateSetting;
   identityRate: RateSetting;
@@ -344,6 +346,7 @@ export function loadSettings(env: Env = process.env): Settings {
     passwordRate: rate(env, 'PASSWORD', 5, HOUR),
     avatarRate: rate(env, 'AVATAR', 10, HOUR),
     loginFailRate: rate(env, 'LOGIN_FAIL', 10, 15 * 60 * 1000),
+    registerTakenRate: rate(env, 'REGISTER_TAKEN', 5, HOUR),
     identityRate: rate(env, 'IDENTITY', 10, HOUR),
     addressRateFactor: int(env, 'ADDRESS_RATE_FACTOR', 5, 1),
     requestExpiryDays: expiryDays(env),

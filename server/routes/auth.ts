@@ -6,7 +6,7 @@ import { caller, requireUser } from '../auth';
 import type { AppContext } from '../context';
 import { publicBase, resetLinkBase } from '../context';
 import type { DB } from '../db';
-import { ok } from '../envelope';
+import { ok, uniqueViolation } from '../envelope';
 import { AppError, badInput, forbidden, unauthorized } from '../errors';
 import { resetPageLink } from '../resetPage/page';
 import { assertBloodType, assertFree, uniqueRefusal } from '../services/accounts';
@@ -92,6 +92,7 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
     { config: limited, schema: { body: registerBody } },
     async (request) => {
       const { body } = request;
+      await ctx.limits.takenRegistrations.check(request.ip);
       await assertBloodType(db, body.blood_id);
       const hasAvatar = body.avatar !== undefined && body.avatar !== null && body.avatar !== '';
       const avatar = hasAvatar ? await ctx.avatars.save(body.avatar) : null;
@@ -125,6 +126,10 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
         });
       } catch (err) {
         await ctx.avatars.remove(avatar);
+        const taken =
+          uniqueViolation(err) !== null ||
+          (err instanceof AppError && (err.key === 'mobileTaken' || err.key === 'emailTaken'));
+        if (taken) await ctx.limits.takenRegistrations.taken(request.ip);
         uniqueRefusal(err);
       }
       return ok({ user: userRecord(result.user, publicBase(ctx, request)), token: result.token });

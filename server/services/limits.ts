@@ -111,6 +111,23 @@ export class WriteLimits {
     clear: (mobile: string) => this.counters.clear(this.failHit(mobile)),
   };
 
+  /**
+   * Registrations refused because the mobile number or the e-mail address is taken, per
+   * address: each such answer tells that someone holds them, so past the limit the
+   * address registers nothing more until the window ends.
+   */
+  readonly takenRegistrations = {
+    check: async (address: string): Promise<void> => {
+      const seconds = await this.counters.wait(this.takenHit(address));
+      if (seconds > 0) throw tooMany('tooManyTakenRegistrations', seconds);
+    },
+    taken: (address: string) => this.counters.count(this.takenHit(address)),
+  };
+
+  private takenHit(address: string): Hit {
+    return { scope: 'register-taken', key: address, limit: this.settings.registerTakenRate };
+  }
+
   private failHit(mobile: string): Hit {
     return { scope: 'login-fail', key: mobile, limit: this.settings.loginFailRate };
   }

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 
 import { Client } from 'pg';
@@ -447,6 +448,62 @@ describeOnPostgres('npm run cluster', () => {
       for (const pid of pids) expect(() => process.kill(Number(pid), 0)).toThrow();
     } finally {
       if (proc.child.exitCode === null) proc.child.kill('SIGKILL');
+      await store.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
+describeOnPostgres('npm run cluster, a process killed', () => {
+  /** One GET on a connection of its own: its status, 'failed' when the connection broke, 'hung' past `ms`. */
+  const once = (port: number, ms: number) =>
+    new Promise<number | 'failed' | 'hung'>((resolve) => {
+      const req = http.get({ host: '127.0.0.1', port, path: '/api/BloodTypes', agent: false });
+      const timer = setTimeout(() => {
+        req.destroy();
+        resolve('hung');
+      }, ms);
+      req.on('response', (res) => {
+        res.resume();
+        res.on('end', () => {
+          clearTimeout(timer);
+          resolve(res.statusCode ?? 0);
+        });
+      });
+      req.on('error', () => {
+        clearTimeout(timer);
+        resolve('failed');
+      });
+    });
+
+  it('leaves no connection of its clients hanging, even one handed to it as it died', async () => {
+    const store = await newStore(tempDir());
+    const dir = tempDir();
+    const port = await freePort();
+    const proc = spawnServer(
+      'server/cluster.ts',
+      { ...baseEnv(store), DATA_DIR: dir, CLUSTER_WORKERS: '2' },
+      port,
+    );
+    try {
+      await ready(proc);
+      const deadline = Date.now() + 30_000;
+      while ((proc.output().match(/is answering/g) ?? []).length < 2 && Date.now() < deadline)
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      const [victim] = [...proc.output().matchAll(/process (\d+) is answering/g)].map((m) =>
+        Number(m[1]),
+      );
+      // Stopped, it takes no connection and answers none: the moment of a death, held still.
+      process.kill(victim, 'SIGSTOP');
+      const calls = Array.from({ length: 6 }, () => once(port, 6000));
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      process.kill(victim, 'SIGKILL');
+      const outcomes = await Promise.all(calls);
+      expect(outcomes.filter((o) => o === 'hung')).toEqual([]);
+      expect(outcomes.filter((o) => o === 200).length).toBeGreaterThan(0);
+    } finally {
+      if (proc.child.exitCode === null) proc.child.kill('SIGTERM');
+      await ended(proc);
       await store.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     }

@@ -47,7 +47,7 @@ for (const lang of ['ar', 'en'] as const) {
     browser,
     request,
   }) => {
-    // Three people report one request: it leaves the feed without any moderator.
+    // Three donors who pledged report one request: it leaves the feed without any moderator.
     const poster = await registerUser(request, newUser({ name: `Poster ${lang}` }));
     const other = await registerUser(request, newUser({ name: `Second poster ${lang}` }));
     const reporters = [];
@@ -74,6 +74,7 @@ for (const lang of ['ar', 'en'] as const) {
       notify: 0,
     });
     for (const [i, who] of reporters.entries()) {
+      await apiAs(request, who.token, 'POST', 'donate', { request_id: held.id });
       await apiAs(request, who.token, 'POST', 'report', { request_id: held.id, reason: 'money' });
       if (i < 2) expect(await feedIds(request)).toContain(held.id);
     }

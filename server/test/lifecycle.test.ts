@@ -217,7 +217,8 @@ describe('requests that ended', () => {
         .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
         .where('id', '=', id)
         .execute(),
-    hidden: (id) => call(t.app, 'POST', `/api/moderation/requests/${id}/hide`, { token: mod.token }),
+    hidden: (id) =>
+      call(t.app, 'POST', `/api/moderation/requests/${id}/hide`, { token: mod.token }),
   };
   const pledge = (who: Registered, id: number, lang = 'ar') =>
     call(t.app, 'POST', '/api/donate', {

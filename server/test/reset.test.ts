@@ -280,7 +280,11 @@ describe('the test mailbox', () => {
 describe('where the link of a reset mail points', () => {
   const evil = { host: 'evil.example' };
   it.each<[string, Record<string, string>, string | null]>([
-    ['PUBLIC_URL, whatever the Host header says', {}, 'https://hemavio.example.org/reset-password?'],
+    [
+      'PUBLIC_URL, whatever the Host header says',
+      {},
+      'https://hemavio.example.org/reset-password?',
+    ],
     [
       'the Host header in development (mails to the log)',
       { PUBLIC_URL: '', MAIL_DELIVERY: 'log' },

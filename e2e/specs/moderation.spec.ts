@@ -57,7 +57,8 @@ for (const lang of ['ar', 'en'] as const) {
       blood_id: 1,
       city_id: 1,
       hospital_id: 1,
-      count: 2,
+      // More than its reporters pledge: a done request would sink off the feed's first page.
+      count: 4,
       type: 1,
       details: `Held after reports ${lang}`,
       file_num: '7001',

@@ -37,7 +37,13 @@ import { resetPageRoutes } from './routes/resetPage';
 import { safetyRoutes } from './routes/safety';
 import { testMailboxRoutes } from './routes/testMailbox';
 import { wellKnownRoutes } from './routes/wellKnown';
-import { AvatarStore, UPLOADS_PREFIX, type PictureStore } from './services/avatars';
+import {
+  AvatarStore,
+  ORPHAN_GRACE_MS,
+  UPLOADS_PREFIX,
+  type PictureStore,
+} from './services/avatars';
+import { budgetConnections } from './services/connections';
 import { jsonTextProblem } from './services/jsonText';
 import { WriteLimits } from './services/limits';
 import { PostgresBus } from './services/liveBus';
@@ -54,7 +60,12 @@ import { DatabasePictures, pictureRoutes } from './services/pictureStore';
 import { OneSignalPush, RecordingPush, type PushLayer } from './services/push';
 import { startReminders } from './services/reminders';
 import { DatabaseCounters, MemoryCounters, rateLimitStore } from './services/sharedLimits';
-import { isStorageFailure, STORAGE_RETRY_AFTER } from './services/storage';
+import {
+  DATABASE_RETRY_AFTER,
+  isDatabaseUnreachable,
+  isStorageFailure,
+  STORAGE_RETRY_AFTER,
+} from './services/storage';
 import { holdsNul, routeValidator } from './services/validation';
 import type { Settings } from './settings';
 import { serveWebFiles } from './staticFiles';
@@ -113,6 +124,8 @@ function describe(err: unknown): {
     return { status: err.statusCode, key: err.key, params: err.params, retryAfter: err.retryAfter };
   if (isStorageFailure(err))
     return { status: 503, key: 'storageUnavailable', retryAfter: STORAGE_RETRY_AFTER };
+  if (isDatabaseUnreachable(err))
+    return { status: 503, key: 'databaseUnavailable', retryAfter: DATABASE_RETRY_AFTER };
   const e = (err ?? {}) as { code?: string; statusCode?: number };
   switch (e.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
@@ -181,13 +194,30 @@ function clientErrorHandler(t: Translator) {
 }
 
 /**
+ * Node closes a late request at its first check after the timeout, and checks only every
+ * `checkEvery`: each timeout is set that much earlier, so that a request is cut within
+ * (promise - checkEvery, promise], never later than the settings say.
+ */
+export function requestDeadlines(
+  settings: Pick<Settings, 'requestTimeoutMs' | 'connectionTimeoutMs'>,
+) {
+  const headers = Math.min(settings.connectionTimeoutMs, settings.requestTimeoutMs);
+  const checkEvery = Math.max(10, Math.min(1000, Math.floor(headers / 20)));
+  return {
+    checkEvery,
+    headersTimeout: Math.max(1, headers - checkEvery),
+    requestTimeout: Math.max(1, settings.requestTimeoutMs - checkEvery),
+  };
+}
+
+/**
  * The whole service as a Fastify instance, not listening: `inject` for tests,
  * `listen` in main.ts. Migrations and base seeds run when it becomes ready.
  */
 export function buildServer(settings: Settings, overrides: Overrides = {}): FastifyInstance {
   // Client errors come before any request exists: they answer in the default language.
   const t = translator(settings.lang);
-  const headersTimeout = Math.min(settings.connectionTimeoutMs, settings.requestTimeoutMs);
+  const timeouts = requestDeadlines(settings);
   const app = Fastify({
     // Addresses the router cannot take (bad escapes, an over-long id) get the envelope too.
     frameworkErrors: (err, request, reply) => {
@@ -199,13 +229,12 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
     bodyLimit: settings.textBodyLimit,
     // A request must arrive whole within requestTimeout, its headers within the connection
     // timeout; a silent or idle kept-alive connection is closed after the connection timeout.
-    requestTimeout: settings.requestTimeoutMs,
+    requestTimeout: timeouts.requestTimeout,
     connectionTimeout: settings.connectionTimeoutMs,
     keepAliveTimeout: settings.connectionTimeoutMs,
     http: {
-      headersTimeout,
-      // Node looks for late requests at this interval (30 s unless told).
-      connectionsCheckingInterval: Math.max(50, Math.min(5000, Math.floor(headersTimeout / 4))),
+      headersTimeout: timeouts.headersTimeout,
+      connectionsCheckingInterval: timeouts.checkEvery,
     },
     clientErrorHandler: clientErrorHandler(t),
     trustProxy: trustedProxies(settings.trustProxy),
@@ -276,8 +305,8 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
     avatars: pictures,
     limits: new WriteLimits(settings, counters),
   };
-  // Beyond the cap new connections are closed at once: nothing of them is read.
-  app.server.maxConnections = settings.maxConnections;
+  // Beyond the caps new connections are closed at once: nothing of them is read.
+  budgetConnections(app.server, settings);
   const webDist = path.resolve(settings.webDist);
   const hasWeb = fs.existsSync(path.join(webDist, 'index.html'));
   app.decorate('hemavio', { ctx, demoSeeded: false, webDist: hasWeb ? webDist : null });
@@ -303,7 +332,8 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
 
   app.setErrorHandler((err, request, reply) => {
     const { status, key, params, retryAfter } = describe(err);
-    if (status === 503) request.log.error({ err }, 'the database cannot write');
+    if (key === 'databaseUnavailable') request.log.error({ err }, 'the database cannot be reached');
+    else if (status === 503) request.log.error({ err }, 'the database cannot write');
     else if (status >= 500) request.log.error({ err }, 'unexpected error');
     if (retryAfter) void reply.header('Retry-After', String(retryAfter));
     return reply.code(status).send(refusal(request.t(key, params)));
@@ -407,6 +437,10 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
     messageRoutes(api, ctx);
     profileRoutes(api, ctx);
     resetPageRoutes(api, ctx);
+    if (!settings.publicUrl && settings.mailDelivery === 'none')
+      app.log.warn(
+        'PUBLIC_URL is not set: password reset mails are refused, since their link would follow the Host header of whoever asks',
+      );
     if (mailbox) {
       app.log.warn(
         'MAIL_DELIVERY=test: delivered mails, reset codes included, are served at /test/mailbox',
@@ -433,6 +467,9 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
       if (moved > 0) app.log.info({ moved }, 'pictures moved from the folder into the database');
     }
     if (settings.seedDemo) app.hemavio.demoSeeded = await seedDemo(opened.db, ctx.hasher);
+    // Pictures left by uploads that never reached an account (a crash between the two).
+    const swept = await pictures.sweepOrphans(opened.db, ORPHAN_GRACE_MS);
+    if (swept > 0) app.log.info({ swept }, 'pictures of no account removed');
     reminders = startReminders(ctx, app.log);
   });
   app.addHook('onClose', async () => {

@@ -1,7 +1,6 @@
 // `npm run cluster`: CLUSTER_WORKERS server processes on one PostgreSQL, sharing one port.
-// Node's cluster module hands each new connection to the next process in turn; nothing
-// of a request is kept in a process, so any of them may answer it. A process that dies
-// is started again.
+// Each process takes new connections from the shared socket itself; nothing of a request
+// is kept in a process, so any of them may answer it. A process that dies is started again.
 import cluster, { type Worker } from 'node:cluster';
 
 import { sql } from 'kysely';
@@ -43,6 +42,11 @@ async function primary(): Promise<void> {
     await opened.close();
   }
 
+  // Not the primary handing each connection on in turn: a connection handed to a process
+  // that dies before taking it stays open in the primary, and its client waits until its
+  // own timeout. Taken from the shared socket, a connection is either still queued there,
+  // for another process, or held by the process, and the system ends it when that dies.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   const startedAt = new Map<Worker, number>();
   let stopping = false;
   let restartWait = 500;

@@ -41,6 +41,16 @@ export function publicBase(ctx: AppContext, request: FastifyRequest): string {
 }
 
 /**
+ * Where the link of a reset mail points: `PUBLIC_URL`, or in development (mails to the log
+ * or the test mailbox) the request's own host. Elsewhere null: a link built from the Host
+ * header would follow whoever asked for the reset, and carry the code to their site.
+ */
+export function resetLinkBase(ctx: AppContext, request: FastifyRequest): string | null {
+  if (ctx.settings.publicUrl) return ctx.settings.publicUrl;
+  return ctx.settings.mailDelivery === 'none' ? null : publicBase(ctx, request);
+}
+
+/**
  * Fastify's `trustProxy` for the setting: the addresses as proxy-addr ranges, or a hop
  * count as a function (hop 0 is the socket's own peer), so that only that many hops of
  * X-Forwarded-For are believed and a client's own entries to the left of them are not.

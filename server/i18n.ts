@@ -131,6 +131,10 @@ export const messages = {
     ar: 'نص الرسالة مطلوب ولا يزيد عن 2000 حرف',
     en: 'The message text is required and has at most 2000 characters',
   },
+  messageTextControl: {
+    ar: 'نص الرسالة يحتوي على رموز تحكم غير مسموح بها',
+    en: 'The message text contains control characters that are not allowed',
+  },
   contactMessageInvalid: {
     ar: 'الرسالة يجب أن تكون بين 30 و 5000 حرف',
     en: 'The message must have from 30 to 5000 characters',
@@ -269,13 +273,33 @@ export const messages = {
     ar: 'أرسلت رسائل كثيرة في وقت قصير، حاول مرة أخرى بعد {seconds} ثانية',
     en: 'You are sending messages too quickly; try again in {seconds} seconds',
   },
+  tooManyFailedLogins: {
+    ar: 'كلمات مرور خاطئة كثيرة لهذا الرقم، حاول بعد {minutes} دقيقة أو استعد كلمة المرور',
+    en: 'Too many wrong passwords for this number; try again in {minutes} minutes or reset your password',
+  },
+  tooManyPictures: {
+    ar: 'رفعت صوراً كثيرة، حاول مرة أخرى بعد {minutes} دقيقة',
+    en: 'Too many pictures uploaded; try again in {minutes} minutes',
+  },
   tooManyPasswordChanges: {
     ar: 'غيّرت كلمة المرور مرات كثيرة، حاول مرة أخرى بعد {minutes} دقيقة',
     en: 'The password has been changed too often; try again in {minutes} minutes',
   },
+  tooManyTakenRegistrations: {
+    ar: 'محاولات تسجيل كثيرة برقم جوال أو بريد إلكتروني مسجل من قبل، حاول مرة أخرى بعد {minutes} دقيقة',
+    en: 'Too many registrations with a mobile number or e-mail address already registered; try again in {minutes} minutes',
+  },
   tooManyIdentityChanges: {
     ar: 'غيّرت رقم الجوال أو البريد الإلكتروني مرات كثيرة، حاول مرة أخرى بعد {minutes} دقيقة',
     en: 'The mobile number or the e-mail address has been changed too often; try again in {minutes} minutes',
+  },
+  databaseUnavailable: {
+    ar: 'الخدمة غير متاحة حالياً، حاول مرة أخرى بعد قليل',
+    en: 'The service is unavailable at the moment; please try again shortly',
+  },
+  resetUnconfigured: {
+    ar: 'استعادة كلمة المرور بالبريد غير متاحة على هذا الخادم حالياً، راسلنا عبر صفحة التواصل',
+    en: 'Password reset by mail is not available on this server at the moment; please write to us through the contact page',
   },
   storageUnavailable: {
     ar: 'لا يمكن حفظ البيانات حالياً، حاول مرة أخرى بعد قليل',
@@ -299,6 +323,30 @@ export const messages = {
     ar: 'هذا الطلب مغلق ولا يمكن تجديده',
     en: 'This request is closed and cannot be renewed',
   },
+  pledgeRequestClosed: {
+    ar: 'هذا الطلب مغلق ولم يعد يقبل التبرعات',
+    en: 'This request is closed and no longer takes pledges',
+  },
+  pledgeRequestExpired: {
+    ar: 'انتهت مدة هذا الطلب ولم يعد يقبل التبرعات',
+    en: 'This request has expired and no longer takes pledges',
+  },
+  conversationRequestClosed: {
+    ar: 'هذا الطلب مغلق، لا يمكن بدء محادثة جديدة عنه',
+    en: 'This request is closed; a new conversation about it cannot be started',
+  },
+  conversationRequestExpired: {
+    ar: 'انتهت مدة هذا الطلب، لا يمكن بدء محادثة جديدة عنه',
+    en: 'This request has expired; a new conversation about it cannot be started',
+  },
+  previewClosed: {
+    ar: 'هذا الطلب مغلق: {hospital}، التبرعات: {given} من {count}',
+    en: 'This request is closed: {hospital}, donations: {given} of {count}',
+  },
+  previewExpired: {
+    ar: 'انتهت مدة هذا الطلب: {hospital}، التبرعات: {given} من {count}',
+    en: 'This request has expired: {hospital}, donations: {given} of {count}',
+  },
   previewTitleBlood: {
     ar: 'مطلوب متبرعون بالدم {blood} في {city}',
     en: 'Blood donors {blood} needed in {city}',
@@ -316,6 +364,10 @@ export const messages = {
   liveUpgradeRequired: {
     ar: 'هذا العنوان يقبل اتصال WebSocket فقط',
     en: 'This address only takes a WebSocket connection',
+  },
+  liveTooManyFrames: {
+    ar: 'أرسل التطبيق رسائل كثيرة إلى القناة المباشرة، سيعيد الاتصال بعد قليل',
+    en: 'The app sent too many messages on the live channel; it will reconnect shortly',
   },
   liveBadMessage: {
     ar: 'لم تُفهم هذه الرسالة على القناة المباشرة',

@@ -78,8 +78,10 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Headers must arrive within this; an idle connection (kept alive or silent) closes after it. */
   connectionTimeoutMs: number;
-  /** Open connections at most; more are closed at once. */
+  /** Open HTTP connections at most (live sockets apart); more are closed at once. */
   maxConnections: number;
+  /** Open HTTP connections of one client address at most (a trusted proxy is not one). */
+  maxConnectionsPerAddress: number;
   /** Largest body of the routes that carry only text (every route but the picture ones). */
   textBodyLimit: number;
   /** Per-account limits of writes (a count per window); see `WriteLimits`. */
@@ -88,6 +90,12 @@ export interface Settings {
   notifyRate: RateSetting;
   messageRate: RateSetting;
   passwordRate: RateSetting;
+  /** Wrong passwords per account (mobile number) before its logins wait. */
+  loginFailRate: RateSetting;
+  /** Registrations refused as "taken" per address before that address's registrations wait. */
+  registerTakenRate: RateSetting;
+  /** New pictures through updateProfile. */
+  avatarRate: RateSetting;
   identityRate: RateSetting;
   /** Per-address limits of the same writes are this many times the per-account ones. */
   addressRateFactor: number;
@@ -103,6 +111,13 @@ export interface Settings {
   // Reports, blocks and moderation
   /** A request reported by this many different people leaves the feed until a moderator decides. */
   reportHideThreshold: number;
+  /**
+   * Whose reports count towards that hold: accounts at least this many days old that have
+   * pledged or posted a request. Others' reports still reach the moderators.
+   */
+  reportMinAccountDays: number;
+  /** A hold by reports alone ends after this long unless a moderator has decided. */
+  reportHoldMs: number;
   /** Reports per account (and, times `addressRateFactor`, per address). */
   reportRate: RateSetting;
   /** Blocks and unblocks per account (and per address likewise). */
@@ -152,10 +167,15 @@ export interface LiveSettings {
   maxPerUser: number;
   /** Open connections of the whole process; beyond this, new ones are turned away. */
   maxConnections: number;
+  /** Open connections of one client address; beyond this, its oldest one not logged in goes. */
+  maxPerAddress: number;
   /** Most missed messages sent on a reconnect; with more, the app is told to read page 1 again. */
   replayMax: number;
   /** Each connection's login is looked up again this often, so that an ended login stops hearing. */
   recheckMs: number;
+  /** Frames (pings and the login) one connection may send per window; past it, it is closed. */
+  frameMax: number;
+  frameWindowMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -375,12 +395,16 @@ export function loadSettings(env: Env = process.env): Settings {
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30_000, 1),
     connectionTimeoutMs: int(env, 'CONNECTION_TIMEOUT_MS', 30_000, 1),
     maxConnections: int(env, 'MAX_CONNECTIONS', 1000, 1),
+    maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100, 1),
     textBodyLimit: int(env, 'TEXT_BODY_LIMIT', 16 * 1024, 1024),
     contactRate: rate(env, 'CONTACT', 5, HOUR),
     requestRate: rate(env, 'REQUEST', 20, HOUR),
     notifyRate: rate(env, 'NOTIFY', 5, HOUR),
     messageRate: rate(env, 'MESSAGE', 60, 60_000),
     passwordRate: rate(env, 'PASSWORD', 5, HOUR),
+    avatarRate: rate(env, 'AVATAR', 10, HOUR),
+    loginFailRate: rate(env, 'LOGIN_FAIL', 10, 15 * 60 * 1000),
+    registerTakenRate: rate(env, 'REGISTER_TAKEN', 5, HOUR),
     identityRate: rate(env, 'IDENTITY', 10, HOUR),
     addressRateFactor: int(env, 'ADDRESS_RATE_FACTOR', 5, 1),
     requestExpiryDays: expiryDays(env),
@@ -395,10 +419,15 @@ export function loadSettings(env: Env = process.env): Settings {
       authTimeoutMs: int(env, 'LIVE_AUTH_TIMEOUT_MS', 10_000, 10),
       maxPerUser: int(env, 'LIVE_MAX_PER_USER', 5, 1),
       maxConnections: int(env, 'LIVE_MAX_CONNECTIONS', 10_000, 1),
+      maxPerAddress: int(env, 'LIVE_MAX_PER_ADDRESS', 200, 1),
       replayMax: int(env, 'LIVE_REPLAY_MAX', 100, 0),
       recheckMs: int(env, 'LIVE_RECHECK_MS', 60_000, 10),
+      frameMax: int(env, 'LIVE_FRAME_MAX', 20, 2),
+      frameWindowMs: int(env, 'LIVE_FRAME_WINDOW_MS', 60_000, 10),
     },
     reportHideThreshold: int(env, 'REPORT_HIDE_THRESHOLD', 3, 1),
+    reportMinAccountDays: int(env, 'REPORT_MIN_ACCOUNT_DAYS', 7, 0),
+    reportHoldMs: int(env, 'REPORT_HOLD_MS', 48 * 60 * 60 * 1000, 1),
     reportRate: rate(env, 'REPORT', 10, HOUR),
     blockRate: rate(env, 'BLOCK', 30, HOUR),
     shared: {

@@ -46,7 +46,7 @@ for (const lang of ['ar', 'en'] as const) {
     request,
     journeys,
   }) => {
-    // Three people report one request: it leaves the feed without any moderator.
+    // Three donors who pledged report one request: it leaves the feed without any moderator.
     const poster = await registerUser(request, newUser({ name: `Poster ${lang}` }));
     const other = await registerUser(request, newUser({ name: `Second poster ${lang}` }));
     const reporters = [];
@@ -56,7 +56,8 @@ for (const lang of ['ar', 'en'] as const) {
       blood_id: 1,
       city_id: 1,
       hospital_id: 1,
-      count: 2,
+      // More than its reporters pledge: a done request would sink off the feed's first page.
+      count: 4,
       type: 1,
       details: `Held after reports ${lang}`,
       file_num: '7001',
@@ -73,6 +74,7 @@ for (const lang of ['ar', 'en'] as const) {
       notify: 0,
     });
     for (const [i, who] of reporters.entries()) {
+      await apiAs(request, who.token, 'POST', 'donate', { request_id: held.id });
       await apiAs(request, who.token, 'POST', 'report', { request_id: held.id, reason: 'money' });
       if (i < 2) expect(await feedIds(request)).toContain(held.id);
     }

@@ -36,6 +36,10 @@ export function backendEnv(port: number, dataDir: string): Record<string, string
     PASSWORD_RATE_MAX: '1000',
     IDENTITY_RATE_MAX: '1000',
     REPORT_RATE_MAX: '1000',
+    AVATAR_RATE_MAX: '1000',
+    // Journeys' accounts are minutes old: a reporter's week is left out, the pledge or the
+    // request a report needs to count towards a hold is not.
+    REPORT_MIN_ACCOUNT_DAYS: '0',
     BLOCK_RATE_MAX: '1000',
     RESET_ACCOUNT_MAX: '1000',
     // Reset mails are read back at /test/mailbox, which only this setting serves.

@@ -155,6 +155,9 @@ function openPostgres(target: DatabaseTarget, url: string, log?: ErrorLog): Open
   });
   // A connection that drops while idle (database restart) must not take the process with it.
   pool.on('error', (err) => log?.error({ err }, 'idle database connection failed'));
+  // One that breaks while in use fails its query, whose caller answers for it; with no
+  // listener of its own, the client's error event would end the process as well.
+  pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   postgresPools.set(db, pool);
   return { db, dialect: 'postgres', schema, close: () => db.destroy() };

@@ -446,6 +446,31 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    // Reports count towards a hold only from accounts that carry weight, and a hold by
+    // reports alone ends after a time. What was held before keeps its hold and its count.
+    '0008_report_weight': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('reports')
+          .addColumn('counted', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .alterTable('blood_requests')
+          .addColumn('held_reports', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema.alterTable('blood_requests').addColumn('held_at', 'varchar(30)').execute();
+        await sql`update reports set counted = 1 where status = 'open'`.execute(db);
+        await sql`update blood_requests set held_reports = open_reports`.execute(db);
+        await sql`update blood_requests set held_at = ${new Date().toISOString()}
+          where review = 'reported'`.execute(db);
+        await db.schema
+          .createIndex('blood_requests_held')
+          .on('blood_requests')
+          .column('held_at')
+          .where(sql.ref('review'), '=', 'reported')
+          .execute();
+      },
+    },
     // Alerts about new requests: where a donor wants to hear of them (null: every city),
     // one row per request and donor ever asked (the per-request rule and the day and week
     // limits read it), and each pledge's "you can give again" reminder, claimed once.
@@ -525,9 +550,10 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
           .addColumn('decided_by', 'integer', (c) => c.references('users.id'))
           .addColumn('decided_at', 'varchar(30)')
+          .addColumn('counted', 'integer', (c) => c.notNull().defaultTo(0))
           .execute();
         const columns = sql.raw(
-          'id, reporter_id, target_type, target_id, subject_id, reason, note, status, created_at, decided_by, decided_at',
+          'id, reporter_id, target_type, target_id, subject_id, reason, note, status, created_at, decided_by, decided_at, counted',
         );
         await sql`insert into reports_rebuilt (${columns}) select ${columns} from reports`.execute(
           db,

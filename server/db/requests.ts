@@ -13,9 +13,22 @@ import type { BloodRequestsTable } from './schema';
 export function requestOwner(db: DB, id: number) {
   return db
     .selectFrom('blood_requests')
-    .select(['id', 'user_id'])
+    .select(['id', 'user_id', 'closed_at', 'expires_at', 'review'])
     .where('id', '=', id)
     .executeTakeFirst();
+}
+
+/** Why a request takes no pledges and no new conversations: hidden, closed or expired. */
+export type RequestUnavailable = 'hidden' | 'closed' | 'expired';
+
+export function unavailable(
+  row: { closed_at: string | null; expires_at: string; review: string | null },
+  now: string,
+): RequestUnavailable | null {
+  if (row.review === 'hidden') return 'hidden';
+  if (row.closed_at !== null) return 'closed';
+  if (row.expires_at <= now) return 'expired';
+  return null;
 }
 
 /** The whole stored request, as an edit compares against it. */
@@ -76,7 +89,7 @@ export async function pledge(
   userId: number,
   requestId: number,
   now: string,
-): Promise<'pledged' | 'missing' | 'own'> {
+): Promise<'pledged' | 'missing' | 'own' | RequestUnavailable> {
   return db.transaction().execute(async (trx) => {
     const target = await trx
       .selectFrom('blood_requests')
@@ -85,14 +98,22 @@ export async function pledge(
       .executeTakeFirst();
     if (!target) return 'missing';
     if (target.user_id === userId) return 'own';
-    await trx
-      .insertInto('donations')
-      .values({ user_id: userId, request_id: target.id, created_at: now, kind: target.type })
-      .execute();
-    await trx
+    // Counted only while it still takes pledges: a close or a hide that lands first wins.
+    const counted = await trx
       .updateTable('blood_requests')
       .set((eb) => ({ donations_count: eb('donations_count', '+', 1), updated_at: now }))
       .where('id', '=', target.id)
+      .where('closed_at', 'is', null)
+      .where('expires_at', '>', now)
+      .where((eb) => eb.or([eb('review', 'is', null), eb('review', '!=', 'hidden')]))
+      .executeTakeFirst();
+    if (Number(counted.numUpdatedRows) !== 1) {
+      const row = await requestOwner(trx, target.id);
+      return row ? (unavailable(row, now) ?? 'missing') : 'missing';
+    }
+    await trx
+      .insertInto('donations')
+      .values({ user_id: userId, request_id: target.id, created_at: now, kind: target.type })
       .execute();
     await trx
       .updateTable('users')

@@ -88,6 +88,10 @@ export interface BloodRequestsTable {
   review: ColumnType<ReviewState | null, ReviewState | null | undefined, ReviewState | null>;
   /** Reports about it that no moderator has decided yet. */
   open_reports: ColumnType<number, number | undefined, number>;
+  /** Of those, the ones that count towards a hold (their reporters carry weight). */
+  held_reports: ColumnType<number, number | undefined, number>;
+  /** When reports put it on hold; the hold ends by itself some time after. */
+  held_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
 }
 
 export type ReviewState = 'reported' | 'hidden';
@@ -200,6 +204,8 @@ export interface ReportsTable {
   reason: ReportReason;
   note: string;
   status: ColumnType<ReportStatus, ReportStatus | undefined, ReportStatus>;
+  /** 1 when it counts towards holding its request (its reporter carried weight then). */
+  counted: ColumnType<number, number | undefined, number>;
   created_at: Timestamp;
   decided_by: number | null;
   decided_at: Timestamp | null;

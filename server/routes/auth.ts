@@ -4,12 +4,13 @@ import { z } from 'zod';
 
 import { caller, requireUser } from '../auth';
 import type { AppContext } from '../context';
-import { publicBase } from '../context';
+import { publicBase, resetLinkBase } from '../context';
 import type { DB } from '../db';
-import { ok } from '../envelope';
-import { badInput, forbidden, unauthorized } from '../errors';
+import { ok, uniqueViolation } from '../envelope';
+import { AppError, badInput, forbidden, unauthorized } from '../errors';
 import { resetPageLink } from '../resetPage/page';
 import { assertBloodType, assertFree, uniqueRefusal } from '../services/accounts';
+import { endLiveLogins } from '../services/live';
 import { userRecord } from '../services/records';
 import { invalidateResetCodes, issueResetCode } from '../services/resets';
 import { hashToken, newToken, nowIso } from '../services/tokens';
@@ -64,15 +65,22 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
 
   app.post('/api/auth/login', { config: limited, schema: { body: loginBody } }, async (request) => {
     const { body } = request;
+    // Guesses at one account stop being checked past their limit, from any address.
+    await ctx.limits.loginFailures.check(body.mobile);
     const user = await db
       .selectFrom('users')
       .selectAll()
       .where('mobile', '=', body.mobile)
       .executeTakeFirst();
+    const who = [`address:${request.ip}`, `account:${body.mobile}`];
     const good = user
-      ? await ctx.hasher.verify(body.password, user.password_hash)
-      : await ctx.hasher.verifyNothing(body.password);
-    if (!user || !good) throw unauthorized('invalidCredentials');
+      ? await ctx.hasher.verify(body.password, user.password_hash, who)
+      : await ctx.hasher.verifyNothing(body.password, who);
+    if (!user || !good) {
+      await ctx.limits.loginFailures.failed(body.mobile);
+      throw unauthorized('invalidCredentials');
+    }
+    await ctx.limits.loginFailures.clear(body.mobile);
     // Told only to whoever knows the password: the mobile number alone reveals nothing.
     if (user.suspended_at !== null) throw forbidden('accountSuspended');
     const token = await issueToken(db, user.id);
@@ -84,6 +92,7 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
     { config: limited, schema: { body: registerBody } },
     async (request) => {
       const { body } = request;
+      await ctx.limits.takenRegistrations.check(request.ip);
       await assertBloodType(db, body.blood_id);
       const hasAvatar = body.avatar !== undefined && body.avatar !== null && body.avatar !== '';
       const avatar = hasAvatar ? await ctx.avatars.save(body.avatar) : null;
@@ -92,7 +101,9 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
       try {
         // Uniqueness after every other field, as in profile editing.
         await assertFree(db, { mobile: body.mobile, email: body.email });
-        const passwordHash = await ctx.hasher.hash(body.password);
+        const passwordHash = await ctx.hasher.hash(body.password, 'interactive', [
+          `address:${request.ip}`,
+        ]);
         result = await db.transaction().execute(async (trx) => {
           const user = await trx
             .insertInto('users')
@@ -115,6 +126,10 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
         });
       } catch (err) {
         await ctx.avatars.remove(avatar);
+        const taken =
+          uniqueViolation(err) !== null ||
+          (err instanceof AppError && (err.key === 'mobileTaken' || err.key === 'emailTaken'));
+        if (taken) await ctx.limits.takenRegistrations.taken(request.ip);
         uniqueRefusal(err);
       }
       return ok({ user: userRecord(result.user, publicBase(ctx, request)), token: result.token });
@@ -126,6 +141,9 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
     { config: limited, schema: { body: resetBody } },
     async (request) => {
       const { body } = request;
+      // Refused alike for every address, so the answer still tells nothing of the account.
+      const base = resetLinkBase(ctx, request);
+      if (base === null) throw new AppError(503, 'resetUnconfigured');
       const user = await db
         .selectFrom('users')
         .select(['id', 'name', 'email'])
@@ -140,7 +158,7 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
           })
         : null;
       if (user && code) {
-        const link = resetPageLink(publicBase(ctx, request), code, request.lang);
+        const link = resetPageLink(base, code, request.lang);
         await ctx.mail.send({
           to: user.email,
           subject: request.t('resetMailSubject'),
@@ -162,7 +180,9 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
     { config: limited, schema: { body: newPasswordBody } },
     async (request) => {
       const { body } = request;
-      const passwordHash = await ctx.hasher.hash(body.password);
+      const passwordHash = await ctx.hasher.hash(body.password, 'interactive', [
+        `address:${request.ip}`,
+      ]);
       const now = nowIso();
       const done = await db.transaction().execute(async (trx) => {
         const reset = await trx
@@ -187,9 +207,16 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
         await trx.deleteFrom('auth_tokens').where('user_id', '=', reset.user_id).execute();
         // The account's other mails, older or newer, no longer set a password.
         await invalidateResetCodes(trx, reset.user_id, now);
-        return true;
+        return trx
+          .selectFrom('users')
+          .select(['id', 'mobile'])
+          .where('id', '=', reset.user_id)
+          .executeTakeFirstOrThrow();
       });
-      if (!done) throw badInput('resetInvalid');
+      if (done === false) throw badInput('resetInvalid');
+      endLiveLogins(ctx, { user_id: done.id });
+      // The owner, who reads the account's mail, gets past the wrong guesses of others.
+      await ctx.limits.loginFailures.clear(done.mobile);
       return ok(request.t('passwordReset'));
     },
   );
@@ -205,6 +232,7 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
         .where('id', '=', me.id)
         .execute();
     });
+    endLiveLogins(ctx, { user_id: me.id, token: request.tokenHash! });
     return ok(request.t('loggedOut'));
   });
 }

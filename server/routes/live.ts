@@ -47,7 +47,7 @@ export function liveRoutes(app: FastifyInstance, ctx: AppContext) {
         .header('Upgrade', 'websocket')
         .send(refusal(request.t('liveUpgradeRequired'))),
     wsHandler: (socket, request) => {
-      liveHub(ctx).accept(socket, publicBase(ctx, request), request.lang);
+      liveHub(ctx).accept(socket, publicBase(ctx, request), request.lang, request.ip);
     },
   });
 }

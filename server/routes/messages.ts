@@ -16,9 +16,9 @@ import {
   storeMessage,
   unreadCount,
 } from '../db/messages';
-import { requestOwner } from '../db/requests';
+import { requestOwner, unavailable } from '../db/requests';
 import { ok } from '../envelope';
-import { AppError, badInput, forbidden, notFound } from '../errors';
+import { AppError, badInput, conflict, forbidden, notFound } from '../errors';
 import { translate } from '../i18n';
 import { WriteLimits } from '../services/limits';
 import { liveHub, messageEvent } from '../services/live';
@@ -43,7 +43,11 @@ const sendBody = z.object({
   text: z
     .string({ error: 'messageTextInvalid' })
     .max(2000, { error: 'messageTextInvalid' })
-    .refine((s) => s.trim().length > 0, { error: 'messageTextInvalid' }),
+    .refine((s) => s.trim().length > 0, { error: 'messageTextInvalid' })
+    // Line breaks and tabs are text; other control characters only hide or bloat it.
+    .refine((s) => !/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(s), {
+      error: 'messageTextControl',
+    }),
 });
 
 const pageQuery = z.object({ page: pageSchema });
@@ -141,6 +145,8 @@ export function messageRoutes(fastify: FastifyInstance, ctx: AppContext) {
     if (receiver?.deleted_at) throw new AppError(403, 'conversationUnavailable');
     const withheld = await isBlocked(db, body.receiver_id, me.id);
     const unreachable = withheld || !receiver || receiver.suspended_at !== null;
+    // Conversations already open go on; a request that ended opens no new ones.
+    const closedFor = unavailable(target, now);
 
     // The owner answers in conversations that donors opened; they do not open new ones.
     const stored = await storeMessage(
@@ -154,10 +160,13 @@ export function messageRoutes(fastify: FastifyInstance, ctx: AppContext) {
         now,
         withheld,
       },
-      !iAmOwner && !unreachable,
+      !iAmOwner && !unreachable && closedFor === null,
     );
     if (!stored) {
       if (iAmOwner) throw badInput('receiverInvalid');
+      if (closedFor === 'hidden') throw notFound('requestNotFound');
+      if (closedFor === 'closed') throw conflict('conversationRequestClosed');
+      if (closedFor === 'expired') throw conflict('conversationRequestExpired');
       throw new AppError(403, 'conversationUnavailable');
     }
     const { conversationId, messageId } = stored;

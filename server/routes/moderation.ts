@@ -8,6 +8,7 @@ import type { AppContext } from '../context';
 import { publicBase } from '../context';
 import { ok } from '../envelope';
 import type { MessageKey } from '../i18n';
+import { endLiveLogins } from '../services/live';
 import { dismissReport, setRequestHidden, setUserSuspended } from '../services/moderation';
 import { avatarUrl } from '../services/records';
 import { nowIso } from '../services/tokens';
@@ -212,8 +213,14 @@ export function moderationRoutes(fastify: FastifyInstance, ctx: AppContext) {
     'requestNotFound',
     (m, id) => setRequestHidden(db, m, id, false),
   );
-  decision('/api/moderation/users/:id/suspend', 'accountSuspendedDone', 'userNotFound', (m, id) =>
-    setUserSuspended(db, m, id, true),
+  decision(
+    '/api/moderation/users/:id/suspend',
+    'accountSuspendedDone',
+    'userNotFound',
+    async (m, id) => {
+      await setUserSuspended(db, m, id, true);
+      endLiveLogins(ctx, { user_id: id });
+    },
   );
   decision('/api/moderation/users/:id/restore', 'accountRestoredDone', 'userNotFound', (m, id) =>
     setUserSuspended(db, m, id, false),

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { publicBase } from '../context';
+import { unavailable } from '../db/requests';
 import { translate } from '../i18n';
 import { idSchema } from '../services/validation';
 import type { Lang } from '../settings';
@@ -103,25 +104,37 @@ export function previewRoutes(app: FastifyInstance, ctx: AppContext, webDist: st
         'c.name_en as city_en',
         'h.name as hospital',
         'h.name_en as hospital_en',
+        'r.closed_at',
+        'r.expires_at',
+        'r.review',
       ])
       .where('r.id', '=', id.data)
       // One held or hidden is not shown to others, and its preview would tell of it.
       .where('r.review', 'is', null)
       .executeTakeFirst();
     if (!row) return reply.code(404).send(html);
+    const state = unavailable(row, new Date().toISOString());
     const lang = previewLang(request.headers['accept-language'], request.headers.cookie);
     const en = lang === 'en';
+    const hospital = en ? row.hospital_en : row.hospital;
     return withPreview(html, {
       lang,
       title: translate(lang, row.type === 1 ? 'previewTitleBlood' : 'previewTitlePlatelets', {
         blood: row.blood,
         city: en ? row.city_en : row.city,
       }),
-      description: translate(lang, 'previewDescription', {
-        hospital: en ? row.hospital_en : row.hospital,
-        remaining: Math.max(0, row.count - row.donations_count),
-        count: row.count,
-      }),
+      description:
+        state === null
+          ? translate(lang, 'previewDescription', {
+              hospital,
+              remaining: Math.max(0, row.count - row.donations_count),
+              count: row.count,
+            })
+          : translate(lang, state === 'closed' ? 'previewClosed' : 'previewExpired', {
+              hospital,
+              given: row.donations_count,
+              count: row.count,
+            }),
       url: ctx.settings.publicUrl ? `${ctx.settings.publicUrl}/request/${row.id}` : null,
       // The export's 512 px icon; readers of previews take only full addresses.
       image: `${publicBase(ctx, request)}/icons/icon-512.png`,

@@ -11,6 +11,7 @@ import type { UsersTable } from '../db/schema';
 import { ok } from '../envelope';
 import { badInput } from '../errors';
 import { assertBloodType, assertFree, uniqueRefusal } from '../services/accounts';
+import { endLiveLogins } from '../services/live';
 import { userRecord } from '../services/records';
 import { invalidateResetCodes } from '../services/resets';
 import { nowIso } from '../services/tokens';
@@ -73,7 +74,7 @@ export function profileRoutes(fastify: FastifyInstance, ctx: AppContext) {
       await assertBloodType(db, body.blood_id);
       changes.blood_id = body.blood_id;
     }
-    const oldAvatar = me.avatar;
+    let oldAvatar: string | null = null;
     let newAvatar: string | null | undefined;
     if (body.avatar === null || body.avatar === '') newAvatar = null;
     else if (body.avatar !== undefined) newAvatar = await ctx.avatars.save(body.avatar);
@@ -85,9 +86,18 @@ export function profileRoutes(fastify: FastifyInstance, ctx: AppContext) {
       // number must not tell whether that number is registered.
       await assertFree(db, { mobile: changes.mobile, email: changes.email }, me.id);
       if (body.password !== undefined)
-        changes.password_hash = await ctx.hasher.hash(body.password, 'background');
+        changes.password_hash = await ctx.hasher.hash(body.password, 'background', [
+          `account:${me.mobile}`,
+        ]);
       if (Object.keys(changes).length > 0) {
         user = await db.transaction().execute(async (trx) => {
+          // The picture replaced is the one stored when this change lands: of two uploads
+          // at once, the later one removes the earlier one's file, never leaves it behind.
+          if (newAvatar !== undefined) {
+            let current = trx.selectFrom('users').select('avatar').where('id', '=', me.id);
+            if (ctx.settings.databaseUrl) current = current.forUpdate();
+            oldAvatar = (await current.executeTakeFirst())?.avatar ?? null;
+          }
           const updated = await trx
             .updateTable('users')
             .set({ ...changes, updated_at: nowIso() })
@@ -110,6 +120,9 @@ export function profileRoutes(fastify: FastifyInstance, ctx: AppContext) {
       if (newAvatar) await ctx.avatars.remove(newAvatar);
       uniqueRefusal(err);
     }
+    // The other logins ended with the new password: their sockets close now, everywhere.
+    if (changes.password_hash !== undefined)
+      endLiveLogins(ctx, { user_id: me.id, keep: request.tokenHash! });
     if (newAvatar !== undefined && oldAvatar && oldAvatar !== newAvatar)
       await ctx.avatars.remove(oldAvatar);
     return ok(userRecord(user, publicBase(ctx, request)));

@@ -252,8 +252,11 @@ export function requestRoutes(fastify: FastifyInstance, ctx: AppContext) {
       if (uniqueViolation(err) !== null) throw conflict('alreadyDonated');
       throw err;
     }
-    if (result === 'missing') throw notFound('requestNotFound');
+    // A hidden request is not found, as its read is not; closed and expired ones say so.
+    if (result === 'missing' || result === 'hidden') throw notFound('requestNotFound');
     if (result === 'own') throw forbidden('ownRequestDonation');
+    if (result === 'closed') throw conflict('pledgeRequestClosed');
+    if (result === 'expired') throw conflict('pledgeRequestExpired');
     const row = await requestSelect(db)
       .where('r.id', '=', body.request_id)
       .executeTakeFirstOrThrow();

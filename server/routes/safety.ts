@@ -9,7 +9,7 @@ import { ok } from '../envelope';
 import { badInput } from '../errors';
 import { WriteLimits } from '../services/limits';
 import { pageLimit, pageStart, publicUser } from '../services/records';
-import { block, fileReport, REPORT_REASONS, unblock } from '../services/safety';
+import { block, endOldHolds, fileReport, REPORT_REASONS, unblock } from '../services/safety';
 import { idSchema, pageSchema } from '../services/validation';
 
 const reportBody = z.object({
@@ -33,6 +33,21 @@ export function safetyRoutes(fastify: FastifyInstance, ctx: AppContext) {
   const { db, settings } = ctx;
   const guard = { onRequest: requireUser(ctx) };
 
+  // Holds by reports alone end by themselves; each process looks now and then (the
+  // statement is idempotent, so several processes may look at once).
+  let sweep: NodeJS.Timeout | null = null;
+  const look = () =>
+    endOldHolds(db, settings.reportHoldMs).catch((err: unknown) =>
+      fastify.log.warn({ err }, 'reports: ending old holds failed'),
+    );
+  fastify.addHook('onReady', async () => {
+    sweep = setInterval(look, Math.min(60_000, Math.max(20, settings.reportHoldMs / 4)));
+    sweep.unref();
+  });
+  fastify.addHook('onClose', async () => {
+    if (sweep) clearInterval(sweep);
+  });
+
   // One report per person and target. What is reported, and by whom, is shown only to moderators.
   const reportRoute = {
     ...guard,
@@ -49,7 +64,10 @@ export function safetyRoutes(fastify: FastifyInstance, ctx: AppContext) {
     const target = onRequest
       ? ({ type: 'request', id: body.request_id! } as const)
       : ({ type: 'user', id: body.user_id! } as const);
-    await fileReport(db, me.id, target, body.reason, body.note, settings.reportHideThreshold);
+    await fileReport(db, me.id, target, body.reason, body.note, {
+      threshold: settings.reportHideThreshold,
+      minAccountDays: settings.reportMinAccountDays,
+    });
     return ok(request.t('reportThanks'));
   });
 

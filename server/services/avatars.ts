@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import sharp, { type Metadata } from 'sharp';
 
+import type { DB } from '../db';
 import { badInput } from '../errors';
 
 export const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
@@ -127,7 +128,31 @@ export interface PictureStore {
   read(name: string): Promise<StoredPicture | null>;
   /** Every stored name (checks and tests). */
   names(): Promise<string[]>;
+  /**
+   * Removes the pictures that no account points at and that are older than `graceMs` (an
+   * upload under way in another process is younger); answers how many went.
+   */
+  sweepOrphans(db: DB, graceMs: number): Promise<number>;
 }
+
+/** Of `names`, those that no account's picture is. */
+export async function unreferenced(db: DB, names: string[]): Promise<string[]> {
+  const left: string[] = [];
+  for (let i = 0; i < names.length; i += 500) {
+    const batch = names.slice(i, i + 500);
+    const used = await db
+      .selectFrom('users')
+      .select('avatar')
+      .where('avatar', 'in', batch)
+      .execute();
+    const taken = new Set(used.map((u) => u.avatar));
+    left.push(...batch.filter((n) => !taken.has(n)));
+  }
+  return left;
+}
+
+/** Orphan pictures older than this are swept at start. */
+export const ORPHAN_GRACE_MS = 10 * 60 * 1000;
 
 /** Pictures live under `<dataDir>/avatars` with random names and are served at /uploads/. */
 export class AvatarStore implements PictureStore {
@@ -171,5 +196,17 @@ export class AvatarStore implements PictureStore {
 
   async names(): Promise<string[]> {
     return (await fs.promises.readdir(this.dir)).filter((f) => PICTURE_NAME.test(f));
+  }
+
+  async sweepOrphans(db: DB, graceMs: number): Promise<number> {
+    const cutoff = Date.now() - graceMs;
+    const old: string[] = [];
+    for (const name of await this.names()) {
+      const stat = await fs.promises.stat(path.join(this.dir, name)).catch(() => null);
+      if (stat && stat.mtimeMs <= cutoff) old.push(name);
+    }
+    const orphans = await unreferenced(db, old);
+    for (const name of orphans) await this.remove(name);
+    return orphans.length;
   }
 }

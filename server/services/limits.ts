@@ -57,6 +57,8 @@ export class WriteLimits {
   readonly password: WriteLimit;
   /** Changes of the mobile number or e-mail address, whose refusals tell which are taken. */
   readonly identity: WriteLimit;
+  /** New pictures of a profile (each is decoded, encoded and stored). */
+  readonly avatar: WriteLimit;
   /** Reports about requests and people; the plugin counts them per address. */
   readonly report: WriteLimit;
   /** Blocks and unblocks together; the plugin counts them per address. */
@@ -64,7 +66,7 @@ export class WriteLimits {
 
   /** Memory by default; `DatabaseCounters` make every process on one PostgreSQL count together. */
   constructor(
-    settings: Settings,
+    private readonly settings: Settings,
     private readonly counters: Counters = new MemoryCounters(),
   ) {
     const f = settings.addressRateFactor;
@@ -77,6 +79,7 @@ export class WriteLimits {
     this.notify = limit('notify', settings.notifyRate, f, 'tooManyNotifyRequests');
     this.password = limit('password', settings.passwordRate, f, 'tooManyPasswordChanges');
     this.identity = limit('identity', settings.identityRate, f, 'tooManyIdentityChanges');
+    this.avatar = limit('avatar', settings.avatarRate, f, 'tooManyPictures');
     this.report = limit('report', settings.reportRate, null, 'tooManyReports');
     this.block = limit('block', settings.blockRate, null, 'tooManyBlocks');
   }
@@ -94,6 +97,41 @@ export class WriteLimits {
     }
   }
 
+  /**
+   * Wrong passwords per account (by the mobile number given, known or not, so that the
+   * refusal tells nothing): past the limit no more guesses are checked until the window
+   * ends; a right password or a reset by mail clears the count.
+   */
+  readonly loginFailures = {
+    check: async (mobile: string): Promise<void> => {
+      const seconds = await this.counters.wait(this.failHit(mobile));
+      if (seconds > 0) throw tooMany('tooManyFailedLogins', seconds);
+    },
+    failed: (mobile: string) => this.counters.count(this.failHit(mobile)),
+    clear: (mobile: string) => this.counters.clear(this.failHit(mobile)),
+  };
+
+  /**
+   * Registrations refused because the mobile number or the e-mail address is taken, per
+   * address: each such answer tells that someone holds them, so past the limit the
+   * address registers nothing more until the window ends.
+   */
+  readonly takenRegistrations = {
+    check: async (address: string): Promise<void> => {
+      const seconds = await this.counters.wait(this.takenHit(address));
+      if (seconds > 0) throw tooMany('tooManyTakenRegistrations', seconds);
+    },
+    taken: (address: string) => this.counters.count(this.takenHit(address)),
+  };
+
+  private takenHit(address: string): Hit {
+    return { scope: 'register-taken', key: address, limit: this.settings.registerTakenRate };
+  }
+
+  private failHit(mobile: string): Hit {
+    return { scope: 'login-fail', key: mobile, limit: this.settings.loginFailRate };
+  }
+
   close(): void {
     this.counters.close();
   }
@@ -107,8 +145,10 @@ export class WriteLimits {
     const user = request.user;
     const body = request.body;
     if (!user || body === null || typeof body !== 'object') return;
-    const { password, mobile, email } = body as Record<string, unknown>;
+    const { password, mobile, email, avatar } = body as Record<string, unknown>;
     if (password !== undefined) await this.password.take(request, user.id);
+    if (avatar !== undefined && avatar !== null && avatar !== '')
+      await this.avatar.take(request, user.id);
     const otherMobile = mobile !== undefined && mobile !== user.mobile;
     const otherEmail =
       email !== undefined &&

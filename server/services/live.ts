@@ -8,6 +8,7 @@ import type { UserRow } from '../db/schema';
 import { translate, type MessageKey } from '../i18n';
 import type { Lang } from '../settings';
 import { messageRecord, publicUser } from './records';
+import { hashToken } from './tokens';
 
 /**
  * The live channel: a logged-in app holds one WebSocket open and hears of every new
@@ -68,6 +69,8 @@ export function liveEventOf(row: LiveEventRow): LiveEvent {
       text: row.text,
       read_at: row.read_at,
       created_at: row.created_at,
+      // Who hears it travels with the row: an event rebuilt from storage keeps the block.
+      ...(row.withheld ? { forSenderOnly: true } : {}),
     },
     request_id: row.request_id,
     sender: {
@@ -85,26 +88,39 @@ export function liveEventOf(row: LiveEventRow): LiveEvent {
  * (NOTIFY payloads stop at 8,000 bytes: such a bus would send the message id and read the rest).
  */
 export interface LiveBus {
-  publish(event: BusSignal): void;
-  subscribe(listener: (event: BusSignal) => void): () => void;
+  publish(event: LiveEvent): void;
+  subscribe(listener: (event: LiveEvent) => void): () => void;
+  /** Logins that ended: every process closes their sockets. */
+  publishEnd(end: LoginEnd): void;
+  subscribeEnd(listener: (end: LoginEnd) => void): () => void;
 }
 
-/** Every socket of this user ends, on every process: the account is gone. */
-export type UserEnded = { ended_user: number };
-
-/** What the bus carries: a stored message, or the end of a user's sockets. */
-export type BusSignal = LiveEvent | UserEnded;
+/**
+ * Logins that just ended: one (`token`, a token hash), or every login of `user_id` but
+ * `keep` (the token hash that changed the password goes on).
+ */
+export type LoginEnd = { user_id: number; token?: string; keep?: string };
 
 export class LocalBus implements LiveBus {
-  private readonly listeners = new Set<(event: BusSignal) => void>();
+  private readonly listeners = new Set<(event: LiveEvent) => void>();
+  private readonly ends = new Set<(end: LoginEnd) => void>();
 
-  publish(event: BusSignal): void {
+  publish(event: LiveEvent): void {
     for (const listener of this.listeners) listener(event);
   }
 
-  subscribe(listener: (event: BusSignal) => void): () => void {
+  subscribe(listener: (event: LiveEvent) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  publishEnd(end: LoginEnd): void {
+    for (const listener of this.ends) listener(end);
+  }
+
+  subscribeEnd(listener: (end: LoginEnd) => void): () => void {
+    this.ends.add(listener);
+    return () => this.ends.delete(listener);
   }
 }
 
@@ -116,6 +132,7 @@ export const LIVE_CLOSE = {
   unauthorized: 4401,
   loginTimeout: 4408,
   replaced: 4409,
+  tooManyFrames: 4429,
 } as const;
 
 type CloseCode = (typeof LIVE_CLOSE)[keyof typeof LIVE_CLOSE];
@@ -127,6 +144,7 @@ const CLOSE_REASON: Record<CloseCode, string> = {
   4401: 'unauthorized',
   4408: 'login timeout',
   4409: 'replaced',
+  4429: 'too many messages',
 };
 
 /** A listener that reads slower than this much is piling up in memory: it is dropped. */
@@ -148,6 +166,8 @@ type State = 'waiting' | 'checking' | 'open' | 'closed';
 
 interface Connection {
   socket: WebSocket;
+  /** The client's address (as TRUST_PROXY says), for its share of the sockets. */
+  address: string;
   /** Base of avatar addresses, from the connection's own request. */
   base: string;
   lang: Lang;
@@ -155,11 +175,16 @@ interface Connection {
   userId: number | null;
   /** Held in memory only, to look the login up again now and then; never logged. */
   token: string | null;
+  /** The stored hash of that token, which names the login when it ends. */
+  tokenHash: string | null;
   alive: boolean;
   checkedAt: number;
   /** Ids sent by the replay: a live copy of one of them is not sent twice. */
   replayed: Set<number> | null;
   loginTimer: NodeJS.Timeout | null;
+  /** Frames taken within the current window, and when that window began. */
+  frames: number;
+  windowAt: number;
 }
 
 type ClientMessage =
@@ -209,10 +234,12 @@ export function messageEvent(
  */
 export class LiveHub {
   private readonly all = new Set<Connection>();
+  private readonly byAddress = new Map<string, Set<Connection>>();
   private readonly byUser = new Map<number, Set<Connection>>();
   /** Work for one user runs in order, so that their events never overtake each other. */
   private readonly chains = new Map<number, Promise<void>>();
   private readonly unsubscribe: () => void;
+  private readonly unsubscribeEnd: () => void;
   private readonly beatTimer: NodeJS.Timeout;
 
   constructor(
@@ -220,9 +247,8 @@ export class LiveHub {
     private readonly log: FastifyBaseLogger,
     private readonly bus: LiveBus = new LocalBus(),
   ) {
-    this.unsubscribe = bus.subscribe((signal) =>
-      'ended_user' in signal ? this.endLocal(signal.ended_user) : this.deliver(signal),
-    );
+    this.unsubscribe = bus.subscribe((event) => this.deliver(event));
+    this.unsubscribeEnd = bus.subscribeEnd((end) => this.endHere(end));
     this.beatTimer = setInterval(() => this.beat(), ctx.settings.live.pingMs);
     this.beatTimer.unref();
   }
@@ -232,37 +258,57 @@ export class LiveHub {
     this.bus.publish(event);
   }
 
-  /** Ends every live socket of a user, on this process and, through the bus, on every other. */
-  endUser(userId: number): void {
-    this.bus.publish({ ended_user: userId });
+  /** Closes the sockets of logins that ended, on this process and through the bus on every other. */
+  endLogins(end: LoginEnd): void {
+    this.bus.publishEnd(end);
   }
 
-  private endLocal(userId: number): void {
-    for (const conn of [...(this.byUser.get(userId) ?? [])])
-      this.refuse(conn, LIVE_CLOSE.unauthorized, 'invalidToken');
+  /** Ends every live socket of a user, on every process: the account is gone. */
+  endUser(userId: number): void {
+    this.endLogins({ user_id: userId });
+  }
+
+  private endHere(end: LoginEnd): void {
+    for (const conn of [...(this.byUser.get(end.user_id) ?? [])]) {
+      const ended =
+        end.token !== undefined ? conn.tokenHash === end.token : conn.tokenHash !== end.keep;
+      if (ended) this.refuse(conn, LIVE_CLOSE.unauthorized, 'invalidToken');
+    }
   }
 
   /** A new socket: it has `authTimeoutMs` to send its login. */
-  accept(socket: WebSocket, base: string, lang: Lang): void {
+  accept(socket: WebSocket, base: string, lang: Lang, address: string): void {
     const settings = this.ctx.settings.live;
     const conn: Connection = {
       socket,
+      address,
       base,
       lang,
       state: 'waiting',
       userId: null,
       token: null,
+      tokenHash: null,
       alive: true,
       checkedAt: Date.now(),
       replayed: null,
       loginTimer: null,
+      frames: 0,
+      windowAt: Date.now(),
     };
     socket.on('close', () => this.drop(conn));
-    if (this.all.size >= settings.maxConnections) {
+    // When full, a socket still waiting for its login makes room before one that is heard.
+    const mine = this.byAddress.get(address);
+    if (mine && mine.size >= settings.maxPerAddress && !this.evictWaiting(mine)) {
+      this.refuse(conn, LIVE_CLOSE.full, 'busy');
+      return;
+    }
+    if (this.all.size >= settings.maxConnections && !this.evictWaiting(this.all)) {
       this.refuse(conn, LIVE_CLOSE.full, 'busy');
       return;
     }
     this.all.add(conn);
+    if (mine) mine.add(conn);
+    else this.byAddress.set(address, new Set([conn]));
     conn.loginTimer = setTimeout(
       () => this.refuse(conn, LIVE_CLOSE.loginTimeout, 'liveLoginTimeout'),
       settings.authTimeoutMs,
@@ -270,7 +316,27 @@ export class LiveHub {
     socket.on('pong', () => {
       conn.alive = true;
     });
+    // The app sends its login and a ping every 25 s: a socket far past that is closed, so
+    // that no one socket's frames take the process's time from everyone else.
+    const overBudget = () => {
+      const now = Date.now();
+      if (now - conn.windowAt >= settings.frameWindowMs) {
+        conn.windowAt = now;
+        conn.frames = 0;
+      }
+      conn.frames += 1;
+      if (conn.frames <= settings.frameMax) return false;
+      this.refuse(conn, LIVE_CLOSE.tooManyFrames, 'liveTooManyFrames');
+      // What is already on its way is not read any more.
+      socket.pause();
+      return true;
+    };
+    // Protocol pings are answered by the library: they count as frames too.
+    socket.on('ping', () => {
+      if (conn.state !== 'closed') overBudget();
+    });
     socket.on('message', (data, isBinary) => {
+      if (conn.state === 'closed' || overBudget()) return;
       const message = readClientMessage(data, isBinary);
       if (message?.type === 'auth' && conn.state === 'waiting') {
         void this.login(conn, message);
@@ -282,10 +348,22 @@ export class LiveHub {
     });
   }
 
+  /** Closes the oldest socket of `among` that has not logged in; false when there is none. */
+  private evictWaiting(among: Set<Connection>): boolean {
+    for (const conn of among) {
+      if (conn.state === 'waiting') {
+        this.refuse(conn, LIVE_CLOSE.full, 'busy');
+        return true;
+      }
+    }
+    return false;
+  }
+
   /** Closes every connection (shutdown); clients reconnect to another process or later. */
   close(): void {
     clearInterval(this.beatTimer);
     this.unsubscribe();
+    this.unsubscribeEnd();
     for (const conn of [...this.all]) {
       closeSocket(conn.socket, LIVE_CLOSE.goingAway);
       this.drop(conn);
@@ -313,6 +391,7 @@ export class LiveHub {
     conn.loginTimer = null;
     conn.userId = found.user.id;
     conn.token = token;
+    conn.tokenHash = hashToken(token);
     conn.checkedAt = Date.now();
     let mine = this.byUser.get(conn.userId);
     if (!mine) {
@@ -512,7 +591,11 @@ export class LiveHub {
     conn.loginTimer = null;
     conn.state = 'closed';
     conn.token = null;
+    conn.tokenHash = null;
     this.all.delete(conn);
+    const theirs = this.byAddress.get(conn.address);
+    theirs?.delete(conn);
+    if (theirs?.size === 0) this.byAddress.delete(conn.address);
     if (conn.userId !== null) {
       const mine = this.byUser.get(conn.userId);
       mine?.delete(conn);
@@ -535,4 +618,13 @@ export function liveHub(ctx: AppContext): LiveHub {
   const hub = hubs.get(ctx);
   if (!hub) throw new Error('the live hub of this server was not started');
   return hub;
+}
+
+/**
+ * Closes at once, on every process, the live sockets of logins that ended: one login
+ * (`token`: its stored hash), or every login of the user but `keep`. Call it once the
+ * tokens are gone from the database (logout, password change, suspension, deletion).
+ */
+export function endLiveLogins(ctx: AppContext, end: LoginEnd): void {
+  hubs.get(ctx)?.endLogins(end);
 }

@@ -4,12 +4,13 @@ import { sql } from 'kysely';
 import { Client } from 'pg';
 
 import type { DB } from '../db';
-import { type BusSignal, type LiveBus, type LiveEvent, liveEventOf, liveEventRows } from './live';
+import { type LiveBus, type LiveEvent, liveEventOf, liveEventRows, type LoginEnd } from './live';
 
 /** NOTIFY payloads stop at 8000 bytes: a larger event travels as its message id. */
 const PAYLOAD_MAX_BYTES = 7900;
 
-type Note = { o: string; e?: BusSignal; id?: number };
+/** From process `o`: an event, or its message id, or logins that ended. */
+type Note = { o: string; e?: LiveEvent; id?: number; x?: LoginEnd };
 
 type Log = {
   warn(obj: object, msg: string): void;
@@ -26,7 +27,8 @@ type Log = {
 export class PostgresBus implements LiveBus {
   /** This process: its own notes come back to it and are skipped. */
   private readonly origin = crypto.randomBytes(8).toString('hex');
-  private readonly listeners = new Set<(event: BusSignal) => void>();
+  private readonly listeners = new Set<(event: LiveEvent) => void>();
+  private readonly ends = new Set<(end: LoginEnd) => void>();
   private readonly channel: string;
   private client: Client | null = null;
   private retry: NodeJS.Timeout | null = null;
@@ -86,18 +88,33 @@ export class PostgresBus implements LiveBus {
     }
   }
 
-  publish(event: BusSignal): void {
+  publish(event: LiveEvent): void {
     for (const listener of this.listeners) listener(event);
     let payload = JSON.stringify({ o: this.origin, e: event } satisfies Note);
-    if ('message' in event && Buffer.byteLength(payload) > PAYLOAD_MAX_BYTES)
+    if (Buffer.byteLength(payload) > PAYLOAD_MAX_BYTES)
       payload = JSON.stringify({ o: this.origin, id: event.message.id } satisfies Note);
+    this.notify(payload);
+  }
+
+  private notify(payload: string): void {
     sql`select pg_notify(${this.channel}, ${payload})`.execute(this.db).catch((err: unknown) => {
-      // The message is stored: the others hear of it on their clients' next reconnect.
+      // A message is stored: the others hear of it on their clients' next reconnect. An
+      // ended login is found by each socket's own recheck.
       this.log.warn({ err }, 'live bus: notify failed');
     });
   }
 
-  subscribe(listener: (event: BusSignal) => void): () => void {
+  publishEnd(end: LoginEnd): void {
+    for (const listener of this.ends) listener(end);
+    this.notify(JSON.stringify({ o: this.origin, x: end } satisfies Note));
+  }
+
+  subscribeEnd(listener: (end: LoginEnd) => void): () => void {
+    this.ends.add(listener);
+    return () => this.ends.delete(listener);
+  }
+
+  subscribe(listener: (event: LiveEvent) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -110,6 +127,10 @@ export class PostgresBus implements LiveBus {
       return;
     }
     if (note.o === this.origin) return;
+    if (note.x) {
+      for (const listener of this.ends) listener(note.x);
+      return;
+    }
     try {
       const event = note.e ?? (typeof note.id === 'number' ? await this.load(note.id) : null);
       if (event) for (const listener of this.listeners) listener(event);

@@ -59,7 +59,7 @@ export async function dismissReport(
   await db.transaction().execute(async (trx) => {
     const report = await trx
       .selectFrom('reports')
-      .select(['id', 'target_type', 'target_id', 'status'])
+      .select(['id', 'target_type', 'target_id', 'status', 'counted'])
       .where('id', '=', reportId)
       .executeTakeFirst();
     if (!report) throw notFound('reportNotFound');
@@ -76,7 +76,8 @@ export async function dismissReport(
         .updateTable('blood_requests')
         .set({
           open_reports: sql<number>`case when open_reports > 0 then open_reports - 1 else 0 end`,
-          review: sql<ReviewState | null>`case when review = 'reported' and open_reports - 1 < ${threshold} then null else review end`,
+          held_reports: sql<number>`case when held_reports > ${report.counted} then held_reports - ${report.counted} else 0 end`,
+          review: sql<ReviewState | null>`case when review = 'reported' and held_reports - ${report.counted} < ${threshold} then null else review end`,
         })
         .where('id', '=', report.target_id)
         .execute();
@@ -106,7 +107,7 @@ export async function setRequestHidden(
   await db.transaction().execute(async (trx) => {
     const changed = await trx
       .updateTable('blood_requests')
-      .set({ review: hidden ? 'hidden' : null, open_reports: 0 })
+      .set({ review: hidden ? 'hidden' : null, open_reports: 0, held_reports: 0, held_at: null })
       .where('id', '=', requestId)
       .executeTakeFirst();
     if (Number(changed.numUpdatedRows) !== 1) throw notFound('requestNotFound');

@@ -15,6 +15,7 @@ import {
   UPLOADS_PREFIX,
   type PictureStore,
   type StoredPicture,
+  unreferenced,
 } from './avatars';
 
 /** A year: a picture's name never points at other bytes, so caches may keep it for good. */
@@ -65,6 +66,18 @@ export class DatabasePictures implements PictureStore {
   async names(): Promise<string[]> {
     const { rows } = await sql<{ name: string }>`select name from pictures`.execute(this.db);
     return rows.map((r) => r.name);
+  }
+
+  async sweepOrphans(db: DB, graceMs: number): Promise<number> {
+    const cutoff = new Date(Date.now() - graceMs).toISOString();
+    const { rows } = await sql<{ name: string }>`select name from pictures
+      where created_at <= ${cutoff}`.execute(db);
+    const orphans = await unreferenced(
+      db,
+      rows.map((r) => r.name),
+    );
+    for (const name of orphans) await this.remove(name);
+    return orphans.length;
   }
 
   /**

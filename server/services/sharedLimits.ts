@@ -21,6 +21,12 @@ export interface Counters {
    * says which one refused first (in the order given).
    */
   take(hits: Hit[]): Promise<Refused | null>;
+  /** 0 when the hit is under its limit, else the seconds until its window ends; counts nothing. */
+  wait(hit: Hit): Promise<number>;
+  /** Counts one use, whatever the count (failures, counted once they happened). */
+  count(hit: Hit): Promise<void>;
+  /** Forgets the hit's window. */
+  clear(hit: Hit): Promise<void>;
   close(): void;
 }
 
@@ -48,6 +54,10 @@ export class KeyedLimiter {
     const window = this.windows.get(key);
     if (!window || window.count < this.limit.max) return 0;
     return Math.max(1, Math.ceil((window.endsAt - now) / 1000));
+  }
+
+  forget(key: string): void {
+    this.windows.delete(key);
   }
 
   /** Counts one use of `key` (after `wait` said yes). */
@@ -80,6 +90,18 @@ export class MemoryCounters implements Counters {
     }
     for (const hit of hits) this.limiter(hit).count(hit.key);
     return null;
+  }
+
+  async wait(hit: Hit): Promise<number> {
+    return this.limiter(hit).wait(hit.key);
+  }
+
+  async count(hit: Hit): Promise<void> {
+    this.limiter(hit).count(hit.key);
+  }
+
+  async clear(hit: Hit): Promise<void> {
+    this.limiter(hit).forget(hit.key);
   }
 
   close(): void {}
@@ -168,6 +190,19 @@ export class DatabaseCounters implements Counters {
       if (err !== FULL) throw err;
       return false;
     }
+  }
+
+  async wait(hit: Hit): Promise<number> {
+    const { count, ttl } = await this.read(`${hit.scope}:${hit.key}`);
+    return ttl > 0 && count >= hit.limit.max ? seconds(ttl) : 0;
+  }
+
+  async count(hit: Hit): Promise<void> {
+    await this.upsert(this.db, `${hit.scope}:${hit.key}`, hit.limit.windowMs, null);
+  }
+
+  async clear(hit: Hit): Promise<void> {
+    await sql`delete from rate_counters where key = ${`${hit.scope}:${hit.key}`}`.execute(this.db);
   }
 
   /** Counts one use whatever the count (the rate-limit plugin decides from the count). */

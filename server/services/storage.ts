@@ -19,6 +19,38 @@ export function isStorageFailure(err: unknown): boolean {
   return SQLITE_CODES.test(code) || POSTGRES_CODES.has(code) || FILE_CODES.has(code);
 }
 
+/** Seconds a client is asked to wait while the database cannot be reached. */
+export const DATABASE_RETRY_AFTER = 10;
+
+// PostgreSQL out of reach: the socket could not open or broke, the server is shutting down
+// or starting (57P0x), refuses more connections (53300), or a connection exception (08xxx).
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EPIPE',
+]);
+const POSTGRES_DOWN = /^(08...|57P0[1-3]|53300)$/;
+// What the pg driver throws without a code: no connection in time, or one that broke.
+const DRIVER_TEXTS =
+  /^(timeout exceeded when trying to connect|Connection terminated|Client has encountered a connection error)/;
+
+/**
+ * True when `err` says that the database cannot be reached at all (reads fail as well as
+ * writes): the client is told to come back shortly rather than that something went wrong.
+ */
+export function isDatabaseUnreachable(err: unknown): boolean {
+  if (!err || typeof err !== 'object') return false;
+  const { code, message } = err as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (NETWORK_CODES.has(code) || POSTGRES_DOWN.test(code)))
+    return true;
+  return typeof message === 'string' && DRIVER_TEXTS.test(message);
+}
+
 export const storageRefusal = () =>
   new AppError(503, 'storageUnavailable', {}, STORAGE_RETRY_AFTER);
 

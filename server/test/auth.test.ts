@@ -1,5 +1,5 @@
 import { translate, type MessageKey } from '../i18n';
-import { call, lastResetCode, makeApp, register, type TestApp } from './helpers';
+import { call, callFrom, lastResetCode, makeApp, register, type TestApp } from './helpers';
 import { hashToken } from '../services/tokens';
 
 const msg = (key: MessageKey) => translate('ar', key);
@@ -195,5 +195,51 @@ describe('auth/resetPassword', () => {
       body: { email: 'not an address' },
     });
     expect(answer).toMatchObject({ statusCode: 422, status: false, message: msg('emailInvalid') });
+  });
+});
+
+describe('wrong passwords per account', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeApp({ MESSAGES_LANG: 'en', LOGIN_FAIL_RATE_MAX: '3' });
+  });
+  afterAll(() => t.close());
+
+  const login = (from: string, mobile: string, password: string) =>
+    callFrom(t.app, from, 'POST', '/api/auth/login', { mobile, password });
+
+  it('past the limit even the right password waits, from any address; a reset by mail gets the owner past it', async () => {
+    const owner = await register(t.app);
+    const other = await register(t.app);
+    for (let i = 1; i <= 3; i++)
+      expect((await login(`198.51.100.${i}`, owner.user.mobile, 'wrong-pw-1')).statusCode).toBe(
+        401,
+      );
+    const held = await login('192.0.2.50', owner.user.mobile, owner.password);
+    expect(held.statusCode).toBe(429);
+    expect(held.message).toMatch(
+      /^Too many wrong passwords for this number; try again in \d+ minutes or reset your password$/,
+    );
+    expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
+    // Another account, from the same addresses, is not touched.
+    expect((await login('198.51.100.1', other.user.mobile, other.password)).statusCode).toBe(200);
+
+    await call(t.app, 'POST', '/api/auth/resetPassword', { body: { email: owner.user.email } });
+    const reset = await call(t.app, 'POST', '/api/auth/newPassword', {
+      body: { token: lastResetCode(t.mailbox, owner.user.email), password: 'brand-new-pw' },
+    });
+    expect(reset.status).toBe(true);
+    expect((await login('192.0.2.50', owner.user.mobile, 'brand-new-pw')).statusCode).toBe(200);
+  });
+
+  it('a right password clears the count; a number no one has is held the same way', async () => {
+    const owner = await register(t.app);
+    for (let round = 0; round < 2; round++) {
+      await login('198.51.100.9', owner.user.mobile, 'wrong-pw-1');
+      await login('198.51.100.9', owner.user.mobile, 'wrong-pw-2');
+      expect((await login('198.51.100.9', owner.user.mobile, owner.password)).statusCode).toBe(200);
+    }
+    for (let i = 0; i < 3; i++) await login('198.51.100.9', '0599990000', 'wrong-pw-1');
+    expect((await login('198.51.100.9', '0599990000', 'wrong-pw-1')).statusCode).toBe(429);
   });
 });

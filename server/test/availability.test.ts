@@ -1,6 +1,7 @@
 import net from 'node:net';
 
 import sharp from 'sharp';
+import WebSocket from 'ws';
 
 import { translate } from '../i18n';
 import { call, makeApp, register, type TestApp } from './helpers';
@@ -16,11 +17,11 @@ type Exchange = { text: string; closedAfterMs: number };
 function exchange(
   port: number,
   first: string,
-  { drip = '', everyMs = 100, giveUpMs = 4000 } = {},
+  { drip = '', everyMs = 100, giveUpMs = 4000, from = '127.0.0.1' } = {},
 ): Promise<Exchange> {
   return new Promise((resolve) => {
     const started = Date.now();
-    const socket = net.connect(port, '127.0.0.1');
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
     let text = '';
     let sent = 0;
     const dripper = setInterval(() => {
@@ -97,6 +98,34 @@ describe('slow clients', () => {
     );
     expect(later.text).toMatch(/^HTTP\/1\.1 200 /);
     expect(envelopeOf(later.text).status).toBe(true);
+  });
+});
+
+describe('the promised time for a slow request', () => {
+  // Node looks for late requests only now and then; the promise is the setting, not later.
+  it('a slow body or slow headers are cut by the time the settings say, not after', async () => {
+    const t = await makeApp({ REQUEST_TIMEOUT_MS: '2000', CONNECTION_TIMEOUT_MS: '2000' });
+    try {
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = t.app.server.address() as net.AddressInfo;
+      const slow = { drip: 'X'.repeat(100), everyMs: 50, giveUpMs: 5000 };
+      const [body, headers] = await Promise.all([
+        exchange(
+          port,
+          'POST /api/contactUs HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
+          slow,
+        ),
+        exchange(port, 'GET /api/Cities HTTP/1.1\r\nHost: x\r\n', slow),
+      ]);
+      for (const cut of [body, headers]) {
+        expect(cut.closedAfterMs).toBeGreaterThan(1500);
+        // A few milliseconds for the loopback and the timers, no more.
+        expect(cut.closedAfterMs).toBeLessThanOrEqual(2050);
+      }
+      expect(body.text).toMatch(/^HTTP\/1\.1 408 /);
+    } finally {
+      await t.close();
+    }
   });
 });
 
@@ -203,5 +232,70 @@ describe('body limits and the check before parsing', () => {
     } finally {
       parse.mockRestore();
     }
+  });
+});
+
+describe("one address's share of the connections", () => {
+  let t: TestApp;
+  let port: number;
+  const held: { destroy(): void }[] = [];
+  beforeAll(async () => {
+    t = await makeApp({
+      MESSAGES_LANG: 'en',
+      MAX_CONNECTIONS: '40',
+      MAX_CONNECTIONS_PER_ADDRESS: '10',
+      LIVE_MAX_PER_ADDRESS: '30',
+    });
+    await t.app.listen({ port: 0, host: '0.0.0.0' });
+    port = (t.app.server.address() as net.AddressInfo).port;
+  });
+  afterEach(() => held.splice(0).forEach((s) => s.destroy()));
+  afterAll(() => t.close());
+
+  /** A connection from `from` that says nothing; resolves once the server has it. */
+  const idle = (from: string) =>
+    new Promise<net.Socket>((resolve) => {
+      const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
+      socket.on('error', () => {});
+      socket.on('connect', () => resolve(socket));
+      held.push(socket);
+    });
+  const liveSocket = (from: string) =>
+    new Promise<WebSocket>((resolve, reject) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/api/live`, { localAddress: from });
+      ws.on('error', reject);
+      ws.on('open', () => resolve(ws));
+      held.push({ destroy: () => ws.terminate() });
+    });
+  const read = (from: string) =>
+    exchange(port, 'GET /api/BloodTypes HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', {
+      giveUpMs: 2000,
+      from,
+    });
+
+  it('idle connections from one address past the whole budget leave others served', async () => {
+    for (let i = 0; i < 60; i++) await idle('127.0.0.2');
+    await new Promise((r) => setTimeout(r, 100));
+    const answer = await read('127.0.0.3');
+    expect(answer.text).toMatch(/^HTTP\/1\.1 200 /);
+    // That address itself is held to its share.
+    expect((await read('127.0.0.2')).text).toBe('');
+  });
+
+  it('live sockets count apart from the HTTP budget and are shared per address', async () => {
+    const waiting: WebSocket[] = [];
+    for (let i = 0; i < 30; i++) waiting.push(await liveSocket('127.0.0.4'));
+    const me = await register(t.app);
+    const heard = await liveSocket('127.0.0.5');
+    heard.send(JSON.stringify({ type: 'auth', token: me.token }));
+    await new Promise((r) => heard.once('message', r));
+    // Thirty sockets past the HTTP budget of forty: reads still go through.
+    expect((await read('127.0.0.3')).text).toMatch(/^HTTP\/1\.1 200 /);
+    // Past its share, an address's oldest socket that has not logged in makes room.
+    const firstClosed = new Promise<number>((r) => waiting[0].once('close', r));
+    await liveSocket('127.0.0.4');
+    expect(await firstClosed).toBe(1013);
+    expect(waiting[1].readyState).toBe(WebSocket.OPEN);
+    expect(heard.readyState).toBe(WebSocket.OPEN);
   });
 });

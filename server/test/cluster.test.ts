@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 
 import { Client } from 'pg';
@@ -52,6 +53,8 @@ describeOnPostgres('three processes on one PostgreSQL', () => {
         ...baseEnv(store),
         DATA_DIR: dir,
         AUTH_RATE_MAX: '10',
+        // Accounts come from addresses of their own (below), apart from the login limit's.
+        TRUST_PROXY: 'loopback',
         REQUEST_RATE_MAX: '100000',
         MESSAGE_RATE_MAX: '100000',
       };
@@ -71,6 +74,7 @@ describeOnPostgres('three processes on one PostgreSQL', () => {
 
   const register = async (proc: ServerProcess, n: number, extra: Record<string, unknown> = {}) => {
     const answer = await api(proc.base, 'POST', '/api/auth/register', {
+      headers: { 'x-forwarded-for': `198.51.100.${n}` },
       body: {
         mobile: `05400000${String(n).padStart(2, '0')}`,
         email: `cluster${n}@example.com`,
@@ -201,6 +205,153 @@ describeOnPostgres('three processes on one PostgreSQL', () => {
     }
   }, 30_000);
 
+  /** A live client of one process, logged in: what it hears, and whether it was closed. */
+  const liveOn = async (proc: ServerProcess, token: string) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${proc.port}/api/live`);
+    const frames: Loose[] = [];
+    let closedAt: number | null = null;
+    let code: number | null = null;
+    ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
+    ws.on('close', (c) => {
+      closedAt = Date.now();
+      code = c;
+    });
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    ws.send(JSON.stringify({ type: 'auth', token }));
+    const deadline = Date.now() + 5000;
+    while (!frames.some((f) => f.type === 'ready') && Date.now() < deadline)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(frames.shift()).toMatchObject({ type: 'ready' });
+    return {
+      ws,
+      frames,
+      closed: () => ({ at: closedAt, code }),
+    };
+  };
+  const until = async (done: () => boolean, ms: number) => {
+    const deadline = Date.now() + ms;
+    while (!done() && Date.now() < deadline)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+  };
+  const postRequest = async (proc: ServerProcess, token: string) => {
+    const request = await api(proc.base, 'POST', '/api/BloodRequests', {
+      token,
+      body: {
+        blood_id: 1,
+        city_id: 1,
+        hospital_id: 1,
+        count: 2,
+        type: 1,
+        details: 'Live across processes',
+        file_num: '78',
+        notify: 0,
+      },
+    });
+    expect(request.status).toBe(true);
+    return request.data.id as number;
+  };
+
+  it('none of the five sockets of a blocker hears the blocked person, whatever the size of the message', async () => {
+    const owner = await register(procs[0], 20);
+    const blocked = await register(procs[1], 21);
+    const other = await register(procs[2], 22);
+    const requestId = await postRequest(procs[0], owner.token);
+    const say = (proc: ServerProcess, who: { token: string }, text: string) =>
+      api(proc.base, 'POST', '/api/messages', {
+        token: who.token,
+        body: { receiver_id: owner.user.id, request_id: requestId, text },
+      });
+    expect((await say(procs[1], blocked, 'Hello')).status).toBe(true);
+    const blocking = await api(procs[0].base, 'POST', '/api/block', {
+      token: owner.token,
+      body: { user_id: blocked.user.id },
+    });
+    expect(blocking.status).toBe(true);
+    const sockets = await Promise.all([0, 1, 2, 0, 1].map((p) => liveOn(procs[p], owner.token)));
+    const sender = await liveOn(procs[2], blocked.token);
+    try {
+      // JSON writes each lone surrogate as six bytes: this event is far past what a
+      // notification carries, and goes to the other processes as its id.
+      const large = '\ud800'.repeat(1950);
+      for (const [p, text] of [
+        [0, 'short'],
+        [1, large],
+        [2, large],
+        [0, 'x'.repeat(2000)],
+      ] as const)
+        expect((await say(procs[p], blocked, text)).status).toBe(true);
+      // The sender's own socket hears all four: the bus carried them.
+      await until(() => sender.frames.length >= 4, 5000);
+      expect(sender.frames.filter((f) => f.type === 'message')).toHaveLength(4);
+      // Someone not blocked comes after them: once every socket heard that, none heard the others.
+      expect((await say(procs[1], other, 'Not blocked')).status).toBe(true);
+      await until(() => sockets.every((s) => s.frames.length > 0), 5000);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      for (const s of sockets)
+        expect(s.frames.map((f) => [f.type, f.sender?.id])).toEqual([['message', other.user.id]]);
+    } finally {
+      [...sockets, sender].forEach((s) => s.ws.terminate());
+    }
+  }, 30_000);
+
+  it('a logout, a password change and a suspension close the sockets of those logins on all three within 1 s', async () => {
+    const who = await register(procs[0], 23);
+    const login = async (proc: ServerProcess) =>
+      (
+        await api(proc.base, 'POST', '/api/auth/login', {
+          headers: { 'x-forwarded-for': '198.51.100.200' },
+          body: { mobile: who.user.mobile, password: 'secret123' },
+        })
+      ).data.token as string;
+    const tokens = [who.token, await login(procs[1]), await login(procs[2])];
+    // Each login listens on every process.
+    const byLogin = await Promise.all(
+      tokens.map((token) => Promise.all(procs.map((proc) => liveOn(proc, token)))),
+    );
+    const closedWithin = async (sockets: (typeof byLogin)[number], since: number) => {
+      await until(() => sockets.every((s) => s.closed().at !== null), 3000);
+      return sockets.map((s) => {
+        const { at, code } = s.closed();
+        return at === null ? 'open' : [code, at - since < 1000];
+      });
+    };
+    const stillOpen = (sockets: (typeof byLogin)[number]) =>
+      sockets.map((s) => s.ws.readyState === WebSocket.OPEN);
+    try {
+      let at = Date.now();
+      expect((await api(procs[0].base, 'POST', '/api/logout', { token: tokens[0] })).status).toBe(
+        true,
+      );
+      expect(await closedWithin(byLogin[0], at)).toEqual(Array(3).fill([4401, true]));
+      expect([...stillOpen(byLogin[1]), ...stillOpen(byLogin[2])]).toEqual(Array(6).fill(true));
+
+      at = Date.now();
+      const changed = await api(procs[1].base, 'PATCH', '/api/updateProfile', {
+        token: tokens[1],
+        body: { password: 'another123' },
+      });
+      expect(changed.status).toBe(true);
+      expect(await closedWithin(byLogin[2], at)).toEqual(Array(3).fill([4401, true]));
+      expect(stillOpen(byLogin[1])).toEqual(Array(3).fill(true));
+
+      const mod = await register(procs[2], 24);
+      await db.query('update users set moderator = 1 where id = $1', [mod.user.id]);
+      at = Date.now();
+      const suspended = await api(
+        procs[2].base,
+        'POST',
+        `/api/moderation/users/${who.user.id}/suspend`,
+        {
+          token: mod.token,
+        },
+      );
+      expect(suspended.status).toBe(true);
+      expect(await closedWithin(byLogin[1], at)).toEqual(Array(3).fill([4401, true]));
+    } finally {
+      byLogin.flat().forEach((s) => s.ws.terminate());
+    }
+  }, 30_000);
+
   it('SIGKILL of one loses no acknowledged write, and the others keep answering', async () => {
     const writers = await Promise.all([5, 6, 7].map((n, i) => register(procs[i], n)));
     const acknowledged: { id: number; details: string }[] = [];
@@ -297,6 +448,62 @@ describeOnPostgres('npm run cluster', () => {
       for (const pid of pids) expect(() => process.kill(Number(pid), 0)).toThrow();
     } finally {
       if (proc.child.exitCode === null) proc.child.kill('SIGKILL');
+      await store.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
+describeOnPostgres('npm run cluster, a process killed', () => {
+  /** One GET on a connection of its own: its status, 'failed' when the connection broke, 'hung' past `ms`. */
+  const once = (port: number, ms: number) =>
+    new Promise<number | 'failed' | 'hung'>((resolve) => {
+      const req = http.get({ host: '127.0.0.1', port, path: '/api/BloodTypes', agent: false });
+      const timer = setTimeout(() => {
+        req.destroy();
+        resolve('hung');
+      }, ms);
+      req.on('response', (res) => {
+        res.resume();
+        res.on('end', () => {
+          clearTimeout(timer);
+          resolve(res.statusCode ?? 0);
+        });
+      });
+      req.on('error', () => {
+        clearTimeout(timer);
+        resolve('failed');
+      });
+    });
+
+  it('leaves no connection of its clients hanging, even one handed to it as it died', async () => {
+    const store = await newStore(tempDir());
+    const dir = tempDir();
+    const port = await freePort();
+    const proc = spawnServer(
+      'server/cluster.ts',
+      { ...baseEnv(store), DATA_DIR: dir, CLUSTER_WORKERS: '2' },
+      port,
+    );
+    try {
+      await ready(proc);
+      const deadline = Date.now() + 30_000;
+      while ((proc.output().match(/is answering/g) ?? []).length < 2 && Date.now() < deadline)
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      const [victim] = [...proc.output().matchAll(/process (\d+) is answering/g)].map((m) =>
+        Number(m[1]),
+      );
+      // Stopped, it takes no connection and answers none: the moment of a death, held still.
+      process.kill(victim, 'SIGSTOP');
+      const calls = Array.from({ length: 6 }, () => once(port, 6000));
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      process.kill(victim, 'SIGKILL');
+      const outcomes = await Promise.all(calls);
+      expect(outcomes.filter((o) => o === 'hung')).toEqual([]);
+      expect(outcomes.filter((o) => o === 200).length).toBeGreaterThan(0);
+    } finally {
+      if (proc.child.exitCode === null) proc.child.kill('SIGTERM');
+      await ended(proc);
       await store.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     }

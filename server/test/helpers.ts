@@ -105,6 +105,8 @@ export async function makeApp(
     LOG_LEVEL: 'silent',
     WEB_DIST: path.join(dataDir, 'no-web-app'),
     AUTH_RATE_MAX: '10000',
+    // Production sets it; tests of the Host header's part leave it empty.
+    PUBLIC_URL: 'https://hemavio.example.org',
     ...ownStore?.env,
     ...env,
   });
@@ -265,6 +267,22 @@ export async function registerSome(
   const users: Registered[] = [];
   for (let i = 0; i < count; i++) users.push(await register(app, { name: `${name} ${i}` }));
   return users;
+}
+
+/**
+ * Gives accounts what makes their reports count: a month of age and a request posted
+ * (closed again at once, so that it stays out of the feeds under test).
+ */
+export async function season(app: FastifyInstance, users: Registered[]): Promise<void> {
+  for (const who of users) {
+    const { id } = await newRequest(app, who.token);
+    await call(app, 'POST', `/api/BloodRequests/${id}/close`, { token: who.token });
+    await app.hemavio.ctx.db
+      .updateTable('users')
+      .set({ created_at: new Date(Date.now() - 30 * 24 * 60 * 60 * 1000).toISOString() })
+      .where('id', '=', who.user.id)
+      .execute();
+  }
 }
 
 /** Makes an account a moderator, as `npm run moderator -- grant` does. */

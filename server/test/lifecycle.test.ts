@@ -1,12 +1,16 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { BLOOD_TYPE_NAMES, matchingRecipients } from '../../src/domain/compatibility';
 import { migrate, openDatabase } from '../db';
 import { migrationProvider, NEVER_EXPIRES } from '../db/migrations';
 import { BLOOD_TYPES } from '../db/seeds/base';
-import type { MessageKey } from '../i18n';
+import { translate, type MessageKey } from '../i18n';
 import { loadSettings } from '../settings';
 import {
   call,
   makeApp,
+  makeModerator,
   msg,
   newRequest,
   newStore,
@@ -188,6 +192,141 @@ describe('requests that close and expire', () => {
       expect((await call(t.app, 'GET', `/api/BloodRequests?id=${r.id}`)).data).toEqual(before.data);
     },
   );
+});
+
+describe('requests that ended', () => {
+  const INDEX = '<!DOCTYPE html><html><head><title>Hemavio</title></head><body></body></html>';
+  let t: TestApp;
+  let owner: Registered;
+  let mod: Registered;
+  beforeAll(async () => {
+    const web = tempDir();
+    fs.writeFileSync(path.join(web, 'index.html'), INDEX);
+    t = await makeApp({ WEB_DIST: web });
+    owner = await register(t.app);
+    mod = await register(t.app);
+    await makeModerator(t.app, mod.user.id);
+  });
+  afterAll(() => t.close());
+
+  const end: Record<string, (id: number) => Promise<unknown>> = {
+    closed: (id) => call(t.app, 'POST', `/api/BloodRequests/${id}/close`, { token: owner.token }),
+    expired: (id) =>
+      t.app.hemavio.ctx.db
+        .updateTable('blood_requests')
+        .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+        .where('id', '=', id)
+        .execute(),
+    hidden: (id) =>
+      call(t.app, 'POST', `/api/moderation/requests/${id}/hide`, { token: mod.token }),
+  };
+  const pledge = (who: Registered, id: number, lang = 'ar') =>
+    call(t.app, 'POST', '/api/donate', {
+      token: who.token,
+      body: { request_id: id },
+      headers: { 'accept-language': lang },
+    });
+  const send = (who: Registered, to: Registered, id: number, lang = 'ar') =>
+    call(t.app, 'POST', '/api/messages', {
+      token: who.token,
+      body: { receiver_id: to.user.id, request_id: id, text: 'On my way' },
+      headers: { 'accept-language': lang },
+    });
+  const preview = async (id: number, lang: string) =>
+    (
+      await t.app.inject({
+        method: 'GET',
+        url: `/request/${id}`,
+        headers: { 'accept-language': lang },
+      })
+    ).body;
+  const description = (html: string) =>
+    /<meta name="description" content="([^"]*)">/.exec(html)?.[1] ?? null;
+
+  it.each<[string, number, MessageKey, MessageKey, string | null]>([
+    [
+      'closed',
+      409,
+      'pledgeRequestClosed',
+      'conversationRequestClosed',
+      'This request is closed: King Fahad Medical City, donations: 1 of 3',
+    ],
+    [
+      'expired',
+      409,
+      'pledgeRequestExpired',
+      'conversationRequestExpired',
+      'This request has expired: King Fahad Medical City, donations: 1 of 3',
+    ],
+    ['hidden', 404, 'requestNotFound', 'requestNotFound', null],
+  ])(
+    'once %s, a request takes no pledge and opens no conversation; one already open goes on',
+    async (state, statusCode, pledgeKey, conversationKey, shown) => {
+      const { id } = await newRequest(t.app, owner.token, { count: 3 });
+      const donor = await register(t.app);
+      expect((await pledge(donor, id)).status).toBe(true);
+      expect((await send(donor, owner, id)).status).toBe(true);
+      await end[state](id);
+
+      const newcomer = await register(t.app);
+      for (const lang of ['ar', 'en'] as const) {
+        expect(await pledge(newcomer, id, lang)).toMatchObject({
+          statusCode,
+          status: false,
+          message: translate(lang, pledgeKey),
+        });
+        expect(await send(newcomer, owner, id, lang)).toMatchObject({
+          statusCode,
+          status: false,
+          message: translate(lang, conversationKey),
+        });
+      }
+      // Nothing of the refused pledge stayed behind.
+      const counted = await t.app.hemavio.ctx.db
+        .selectFrom('donations')
+        .select(['user_id'])
+        .where('request_id', '=', id)
+        .execute();
+      expect(counted.map((d) => d.user_id)).toEqual([donor.user.id]);
+      const { donations_count } = await t.app.hemavio.ctx.db
+        .selectFrom('users')
+        .select('donations_count')
+        .where('id', '=', newcomer.user.id)
+        .executeTakeFirstOrThrow();
+      expect(donations_count).toBe(0);
+
+      // The donor and the owner were already talking: they go on, both ways.
+      expect(await send(donor, owner, id)).toMatchObject({ statusCode: 200, status: true });
+      expect(await send(owner, donor, id)).toMatchObject({ statusCode: 200, status: true });
+
+      const page = await preview(id, 'en');
+      if (shown === null) expect(page).toBe(INDEX);
+      else expect(description(page)).toBe(shown);
+    },
+  );
+
+  it('the preview says so in Arabic too', async () => {
+    const { id } = await newRequest(t.app, owner.token, { count: 2 });
+    await end.closed(id);
+    expect(description(await preview(id, 'ar'))).toBe(
+      'هذا الطلب مغلق: مدينة الملك فهد الطبية، التبرعات: 0 من 2',
+    );
+  });
+
+  // A pledge is a promise, and some promises are not kept: the owner, who knows when the
+  // need is met, closes the request; until then more donors are welcome.
+  it('an open request takes pledges past its count, and so does one held by reports alone', async () => {
+    const { id } = await newRequest(t.app, owner.token, { count: 1 });
+    for (const donor of [await register(t.app), await register(t.app)])
+      expect((await pledge(donor, id)).status).toBe(true);
+    await t.app.hemavio.ctx.db
+      .updateTable('blood_requests')
+      .set({ review: 'reported' })
+      .where('id', '=', id)
+      .execute();
+    const late = await pledge(await register(t.app), id);
+    expect(late).toMatchObject({ statusCode: 200, data: { donations_count: 3, done: true } });
+  });
 });
 
 describe('requests I can give to', () => {

@@ -7,7 +7,9 @@ import { buildServer } from '../app';
 import { translate } from '../i18n';
 import {
   call,
+  lastResetCode,
   makeApp,
+  makeModerator,
   newRequest,
   register,
   type Loose,
@@ -429,5 +431,98 @@ describe('live channel and blocks', () => {
     for (let i = 0; i < again.ready.missed; i++) replayed.push((await again.next()).message.text);
     expect(replayed).toEqual(['Before the block', 'Hello from a friend']);
     for (const l of [heard, sender, again]) l.ws.close();
+  });
+});
+
+describe('frames per live socket', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeApp({ MESSAGES_LANG: 'en', LIVE_FRAME_MAX: '5' });
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['pings of the channel', (l: Listener) => l.ws.send('{"type":"ping"}')],
+    ['pings of the protocol', (l: Listener) => l.ws.ping()],
+  ])('a socket past its frames is closed: %s; another goes on', async (_what, flood) => {
+    const me = await register(t.app);
+    const flooder = await listen(t.app, me);
+    const calm = await listen(t.app, me);
+    for (let i = 0; i < 200; i++) flood(flooder);
+    expect(await flooder.closed).toMatchObject({ code: 4429 });
+    expect(flooder.frames.find((f) => f.type === 'error')).toEqual({
+      type: 'error',
+      code: 4429,
+      message: translate('en', 'liveTooManyFrames'),
+    });
+    // The login counts: four pings fit in the window, and no more are answered.
+    expect(flooder.frames.filter((f) => f.type === 'pong').length).toBeLessThanOrEqual(4);
+    calm.ws.send('{"type":"ping"}');
+    expect(await calm.next()).toEqual({ type: 'pong' });
+  });
+});
+
+describe('a login that ends stops hearing at once', () => {
+  let t: TestApp;
+  let mod: Registered;
+  beforeAll(async () => {
+    // The periodic recheck is far off: only the ending itself can close the sockets.
+    t = await makeApp({ MESSAGES_LANG: 'en', LIVE_RECHECK_MS: '600000' });
+    mod = await register(t.app);
+    await makeModerator(t.app, mod.user.id);
+  });
+  afterAll(() => t.close());
+
+  const login = async (who: Registered) =>
+    (
+      await call(t.app, 'POST', '/api/auth/login', {
+        body: { mobile: who.user.mobile, password: who.password },
+      })
+    ).data.token as string;
+
+  type Ending = (who: Registered, other: string) => Promise<unknown>;
+  it.each<[string, Ending, boolean]>([
+    [
+      'a logout ends that login only',
+      (who) => call(t.app, 'POST', '/api/logout', { token: who.token }),
+      true,
+    ],
+    [
+      'a password change ends the other logins',
+      (_who, other) =>
+        call(t.app, 'PATCH', '/api/updateProfile', {
+          token: other,
+          body: { password: 'another123' },
+        }),
+      true,
+    ],
+    [
+      'a reset ends every login',
+      async (who) => {
+        await call(t.app, 'POST', '/api/auth/resetPassword', { body: { email: who.user.email } });
+        const code = lastResetCode(t.mailbox, who.user.email);
+        await call(t.app, 'POST', '/api/auth/newPassword', {
+          body: { token: code, password: 'another123' },
+        });
+      },
+      false,
+    ],
+    [
+      'a suspension ends every login',
+      (who) =>
+        call(t.app, 'POST', `/api/moderation/users/${who.user.id}/suspend`, { token: mod.token }),
+      false,
+    ],
+  ])('%s', async (_what, end, otherGoesOn) => {
+    const who = await register(t.app);
+    const other = await login(who);
+    const ended = [await listen(t.app, who), await listen(t.app, who)];
+    const kept = await listen(t.app, { ...who, token: other });
+    const at = Date.now();
+    await end(who, other);
+    for (const l of ended) expect(await l.closed).toMatchObject({ code: 4401 });
+    expect(Date.now() - at).toBeLessThan(1000);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(kept.ws.readyState === kept.ws.OPEN).toBe(otherGoesOn);
   });
 });

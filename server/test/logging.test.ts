@@ -17,6 +17,7 @@ describe('what the log holds', () => {
       SCRYPT_N: '1024',
       LOG_LEVEL: 'trace',
       WEB_DIST: `${dataDir}/none`,
+      PUBLIC_URL: 'https://hemavio.example.org',
     });
     const mailbox = new Mailbox();
     const app = buildServer(settings, {

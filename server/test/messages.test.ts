@@ -227,6 +227,20 @@ describe('conversations and messages', () => {
       'messageTextInvalid',
     ],
     [
+      'with control characters',
+      () => donor,
+      () => ({ receiver_id: owner.user.id, request_id: requestId, text: '\u0001'.repeat(1950) }),
+      422,
+      'messageTextControl',
+    ],
+    [
+      'with an escape or a delete character in the text',
+      () => donor,
+      () => ({ receiver_id: owner.user.id, request_id: requestId, text: 'hi \u001b[2J\u007f' }),
+      422,
+      'messageTextControl',
+    ],
+    [
       'without a receiver',
       () => donor,
       () => ({ request_id: requestId, text: 'x' }),
@@ -239,6 +253,17 @@ describe('conversations and messages', () => {
       body: body(),
     });
     expect(answer).toMatchObject({ statusCode, status: false, message: msg(key) });
+  });
+
+  it('keeps line breaks and tabs, which are text unlike other control characters', async () => {
+    const apart = (await newRequest(t.app, owner.token)).id;
+    const text = 'Room 4\r\n\tsecond floor';
+    const sent = await send(donor, owner.user.id, text, apart);
+    expect(sent.status).toBe(true);
+    const page = await call(t.app, 'GET', `/api/messages/${sent.data.conversation_id}?page=1`, {
+      token: donor.token,
+    });
+    expect(page.data.conversation.data[0].text).toBe(text);
   });
 
   it.each<[string, () => string, () => string | undefined, number, MessageKey]>([

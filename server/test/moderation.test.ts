@@ -13,6 +13,7 @@ import {
   newStore,
   register,
   registerSome,
+  season,
   tempDir,
   type Registered,
   type TestApp,
@@ -30,6 +31,7 @@ describe('moderation', () => {
     await makeModerator(t.app, mod.user.id);
     poster = await register(t.app, { name: 'Poster' });
     reporters = await registerSome(t.app, 3, 'Neighbour');
+    await season(t.app, reporters);
   });
   afterAll(() => t.close());
 

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import zlib from 'node:zlib';
 
 import sharp from 'sharp';
@@ -6,9 +8,12 @@ import { translate } from '../i18n';
 import {
   call,
   makeApp,
+  newStore,
+  onPostgres,
   register,
   storedPicture,
   storedPictures,
+  tempDir,
   type Registered,
   type TestApp,
 } from './helpers';
@@ -152,5 +157,93 @@ describe('pictures are decoded, checked and stored as a clean copy', () => {
     const meta = await sharp(await stored(answer.data.avatar)).metadata();
     expect(meta).toMatchObject({ format: 'webp', width: 341, height: 512 });
     expect(meta.orientation).toBeUndefined();
+  });
+});
+
+describe('picture uploads under load', () => {
+  const picture = async (colour: string) =>
+    dataUri(
+      'image/png',
+      await sharp({ create: { width: 8, height: 8, channels: 3, background: colour } })
+        .png()
+        .toBuffer(),
+    );
+  const upload = (t: TestApp, who: Registered, avatar: unknown) =>
+    call(t.app, 'PATCH', '/api/updateProfile', { token: who.token, body: { avatar } });
+
+  it('of uploads in parallel from one account only the picture it ends with is kept', async () => {
+    const t = await makeApp({ MESSAGES_LANG: 'en', AVATAR_RATE_MAX: '100' });
+    try {
+      const me = await register(t.app);
+      const colours = ['#100', '#200', '#300', '#400', '#500', '#600', '#700', '#800'];
+      const uris = await Promise.all(colours.map(picture));
+      for (let round = 0; round < 3; round++) {
+        const answers = await Promise.all(uris.map((uri) => upload(t, me, uri)));
+        expect(answers.every((a) => a.status)).toBe(true);
+      }
+      const row = await t.app.hemavio.ctx.db
+        .selectFrom('users')
+        .select('avatar')
+        .where('id', '=', me.user.id)
+        .executeTakeFirstOrThrow();
+      expect(await storedPictures(t)).toEqual([row.avatar]);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('limits new pictures per account and hour; taking one away is not counted', async () => {
+    const t = await makeApp({ MESSAGES_LANG: 'en', AVATAR_RATE_MAX: '2' });
+    try {
+      const me = await register(t.app);
+      const uri = await picture('#123');
+      expect((await upload(t, me, uri)).status).toBe(true);
+      expect((await upload(t, me, null)).status).toBe(true);
+      expect((await upload(t, me, uri)).status).toBe(true);
+      const refused = await upload(t, me, uri);
+      expect(refused).toMatchObject({ statusCode: 429 });
+      expect(refused.message).toMatch(/^Too many pictures uploaded; try again in \d+ minutes$/);
+      expect((await storedPictures(t)).length).toBe(1);
+      // Another account has its own hour.
+      expect((await upload(t, await register(t.app), uri)).status).toBe(true);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('at start, pictures of no account older than a few minutes are removed', async () => {
+    const dir = tempDir();
+    const store = await newStore(dir);
+    let t = await makeApp(store.env, dir);
+    let names: { kept: string; orphan: string; fresh: string };
+    try {
+      const me = await register(t.app, { avatar: await picture('#321') });
+      const kept = me.user.avatar.split('/').pop();
+      const { avatars, db } = t.app.hemavio.ctx;
+      const orphan = await avatars.save(await picture('#654'));
+      const fresh = await avatars.save(await picture('#987'));
+      names = { kept, orphan, fresh };
+      // The kept and the orphan were written an hour ago.
+      const hourAgo = new Date(Date.now() - 60 * 60 * 1000);
+      if (onPostgres)
+        await db
+          .updateTable('pictures' as never)
+          .set({ created_at: hourAgo.toISOString() } as never)
+          .where('name' as never, 'in', [kept, orphan] as never)
+          .execute();
+      else
+        for (const name of [kept, orphan])
+          fs.utimesSync(path.join(dir, 'avatars', name), hourAgo, hourAgo);
+    } finally {
+      // Closed without removing its folder: the next start reads it.
+      await t.app.close();
+    }
+    t = await makeApp(store.env, dir);
+    try {
+      expect((await storedPictures(t)).sort()).toEqual([names.kept, names.fresh].sort());
+    } finally {
+      await t.close();
+      await store.drop();
+    }
   });
 });

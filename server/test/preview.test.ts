@@ -170,7 +170,7 @@ describe('link previews of requests', () => {
   });
 
   it('leaves og:url out without PUBLIC_URL; the API and 404 envelope are unchanged', async () => {
-    const bare = await makeApp({ WEB_DIST: web });
+    const bare = await makeApp({ WEB_DIST: web, PUBLIC_URL: '' });
     try {
       const owner = await register(bare.app);
       const r = await newRequest(bare.app, owner.token);

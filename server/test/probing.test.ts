@@ -87,3 +87,37 @@ describe('a wrong field is reported before whether a number or address is taken'
     expect(after.sort()).toEqual(before.sort());
   });
 });
+
+describe('registrations that find a taken number, per address', () => {
+  it('past REGISTER_TAKEN_RATE_MAX the address registers nothing until the window ends; other addresses go on', async () => {
+    const t = await makeApp({ MESSAGES_LANG: 'en', REGISTER_TAKEN_RATE_MAX: '3' });
+    try {
+      await register(t.app, { mobile: '0591111111', email: 'holder@example.com' });
+      const attempt = (address: string, mobile: string, email = `${mobile}@example.com`) =>
+        call(t.app, 'POST', '/api/auth/register', {
+          address,
+          body: { mobile, email, password: 'secret123', name: 'Prober', blood_id: 1 },
+        });
+      const prober = '198.51.100.7';
+      // Free numbers cost nothing; taken ones (number or address) count.
+      expect((await attempt(prober, '0592000001')).statusCode).toBe(200);
+      for (const [mobile, email] of [
+        ['0591111111', undefined],
+        ['0592000002', 'holder@example.com'],
+        ['0591111111', undefined],
+      ])
+        expect((await attempt(prober, mobile!, email)).statusCode).toBe(409);
+      for (const mobile of ['0591111111', '0592000003']) {
+        const slowed = await attempt(prober, mobile);
+        expect(slowed).toMatchObject({
+          statusCode: 429,
+          message: expect.stringContaining('Too many registrations'),
+        });
+        expect(Number(slowed.headers['retry-after'])).toBeGreaterThan(0);
+      }
+      expect((await attempt('198.51.100.8', '0592000004')).statusCode).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+});

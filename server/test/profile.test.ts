@@ -19,7 +19,7 @@ describe('updateProfile', () => {
   let me: Registered;
   let someone: Registered;
   beforeAll(async () => {
-    t = await makeApp();
+    t = await makeApp({ PUBLIC_URL: '' });
     me = await register(t.app, { name: 'Me Myself' });
     someone = await register(t.app);
   });

@@ -71,7 +71,7 @@ describe('client addresses behind a proxy', () => {
 
 describe('picture addresses', () => {
   async function avatarSeenByGuest(env: Record<string, string>, headers: Record<string, string>) {
-    const t = await makeApp(env);
+    const t = await makeApp({ PUBLIC_URL: '', ...env });
     try {
       const poster = await register(t.app, { avatar: `data:image/png;base64,${PNG_1x1}` });
       await newRequest(t.app, poster.token);

@@ -1,9 +1,13 @@
+import fs from 'node:fs';
+
 import { Migrator } from 'kysely/migration';
 
+import { buildServer } from '../app';
 import { openDatabase } from '../db';
 import { migrationProvider } from '../db/migrations';
 import { translate, type MessageKey } from '../i18n';
-import { call, lastResetCode, makeApp, register, type TestApp } from './helpers';
+import { loadSettings } from '../settings';
+import { call, lastResetCode, makeApp, register, tempDir, type TestApp } from './helpers';
 
 const ar = (key: MessageKey) => translate('ar', key);
 const en = (key: MessageKey) => translate('en', key);
@@ -274,5 +278,57 @@ describe('the test mailbox', () => {
       await plain.close();
       await testing.close();
     }
+  });
+});
+
+describe('where the link of a reset mail points', () => {
+  const evil = { host: 'evil.example' };
+  it.each<[string, Record<string, string>, string | null]>([
+    [
+      'PUBLIC_URL, whatever the Host header says',
+      {},
+      'https://hemavio.example.org/reset-password?',
+    ],
+    [
+      'the Host header in development (mails to the log)',
+      { PUBLIC_URL: '', MAIL_DELIVERY: 'log' },
+      'http://evil.example/reset-password?',
+    ],
+    ['nowhere without PUBLIC_URL outside development: no mail is sent', { PUBLIC_URL: '' }, null],
+  ])('%s', async (_what, env, link) => {
+    const t = await makeApp({ MESSAGES_LANG: 'en', ...env });
+    try {
+      await register(t.app, { email: 'owner@example.com' });
+      for (const email of ['owner@example.com', 'nobody@example.com']) {
+        const answer = await call(t.app, 'POST', '/api/auth/resetPassword', {
+          body: { email },
+          headers: evil,
+        });
+        if (link === null)
+          expect(answer).toMatchObject({ statusCode: 503, message: en('resetUnconfigured') });
+        else expect(answer).toMatchObject({ statusCode: 200, data: en('resetSent') });
+      }
+      const mails = t.mailbox.to('owner@example.com');
+      if (link === null) expect(mails).toEqual([]);
+      else expect(mails[0].body).toContain(link);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('says so at start', async () => {
+    const lines: string[] = [];
+    const dataDir = tempDir();
+    const base = { DATABASE_PATH: ':memory:', DATA_DIR: dataDir, LOG_LEVEL: 'warn' };
+    for (const env of [base, { ...base, PUBLIC_URL: 'https://hemavio.example.org' }]) {
+      const app = buildServer(loadSettings({ ...env, WEB_DIST: `${dataDir}/none` }), {
+        logStream: { write: (line) => lines.push(line) },
+      });
+      await app.ready();
+      await app.close();
+    }
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    const told = lines.filter((l) => l.includes('PUBLIC_URL is not set'));
+    expect(told).toHaveLength(1);
   });
 });

@@ -6,12 +6,14 @@ import { loadSettings } from '../settings';
 import {
   call,
   feedIds,
+  makeModerator,
   makeApp,
   msg,
   newRequest,
   newStore,
   register,
   registerSome,
+  season,
   tempDir,
   type Registered,
   type TestApp,
@@ -29,6 +31,7 @@ describe('reports', () => {
     t = await makeApp();
     poster = await register(t.app, { name: 'Poster' });
     reporters = await registerSome(t.app, 4, 'Reporter');
+    await season(t.app, reporters);
   });
   afterAll(() => t.close());
 
@@ -189,6 +192,81 @@ describe('reports', () => {
       expect(text).not.toContain(note);
       expect(text).not.toMatch(/"(reason|note|reporter\w*|reports|open_reports)"/);
     }
+  });
+});
+
+describe('whose reports hold a request, and for how long', () => {
+  let t: TestApp;
+  let poster: Registered;
+  let mod: Registered;
+  beforeAll(async () => {
+    t = await makeApp({ REPORT_HOLD_MS: '600' });
+    poster = await register(t.app, { name: 'Poster' });
+    mod = await register(t.app, { name: 'Moderator' });
+    await makeModerator(t.app, mod.user.id);
+  });
+  afterAll(() => t.close());
+
+  const db = () => t.app.hemavio.ctx.db;
+  const age = (who: Registered, days: number) =>
+    db()
+      .updateTable('users')
+      .set({ created_at: new Date(Date.now() - days * 86_400_000).toISOString() })
+      .where('id', '=', who.user.id)
+      .execute();
+  const reportedBy = async (reporters: Registered[]) => {
+    const { id } = await newRequest(t.app, poster.token);
+    for (const who of reporters) await report(t, who, { request_id: id, reason: 'fake' });
+    return id;
+  };
+
+  it.each([
+    ['accounts registered seconds before', async (_who: Registered) => {}],
+    ['accounts a month old that never pledged or posted', (who: Registered) => age(who, 30)],
+    [
+      'accounts that posted but are a day old',
+      async (who: Registered) => {
+        await season(t.app, [who]);
+        await age(who, 1);
+      },
+    ],
+  ])('three reports from %s leave the request in the feed', async (_what, prepare) => {
+    const fresh = await registerSome(t.app, 3, 'New');
+    for (const who of fresh) await prepare(who);
+    const id = await reportedBy(fresh);
+    expect(await feedIds(t)).toContain(id);
+    // The moderators still see every report.
+    const open = await db()
+      .selectFrom('reports')
+      .select('id')
+      .where('target_id', '=', id)
+      .where('status', '=', 'open')
+      .execute();
+    expect(open).toHaveLength(3);
+  });
+
+  it('a hold by reports alone ends after its time; a moderator hides at once and for good', async () => {
+    const seasoned = await registerSome(t.app, 6, 'Old');
+    await season(t.app, seasoned);
+    const held = await reportedBy(seasoned.slice(0, 3));
+    expect(await feedIds(t)).not.toContain(held);
+    const hidden = (await newRequest(t.app, poster.token)).id;
+    const hide = await call(t.app, 'POST', `/api/moderation/requests/${hidden}/hide`, {
+      token: mod.token,
+    });
+    expect(hide.status).toBe(true);
+    expect(await feedIds(t)).not.toContain(hidden);
+
+    await new Promise((r) => setTimeout(r, 1200));
+    const feed = await feedIds(t);
+    expect(feed).toContain(held);
+    expect(feed).not.toContain(hidden);
+    // The reports that held it no longer count: it takes as many new ones to hold it again.
+    await report(t, seasoned[3], { request_id: held, reason: 'fake' });
+    expect(await feedIds(t)).toContain(held);
+    await report(t, seasoned[4], { request_id: held, reason: 'fake' });
+    await report(t, seasoned[5], { request_id: held, reason: 'fake' });
+    expect(await feedIds(t)).not.toContain(held);
   });
 });
 

@@ -21,7 +21,7 @@ import {
   type Store,
   type TestApp,
 } from './helpers';
-import { messageEvent, type BusSignal } from '../services/live';
+import { messageEvent, type LiveEvent } from '../services/live';
 import { PostgresBus } from '../services/liveBus';
 import { DatabaseCounters, type Hit } from '../services/sharedLimits';
 
@@ -355,7 +355,7 @@ describeOnPostgres('live messages between two servers on one database', () => {
     );
     await Promise.all([sender.start(), hearer.start()]);
     try {
-      const heard: BusSignal[] = [];
+      const heard: LiveEvent[] = [];
       hearer.subscribe((event) => heard.push(event));
       await send(a, donor, owner, 'Stored text');
       const stored = await a.app.hemavio.ctx.db

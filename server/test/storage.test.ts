@@ -9,6 +9,7 @@ import { sql, type KyselyPlugin, type RootOperationNode } from 'kysely';
 import { buildServer } from '../app';
 import { openDatabase } from '../db';
 import { translate } from '../i18n';
+import { isDatabaseUnreachable } from '../services/storage';
 import { loadSettings } from '../settings';
 import {
   call,
@@ -253,4 +254,93 @@ describe('a log on a full disk', () => {
     },
     60_000,
   );
+});
+
+/** A TCP relay to the test database that the test can cut and restore, as a restart would. */
+class Relay {
+  private server: net.Server | null = null;
+  private readonly sockets = new Set<net.Socket>();
+  port = 0;
+  constructor(private readonly target: { host: string; port: number }) {}
+  async open(): Promise<void> {
+    const server = net.createServer((client) => {
+      const upstream = net.connect(this.target.port, this.target.host);
+      for (const s of [client, upstream]) {
+        this.sockets.add(s);
+        s.on('close', () => this.sockets.delete(s));
+        s.on('error', () => {});
+      }
+      client.pipe(upstream).pipe(client);
+    });
+    await new Promise<void>((resolve) => server.listen(this.port, '127.0.0.1', resolve));
+    this.port = (server.address() as net.AddressInfo).port;
+    this.server = server;
+  }
+  async cut(): Promise<void> {
+    for (const s of this.sockets) s.destroy();
+    await new Promise((resolve) => this.server?.close(resolve));
+    this.server = null;
+  }
+}
+
+(onPostgres ? describe : describe.skip)('when PostgreSQL cannot be reached', () => {
+  it('reads and writes answer 503 with Retry-After, and the server recovers once it is back', async () => {
+    const dataDir = tempDir();
+    const store = await newStore(dataDir);
+    const url = new URL(store.env.DATABASE_URL);
+    const relay = new Relay({ host: url.hostname, port: Number(url.port) });
+    await relay.open();
+    url.hostname = '127.0.0.1';
+    url.port = String(relay.port);
+    const t = await makeApp(
+      { ...store.env, DATABASE_URL: url.toString(), DATABASE_CONNECT_TIMEOUT_MS: '1000' },
+      dataDir,
+    );
+    try {
+      const member = await register(t.app, { password: 'member-pass1' });
+      await relay.cut();
+      const calls = [
+        ['GET', '/api/BloodRequests?page=1', undefined],
+        ['GET', '/api/myRequests?page=1', undefined],
+        ['POST', '/api/BloodRequests', requestBody()],
+        ['POST', '/api/auth/login', { mobile: member.user.mobile, password: 'member-pass1' }],
+      ] as const;
+      for (const [method, path, body] of calls) {
+        const answer = await call(t.app, method, path, {
+          token: member.token,
+          body,
+          headers: { 'accept-language': 'en' },
+        });
+        expect({ path, answer }).toMatchObject({
+          answer: { statusCode: 503, status: false, message: en('databaseUnavailable') },
+        });
+        expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
+      }
+      await relay.open();
+      const back = await call(t.app, 'GET', '/api/myRequests?page=1', { token: member.token });
+      expect(back).toMatchObject({ statusCode: 200, status: true });
+    } finally {
+      await relay.cut();
+      await t.close();
+      await store.drop();
+    }
+  }, 30_000);
+});
+
+describe('which failures mean the database is out of reach', () => {
+  it.each<[string, object, boolean]>([
+    ['a refused connection', { code: 'ECONNREFUSED' }, true],
+    ['a broken connection', { code: 'ECONNRESET' }, true],
+    ['a server shutting down', { code: '57P01' }, true],
+    ['a server starting', { code: '57P03' }, true],
+    ['too many connections', { code: '53300' }, true],
+    ['a connection exception', { code: '08006' }, true],
+    ['no connection in time', { message: 'timeout exceeded when trying to connect' }, true],
+    ['a connection that ended', { message: 'Connection terminated unexpectedly' }, true],
+    ['a unique violation', { code: '23505' }, false],
+    ['a syntax error', { code: '42601' }, false],
+    ['a plain error', { message: 'boom' }, false],
+  ])('%s', (_what, err, unreachable) => {
+    expect(isDatabaseUnreachable(Object.assign(new Error(''), err))).toBe(unreachable);
+  });
 });

@@ -1,4 +1,5 @@
 import {
+  api,
   layouts,
   newPerson,
   openApp,
@@ -9,6 +10,14 @@ import {
   shot,
 } from '../support/screens';
 import { expect, test, type Page } from '../support/test';
+
+// Its twelve requests must be the newest of the feed and fill its first pages alone: on the
+// worker's quiet backend, which the other specs' many requests do not fill.
+test.use({
+  baseURL: async ({ quiet }, provide) => {
+    await provide(quiet.url);
+  },
+});
 
 /** Whether a request is the feed's load of this page. */
 const isFeedPage = (url: string, page: number) => {
@@ -43,38 +52,47 @@ for (const { languageCode, viewport, tag } of layouts) {
         posted.push(await postRequest(request, poster.token, { blood_id: 1, count: 2, ...where }));
       }
       const [oldest, second] = posted;
-      const viewer = await register(request, newPerson(`Reader ${tag}`));
+      try {
+        const viewer = await register(request, newPerson(`Reader ${tag}`));
 
-      let failed = 0;
-      await page.route(
-        (url) => isFeedPage(url.toString(), 2),
-        async (route) => {
-          if (failed > 0) return route.continue();
-          failed += 1;
-          return route.abort('connectionrefused');
-        },
-      );
-      await openApp(page, { session: viewer, languageCode });
-      await expect(reachable(page, page.getByTestId(`request-card-${posted[11].id}`))).toBeVisible({
-        timeout: 20_000,
-      });
+        let failed = 0;
+        await page.route(
+          (url) => isFeedPage(url.toString(), 2),
+          async (route) => {
+            if (failed > 0) return route.continue();
+            failed += 1;
+            return route.abort('connectionrefused');
+          },
+        );
+        await openApp(page, { session: viewer, languageCode });
+        await expect(
+          reachable(page, page.getByTestId(`request-card-${posted[11].id}`)),
+        ).toBeVisible({
+          timeout: 20_000,
+        });
 
-      await scrollDown(page);
-      await expect(page.getByTestId('toast-error')).toBeVisible();
-      expect(failed).toBe(1);
-      await expect(page.getByTestId(`request-card-${oldest.id}`)).toHaveCount(0);
-      await shot(page, `paging-failed-${tag}`);
+        await scrollDown(page);
+        await expect(page.getByTestId('toast-error')).toBeVisible();
+        expect(failed).toBe(1);
+        await expect(page.getByTestId(`request-card-${oldest.id}`)).toHaveCount(0);
+        await shot(page, `paging-failed-${tag}`);
 
-      // Up a little and down again: the failed page is asked for again, not the one after it.
-      const again = page.waitForRequest((asked) => isFeedPage(asked.url(), 2));
-      await page.mouse.wheel(0, -1200);
-      await scrollDown(page);
-      await again;
-      await expect(page.getByTestId(`request-card-${second.id}`)).toHaveCount(1);
-      await expect(reachable(page, page.getByTestId(`request-card-${oldest.id}`))).toBeVisible();
-      // Shown once each: the retried page was not appended twice.
-      await expect(page.getByTestId(`request-card-${posted[11].id}`)).toHaveCount(1);
-      await shot(page, `paging-retried-${tag}`);
+        // Up a little and down again: the failed page is asked for again, not the one after it.
+        const again = page.waitForRequest((asked) => isFeedPage(asked.url(), 2));
+        await page.mouse.wheel(0, -1200);
+        await scrollDown(page);
+        await again;
+        await expect(page.getByTestId(`request-card-${second.id}`)).toHaveCount(1);
+        await expect(reachable(page, page.getByTestId(`request-card-${oldest.id}`))).toBeVisible();
+        // Shown once each: the retried page was not appended twice.
+        await expect(page.getByTestId(`request-card-${posted[11].id}`)).toHaveCount(1);
+        await shot(page, `paging-retried-${tag}`);
+      } finally {
+        // Closed, they leave the feed to the lifecycle journeys, which share this backend.
+        for (const one of posted) {
+          await api(request, poster.token, 'POST', `BloodRequests/${one.id}/close`);
+        }
+      }
     });
   });
 }

@@ -107,7 +107,11 @@ function scenes(backend: Backend, ids: { heartSurgery: number; hail: number }): 
       name: 'donor-hints',
       async play(page, strings, code) {
         await openApp(page, { login: await login(backend, SARA), languageCode: code });
-        await reachable(page, page.getByText(strings.orderDetails.hintMatch)).waitFor();
+        // A fitting type shows one of the two hints, by whether she may give yet.
+        const fits = page
+          .getByText(strings.orderDetails.hintMatch)
+          .or(page.getByText(strings.orderDetails.hintMatchLater));
+        await reachable(page, fits).first().waitFor();
         await reachable(page, page.getByRole('checkbox', { name: strings.home.canGive })).waitFor();
       },
     },

@@ -1,4 +1,17 @@
-import { expectOnScreen, layouts, openApp, reachable, shot } from '../support/screens';
+import { ar } from '../../src/i18n/ar';
+import { en } from '../../src/i18n/en';
+import { goTo } from '../support/app';
+import {
+  expectOnScreen,
+  layouts,
+  newPerson,
+  openApp,
+  postRequest,
+  reachable,
+  referenceLists,
+  register,
+  shot,
+} from '../support/screens';
 import { expect, test, type Locator, type Page } from '../support/test';
 
 const texts = {
@@ -105,6 +118,89 @@ test.describe('touch targets and screen-reader names', () => {
           reachable(page, page.getByRole('link', { name: text.backToLogin })),
         );
         await expect(heading(text.loginTitle)).toBeVisible();
+      });
+
+      test('the introduction, the login prompt, the can-give chip, the new request and my requests take taps over at least 44 × 44', async ({
+        page,
+        request,
+      }) => {
+        const strings = languageCode === 'l1' ? ar : en;
+        const button = (name: string) =>
+          reachable(page, page.getByRole('button', { name, exact: true }));
+
+        // A guest's Donate asks to log in first: both of the prompt's buttons.
+        const { cities } = await referenceLists(request);
+        const city = cities[0];
+        const owner = await register(request, newPerson(`Touch ${tag}`));
+        const posted = await postRequest(request, owner.token, {
+          blood_id: 1,
+          city_id: city.id,
+          hospital_id: city.hospitals[0].id,
+          count: 3,
+        });
+        await openApp(page, { languageCode });
+        await page.goto(`/request/${posted.id}`);
+        await button(strings.orderDetails.donate).click();
+        await expectTarget(page, button(strings.login.notNow));
+        await expectTarget(page, button(strings.login.login));
+        await shot(page, `touch-login-prompt-${tag}`);
+
+        // The owner's feed, requests, new request and editing.
+        // Tabs of one context share the stored state; each seeds it as it opens.
+        const member = await page.context().newPage();
+        await openApp(member, { session: owner, languageCode });
+        await expectTarget(
+          member,
+          reachable(member, member.getByRole('checkbox', { name: strings.home.canGive })),
+        );
+        await goTo(member, languageCode, 'MyOrders');
+        const card = reachable(member, member.getByTestId(`my-order-${posted.id}`));
+        await expectTarget(
+          member,
+          card.getByRole('button', { name: strings.myOrders.closeRequest, exact: true }),
+        );
+        const details = card.getByRole('button', {
+          name: strings.myOrders.showDetails,
+          exact: true,
+        });
+        await expectTarget(member, details);
+
+        await reachable(
+          member,
+          member.getByRole('button', { name: strings.myOrders.addOrder, exact: true }),
+        ).click();
+        for (const sign of ['+', '−']) {
+          await expectTarget(
+            member,
+            reachable(member, member.getByRole('button', { name: sign, exact: true })),
+          );
+        }
+        const notify = reachable(
+          member,
+          member.getByRole('checkbox', { name: strings.newOrder.notification }),
+        );
+        await notify.scrollIntoViewIfNeeded();
+        await expectTarget(member, notify);
+        await shot(member, `touch-new-request-${tag}`);
+        await member.goBack();
+
+        await details.click();
+        await expectTarget(
+          member,
+          reachable(member, member.getByRole('textbox', { name: strings.orderDetails.requested })),
+        );
+        await shot(member, `touch-request-editing-${tag}`);
+        // Each tab seeds the shared storage as it opens: this one is done with it.
+        await member.close();
+
+        // The introduction's language pill and Skip, on a first run.
+        const first = await page.context().newPage();
+        await openApp(first, { languageCode, freshStart: true });
+        const firstButton = (name: string) =>
+          reachable(first, first.getByRole('button', { name, exact: true }));
+        await expectTarget(first, firstButton(strings.drawerNames.switchLang));
+        await expectTarget(first, firstButton(strings.login.skip));
+        await shot(first, `touch-intro-${tag}`);
       });
 
       test('the back control is named after where it goes, in the active language', async ({

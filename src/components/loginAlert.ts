@@ -1,7 +1,10 @@
 // Web build: the prompt is one of our own web dialogs, since react-native-web's Alert does nothing.
+import { StyleSheet } from 'react-native';
+
 import { t } from '@/i18n/strings';
 import { navigateTo, type NavigationHandle } from '@/navigation/navigate';
 import type { RouteName, RouteParamList } from '@/navigation/types';
+import { verticalScale } from '@/theme/scale';
 
 import { webDialog } from './webDialog';
 
@@ -33,5 +36,17 @@ export function loginAlert(navigation: NavigationHandle, route: PlainRoute = 'Lo
         onPress: () => navigateTo(navigation, route),
       },
     ],
+    actionStyle: styles.action,
   });
 }
+
+// The buttons are drawn some 40 high; the extra padding takes taps over at least 44 (the browser
+// ignores hit slop), and the equal negative margin keeps them where they were drawn.
+const GROW = 4;
+
+const styles = StyleSheet.create({
+  action: {
+    paddingVertical: verticalScale(8) + GROW,
+    marginVertical: -GROW,
+  },
+});

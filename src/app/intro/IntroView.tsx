@@ -118,12 +118,14 @@ export function IntroView({
 
       <TouchableOpacity
         onPress={onSwitchLanguage}
-        style={[styles.language, { top: Math.max(LANGUAGE_TOP, insets.top + BELOW_BAR) }]}
+        style={[styles.languageArea, { top: Math.max(LANGUAGE_TOP, insets.top + BELOW_BAR) }]}
         accessibilityRole="button"
         accessibilityLabel={t('drawerNames', 'switchLang')}
         testID="intro-language"
       >
-        <Text style={styles.controlText}>{t('drawerNames', 'switchLang')}</Text>
+        <View style={styles.language}>
+          <Text style={styles.controlText}>{t('drawerNames', 'switchLang')}</Text>
+        </View>
       </TouchableOpacity>
 
       {!failed && (
@@ -149,12 +151,16 @@ export function IntroView({
         ) : (
           <TouchableOpacity
             onPress={onSkipOrRetry}
-            style={[styles.skip, failed && styles.retry]}
+            style={styles.touchArea}
             accessibilityRole="button"
             accessibilityLabel={failed ? t('intro', 'retry') : t('login', 'skip')}
             testID="intro-skip"
           >
-            <Text style={styles.skipText}>{failed ? t('intro', 'retry') : t('login', 'skip')}</Text>
+            <View style={[styles.skip, failed && styles.retry]}>
+              <Text style={styles.skipText}>
+                {failed ? t('intro', 'retry') : t('login', 'skip')}
+              </Text>
+            </View>
           </TouchableOpacity>
         )}
       </View>
@@ -171,6 +177,10 @@ const LANGUAGE_TOP = verticalScale(20);
 const BELOW_BAR = verticalScale(6);
 const LOGO_TOP = verticalScale(56);
 const LOGO_BELOW_BAR = verticalScale(44);
+// The language pill and Skip are drawn some 32 high; a transparent band of this much above and
+// below takes taps over at least 44 (the browser ignores hit slop), and the equal negative
+// margin keeps the pill where it was drawn.
+const TOUCH_GROW = 7;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
@@ -194,9 +204,17 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   logo: { width: scale(150), height: verticalScale(90) },
-  language: {
+  touchArea: {
+    paddingVertical: TOUCH_GROW,
+    marginVertical: -TOUCH_GROW,
+  },
+  languageArea: {
     position: 'absolute',
     start: scale(16),
+    paddingVertical: TOUCH_GROW,
+    marginTop: -TOUCH_GROW,
+  },
+  language: {
     paddingVertical: verticalScale(6),
     paddingHorizontal: scale(12),
     borderRadius: scale(16),

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, TouchableOpacity } from 'react-native';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { images, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
@@ -23,27 +23,37 @@ export function CanGiveFilter({ on, onToggle }: Props) {
       aria-checked={on}
       onPress={onToggle}
       activeOpacity={0.8}
-      hitSlop={{ top: 6, bottom: 6 }}
-      style={[styles.chip, on && styles.chipOn]}
+      style={styles.area}
     >
-      <Image source={on ? images.matchMark : images.noMatchMark} style={styles.mark} />
-      <TextComponent numberOfLines={1} style={[styles.text, on && styles.textOn]}>
-        {label}
-      </TextComponent>
+      <View style={[styles.chip, on && styles.chipOn]}>
+        <Image source={on ? images.matchMark : images.noMatchMark} style={styles.mark} />
+        <TextComponent numberOfLines={1} style={[styles.text, on && styles.textOn]}>
+          {label}
+        </TextComponent>
+      </View>
     </TouchableOpacity>
   );
 }
 
+// The chip is drawn some 37 high; a transparent band of this much above and below it takes taps
+// over at least 44 (the browser ignores hit slop), and the equal negative margins keep the chip
+// where it was drawn.
+const TOUCH_GROW = 5;
+
 const styles = StyleSheet.create({
   // Laid out for Arabic: from the right, under the two drop-downs.
-  chip: {
+  area: {
     alignSelf: 'flex-end',
+    marginHorizontal: scale(16),
+    marginTop: -TOUCH_GROW,
+    marginBottom: verticalScale(12) - TOUCH_GROW,
+    paddingVertical: TOUCH_GROW,
+  },
+  chip: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
     gap: scale(6),
     minHeight: verticalScale(34),
-    marginHorizontal: scale(16),
-    marginBottom: verticalScale(12),
     paddingHorizontal: scale(12),
     borderRadius: verticalScale(17),
     borderWidth: 1,

@@ -39,6 +39,10 @@ export function NumberField({ style, ...rest }: TextInputProps) {
 }
 
 const HEIGHT = verticalScale(46);
+// A short number leaves its field some 40 wide; this much more padding at each side takes taps
+// over at least 44 (the browser ignores hit slop), and the equal negative margin keeps the digits
+// where they were drawn.
+const TOUCH_GROW = 4;
 
 const styles = StyleSheet.create({
   row: {
@@ -61,9 +65,10 @@ const styles = StyleSheet.create({
   },
   number: {
     flex: 1,
-    minWidth: scale(36),
+    minWidth: scale(36) + 2 * TOUCH_GROW,
     height: HEIGHT - 2,
-    paddingHorizontal: scale(4),
+    paddingHorizontal: scale(4) + TOUCH_GROW,
+    marginHorizontal: -TOUCH_GROW,
     textAlign: 'center',
     fontFamily: fonts.JF_Flat,
     fontSize: moderateScale(15),

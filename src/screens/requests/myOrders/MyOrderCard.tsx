@@ -119,6 +119,7 @@ export function MyOrderCard({
         testID={`my-order-${item.id}-details`}
         title={t('myOrders', 'showDetails')}
         onPress={() => onShowDetails(item)}
+        containerStyle={styles.detailsArea}
         style={styles.detailsFace}
         styleTitle={styles.detailsTitle}
       />
@@ -130,6 +131,7 @@ const RING = scale(34);
 const RING_SIZE = scale(62);
 // Big enough for a finger on the smallest phones.
 const ACTION_HEIGHT = Math.max(44, verticalScale(38));
+const DETAILS_GROW = 4;
 
 const styles = StyleSheet.create({
   card: {
@@ -261,6 +263,12 @@ const styles = StyleSheet.create({
   },
   actionTitle: {
     fontSize: moderateScale(13),
+  },
+  // The face stays 38 units high as drawn; a transparent band above and below takes taps over at
+  // least 44 (the browser ignores hit slop), and the equal negative margin keeps the face in place.
+  detailsArea: {
+    paddingVertical: DETAILS_GROW,
+    marginVertical: -DETAILS_GROW,
   },
   detailsFace: {
     height: verticalScale(38),

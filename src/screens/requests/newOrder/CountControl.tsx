@@ -42,6 +42,9 @@ export function CountControl({ count, isError, onPlus, onMinus }: CountControlPr
 }
 
 const HEIGHT = verticalScale(50);
+// The 38-unit buttons take taps over at least 44 by this much padding all round (the browser
+// ignores hit slop); the equal negative margin keeps the signs where they were drawn.
+const TOUCH_GROW = 4;
 
 const styles = StyleSheet.create({
   row: {
@@ -57,8 +60,9 @@ const styles = StyleSheet.create({
     borderColor: colors.newOrder.errorBorder,
   },
   step: {
-    width: scale(38),
-    height: scale(38),
+    width: scale(38) + 2 * TOUCH_GROW,
+    height: scale(38) + 2 * TOUCH_GROW,
+    margin: -TOUCH_GROW,
     alignItems: 'center',
     justifyContent: 'center',
   },

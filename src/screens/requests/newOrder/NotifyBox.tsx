@@ -32,12 +32,16 @@ export function NotifyBox({ checked, onToggle }: NotifyBoxProps) {
 }
 
 const BOX = scale(20);
+// The row is drawn some 38 high; this much more padding above and below takes taps over at least
+// 44 (the browser ignores hit slop), and the equal negative margin keeps the row where it was.
+const TOUCH_GROW = 4;
 
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
-    paddingVertical: verticalScale(8),
+    paddingVertical: verticalScale(8) + TOUCH_GROW,
+    marginVertical: -TOUCH_GROW,
   },
   box: {
     width: BOX,

@@ -18,6 +18,7 @@ const sizedSpecs = [
   'dropdowns',
   'feed-cards',
   'intro-carousel',
+  'marked-fields',
   'language',
   'live-conversations',
   'logout-privacy',

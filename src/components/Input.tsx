@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import {
   Image,
   StyleSheet,
@@ -24,6 +25,8 @@ export type InputProps = TextInputProps & {
   errorMessage?: string;
   /** Over the field's base look; multi-line fields set their height here. */
   containerStyle?: StyleProp<TextStyle>;
+  /** The field with its message line, for a form that scrolls a marked field into view. */
+  boxRef?: Ref<View>;
 };
 
 /**
@@ -39,6 +42,7 @@ export function Input({
   placeholder,
   accessibilityLabel,
   testID,
+  boxRef,
   ...rest
 }: InputProps) {
   const inError = isError && showErrorStatus;
@@ -50,7 +54,7 @@ export function Input({
     inError && styles.errorBorder,
   ];
   return (
-    <View style={styles.wrapper}>
+    <View ref={boxRef} style={styles.wrapper}>
       <View>
         <TextInput
           autoCorrect={controlDefaults.input.autoCorrect}

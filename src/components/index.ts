@@ -19,6 +19,7 @@ export {
 export { useHeaderRoom } from './headerRoom';
 export { images, type ImageName } from './images';
 export { Input, type InputProps } from './Input';
+export { useMarkedFields } from './markedFields';
 export { LOGIN_ALERT_TITLE, loginAlert, type PlainRoute } from './loginAlert';
 export { ProgressCircle, type ProgressCircleProps } from './ProgressCircle';
 export { SheetBackdrop, type SheetBackdropProps } from './SheetBackdrop';

@@ -2,7 +2,14 @@ import { useState } from 'react';
 
 import { _API } from '@/api/api';
 import type { BloodType } from '@/api/types';
-import { BloodTypePicker, Button, Container, sameId, TextComponent } from '@/components';
+import {
+  BloodTypePicker,
+  Button,
+  Container,
+  sameId,
+  TextComponent,
+  useMarkedFields,
+} from '@/components';
 import { KeyboardAwareScrollView } from '@/components/keyboard';
 import { contactusMessage, t } from '@/i18n/strings';
 import type { ScreenProps } from '@/navigation/types';
@@ -17,6 +24,7 @@ import {
   profileChanges,
   profileFieldStatus,
   type EditAccountState,
+  type ProfileError,
   type ProfileTextField,
 } from './editAccount/profileForm';
 import { AccountFields } from './signUp/AccountFields';
@@ -30,6 +38,7 @@ type Props = ScreenProps<'EditAccount'> & DataSlice;
 export function EditAccountScreen({ navigation, route, bloodTypes }: Props) {
   const original = route.params.data;
   const [state, setState] = useState<EditAccountState>(() => openProfileForm(original, bloodTypes));
+  const { formScroll, fieldAt, revealField } = useMarkedFields<Exclude<ProfileError, ''>>();
   const patch = (change: Partial<EditAccountState>) => setState((now) => ({ ...now, ...change }));
 
   const typeText = (field: ProfileTextField) => (text: string) =>
@@ -58,6 +67,7 @@ export function EditAccountScreen({ navigation, route, bloodTypes }: Props) {
     const problem = firstProfileProblem(state);
     if (problem) {
       patch({ error: problem });
+      revealField(problem);
       return;
     }
     // Only when the record's blood type was unknown and none has been chosen.
@@ -90,6 +100,7 @@ export function EditAccountScreen({ navigation, route, bloodTypes }: Props) {
   return (
     <Container style={styles.frame}>
       <KeyboardAwareScrollView
+        ref={formScroll}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
@@ -100,6 +111,7 @@ export function EditAccountScreen({ navigation, route, bloodTypes }: Props) {
             placeholder: t('editAccount', 'phoneNumber'),
             value: data.mobile,
             onChangeText: typeText('mobile'),
+            boxRef: fieldAt('mobile'),
             ...status.mobile,
           }}
           password={{
@@ -107,6 +119,7 @@ export function EditAccountScreen({ navigation, route, bloodTypes }: Props) {
             placeholder: t('editAccount', 'passwordText'),
             value: data.password,
             onChangeText: typeText('password'),
+            boxRef: fieldAt('password'),
             ...status.password,
           }}
           confirmPassword={{
@@ -114,6 +127,7 @@ export function EditAccountScreen({ navigation, route, bloodTypes }: Props) {
             placeholder: t('editAccount', 'confirmPasswordText'),
             value: data.confirmPassword,
             onChangeText: typeText('confirmPassword'),
+            boxRef: fieldAt('confirmPassword'),
             ...status.confirmPassword,
           }}
           name={{
@@ -121,6 +135,7 @@ export function EditAccountScreen({ navigation, route, bloodTypes }: Props) {
             placeholder: t('editAccount', 'nameText'),
             value: data.name,
             onChangeText: typeText('name'),
+            boxRef: fieldAt('name'),
             ...status.name,
           }}
           email={{
@@ -128,6 +143,7 @@ export function EditAccountScreen({ navigation, route, bloodTypes }: Props) {
             placeholder: t('editAccount', 'emailText'),
             value: data.email,
             onChangeText: typeText('email'),
+            boxRef: fieldAt('email'),
             ...status.email,
           }}
         />

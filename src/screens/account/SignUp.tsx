@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { _API } from '@/api/api';
 import type { BloodType } from '@/api/types';
-import { BloodTypePicker, Button, Container, TextComponent } from '@/components';
+import { BloodTypePicker, Button, Container, TextComponent, useMarkedFields } from '@/components';
 import { KeyboardAwareScrollView } from '@/components/keyboard';
 import { t } from '@/i18n/strings';
 import { goBackToTop, navigateTo } from '@/navigation/navigate';
@@ -25,6 +25,7 @@ import {
   initialSignUpState,
   registerBody,
   signUpFieldStatus,
+  type SignUpError,
   type SignUpState,
   type TextField,
 } from './signUp/signUpForm';
@@ -36,6 +37,7 @@ type Props = ScreenProps<'SignUp'> & DataSlice;
 export function SignUpScreen({ navigation, bloodTypes }: Props) {
   const [state, setState] = useState<SignUpState>(initialSignUpState);
   const patch = (change: Partial<SignUpState>) => setState((now) => ({ ...now, ...change }));
+  const { formScroll, fieldAt, revealField } = useMarkedFields<SignUpMark>();
 
   // The register button stays busy until the terms have arrived.
   useEffect(() => {
@@ -68,6 +70,7 @@ export function SignUpScreen({ navigation, bloodTypes }: Props) {
     const problem = firstSignUpProblem(state);
     if (problem) {
       patch(problem);
+      revealField(markOf(problem));
       return;
     }
     const { selectedtype } = state;
@@ -91,6 +94,7 @@ export function SignUpScreen({ navigation, bloodTypes }: Props) {
   return (
     <Container style={styles.frame}>
       <KeyboardAwareScrollView
+        ref={formScroll}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
@@ -101,6 +105,7 @@ export function SignUpScreen({ navigation, bloodTypes }: Props) {
             placeholder: t('signup', 'phoneNumber'),
             value: state.myNumber,
             onChangeText: typeText('myNumber'),
+            boxRef: fieldAt('phone'),
             ...status.myNumber,
           }}
           password={{
@@ -108,6 +113,7 @@ export function SignUpScreen({ navigation, bloodTypes }: Props) {
             placeholder: t('signup', 'passwordText'),
             value: state.password,
             onChangeText: typeText('password'),
+            boxRef: fieldAt('password'),
             ...status.password,
           }}
           confirmPassword={{
@@ -115,6 +121,7 @@ export function SignUpScreen({ navigation, bloodTypes }: Props) {
             placeholder: t('signup', 'confirmPasswordText'),
             value: state.confirmPassword,
             onChangeText: typeText('confirmPassword'),
+            boxRef: fieldAt('confirmPassword'),
             ...status.confirmPassword,
           }}
           name={{
@@ -122,6 +129,7 @@ export function SignUpScreen({ navigation, bloodTypes }: Props) {
             placeholder: t('signup', 'name'),
             value: state.nameText,
             onChangeText: typeText('nameText'),
+            boxRef: fieldAt('name'),
             ...status.nameText,
           }}
           email={{
@@ -129,10 +137,12 @@ export function SignUpScreen({ navigation, bloodTypes }: Props) {
             placeholder: t('signup', 'email'),
             value: state.emailText,
             onChangeText: typeText('emailText'),
+            boxRef: fieldAt('email'),
             ...status.emailText,
           }}
         />
 
+        <View ref={fieldAt('type')} collapsable={false} />
         <TextComponent style={styles.caption}>{t('signup', 'chooseBlood')}</TextComponent>
         <BloodTypePicker
           look="grid"
@@ -147,6 +157,7 @@ export function SignUpScreen({ navigation, bloodTypes }: Props) {
           </TextComponent>
         ) : null}
 
+        <View ref={fieldAt('terms')} collapsable={false} />
         <AgreementRow
           checked={state.isChecked}
           onToggle={toggleAgreement}
@@ -172,6 +183,14 @@ export function SignUpScreen({ navigation, bloodTypes }: Props) {
 }
 
 export const SignUp = ConnectedComponent(SignUpScreen);
+
+type SignUpMark = Exclude<SignUpError, ''> | 'type' | 'terms';
+
+/** Which field a problem marks, to scroll it into view. */
+function markOf(problem: Partial<SignUpState>): SignUpMark {
+  if (problem.error) return problem.error;
+  return problem.isEmptyType ? 'type' : 'terms';
+}
 
 const styles = {
   ...accountFormStyles,

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { _API } from '@/api/api';
-import { Button, Container, images, Input } from '@/components';
+import { Button, Container, images, Input, useMarkedFields } from '@/components';
 import { KeyboardAwareScrollView } from '@/components/keyboard';
 import { contactusMessage, t } from '@/i18n/strings';
 import type { ScreenProps } from '@/navigation/types';
@@ -55,16 +55,19 @@ export function ContactUsScreen({ navigation, user }: Props) {
   const emailWrong = !isEmail(state.email);
   const messageWrong = state.message.length < MIN_MESSAGE_LENGTH;
 
+  const { formScroll, fieldAt, revealField } = useMarkedFields<'email' | 'message'>();
   const typeEmail = (email: string) => patch({ email, error: '' });
   const typeMessage = (message: string) => patch({ message, error: '' });
 
   const send = async () => {
     if (emailWrong) {
       patch({ error: 'email' });
+      revealField('email');
       return;
     }
     if (messageWrong) {
       patch({ error: 'message' });
+      revealField('message');
       return;
     }
     patch({ loading: true });
@@ -84,12 +87,14 @@ export function ContactUsScreen({ navigation, user }: Props) {
   return (
     <Container>
       <KeyboardAwareScrollView
+        ref={formScroll}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
         <Image testID="contact-mail" source={images.mail} style={styles.mail} />
         {user.loggedIn ? null : (
           <Input
+            boxRef={fieldAt('email')}
             testID="contact-email"
             placeholder={t('contactUs', 'emailPlaceholder')}
             keyboardType="email-address"
@@ -102,6 +107,7 @@ export function ContactUsScreen({ navigation, user }: Props) {
           />
         )}
         <Input
+          boxRef={fieldAt('message')}
           testID="contact-message"
           placeholder={t('contactUs', 'placeholder')}
           multiline

@@ -9,6 +9,7 @@ import {
   Container,
   Input,
   TextComponent,
+  useMarkedFields,
   type DropDownChoice,
 } from '@/components';
 import { KeyboardAwareScrollView } from '@/components/keyboard';
@@ -33,6 +34,7 @@ import {
   hospitalPlaceholder,
   initialNewOrderState,
   isFileNumberInvalid,
+  type NewOrderMark,
   type NewOrderState,
 } from './newOrder/newOrderForm';
 import { NotifyBox } from './newOrder/NotifyBox';
@@ -42,6 +44,7 @@ type Props = ScreenProps<'NewOrder'> & DataSlice;
 function NewOrderScreen({ navigation, bloodTypes, cities, languageCode }: Props) {
   const [state, setState] = useState<NewOrderState>(initialNewOrderState);
   const update = (changes: Partial<NewOrderState>) => setState((s) => ({ ...s, ...changes }));
+  const { formScroll, fieldAt, revealField } = useMarkedFields<MarkedField>();
 
   const onSelectType = (selectedType: BloodType) =>
     update({ selectedType, isEmptyType: false, isSelectedType: true });
@@ -77,8 +80,10 @@ function NewOrderScreen({ navigation, bloodTypes, cities, languageCode }: Props)
 
   const validateInputs = () => {
     const mark = firstFailure(state);
-    if (mark) update(mark);
-    else void onSubmit();
+    if (mark) {
+      update(mark);
+      revealField(fieldOf(mark));
+    } else void onSubmit();
   };
 
   const hospitals =
@@ -88,10 +93,11 @@ function NewOrderScreen({ navigation, bloodTypes, cities, languageCode }: Props)
   return (
     <Container>
       <KeyboardAwareScrollView
+        ref={formScroll}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.form}
       >
-        <View style={styles.row}>
+        <View ref={fieldAt('typeAndCity')} collapsable={false} style={styles.row}>
           <FormField testID="new-order-type" isError={state.isEmptyType}>
             <BloodTypePicker
               look="menu"
@@ -115,7 +121,7 @@ function NewOrderScreen({ navigation, bloodTypes, cities, languageCode }: Props)
           />
         </View>
         {state.isSelectedCity ? (
-          <View style={styles.row}>
+          <View ref={fieldAt('hospital')} collapsable={false} style={styles.row}>
             <FormDropDown
               testID="new-order-hospital"
               data={hospitals}
@@ -127,7 +133,7 @@ function NewOrderScreen({ navigation, bloodTypes, cities, languageCode }: Props)
             />
           </View>
         ) : null}
-        <View style={styles.block}>
+        <View ref={fieldAt('count')} collapsable={false} style={styles.block}>
           <CountControl
             count={state.count}
             isError={state.isEmptyCount}
@@ -140,6 +146,7 @@ function NewOrderScreen({ navigation, bloodTypes, cities, languageCode }: Props)
         </View>
         <TextComponent style={styles.heading}>{t('newOrder', 'fileNumberTitle')}</TextComponent>
         <Input
+          boxRef={fieldAt('fileNumber')}
           testID="new-order-file"
           keyboardType="numeric"
           placeholder={t('newOrder', 'fileNumberPlaceholder')}
@@ -172,6 +179,16 @@ function NewOrderScreen({ navigation, bloodTypes, cities, languageCode }: Props)
 }
 
 export const NewOrder = ConnectedComponent(NewOrderScreen);
+
+type MarkedField = 'typeAndCity' | 'hospital' | 'count' | 'fileNumber';
+
+/** The field a failed check marks, to scroll it into view. */
+function fieldOf(mark: NewOrderMark): MarkedField {
+  if (mark.isEmptyType || mark.isEmptyCity) return 'typeAndCity';
+  if (mark.isEmptyHospital) return 'hospital';
+  if (mark.isEmptyCount) return 'count';
+  return 'fileNumber';
+}
 
 const styles = StyleSheet.create({
   form: {

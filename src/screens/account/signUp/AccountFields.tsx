@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Input } from '@/components';
@@ -11,6 +12,8 @@ export type AccountField = FieldStatus & {
   placeholder: string;
   value: string;
   onChangeText: (text: string) => void;
+  /** For a form that scrolls the field into view once marked. */
+  boxRef?: Ref<View>;
 };
 
 type Props = {

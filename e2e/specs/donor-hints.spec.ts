@@ -95,6 +95,16 @@ for (const { languageCode, viewport, tag } of layouts) {
       await expect(cardOf(page, fits)).toBeVisible();
       await shot(page, `hints-filter-on-${tag}`);
 
+      // A reload keeps the choice: the first page it asks for is the filtered one.
+      const refiltered = page.waitForRequest((r) =>
+        /\/api\/BloodRequests\?can_give=1&page=1$/.test(r.url()),
+      );
+      await page.reload();
+      await refiltered;
+      await expect(cardOf(page, fits)).toBeVisible({ timeout: 20_000 });
+      await expect(filter).toBeChecked();
+      await expect(cardOf(page, apart)).toHaveCount(0);
+
       // The details say the same, and Donate stays what it was.
       await tap(cardOf(page, fits));
       const details = (text: string) => reachable(page, page.getByText(text, { exact: true }));

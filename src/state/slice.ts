@@ -1,4 +1,4 @@
-import type { BloodType, City, User } from '@/api/types';
+import type { BloodType, City, Id, User } from '@/api/types';
 import type { LanguageCode } from '@/i18n/strings';
 
 export type UserState = {
@@ -16,6 +16,8 @@ export type DataSlice = {
   unreadMessages?: number;
   languageCode?: LanguageCode;
   seenIntro?: boolean;
+  /** The user whose feed shows only the requests they can give to; none: the whole feed. */
+  canGiveFor?: Id | null;
 };
 
 export const initialSlice: DataSlice = {

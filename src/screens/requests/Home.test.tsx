@@ -109,6 +109,7 @@ async function choose(filter: 'filter-blood' | 'filter-city', id: number) {
 
 beforeEach(() => {
   calls = [];
+  setStateForKey('canGiveFor', null);
   takePledges();
   takeStale('feed');
   jest.mocked(_API.listBloodRequests).mockImplementation(
@@ -433,6 +434,46 @@ describe('Home: donor hints and the can-give filter', () => {
     expect(canGive()).toBeNull();
     expect(screen.queryAllByTestId(/^request-card-hint-/)).toEqual([]);
   });
+
+  it('keeps the choice over a reload of the app, for its own user only', async () => {
+    await openFeed({ data: donor });
+    await answer(0, requests());
+    await fireEvent.press(canGive()!);
+    await answer(1, page(1));
+    await screen.unmount();
+
+    await openFeed({ data: donor });
+    expect(canGive()).toBeChecked();
+    await answer(2, page(1));
+    await screen.unmount();
+    // Another user of the same phone starts from the whole feed.
+    await openFeed({ data: { ...donor, id: 6 } });
+    expect(canGive()).not.toBeChecked();
+    expect(queries()).toEqual(['page=1', 'can_give=1&page=1', 'can_give=1&page=1', 'page=1']);
+  });
+
+  it.each([
+    ['on', false],
+    ['off', true],
+  ])(
+    'after a failed load turning it %s, shows and keeps the choice the list on show was loaded with',
+    async (_turn, before) => {
+      if (before) setStateForKey('canGiveFor', donor.id);
+      await openFeed({ data: donor });
+      await answer(0, requests());
+      await fireEvent.press(canGive()!);
+      expect(canGive()!.props.accessibilityState.checked).toBe(!before);
+      await answer(1, new Error('offline'));
+      expect(cardIds()).toEqual([1, 2, 3, 4]);
+      expect(canGive()!.props.accessibilityState.checked).toBe(before);
+      // The next load asks with the choice on show, and a reload of the app keeps that one.
+      await pullToRefresh();
+      expect(queries()[2]).toBe(before ? 'can_give=1&page=1' : 'page=1');
+      await screen.unmount();
+      await openFeed({ data: donor });
+      expect(queries()[3]).toBe(before ? 'can_give=1&page=1' : 'page=1');
+    },
+  );
 
   it('drops the filter when the user logs out, so a guest never asks for it', async () => {
     await openFeed({ data: donor });

@@ -11,6 +11,7 @@ import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
 import { useEligibility } from '@/screens/account/eligibility/useEligibility';
 import { globalFunctions } from '@/services/toast/globalFunctions';
+import { actions } from '@/state/actions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
 import { takeStale } from '@/state/staleLists';
@@ -31,8 +32,27 @@ import { donorTypeName } from './hints/donorHint';
 type Props = ScreenProps<'Home'> & DataSlice;
 
 /** The request feed: pages of donation requests, filtered by blood type and city. */
-export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user }: Props) {
-  const [state, update, read] = useStateRecord(initialState);
+export function HomeScreen({
+  navigation,
+  cities,
+  bloodTypes,
+  languageCode,
+  user,
+  canGiveFor,
+}: Props) {
+  // The can-give filter is the user's choice: kept over a reload, never handed to another user,
+  // and never offered to one without a known blood type.
+  const viewer = user.loggedIn ? user.data?.id : undefined;
+  const donor = donorTypeName(user, bloodTypes);
+  const storedOn = storedCanGive(canGiveFor, viewer, donor);
+  const [state, update, read] = useStateRecord(() => ({ ...initialState(), canGive: storedOn }));
+  // The filter the list on show was loaded with: a failed load leaves that list, and the switch
+  // goes back to match it.
+  const listCanGive = useRef(state.canGive);
+  const setCanGive = (on: boolean) => {
+    update({ canGive: on });
+    actions.setStateForKey('canGiveFor', on && viewer !== undefined ? viewer : null);
+  };
   const opened = useRef(false);
 
   // One page of requests, filtered by the choices of the moment the load starts.
@@ -43,7 +63,17 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
   const feed = usePagedList({
     fetchPage: fetchRequsts,
     rowsOf: (result: PageResult<BloodRequest>) => result.data ?? [],
-    onError: (error) => globalFunctions.catchAndToast(error),
+    // Only the latest load's answer comes here, and any change of filter starts a new load: the
+    // filters of this moment are those it asked with.
+    onAnswer: (_answer, page) => {
+      if (page === 1) listCanGive.current = read().canGive;
+    },
+    onError: (error, page) => {
+      if (page === 1 && read().canGive !== listCanGive.current) {
+        setCanGive(listCanGive.current);
+      }
+      globalFunctions.catchAndToast(error);
+    },
     busyWhileEmpty: true,
     keepEndOnReload: true,
     dropEndWhileLoading: true,
@@ -94,8 +124,6 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
   // someone else, the first page is loaded afresh so that nothing of the last user stays.
   // The can-give filter is the last user's too, and a guest may not ask for it; a changed
   // blood type changes what it lets through.
-  const viewer = user.loggedIn ? user.data?.id : undefined;
-  const donor = donorTypeName(user, bloodTypes);
   // For the cards' hints: a user whose type fits but who may not give yet is told the day.
   const eligibility = useEligibility(donor === null ? null : viewer, navigation, warnEligibility);
   const shownFor = useRef(viewer);
@@ -106,9 +134,9 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
     shownFor.current = viewer;
     shownDonor.current = donor;
     if (!viewerChanged && !(donorChanged && read().canGive)) return;
-    if (viewerChanged || donor === null) update({ canGive: false });
+    if (viewerChanged || donor === null) update({ canGive: storedOn });
     void reload();
-  }, [donor, read, reload, update, viewer]);
+  }, [donor, read, reload, storedOn, update, viewer]);
 
   const onSelectType = ({ item }: DropDownChoice<BloodType>) => {
     update({ selectedType: item, didSelectType: true });
@@ -121,7 +149,7 @@ export function HomeScreen({ navigation, cities, bloodTypes, languageCode, user 
   };
 
   const onToggleCanGive = () => {
-    update({ canGive: !read().canGive });
+    setCanGive(!read().canGive);
     void reload();
   };
 
@@ -214,6 +242,15 @@ function warnEligibility(error: unknown): void {
 }
 
 export const Home = ConnectedComponent(HomeScreen);
+
+/** Whether the stored can-give choice is this viewer's, who has a blood type to give from. */
+function storedCanGive(
+  storedFor: Id | null | undefined,
+  viewer: Id | undefined,
+  donor: string | null,
+): boolean {
+  return donor !== null && sameId(storedFor, viewer);
+}
 
 const styles = StyleSheet.create({
   list: {

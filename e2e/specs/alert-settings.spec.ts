@@ -17,9 +17,10 @@ const languages: { code: LanguageCode; lang: string }[] = [
   { code: 'l2', lang: 'en' },
 ];
 
-async function openAccount(page: Page, name: string) {
+async function openAccount(page: Page, code: LanguageCode, name: string) {
   await tap(page.getByRole('button', { name, exact: true }));
-  await expect(page.getByTestId('account-name')).toHaveText(name);
+  const title = stringsOf(code).screenNames.account;
+  await expect(reachable(page.getByRole('heading', { name: title, exact: true }))).toBeVisible();
 }
 
 for (const { code, lang } of languages) {
@@ -38,7 +39,7 @@ for (const { code, lang } of languages) {
     const jeddah = cities.find((city) => city.name_en === 'Jeddah')!;
     const cityName = code === 'l2' ? jeddah.name_en : jeddah.name;
     await openApp(page, { login: user, languageCode: code });
-    await openAccount(page, user.name);
+    await openAccount(page, code, user.name);
 
     const alerts = reachable(page.getByRole('switch', { name: strings.alerts.newRequests }));
     await expect(alerts).toBeChecked();
@@ -74,7 +75,7 @@ for (const { code, lang } of languages) {
     await enter(page.getByPlaceholder(strings.login.passwordText), user.password);
     await tap(page.getByRole('button', { name: strings.login.login, exact: true }));
     await expect(page.getByText(`${strings.login.welcome} ${user.name}`)).toBeVisible();
-    await openAccount(page, user.name);
+    await openAccount(page, code, user.name);
     await expect(alerts).not.toBeChecked();
     await expect(
       reachable(page.getByRole('button', { name: cityName, exact: true })),

@@ -47,6 +47,7 @@ for (const { languageCode, viewport, tag } of layouts) {
       const where = { city_id: cities[1].id, hospital_id: cities[1].hospitals[0].id };
       const poster = await register(request, newPerson(`Pager ${tag} ${Date.now() % 100000}`));
       // Twelve requests, the newest of the feed: the two oldest are on its second page.
+      // The twelve cards read the same (one poster, one hospital): their ids tell them apart.
       const posted = [];
       for (let i = 0; i < 12; i += 1) {
         posted.push(await postRequest(request, poster.token, { blood_id: 1, count: 2, ...where }));
@@ -72,7 +73,7 @@ for (const { languageCode, viewport, tag } of layouts) {
         });
 
         await scrollDown(page);
-        await expect(page.getByTestId('toast-error')).toBeVisible();
+        await expect(page.getByRole('alert')).toBeVisible();
         expect(failed).toBe(1);
         await expect(page.getByTestId(`request-card-${oldest.id}`)).toHaveCount(0);
         await shot(page, `paging-failed-${tag}`);

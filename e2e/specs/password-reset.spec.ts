@@ -94,7 +94,11 @@ for (const viewport of viewports) {
         await tap(toLogin);
         await expect(web).toHaveURL(/\/login$/);
         await expect(
-          web.getByTestId('intro-view').or(web.getByPlaceholder(strings.login.phoneNumber)),
+          // The app starts in its own default language there, whatever the page's was.
+          web
+            .getByRole('button', { name: ar.login.skip, exact: true })
+            .or(web.getByRole('button', { name: en.login.skip, exact: true }))
+            .or(web.getByPlaceholder(strings.login.phoneNumber)),
         ).toBeVisible({ timeout: 20_000 });
         await site.close();
 

@@ -155,20 +155,25 @@ for (const languageCode of ['l1', 'l2'] as const) {
     const [city] = await listOf<City[]>(request, 'Cities');
     const poster = await registerUser(request, person('Pull Poster'));
     const viewer = await registerUser(request, person('Pull Viewer'));
+    const post = () =>
+      apiAs<Created>(request, poster.token, 'POST', 'BloodRequests', {
+        blood_id: blood.id,
+        city_id: city.id,
+        hospital_id: city.hospitals[0].id,
+        count: 2,
+        type: 1,
+        details: '',
+        file_num: '5150',
+        notify: 0,
+      });
+    // A list to pull, also when this is the first journey on its backend: an empty feed shows
+    // its empty state in place of the list.
+    await post();
     await openApp(page, { login: viewer, languageCode });
     const list = page.getByTestId('feed-list');
     await expect(list).toBeVisible();
 
-    const fresh = await apiAs<Created>(request, poster.token, 'POST', 'BloodRequests', {
-      blood_id: blood.id,
-      city_id: city.id,
-      hospital_id: city.hospitals[0].id,
-      count: 2,
-      type: 1,
-      details: '',
-      file_num: '5150',
-      notify: 0,
-    });
+    const fresh = await post();
     // Nothing polls: the new request shows only after a pull.
     await expect(page.getByTestId(`request-card-${fresh.id}`)).toHaveCount(0);
     const reload = page.waitForRequest((r) => feedQuery(r) === 'page=1');

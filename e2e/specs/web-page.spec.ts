@@ -1,3 +1,4 @@
+import { stringsOf } from '../support/app';
 import { layouts, openApp, shot } from '../support/screens';
 import { expect, test, type Page } from '../support/test';
 
@@ -36,7 +37,8 @@ for (const { languageCode, viewport, tag } of layouts) {
       // Opened fresh after another page: the browser's swipe-back would go there.
       await page.goto('about:blank');
       await openApp(page, { languageCode, freshStart: true });
-      await expect(page.getByTestId('intro-text-0')).toBeInViewport({ timeout: 20_000 });
+      const slides = stringsOf(languageCode).introStatements;
+      await expect(page.getByText(slides[0], { exact: true })).toBeInViewport({ timeout: 20_000 });
       const address = page.url();
       // The carousel takes swipes once the start sequence is through.
       await expect.poll(() => restingOffset(page)).toBe(0);
@@ -50,7 +52,7 @@ for (const { languageCode, viewport, tag } of layouts) {
         await swipeSideways(page, forward);
         expect(page.url(), `swipe ${i + 1} onwards`).toBe(address);
       }
-      await expect(page.getByTestId('intro-text-3')).toBeInViewport();
+      await expect(page.getByText(slides[3], { exact: true })).toBeInViewport();
       await shot(page, `web-swipe-past-end-${tag}`);
     });
   });

@@ -29,12 +29,12 @@ async function postRequest(request: APIRequestContext, token: string) {
   });
 }
 
-async function openAccount(page: Page) {
-  await tap(page.getByTestId('account-button'));
-  await expect(reachable(page.getByTestId('account-name'))).toBeVisible();
+/** Taps the account button, which carries the member's name, and waits for the account page. */
+async function openAccount(page: Page, code: LanguageCode, name: string) {
+  await tap(reachable(page.getByRole('button', { name, exact: true })));
+  const title = stringsOf(code).screenNames.account;
+  await expect(reachable(page.getByRole('heading', { name: title, exact: true }))).toBeVisible();
 }
-
-const toast = (page: Page) => page.getByTestId('toast-notice');
 
 /** Waits until a sheet's fade-in has ended: every box around it fully opaque. */
 async function faded(target: Locator) {
@@ -60,7 +60,7 @@ for (const { code, lang } of languages) {
       const me = await registerUser(request, freshUser('Leaving'));
       const posted = await postRequest(request, me.token);
       await openApp(page, { login: me, languageCode: code });
-      await openAccount(page);
+      await openAccount(page, code, me.name);
       await snap(page, `your-data-account-${lang}`);
 
       const saved = page.waitForEvent('download');
@@ -71,7 +71,7 @@ for (const { code, lang } of languages) {
       expect(copy.profile).toMatchObject({ mobile: me.mobile, email: me.email, name: me.name });
       expect(copy.profile).not.toHaveProperty('password_hash');
       expect(copy.requests.map((r: { id: number }) => r.id)).toEqual([posted.id]);
-      await expect(toast(page)).toContainText(strings.yourData.downloadDone);
+      await expect(page.getByText(strings.yourData.downloadDone, { exact: true })).toBeVisible();
       await snap(page, `your-data-downloaded-${lang}`);
 
       await tap(page.getByRole('button', { name: strings.yourData.deleteAccount, exact: true }));
@@ -88,7 +88,7 @@ for (const { code, lang } of languages) {
       await snap(page, `your-data-delete-wrong-${lang}`);
       await enter(sheet.getByPlaceholder(strings.yourData.passwordPlaceholder), me.password);
       await tap(confirm);
-      await expect(toast(page)).toContainText(backend('accountDeleted'));
+      await expect(page.getByText(backend('accountDeleted'), { exact: true })).toBeVisible();
       await expect(page).toHaveTitle(strings.screenNames.login + ' - Hemavio');
       await snap(page, `your-data-deleted-${lang}`);
 
@@ -161,13 +161,11 @@ for (const { code, lang } of languages) {
       await snap(page, `deleted-conversation-row-${lang}`);
       await tap(row);
       const chat = reachable(page.getByTestId('screen-Chat'));
-      await expect(chat.getByTestId('message-other')).toHaveText(['Thank you, ward four']);
-      await expect(chat.getByTestId('message-own')).toHaveText(['I can come tomorrow']);
-      await expect(chat.getByTestId('chat-other-deleted')).toHaveText(
-        strings.yourData.deletedAccount,
-      );
+      await expect(chat.getByText('Thank you, ward four', { exact: true })).toBeVisible();
+      await expect(chat.getByText('I can come tomorrow', { exact: true })).toBeVisible();
+      await expect(chat.getByText(strings.yourData.deletedAccount, { exact: true })).toBeVisible();
       // Nobody left to write to, report or block.
-      await expect(chat.getByTestId('chat-input')).toHaveCount(0);
+      await expect(chat.getByPlaceholder(strings.chat.placeholder)).toHaveCount(0);
       await expect(chat.getByRole('button', { name: strings.safety.block })).toHaveCount(0);
       await snap(page, `deleted-conversation-${lang}`);
     });

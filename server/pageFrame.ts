@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { Lang } from './settings';
 
 /**
@@ -82,4 +84,43 @@ export function pageHtml(p: PageParts): string {
 </body>
 </html>
 `;
+}
+
+/**
+ * The look the backend's pages share with the app: its red band and logo, its grey fields and
+ * red pill button, JF Flat for Arabic and Montserrat for English. Fonts and pictures resolve
+ * beside the page, under its own folder; `own` adds the page's own rules.
+ */
+export function pageStyle(folder: string, own: string): string {
+  return `
+@font-face { font-family: "JF Flat"; src: url("${folder}/jf-flat.ttf") format("truetype"); font-display: swap; }
+@font-face { font-family: "Montserrat"; src: url("${folder}/montserrat.ttf") format("truetype"); font-display: swap; }
+* { box-sizing: border-box; }
+html, body { margin: 0; padding: 0; background: #fff; color: #3B3B3B; }
+body { font: 15px/1.6 "JF Flat", system-ui, sans-serif; min-height: 100vh; }
+html[lang="en"] body { font-family: "Montserrat", system-ui, sans-serif; font-size: 14px; }
+.band { position: relative; height: 200px; background: #ED4A4A url("${folder}/band.png") center bottom / 100% 100% no-repeat; display: flex; align-items: flex-start; justify-content: center; padding-top: 40px; }
+.band img { width: 120px; height: 96px; }
+.switch { position: absolute; top: 12px; inset-inline-end: 16px; color: #fff; text-decoration: none; padding: 10px 6px; min-height: 44px; font-size: 14px; }
+.switch:focus-visible { outline: 2px solid #fff; outline-offset: 2px; }
+h1 { font-size: 22px; font-weight: normal; color: #393939; text-align: center; margin: 0 0 6px; }
+label { display: block; margin: 14px 4px 6px; color: #393939; }
+input { display: block; width: 100%; height: 50px; border: 1px solid transparent; border-radius: 25px; background: #EFEFEF; color: #3B3B3B; padding: 0 20px; font: inherit; }
+input:focus { outline: none; border-color: #ED4A4A; }
+input[aria-invalid="true"] { border-color: #ED4A4A; }
+button { display: block; width: 100%; height: 50px; margin-top: 24px; border: 0; border-radius: 25px; background: #ED4A4A; color: #fff; font: inherit; font-size: 16px; cursor: pointer; }
+button:active { opacity: .75; }
+button:disabled { opacity: .6; cursor: progress; }
+button:focus-visible { outline: 2px solid #393939; outline-offset: 2px; }
+.message { color: #ED4A4A; min-height: 1.6em; margin: 12px 4px 0; }
+.notice { text-align: center; margin: 12px 0 0; }
+.notice.error { color: #ED4A4A; }
+[hidden] { display: none !important; }
+${own}
+`;
+}
+
+/** The style-src entry that allows exactly this style sheet inline. */
+export function styleHash(css: string): string {
+  return `'sha256-${createHash('sha256').update(css).digest('base64')}'`;
 }

@@ -1,6 +1,6 @@
-import { escapeHtml, otherLang, pageCsp, pageHtml } from '../pageFrame';
+import { escapeHtml, otherLang, pageCsp, pageHtml, styleHash } from '../pageFrame';
 import type { Lang } from '../settings';
-import { accountPageStyle, styleHash } from './style';
+import { accountPageStyle } from './style';
 
 /** The address stores are given for deleting an account without the app. */
 export const DELETE_PAGE_PATH = '/delete-account';

@@ -1,5 +1,5 @@
-import { accountPageStyle, styleHash } from '../deletePage/style';
-import { escapeHtml, otherLang, pageCsp, pageHtml } from '../pageFrame';
+import { accountPageStyle } from '../deletePage/style';
+import { escapeHtml, otherLang, pageCsp, pageHtml, styleHash } from '../pageFrame';
 import type { Lang } from '../settings';
 
 export const PRIVACY_PAGE_PATH = '/privacy';

@@ -490,9 +490,12 @@ describeOnPostgres('npm run cluster, a process killed', () => {
       const deadline = Date.now() + 30_000;
       while ((proc.output().match(/is answering/g) ?? []).length < 2 && Date.now() < deadline)
         await new Promise((resolve) => setTimeout(resolve, 50));
-      const [victim] = [...proc.output().matchAll(/process (\d+) is answering/g)].map((m) =>
+      const workers = [...proc.output().matchAll(/process (\d+) is answering/g)].map((m) =>
         Number(m[1]),
       );
+      // One killed while the other serves: both must be up first.
+      expect(workers).toHaveLength(2);
+      const [victim] = workers;
       // Stopped, it takes no connection and answers none: the moment of a death, held still.
       process.kill(victim, 'SIGSTOP');
       const calls = Array.from({ length: 6 }, () => once(port, 6000));

@@ -1,4 +1,4 @@
-import { callFrom, makeApp, register } from './helpers';
+import { callFrom, makeApp, register, registerSome } from './helpers';
 
 describe('password changes and logins share the hashing pool', () => {
   it.each([1, 2])(
@@ -12,8 +12,7 @@ describe('password changes and logins share the hashing pool', () => {
       });
       try {
         const member = await register(t.app);
-        const changers = [];
-        for (let i = 0; i < 8; i++) changers.push(await register(t.app));
+        const changers = await registerSome(t.app, 8, 'Changer');
         // The login is sent once every change has asked for its hash.
         const hasher = t.app.hemavio.ctx.hasher;
         const hash = hasher.hash.bind(hasher);

@@ -24,6 +24,7 @@ import {
   type Registered,
   type Store,
 } from './helpers';
+import { freePort } from './serverProcess';
 
 /**
  * Makes every insert, update and delete fail as the database itself fails on a full
@@ -187,19 +188,6 @@ describe('a full SQLite file', () => {
   });
 });
 
-/** The first port of [from, to] that nothing listens on. */
-async function freePort(from: number, to: number): Promise<number> {
-  for (let port = from; port <= to; port++) {
-    const free = await new Promise<boolean>((resolve) => {
-      const probe = net.createServer();
-      probe.once('error', () => resolve(false));
-      probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-    });
-    if (free) return port;
-  }
-  throw new Error(`no free port in ${from}-${to}`);
-}
-
 describe('a log on a full disk', () => {
   itOnSqlite(
     'never holds up the answers of a real server',
@@ -207,7 +195,7 @@ describe('a log on a full disk', () => {
       const dir = tempDir();
       // Every write to /dev/full fails with ENOSPC, as on a full disk.
       const fd = fs.openSync('/dev/full', 'w');
-      const port = await freePort(8312, 8399);
+      const port = await freePort();
       const child = spawn(
         process.execPath,
         ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')],

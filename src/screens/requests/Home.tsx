@@ -9,7 +9,7 @@ import { t } from '@/i18n/strings';
 import { hasPendingLink } from '@/navigation/initialLink';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
-import { useEligibility } from '@/screens/account/eligibility/useEligibility';
+import { useEligibility, warnEligibility } from '@/screens/account/eligibility/useEligibility';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { actions } from '@/state/actions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
@@ -235,11 +235,6 @@ export function HomeScreen({
 }
 
 const keyOf = (item: BloodRequest) => String(item.id);
-
-// The hints' day is a side note: a failed read is logged, and the hints say what they can.
-function warnEligibility(error: unknown): void {
-  console.warn('donationEligibility', (error as { message?: unknown } | null)?.message ?? error);
-}
 
 export const Home = ConnectedComponent(HomeScreen);
 

@@ -10,7 +10,7 @@ import { navigateTo } from '@/navigation/navigate';
 import { shareRequest } from '@/navigation/shareRequest';
 import type { ScreenProps } from '@/navigation/types';
 import { eligibilityText, kindOf, nextDayOf } from '@/screens/account/eligibility/eligibilityText';
-import { useEligibility } from '@/screens/account/eligibility/useEligibility';
+import { useEligibility, warnEligibility } from '@/screens/account/eligibility/useEligibility';
 import { DonatedMark } from '@/screens/messaging/chat/DonatedMark';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { actions } from '@/state/actions';
@@ -266,11 +266,6 @@ const notFound = () => new Error(t('orderDetails', 'notFound'));
 /** The backend's answer for an id it does not know, or one that is no id at all. */
 function isMissing(error: unknown): boolean {
   return error instanceof BackendRefusal && (error.httpStatus === 404 || error.httpStatus === 422);
-}
-
-// The line is a side note to the donation: a failed read is logged, not shown.
-function warnEligibility(error: unknown): void {
-  console.warn('donationEligibility', (error as { message?: unknown } | null)?.message ?? error);
 }
 
 export const OrderDetails = ConnectedComponent(OrderDetailsScreen);

@@ -4,6 +4,11 @@ import { _API } from '@/api/api';
 import type { DonationEligibility, Id } from '@/api/types';
 import { useStateRecord } from '@/utils/useStateRecord';
 
+/** For screens where the day is a side note: a failed read is logged, and they say what they can. */
+export function warnEligibility(error: unknown): void {
+  console.warn('donationEligibility', (error as { message?: unknown } | null)?.message ?? error);
+}
+
 type FocusSource = { addListener?: (event: 'focus', listener: () => void) => () => void };
 
 type Held = { owner: string | null; answer: DonationEligibility | null };

@@ -142,7 +142,8 @@ test('the worker keeps the code the first screen did not fetch, and gives it whe
   await page.reload();
   await started(page);
   await tap(page.getByRole('button', { name: ar.login.skip, exact: true }));
-  await expect(page.getByRole('button', { name: ar.login.skip, exact: true })).toHaveCount(0);
+  // Gone once the navigator's code has come and drawn the next screen, not at the tap itself.
+  await expect(page.getByTestId('intro-view')).toHaveCount(0);
   const later = code.filter((response) => !first.includes(pathOf(response)));
   expect(later.length).toBeGreaterThan(0);
   expect(later.every((response) => response.fromServiceWorker() && response.ok())).toBe(true);

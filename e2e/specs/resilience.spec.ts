@@ -498,7 +498,10 @@ test('a reload keeps the login, the language and the passed introduction; after 
   await enter(page.getByPlaceholder(en.login.phoneNumber), user.mobile);
   await enter(page.getByPlaceholder(en.login.passwordText), user.password);
   await tap(page.getByRole('button', { name: en.login.login, exact: true }));
+  // The header shows the name as soon as the login is stored, a round trip before the app
+  // leaves the login screen; a reload in between would start again at the login's address.
   await expect(visible(page, 'account-button')).toContainText(user.name);
+  await expect(page).toHaveTitle(en.screenNames.home + ' - Hemavio');
 
   await page.reload();
   await expect(visible(page, 'account-button')).toContainText(user.name);

@@ -7,6 +7,8 @@ import { colors } from '@/theme/colors';
 import { controlDefaults } from '@/theme/controlDefaults';
 import { fonts } from '@/theme/fonts';
 import { moderateScale, scale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 import { images } from './images';
 import { TextComponent } from './TextComponent';
@@ -50,7 +52,7 @@ export function AccountButton({ navigation, testID = 'account-button' }: Account
   );
 }
 
-const BADGE_SIZE = scale(16);
+const BADGE_SIZE = spacing.x[16];
 
 const styles = StyleSheet.create({
   slot: {
@@ -61,8 +63,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   icon: {
-    width: scale(24),
-    height: scale(24),
+    width: spacing.x[24],
+    height: spacing.x[24],
     resizeMode: 'contain',
   },
   badge: {
@@ -87,8 +89,8 @@ const styles = StyleSheet.create({
   },
   name: {
     maxWidth: scale(60),
-    marginTop: scale(2),
+    marginTop: spacing.x[2],
     color: colors.lightHeader,
-    fontSize: moderateScale(11),
+    fontSize: typography.size[11],
   },
 });

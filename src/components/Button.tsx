@@ -9,7 +9,9 @@ import {
 } from 'react-native';
 
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 import { TextComponent } from './TextComponent';
 
@@ -76,11 +78,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.firstMain,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: scale(16),
+    paddingHorizontal: spacing.x[16],
   },
   title: {
     color: colors.buttonText,
-    fontSize: moderateScale(15),
+    fontSize: typography.size[15],
     textAlign: 'center',
   },
 });

@@ -14,7 +14,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/theme/colors';
 import { controlDefaults } from '@/theme/controlDefaults';
-import { moderateScale, verticalScale } from '@/theme/scale';
+import { verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 import { useHeaderRoom } from './headerRoom';
 import { TextComponent } from './TextComponent';
@@ -144,9 +146,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   emptyText: {
-    marginTop: verticalScale(16),
+    marginTop: spacing.y[16],
     color: colors.firstMain,
-    fontSize: moderateScale(16),
+    fontSize: typography.size[16],
     textAlign: 'center',
   },
 });

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { t } from '@/i18n/strings';
 import { navigateTo, type NavigationHandle } from '@/navigation/navigate';
 import type { RouteName, RouteParamList } from '@/navigation/types';
-import { verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
 
 import { webDialog } from './webDialog';
 
@@ -46,7 +46,7 @@ const GROW = 4;
 
 const styles = StyleSheet.create({
   action: {
-    paddingVertical: verticalScale(8) + GROW,
+    paddingVertical: spacing.y[8] + GROW,
     marginVertical: -GROW,
   },
 });

@@ -17,7 +17,9 @@ import { globalFunctions } from '@/services/toast/globalFunctions';
 import { actions } from '@/state/actions';
 import type { RootState } from '@/state/store';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { scale, verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 import { openCalendar, shareApp } from './menuActions';
 import { navigateTo, type NavigationHandle } from './navigate';
@@ -171,7 +173,7 @@ const styles = StyleSheet.create({
   },
   head: {
     alignItems: 'center',
-    paddingVertical: verticalScale(24),
+    paddingVertical: spacing.y[24],
   },
   logo: {
     width: scale(120),
@@ -179,34 +181,34 @@ const styles = StyleSheet.create({
     resizeMode: 'contain',
   },
   list: {
-    paddingBottom: verticalScale(24),
+    paddingBottom: spacing.y[24],
   },
   // Rows run from the right as laid out for Arabic, and mirror with the layout in English.
   item: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
-    gap: scale(12),
+    gap: spacing.x[12],
     paddingVertical: verticalScale(11),
-    paddingHorizontal: scale(20),
+    paddingHorizontal: spacing.x[20],
   },
   icon: {
-    width: scale(20),
-    height: scale(20),
+    width: spacing.x[20],
+    height: spacing.x[20],
     resizeMode: 'contain',
   },
   text: {
     flexShrink: 1,
     color: colors.darkHeader,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
   },
   activeText: {
     color: colors.highlightText,
   },
   separator: {
     height: StyleSheet.hairlineWidth,
-    marginHorizontal: scale(20),
-    marginVertical: verticalScale(8),
+    marginHorizontal: spacing.x[20],
+    marginVertical: spacing.y[8],
     backgroundColor: colors.borderColor,
   },
 });

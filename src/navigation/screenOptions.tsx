@@ -9,7 +9,8 @@ import { screenReaderLabel } from '@/i18n/screenReaderLabel';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
-import { moderateScale, scale } from '@/theme/scale';
+import { scale } from '@/theme/scale';
+import { typography } from '@/theme/typography';
 
 import { backButtonArea } from './backButtonArea';
 import { ScreenTitle } from './ScreenTitle';
@@ -53,7 +54,7 @@ export const darkHeaderRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
 function titleStyle(color: string) {
   return {
     color,
-    fontSize: moderateScale(13),
+    fontSize: typography.size[13],
     fontWeight: 'normal',
     fontFamily: fonts.JF_Flat,
   } as const;

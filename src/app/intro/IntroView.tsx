@@ -22,7 +22,9 @@ import { atScreenScale } from '@/components/pictureScale';
 import { introStatements, t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { scale, verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 import { carouselPage } from './carouselPage';
 import { IntroBand } from './IntroBand';
@@ -173,8 +175,8 @@ export function IntroView({
 const BAND_BOTTOM = verticalScale(78);
 const DOTS_BOTTOM = verticalScale(34);
 const SKIP_BOTTOM = verticalScale(22);
-const LANGUAGE_TOP = verticalScale(20);
-const BELOW_BAR = verticalScale(6);
+const LANGUAGE_TOP = spacing.y[20];
+const BELOW_BAR = spacing.y[6];
 const LOGO_TOP = verticalScale(56);
 const LOGO_BELOW_BAR = verticalScale(44);
 // The language pill and Skip are drawn some 32 high; a transparent band of this much above and
@@ -188,7 +190,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'flex-end' },
   bandArea: {
     minHeight: verticalScale(190),
-    paddingHorizontal: scale(28),
+    paddingHorizontal: spacing.x[28],
     paddingTop: verticalScale(26),
     justifyContent: 'center',
   },
@@ -196,8 +198,8 @@ const styles = StyleSheet.create({
     color: colors.intro.pageText,
     textAlign: 'center',
     fontFamily: fonts.JF_Flat,
-    fontSize: moderateScale(15),
-    lineHeight: moderateScale(24),
+    fontSize: typography.size[15],
+    lineHeight: typography.lineHeight[24],
   },
   logoBox: {
     position: 'absolute',
@@ -210,33 +212,33 @@ const styles = StyleSheet.create({
   },
   languageArea: {
     position: 'absolute',
-    start: scale(16),
+    start: spacing.x[16],
     paddingVertical: TOUCH_GROW,
     marginTop: -TOUCH_GROW,
   },
   language: {
-    paddingVertical: verticalScale(6),
-    paddingHorizontal: scale(12),
-    borderRadius: scale(16),
+    paddingVertical: spacing.y[6],
+    paddingHorizontal: spacing.x[12],
+    borderRadius: spacing.x[16],
     backgroundColor: colors.intro.languageButton,
   },
   controlText: { color: colors.intro.accent, fontFamily: fonts.JF_Flat },
   dots: {
     position: 'absolute',
-    start: scale(24),
+    start: spacing.x[24],
     flexDirection: 'row',
   },
   dot: {
-    width: scale(8),
-    height: scale(8),
-    borderRadius: scale(4),
+    width: spacing.x[8],
+    height: spacing.x[8],
+    borderRadius: spacing.x[4],
     marginHorizontal: scale(3),
     backgroundColor: colors.intro.dot,
   },
   dotActive: { backgroundColor: colors.intro.accent },
   skipBox: {
     position: 'absolute',
-    end: scale(20),
+    end: spacing.x[20],
     minWidth: scale(70),
     minHeight: verticalScale(34),
     alignItems: 'center',
@@ -246,8 +248,8 @@ const styles = StyleSheet.create({
   skip: {
     minWidth: scale(70),
     paddingVertical: verticalScale(7),
-    paddingHorizontal: scale(16),
-    borderRadius: scale(18),
+    paddingHorizontal: spacing.x[16],
+    borderRadius: spacing.x[18],
     backgroundColor: colors.intro.button,
     alignItems: 'center',
   },

@@ -11,7 +11,9 @@ import { globalFunctions } from '@/services/toast/globalFunctions';
 import { useToastsLow } from '@/services/toast/toastPlacement';
 import { actions } from '@/state/actions';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { scale, verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 import { isEmail, isPhoneNumber } from '@/utils/validators';
 
 import { ResetSheet } from './login/ResetSheet';
@@ -188,40 +190,40 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     alignItems: 'center',
     paddingHorizontal: scale(30),
-    paddingBottom: verticalScale(32),
+    paddingBottom: spacing.y[32],
   },
   logo: {
     width: scale(120),
     height: scale(96),
-    marginTop: verticalScale(4),
+    marginTop: spacing.y[4],
     marginBottom: verticalScale(56),
   },
   fields: {
     alignSelf: 'stretch',
   },
   submit: {
-    marginTop: verticalScale(8),
+    marginTop: spacing.y[8],
   },
   forgot: {
-    marginTop: verticalScale(18) - TOUCH_GROW,
+    marginTop: spacing.y[18] - TOUCH_GROW,
     marginBottom: -TOUCH_GROW,
-    paddingVertical: verticalScale(4) + TOUCH_GROW,
+    paddingVertical: spacing.y[4] + TOUCH_GROW,
   },
   forgotText: {
     color: colors.secondaryText,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
   },
   // Laid out for Arabic: the caption on the right, the link after it on its left.
   signUpRow: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
-    marginTop: verticalScale(14),
+    marginTop: spacing.y[14],
   },
   caption: {
     color: colors.primaryText,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
   },
   // Padding grows the link's touch area to 44 × 44 (the browser ignores hit slop); the negative
   // margins keep its text where it was drawn.
@@ -231,7 +233,7 @@ const styles = StyleSheet.create({
   },
   link: {
     color: colors.highlightText,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
   },
 });

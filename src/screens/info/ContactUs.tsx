@@ -11,6 +11,7 @@ import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
 import { scale, verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
 import { isEmail } from '@/utils/validators';
 
 type ContactError = '' | 'email' | 'message';
@@ -135,9 +136,9 @@ export const ContactUs = ConnectedComponent(ContactUsScreen);
 
 const styles = StyleSheet.create({
   content: {
-    paddingHorizontal: scale(28),
-    paddingTop: verticalScale(12),
-    paddingBottom: verticalScale(32),
+    paddingHorizontal: spacing.x[28],
+    paddingTop: spacing.y[12],
+    paddingBottom: spacing.y[32],
   },
   mail: {
     alignSelf: 'center',
@@ -145,15 +146,15 @@ const styles = StyleSheet.create({
     height: scale(110),
     resizeMode: 'contain',
     tintColor: colors.firstMain,
-    marginBottom: verticalScale(28),
+    marginBottom: spacing.y[28],
   },
   messageBox: {
     height: verticalScale(170),
-    borderRadius: scale(20),
-    paddingTop: verticalScale(14),
-    paddingBottom: verticalScale(14),
+    borderRadius: spacing.x[20],
+    paddingTop: spacing.y[14],
+    paddingBottom: spacing.y[14],
   },
   send: {
-    marginTop: verticalScale(16),
+    marginTop: spacing.y[16],
   },
 });

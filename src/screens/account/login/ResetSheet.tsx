@@ -2,7 +2,8 @@ import { Image, StyleSheet } from 'react-native';
 
 import { Button, images, Input, SheetFrame } from '@/components';
 import { t } from '@/i18n/strings';
-import { scale, verticalScale } from '@/theme/scale';
+import { scale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
 
 export type ResetSheetProps = {
   visible: boolean;
@@ -67,9 +68,9 @@ const styles = StyleSheet.create({
     width: scale(80),
     height: scale(80),
     resizeMode: 'contain',
-    marginBottom: verticalScale(20),
+    marginBottom: spacing.y[20],
   },
   submit: {
-    marginTop: verticalScale(8),
+    marginTop: spacing.y[8],
   },
 });

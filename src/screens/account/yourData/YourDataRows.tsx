@@ -7,7 +7,9 @@ import { isRTL } from '@/i18n/languageSwitcher';
 import { t } from '@/i18n/strings';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 import { DeleteAccountSheet } from './DeleteAccountSheet';
 import { saveDataFile } from './saveDataFile';
@@ -94,15 +96,15 @@ const styles = StyleSheet.create({
   },
   rowText: {
     color: colors.account.text,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
   },
   danger: {
     color: colors.firstMain,
   },
   rowPicture: {
-    width: scale(20),
-    height: scale(20),
+    width: spacing.x[20],
+    height: spacing.x[20],
     resizeMode: 'contain',
   },
   turned: {

@@ -3,6 +3,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { TextComponent } from '@/components';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 /**
  * One message. The user's own are filled and sit at the end of the line as the reader goes:
@@ -46,10 +48,10 @@ export function PlaceholderBubbles() {
 const styles = StyleSheet.create({
   bubble: {
     maxWidth: '78%',
-    marginHorizontal: scale(16),
+    marginHorizontal: spacing.x[16],
     marginVertical: verticalScale(5),
-    paddingVertical: verticalScale(10),
-    paddingHorizontal: scale(14),
+    paddingVertical: spacing.y[10],
+    paddingHorizontal: spacing.x[14],
     borderRadius: moderateScale(18),
     borderWidth: 1,
     borderColor: colors.chat.messageBorder,
@@ -57,7 +59,7 @@ const styles = StyleSheet.create({
   // One message and its time; it takes the bubble's side and margins.
   line: {
     maxWidth: '78%',
-    marginHorizontal: scale(16),
+    marginHorizontal: spacing.x[16],
     marginVertical: verticalScale(5),
   },
   inLine: {
@@ -82,15 +84,15 @@ const styles = StyleSheet.create({
   },
   text: {
     color: colors.chat.message,
-    fontSize: moderateScale(13),
-    lineHeight: moderateScale(19),
+    fontSize: typography.size[13],
+    lineHeight: typography.lineHeight[19],
   },
   // Digits read left to right in both languages.
   time: {
-    marginTop: verticalScale(2),
-    marginHorizontal: scale(6),
+    marginTop: spacing.y[2],
+    marginHorizontal: spacing.x[6],
     color: colors.chatList.message,
-    fontSize: moderateScale(10),
+    fontSize: typography.size[10],
     writingDirection: 'ltr',
   },
 });

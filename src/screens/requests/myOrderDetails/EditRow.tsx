@@ -4,7 +4,9 @@ import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { TextComponent } from '@/components';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { scale, verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 export type EditRowProps = {
   isError?: boolean;
@@ -52,26 +54,26 @@ const styles = StyleSheet.create({
     borderRadius: HEIGHT / 2,
     borderWidth: 1,
     borderColor: colors.orderDetails.bloodBorder,
-    paddingHorizontal: scale(14),
-    marginBottom: verticalScale(12),
+    paddingHorizontal: spacing.x[14],
+    marginBottom: spacing.y[12],
   },
   error: {
     borderColor: colors.input.error,
   },
   label: {
     color: colors.orderDetails.text,
-    fontSize: moderateScale(13),
-    marginHorizontal: scale(4),
+    fontSize: typography.size[13],
+    marginHorizontal: spacing.x[4],
   },
   number: {
     flex: 1,
     minWidth: scale(36) + 2 * TOUCH_GROW,
     height: HEIGHT - 2,
-    paddingHorizontal: scale(4) + TOUCH_GROW,
+    paddingHorizontal: spacing.x[4] + TOUCH_GROW,
     marginHorizontal: -TOUCH_GROW,
     textAlign: 'center',
     fontFamily: fonts.JF_Flat,
-    fontSize: moderateScale(15),
+    fontSize: typography.size[15],
     color: colors.highlightText,
   },
 });

@@ -5,8 +5,10 @@ import { Button, ProgressCircle, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { scale, verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
 import { alignRight } from '@/theme/textAlign';
+import { typography } from '@/theme/typography';
 import { formatDate } from '@/utils/formatDate';
 
 import { ownerActions, requestState } from '../lifecycle/requestState';
@@ -136,10 +138,10 @@ const DETAILS_GROW = 4;
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.background,
-    borderRadius: scale(14),
-    marginHorizontal: scale(16),
-    marginBottom: verticalScale(12),
-    padding: scale(14),
+    borderRadius: spacing.x[14],
+    marginHorizontal: spacing.x[16],
+    marginBottom: spacing.y[12],
+    padding: spacing.x[14],
     shadowColor: colors.primaryText,
     shadowOpacity: 0.1,
     shadowRadius: 8,
@@ -149,7 +151,7 @@ const styles = StyleSheet.create({
   top: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
-    marginBottom: verticalScale(12),
+    marginBottom: spacing.y[12],
   },
   facts: {
     flex: 1,
@@ -160,24 +162,24 @@ const styles = StyleSheet.create({
   },
   posterText: {
     flex: 1,
-    marginHorizontal: scale(10),
+    marginHorizontal: spacing.x[10],
   },
   name: {
     color: colors.myOrders.itemName,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
     textAlign: alignRight,
   },
   date: {
     color: colors.myOrders.itemDate,
     fontFamily: fonts.Montserrat,
-    fontSize: moderateScale(11),
+    fontSize: typography.size[11],
     textAlign: alignRight,
   },
   need: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
-    marginTop: verticalScale(10),
+    marginTop: spacing.y[10],
   },
   bloodRing: {
     width: RING,
@@ -191,17 +193,17 @@ const styles = StyleSheet.create({
   bloodText: {
     fontFamily: fonts.Montserrat,
     color: colors.myOrders.itemName,
-    fontSize: moderateScale(12),
+    fontSize: typography.size[12],
   },
   needText: {
-    marginHorizontal: scale(10),
+    marginHorizontal: spacing.x[10],
     color: colors.myOrders.itemName,
-    fontSize: moderateScale(13),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[13],
+    lineHeight: typography.lineHeight[20],
   },
   count: {
     color: colors.highlightText,
-    fontSize: moderateScale(15),
+    fontSize: typography.size[15],
   },
   progress: {
     alignItems: 'center',
@@ -223,23 +225,23 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     color: colors.myOrders.itemName,
     fontFamily: fonts.Montserrat,
-    fontSize: moderateScale(12),
+    fontSize: typography.size[12],
   },
   slash: {
     color: colors.myOrders.itemName,
-    fontSize: moderateScale(22),
-    lineHeight: moderateScale(26),
+    fontSize: typography.size[22],
+    lineHeight: typography.lineHeight[26],
   },
   lowered: {
     alignSelf: 'flex-end',
     color: colors.myOrders.itemName,
     fontFamily: fonts.Montserrat,
-    fontSize: moderateScale(12),
+    fontSize: typography.size[12],
   },
   done: {
-    marginTop: verticalScale(4),
+    marginTop: spacing.y[4],
     color: colors.progressCircle.fifth,
-    fontSize: moderateScale(12),
+    fontSize: typography.size[12],
   },
   state: {
     alignItems: 'flex-end',
@@ -247,8 +249,8 @@ const styles = StyleSheet.create({
   // Laid out for Arabic: the first action at the right.
   actions: {
     flexDirection: 'row-reverse',
-    gap: scale(10),
-    marginBottom: verticalScale(10),
+    gap: spacing.x[10],
+    marginBottom: spacing.y[10],
   },
   action: {
     flex: 1,
@@ -262,7 +264,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.lifecycle.closed,
   },
   actionTitle: {
-    fontSize: moderateScale(13),
+    fontSize: typography.size[13],
   },
   // The face stays 38 units high as drawn; a transparent band above and below takes taps over at
   // least 44 (the browser ignores hit slop), and the equal negative margin keeps the face in place.
@@ -275,6 +277,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.myOrders.addContent,
   },
   detailsTitle: {
-    fontSize: moderateScale(13),
+    fontSize: typography.size[13],
   },
 });

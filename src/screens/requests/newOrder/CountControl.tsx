@@ -3,7 +3,9 @@ import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { images, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { scale, verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 export type CountControlProps = {
   count: number;
@@ -54,7 +56,7 @@ const styles = StyleSheet.create({
     borderRadius: HEIGHT / 2,
     borderWidth: 1,
     borderColor: colors.newOrder.border,
-    paddingHorizontal: scale(6),
+    paddingHorizontal: spacing.x[6],
   },
   error: {
     borderColor: colors.newOrder.errorBorder,
@@ -67,19 +69,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   stepIcon: {
-    width: scale(18),
-    height: scale(18),
+    width: spacing.x[18],
+    height: spacing.x[18],
     resizeMode: 'contain',
   },
   value: {
     flex: 1,
     textAlign: 'center',
     color: colors.newOrder.title,
-    fontSize: moderateScale(16),
-    lineHeight: moderateScale(22),
+    fontSize: typography.size[16],
+    lineHeight: typography.lineHeight[22],
   },
   prompt: {
     color: colors.newOrder.text,
-    fontSize: moderateScale(14),
+    fontSize: typography.size[14],
   },
 });

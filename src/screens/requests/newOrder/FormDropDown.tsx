@@ -6,6 +6,7 @@ import { DropDown, images, type DropDownChoice, type DropDownRecord } from '@/co
 import { isRTL } from '@/i18n/languageSwitcher';
 import { colors } from '@/theme/colors';
 import { moderateScale, verticalScale } from '@/theme/scale';
+import { typography } from '@/theme/typography';
 
 export type FormFieldProps = {
   testID: string;
@@ -80,7 +81,7 @@ const styles = StyleSheet.create({
   },
   title: {
     color: colors.newOrder.title,
-    fontSize: moderateScale(14),
+    fontSize: typography.size[14],
   },
   prompt: {
     color: colors.newOrder.text,

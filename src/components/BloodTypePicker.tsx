@@ -5,7 +5,7 @@ import type { BloodType, Id } from '@/api/types';
 import { isRTL } from '@/i18n/languageSwitcher';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
-import { moderateScale, scale } from '@/theme/scale';
+import { scale } from '@/theme/scale';
 import { spacing } from '@/theme/spacing';
 import { typography } from '@/theme/typography';
 
@@ -129,7 +129,7 @@ const DISC = scale(52);
 /** Room kept inside the disc on each side of its label, and between neighbouring discs. */
 const DISC_INSET = scale(5);
 const SLOT_GAP = spacing.x[4];
-const NAME_SIZE = moderateScale(14);
+const NAME_SIZE = typography.size[14];
 
 const styles = StyleSheet.create({
   // Rows run from the right as laid out for Arabic; English mirrors them.

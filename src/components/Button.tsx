@@ -68,13 +68,15 @@ export function Button({
   );
 }
 
+const HEIGHT = verticalScale(50);
+
 const styles = StyleSheet.create({
   touch: {
     alignSelf: 'stretch',
   },
   face: {
-    height: verticalScale(50),
-    borderRadius: verticalScale(25),
+    height: HEIGHT,
+    borderRadius: HEIGHT / 2,
     backgroundColor: colors.firstMain,
     alignItems: 'center',
     justifyContent: 'center',

@@ -124,6 +124,8 @@ export function Container({
   );
 }
 
+const BAND_HEIGHT = verticalScale(238);
+
 const styles = StyleSheet.create({
   frame: {
     flex: 1,
@@ -134,7 +136,7 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    height: verticalScale(238),
+    height: BAND_HEIGHT,
     backgroundColor: colors.firstMain,
   },
   inner: {

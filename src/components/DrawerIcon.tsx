@@ -4,7 +4,7 @@ import { Image, StyleSheet, TouchableOpacity, type ColorValue } from 'react-nati
 import type { NavigationHandle } from '@/navigation/navigate';
 import { colors } from '@/theme/colors';
 import { controlDefaults } from '@/theme/controlDefaults';
-import { spacing } from '@/theme/spacing';
+import { spacing, touchArea } from '@/theme/spacing';
 
 import { images } from './images';
 
@@ -48,8 +48,7 @@ const GROW = 12;
 const styles = StyleSheet.create({
   touch: {
     paddingHorizontal: spacing.x[16],
-    paddingVertical: GROW,
-    marginVertical: -GROW,
+    ...touchArea('y', GROW),
     justifyContent: 'center',
   },
   icon: {

@@ -18,7 +18,7 @@ import { Menu, MenuOption, MenuOptions, MenuTrigger, renderers } from 'react-nat
 import type { Id } from '@/api/types';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { scale, verticalScale } from '@/theme/scale';
 import { spacing } from '@/theme/spacing';
 import { typography } from '@/theme/typography';
 
@@ -231,19 +231,22 @@ export function DropDown<T extends DropDownRecord>({
 }
 
 const CELL_HEIGHT = verticalScale(34);
-const CELL_FONT_SIZE = moderateScale(13);
+const CELL_FONT_SIZE = typography.size[13];
 const CELL_PADDING = spacing.x[8];
 const CELL_BORDER = 1;
 const SLOT_PADDING = scale(3);
 const LIST_PADDING = spacing.x[6];
 const LIST_BORDER = 1;
 
+const CONTROL_HEIGHT = verticalScale(40);
+const LIST_MAX_HEIGHT = verticalScale(300);
+
 const styles = StyleSheet.create({
   control: {
     // Rows run from the right in the Arabic layout; the English one mirrors it.
     flexDirection: 'row-reverse',
     alignItems: 'center',
-    minHeight: verticalScale(40),
+    minHeight: CONTROL_HEIGHT,
     paddingHorizontal: spacing.x[12],
     borderRadius: spacing.y[20],
     backgroundColor: colors.home.transparentBackground,
@@ -260,7 +263,7 @@ const styles = StyleSheet.create({
     fontSize: typography.size[14],
   },
   popUp: {
-    maxHeight: verticalScale(300),
+    maxHeight: LIST_MAX_HEIGHT,
     borderWidth: LIST_BORDER,
     borderColor: colors.borderColor,
     borderRadius: spacing.x[12],

@@ -11,7 +11,7 @@ import {
 
 import { colors } from '@/theme/colors';
 import { controlDefaults } from '@/theme/controlDefaults';
-import { moderateScale, verticalScale } from '@/theme/scale';
+import { verticalScale } from '@/theme/scale';
 import { spacing } from '@/theme/spacing';
 import { fieldAlignRight } from '@/theme/textAlign';
 import { typography } from '@/theme/typography';
@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
     tintColor: colors.input.error,
   },
   messageLine: {
-    minHeight: moderateScale(16),
+    minHeight: typography.lineHeight[16],
     marginTop: spacing.y[4],
     marginBottom: spacing.y[4],
   },

@@ -147,6 +147,9 @@ export function SheetFrame({
  */
 const CLOSE_GROW = 14;
 
+// A sheet on a tablet or a wide window stays a sheet, not a page.
+const CARD_MAX_WIDTH = scale(420);
+
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
@@ -160,7 +163,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   cardPadded: {
-    maxWidth: scale(420),
+    maxWidth: CARD_MAX_WIDTH,
     paddingHorizontal: spacing.x[20],
     paddingBottom: spacing.y[20],
   },

@@ -148,6 +148,8 @@ export function webDialog(): WebDialog {
   return { show, dismiss };
 }
 
+const CARD_MAX_WIDTH = scale(300);
+
 const styles = StyleSheet.create({
   overlay: {
     flex: 1,
@@ -164,7 +166,7 @@ const styles = StyleSheet.create({
   },
   card: {
     width: '80%',
-    maxWidth: scale(300),
+    maxWidth: CARD_MAX_WIDTH,
     paddingTop: spacing.y[20],
     paddingHorizontal: spacing.x[20],
     paddingBottom: spacing.y[8],

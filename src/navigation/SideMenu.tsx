@@ -166,6 +166,11 @@ function MenuItem({ entry }: { entry: MenuEntry }) {
   );
 }
 
+const LOGO_WIDTH = scale(120);
+const LOGO_HEIGHT = verticalScale(64);
+// With the 20-unit icon this makes each row at least 44 tall, on the smallest phone too.
+const ROW_PADDING = verticalScale(11);
+
 const styles = StyleSheet.create({
   menu: {
     flex: 1,
@@ -176,8 +181,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.y[24],
   },
   logo: {
-    width: scale(120),
-    height: verticalScale(64),
+    width: LOGO_WIDTH,
+    height: LOGO_HEIGHT,
     resizeMode: 'contain',
   },
   list: {
@@ -188,7 +193,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row-reverse',
     alignItems: 'center',
     gap: spacing.x[12],
-    paddingVertical: verticalScale(11),
+    paddingVertical: ROW_PADDING,
     paddingHorizontal: spacing.x[20],
   },
   icon: {

@@ -23,13 +23,24 @@ export const spacing = {
   y: table(verticalScale),
 } as const;
 
+type Axis = 'x' | 'y' | 'both';
+
+const PADDING = { x: 'paddingHorizontal', y: 'paddingVertical', both: 'padding' } as const;
+const MARGIN = { x: 'marginHorizontal', y: 'marginVertical', both: 'margin' } as const;
+
 /**
- * Grows a control's touch area to `grow` more on each side along one axis without moving what it
- * draws: padding widens the box that takes the touches and an equal negative margin gives the
- * room back to the layout. `offset` is the margin the control had before, in the same axis.
+ * Grows a small control's touch area by `grow` on each side along `axis` without moving what it
+ * draws: padding widens the box that takes the touches (the browser ignores hit slop) and a margin
+ * smaller by as much gives the room back to the layout. `own` is the padding and margin the
+ * control has along that axis without the growth.
  */
-export function touchArea(axis: 'x' | 'y', grow: number, offset = 0) {
-  return axis === 'x'
-    ? { paddingHorizontal: grow, marginHorizontal: offset - grow }
-    : { paddingVertical: grow, marginVertical: offset - grow };
+export function touchArea<A extends Axis>(
+  axis: A,
+  grow: number,
+  own: { padding?: number; margin?: number } = {},
+) {
+  return {
+    [PADDING[axis]]: (own.padding ?? 0) + grow,
+    [MARGIN[axis]]: (own.margin ?? 0) - grow,
+  } as { [K in (typeof PADDING)[A] | (typeof MARGIN)[A]]: number };
 }

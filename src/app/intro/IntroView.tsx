@@ -23,7 +23,7 @@ import { introStatements, t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { scale, verticalScale } from '@/theme/scale';
-import { spacing } from '@/theme/spacing';
+import { spacing, touchArea } from '@/theme/spacing';
 import { typography } from '@/theme/typography';
 
 import { carouselPage } from './carouselPage';
@@ -184,14 +184,24 @@ const LOGO_BELOW_BAR = verticalScale(44);
 // margin keeps the pill where it was drawn.
 const TOUCH_GROW = 7;
 
+const BAND_MIN_HEIGHT = verticalScale(190);
+const LOGO_WIDTH = scale(150);
+const LOGO_HEIGHT = verticalScale(90);
+// Half the room between two 8-unit dots.
+const DOT_GAP = scale(3);
+const SKIP_MIN_WIDTH = scale(70);
+const SKIP_MIN_HEIGHT = verticalScale(34);
+// The button is wider while it offers to try again.
+const RETRY_MIN_WIDTH = scale(130);
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   carousel: { flex: 1 },
   page: { flex: 1, justifyContent: 'flex-end' },
   bandArea: {
-    minHeight: verticalScale(190),
+    minHeight: BAND_MIN_HEIGHT,
     paddingHorizontal: spacing.x[28],
-    paddingTop: verticalScale(26),
+    paddingTop: spacing.y[24],
     justifyContent: 'center',
   },
   pageText: {
@@ -205,11 +215,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     alignSelf: 'center',
   },
-  logo: { width: scale(150), height: verticalScale(90) },
-  touchArea: {
-    paddingVertical: TOUCH_GROW,
-    marginVertical: -TOUCH_GROW,
-  },
+  logo: { width: LOGO_WIDTH, height: LOGO_HEIGHT },
+  touchArea: touchArea('y', TOUCH_GROW),
   languageArea: {
     position: 'absolute',
     start: spacing.x[16],
@@ -232,27 +239,27 @@ const styles = StyleSheet.create({
     width: spacing.x[8],
     height: spacing.x[8],
     borderRadius: spacing.x[4],
-    marginHorizontal: scale(3),
+    marginHorizontal: DOT_GAP,
     backgroundColor: colors.intro.dot,
   },
   dotActive: { backgroundColor: colors.intro.accent },
   skipBox: {
     position: 'absolute',
     end: spacing.x[20],
-    minWidth: scale(70),
-    minHeight: verticalScale(34),
+    minWidth: SKIP_MIN_WIDTH,
+    minHeight: SKIP_MIN_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  retryBox: { minWidth: scale(130) },
+  retryBox: { minWidth: RETRY_MIN_WIDTH },
   skip: {
-    minWidth: scale(70),
-    paddingVertical: verticalScale(7),
+    minWidth: SKIP_MIN_WIDTH,
+    paddingVertical: spacing.y[8],
     paddingHorizontal: spacing.x[16],
     borderRadius: spacing.x[18],
     backgroundColor: colors.intro.button,
     alignItems: 'center',
   },
-  retry: { minWidth: scale(130) },
+  retry: { minWidth: RETRY_MIN_WIDTH },
   skipText: { color: colors.intro.accent, fontFamily: fonts.JF_Flat },
 });

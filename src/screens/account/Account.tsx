@@ -140,6 +140,8 @@ export const Account = ConnectedComponent(AccountScreen);
 
 const AVATAR = scale(96);
 
+const ROW_HEIGHT = verticalScale(52);
+
 const styles = StyleSheet.create({
   // Room below the card for its shadow.
   content: {
@@ -196,7 +198,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row-reverse',
     alignItems: 'center',
     justifyContent: 'space-between',
-    minHeight: verticalScale(52),
+    minHeight: ROW_HEIGHT,
   },
   rowText: {
     color: colors.account.text,

@@ -12,7 +12,7 @@ import { useToastsLow } from '@/services/toast/toastPlacement';
 import { actions } from '@/state/actions';
 import { colors } from '@/theme/colors';
 import { scale, verticalScale } from '@/theme/scale';
-import { spacing } from '@/theme/spacing';
+import { spacing, touchArea } from '@/theme/spacing';
 import { typography } from '@/theme/typography';
 import { isEmail, isPhoneNumber } from '@/utils/validators';
 
@@ -172,6 +172,11 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
 // Half of what a 20-unit line of text lacks of the 44-unit touch target.
 const TOUCH_GROW = 12;
 
+const LOGO_WIDTH = scale(120);
+const LOGO_HEIGHT = scale(96);
+// The logo stands apart from the form, further than any gap within it.
+const BELOW_LOGO = verticalScale(56);
+
 const styles = StyleSheet.create({
   frame: {
     backgroundColor: colors.background,
@@ -189,14 +194,14 @@ const styles = StyleSheet.create({
   content: {
     flexGrow: 1,
     alignItems: 'center',
-    paddingHorizontal: scale(30),
+    paddingHorizontal: spacing.x[28],
     paddingBottom: spacing.y[32],
   },
   logo: {
-    width: scale(120),
-    height: scale(96),
+    width: LOGO_WIDTH,
+    height: LOGO_HEIGHT,
     marginTop: spacing.y[4],
-    marginBottom: verticalScale(56),
+    marginBottom: BELOW_LOGO,
   },
   fields: {
     alignSelf: 'stretch',
@@ -205,9 +210,8 @@ const styles = StyleSheet.create({
     marginTop: spacing.y[8],
   },
   forgot: {
+    ...touchArea('y', TOUCH_GROW, { padding: spacing.y[4] }),
     marginTop: spacing.y[18] - TOUCH_GROW,
-    marginBottom: -TOUCH_GROW,
-    paddingVertical: spacing.y[4] + TOUCH_GROW,
   },
   forgotText: {
     color: colors.secondaryText,
@@ -228,8 +232,7 @@ const styles = StyleSheet.create({
   // Padding grows the link's touch area to 44 × 44 (the browser ignores hit slop); the negative
   // margins keep its text where it was drawn.
   linkArea: {
-    padding: TOUCH_GROW,
-    margin: -TOUCH_GROW,
+    ...touchArea('both', TOUCH_GROW),
   },
   link: {
     color: colors.highlightText,

@@ -66,6 +66,9 @@ function AboutHeader() {
 
 const BAND_HEIGHT = verticalScale(250);
 
+const LOGO_WIDTH = scale(150);
+const LOGO_HEIGHT = verticalScale(90);
+
 const styles = StyleSheet.create({
   // The frame starts its content below the transparent header; the band reaches up behind it.
   header: {
@@ -79,8 +82,8 @@ const styles = StyleSheet.create({
     height: BAND_HEIGHT,
   },
   logo: {
-    width: scale(150),
-    height: verticalScale(90),
+    width: LOGO_WIDTH,
+    height: LOGO_HEIGHT,
     resizeMode: 'contain',
   },
   content: {

@@ -134,6 +134,9 @@ export function ContactUsScreen({ navigation, user }: Props) {
 
 export const ContactUs = ConnectedComponent(ContactUsScreen);
 
+const MAIL_SIZE = scale(110);
+const MESSAGE_HEIGHT = verticalScale(170);
+
 const styles = StyleSheet.create({
   content: {
     paddingHorizontal: spacing.x[28],
@@ -142,14 +145,14 @@ const styles = StyleSheet.create({
   },
   mail: {
     alignSelf: 'center',
-    width: scale(110),
-    height: scale(110),
+    width: MAIL_SIZE,
+    height: MAIL_SIZE,
     resizeMode: 'contain',
     tintColor: colors.firstMain,
     marginBottom: spacing.y[28],
   },
   messageBox: {
-    height: verticalScale(170),
+    height: MESSAGE_HEIGHT,
     borderRadius: spacing.x[20],
     paddingTop: spacing.y[14],
     paddingBottom: spacing.y[14],

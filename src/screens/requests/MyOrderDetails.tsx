@@ -182,13 +182,18 @@ function MyOrderDetailsScreen({ navigation, route, bloodTypes, cities, languageC
 
 export const MyOrderDetails = ConnectedComponent(MyOrderDetailsScreen);
 
+// Room above the poster's header, wider than the spacing scale's top step.
+const TOP_ROOM = verticalScale(36);
+
+const DETAILS_HEIGHT = verticalScale(100);
+
 const styles = StyleSheet.create({
   frame: {
     backgroundColor: colors.background,
   },
   scroll: {
     paddingHorizontal: spacing.x[16],
-    paddingTop: verticalScale(36),
+    paddingTop: TOP_ROOM,
     paddingBottom: spacing.y[32],
   },
   card: {
@@ -214,7 +219,7 @@ const styles = StyleSheet.create({
     textAlign: alignRight,
   },
   details: {
-    height: verticalScale(100),
+    height: DETAILS_HEIGHT,
     borderRadius: spacing.x[16],
     borderWidth: 1,
     borderColor: colors.orderDetails.bloodBorder,

@@ -192,6 +192,8 @@ function fieldOf(mark: NewOrderMark): MarkedField {
   return 'fileNumber';
 }
 
+const NATURE_HEIGHT = verticalScale(110);
+
 const styles = StyleSheet.create({
   form: {
     paddingHorizontal: spacing.x[20],
@@ -216,7 +218,7 @@ const styles = StyleSheet.create({
     textAlign: alignRight,
   },
   nature: {
-    height: verticalScale(110),
+    height: NATURE_HEIGHT,
     borderRadius: spacing.x[20],
     paddingTop: spacing.y[12],
     textAlignVertical: 'top',

@@ -134,13 +134,16 @@ export function AlertSettings({ user, cities, languageCode }: Props) {
 }
 
 // As the account page's other rows: label at the start, the control at the end, laid out for Arabic.
+const ROW_HEIGHT = verticalScale(52);
+const CITY_MIN_WIDTH = scale(120);
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: spacing.x[10],
-    minHeight: verticalScale(52),
+    minHeight: ROW_HEIGHT,
     paddingVertical: spacing.y[4],
   },
   label: {
@@ -151,7 +154,7 @@ const styles = StyleSheet.create({
   },
   cityBox: {
     flexShrink: 0,
-    minWidth: scale(120),
+    minWidth: CITY_MIN_WIDTH,
   },
   cityButton: {
     minHeight: 44,

@@ -134,6 +134,8 @@ function BlockedRow({ person, busy, onUnblock }: RowProps) {
 
 const AVATAR = scale(40);
 
+const UNBLOCK_MIN_WIDTH = scale(80);
+
 const styles = StyleSheet.create({
   sheet: {
     maxHeight: '80%',
@@ -171,7 +173,7 @@ const styles = StyleSheet.create({
   },
   unblock: {
     minHeight: 44,
-    minWidth: scale(80),
+    minWidth: UNBLOCK_MIN_WIDTH,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: spacing.x[12],

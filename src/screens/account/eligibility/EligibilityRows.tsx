@@ -42,13 +42,15 @@ export function EligibilityRows({ answer }: { answer: DonationEligibility | null
 }
 
 // As the account page's other rows: label at the start, the line after it, laid out for Arabic.
+const ROW_HEIGHT = verticalScale(52);
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: spacing.x[10],
-    minHeight: verticalScale(52),
+    minHeight: ROW_HEIGHT,
     paddingVertical: spacing.y[6],
   },
   label: {

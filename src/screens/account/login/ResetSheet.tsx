@@ -60,13 +60,15 @@ export function ResetSheet({
   );
 }
 
+const LOCK_SIZE = scale(80);
+
 const styles = StyleSheet.create({
   sheet: {
     alignItems: 'center',
   },
   lock: {
-    width: scale(80),
-    height: scale(80),
+    width: LOCK_SIZE,
+    height: LOCK_SIZE,
     resizeMode: 'contain',
     marginBottom: spacing.y[20],
   },

@@ -3,7 +3,7 @@ import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { images, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
-import { spacing } from '@/theme/spacing';
+import { spacing, touchArea } from '@/theme/spacing';
 import { typography } from '@/theme/typography';
 
 export type AgreementRowProps = {
@@ -47,8 +47,7 @@ const styles = StyleSheet.create({
   // Padding grows what takes the taps (the browser ignores hit slop); the negative margin keeps
   // the drawing where it was.
   touchArea: {
-    paddingVertical: TOUCH_GROW,
-    marginVertical: -TOUCH_GROW,
+    ...touchArea('y', TOUCH_GROW),
   },
   // Box, caption and link run from the right as laid out for Arabic.
   row: {

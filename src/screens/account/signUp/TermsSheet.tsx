@@ -45,6 +45,9 @@ export function TermsSheet({ visible, terms, onClose }: TermsSheetProps) {
   );
 }
 
+// Centres the dot on a term's first line, whose height grows with the type, not the spacing.
+const DOT_DROP = moderateScale(6);
+
 const styles = StyleSheet.create({
   sheet: {
     maxHeight: '75%',
@@ -62,7 +65,7 @@ const styles = StyleSheet.create({
   dot: {
     width: spacing.x[8],
     height: spacing.x[8],
-    marginTop: moderateScale(6),
+    marginTop: DOT_DROP,
     resizeMode: 'contain',
   },
   term: {

@@ -86,13 +86,15 @@ export function YourDataRows({ onDeleted }: YourDataRowsProps) {
   );
 }
 
+const ROW_HEIGHT = verticalScale(52);
+
 const styles = StyleSheet.create({
   // As the account page's own rows: text at the start, picture at the end.
   row: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
     justifyContent: 'space-between',
-    minHeight: verticalScale(52),
+    minHeight: ROW_HEIGHT,
   },
   rowText: {
     color: colors.account.text,

@@ -3,7 +3,6 @@ import { Image, StyleSheet, View } from 'react-native';
 import { images, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
-import { moderateScale } from '@/theme/scale';
 import { spacing } from '@/theme/spacing';
 import { typography } from '@/theme/typography';
 
@@ -26,7 +25,7 @@ const styles = StyleSheet.create({
     marginVertical: spacing.y[8],
     paddingVertical: spacing.y[6],
     paddingHorizontal: spacing.x[14],
-    borderRadius: moderateScale(16),
+    borderRadius: spacing.x[16],
     backgroundColor: colors.chat.donated,
   },
   heart: {

@@ -45,6 +45,8 @@ export function InputBar({ text, onChangeText, onSend, sending }: InputBarProps)
   );
 }
 
+const SEND_WIDTH = scale(86);
+
 const styles = StyleSheet.create({
   // Rows run from the right as laid out for Arabic: the field first, the button after it.
   bar: {
@@ -62,6 +64,6 @@ const styles = StyleSheet.create({
   },
   send: {
     alignSelf: 'auto',
-    width: scale(86),
+    width: SEND_WIDTH,
   },
 });

@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { TextComponent } from '@/components';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { scale } from '@/theme/scale';
 import { spacing } from '@/theme/spacing';
 import { typography } from '@/theme/typography';
 
@@ -45,14 +45,16 @@ export function PlaceholderBubbles() {
   );
 }
 
+const PLACEHOLDER_WIDTH = scale(90);
+
 const styles = StyleSheet.create({
   bubble: {
     maxWidth: '78%',
     marginHorizontal: spacing.x[16],
-    marginVertical: verticalScale(5),
+    marginVertical: spacing.y[6],
     paddingVertical: spacing.y[10],
     paddingHorizontal: spacing.x[14],
-    borderRadius: moderateScale(18),
+    borderRadius: spacing.x[18],
     borderWidth: 1,
     borderColor: colors.chat.messageBorder,
   },
@@ -60,7 +62,7 @@ const styles = StyleSheet.create({
   line: {
     maxWidth: '78%',
     marginHorizontal: spacing.x[16],
-    marginVertical: verticalScale(5),
+    marginVertical: spacing.y[6],
   },
   inLine: {
     maxWidth: '100%',
@@ -79,7 +81,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.chat.messageBackground,
   },
   placeholder: {
-    width: scale(90),
+    width: PLACEHOLDER_WIDTH,
     alignItems: 'center',
   },
   text: {

@@ -88,6 +88,9 @@ export function ConversationRow({ conversation, onPress }: ConversationRowProps)
 const AVATAR_SIZE = scale(48);
 const MARK_SIZE = moderateScale(20);
 
+// A single unit above the blood type inside its outline, below the spacing scale's first step.
+const CHIP_NUDGE = verticalScale(1);
+
 const styles = StyleSheet.create({
   // Rows run from the right as laid out for Arabic, and mirror with the layout in English.
   card: {
@@ -98,7 +101,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.y[10],
     paddingVertical: spacing.y[12],
     paddingHorizontal: spacing.x[12],
-    borderRadius: moderateScale(10),
+    borderRadius: spacing.x[10],
     backgroundColor: colors.background,
     shadowColor: colors.primaryText,
     shadowOpacity: 0.12,
@@ -133,8 +136,8 @@ const styles = StyleSheet.create({
   },
   bloodType: {
     paddingHorizontal: spacing.x[6],
-    paddingTop: verticalScale(1),
-    borderRadius: moderateScale(8),
+    paddingTop: CHIP_NUDGE,
+    borderRadius: spacing.x[8],
     borderWidth: 1,
     borderColor: colors.firstMain,
     color: colors.firstMain,
@@ -164,7 +167,7 @@ const styles = StyleSheet.create({
   },
   blocked: {
     paddingHorizontal: spacing.x[6],
-    borderRadius: moderateScale(8),
+    borderRadius: spacing.x[8],
     borderWidth: 1,
     borderColor: colors.chatList.date,
     color: colors.chatList.date,
@@ -174,7 +177,7 @@ const styles = StyleSheet.create({
   unread: {
     minWidth: MARK_SIZE,
     height: MARK_SIZE,
-    paddingHorizontal: scale(5),
+    paddingHorizontal: spacing.x[6],
     borderRadius: MARK_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',

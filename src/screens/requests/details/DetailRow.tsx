@@ -29,12 +29,14 @@ export function DetailRow({ label, value, valueStyle, children, testID }: Props)
   );
 }
 
+const ROW_HEIGHT = verticalScale(40);
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
     gap: spacing.x[8],
-    minHeight: verticalScale(40),
+    minHeight: ROW_HEIGHT,
     paddingVertical: spacing.y[8],
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.borderColor,

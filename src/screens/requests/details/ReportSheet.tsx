@@ -6,7 +6,7 @@ import { Button, Input, SheetFrame, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { colors } from '@/theme/colors';
-import { scale, verticalScale } from '@/theme/scale';
+import { verticalScale } from '@/theme/scale';
 import { spacing } from '@/theme/spacing';
 import { alignRight } from '@/theme/textAlign';
 import { typography } from '@/theme/typography';
@@ -157,6 +157,8 @@ export function ReportSheet({ target, onClose }: ReportSheetProps) {
   );
 }
 
+const NOTE_HEIGHT = verticalScale(80);
+
 const styles = StyleSheet.create({
   person: {
     marginBottom: spacing.y[10],
@@ -194,7 +196,7 @@ const styles = StyleSheet.create({
   dot: {
     width: spacing.x[14],
     height: spacing.x[14],
-    borderRadius: scale(7),
+    borderRadius: spacing.x[14] / 2,
     borderWidth: 1,
     borderColor: colors.borderColor,
   },
@@ -218,7 +220,7 @@ const styles = StyleSheet.create({
   },
   note: {
     marginTop: spacing.y[10],
-    height: verticalScale(80),
+    height: NOTE_HEIGHT,
   },
   send: {
     marginTop: spacing.y[12],

@@ -4,7 +4,7 @@ import { images, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
 import { verticalScale } from '@/theme/scale';
-import { spacing } from '@/theme/spacing';
+import { spacing, touchArea } from '@/theme/spacing';
 import { typography } from '@/theme/typography';
 
 type Props = {
@@ -42,22 +42,23 @@ export function CanGiveFilter({ on, onToggle }: Props) {
 // where it was drawn.
 const TOUCH_GROW = 5;
 
+const CHIP_HEIGHT = verticalScale(34);
+
 const styles = StyleSheet.create({
   // Laid out for Arabic: from the right, under the two drop-downs.
   area: {
     alignSelf: 'flex-end',
     marginHorizontal: spacing.x[16],
-    marginTop: -TOUCH_GROW,
+    ...touchArea('y', TOUCH_GROW),
     marginBottom: spacing.y[12] - TOUCH_GROW,
-    paddingVertical: TOUCH_GROW,
   },
   chip: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
     gap: spacing.x[6],
-    minHeight: verticalScale(34),
+    minHeight: CHIP_HEIGHT,
     paddingHorizontal: spacing.x[12],
-    borderRadius: verticalScale(17),
+    borderRadius: CHIP_HEIGHT / 2,
     borderWidth: 1,
     borderColor: colors.lightHeader,
     backgroundColor: colors.home.transparentBackground,

@@ -48,6 +48,9 @@ export function DonationProgress({ donations, count, doneText, size = scale(56),
 
 const OUTLINE = 1;
 
+// A hair of room either side of the slash between the two figures.
+const SLASH_GAP = scale(1);
+
 const styles = StyleSheet.create({
   // Never squeezed by the texts beside it.
   column: {
@@ -80,7 +83,7 @@ const styles = StyleSheet.create({
     fontSize: typography.size[22],
     lineHeight: typography.lineHeight[26],
     color: colors.orderDetails.file,
-    marginHorizontal: scale(1),
+    marginHorizontal: SLASH_GAP,
   },
   done: {
     marginTop: spacing.y[4],

@@ -5,7 +5,7 @@ import { TextComponent } from '@/components';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { scale, verticalScale } from '@/theme/scale';
-import { spacing } from '@/theme/spacing';
+import { spacing, touchArea } from '@/theme/spacing';
 import { typography } from '@/theme/typography';
 
 export type EditRowProps = {
@@ -46,6 +46,8 @@ const HEIGHT = verticalScale(46);
 // where they were drawn.
 const TOUCH_GROW = 4;
 
+const NUMBER_MIN_WIDTH = scale(36);
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row-reverse',
@@ -67,10 +69,9 @@ const styles = StyleSheet.create({
   },
   number: {
     flex: 1,
-    minWidth: scale(36) + 2 * TOUCH_GROW,
+    minWidth: NUMBER_MIN_WIDTH + 2 * TOUCH_GROW,
     height: HEIGHT - 2,
-    paddingHorizontal: spacing.x[4] + TOUCH_GROW,
-    marginHorizontal: -TOUCH_GROW,
+    ...touchArea('x', TOUCH_GROW, { padding: spacing.x[4] }),
     textAlign: 'center',
     fontFamily: fonts.JF_Flat,
     fontSize: typography.size[15],

@@ -6,7 +6,7 @@ import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { scale, verticalScale } from '@/theme/scale';
-import { spacing } from '@/theme/spacing';
+import { spacing, touchArea } from '@/theme/spacing';
 import { alignRight } from '@/theme/textAlign';
 import { typography } from '@/theme/typography';
 import { formatDate } from '@/utils/formatDate';
@@ -135,6 +135,9 @@ const RING_SIZE = scale(62);
 const ACTION_HEIGHT = Math.max(44, verticalScale(38));
 const DETAILS_GROW = 4;
 
+const PROGRESS_MIN_WIDTH = scale(70);
+const DETAILS_FACE_HEIGHT = verticalScale(38);
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.background,
@@ -207,7 +210,7 @@ const styles = StyleSheet.create({
   },
   progress: {
     alignItems: 'center',
-    minWidth: scale(70),
+    minWidth: PROGRESS_MIN_WIDTH,
   },
   // The white track would vanish on the white card without an outline.
   ringOutline: {
@@ -269,11 +272,10 @@ const styles = StyleSheet.create({
   // The face stays 38 units high as drawn; a transparent band above and below takes taps over at
   // least 44 (the browser ignores hit slop), and the equal negative margin keeps the face in place.
   detailsArea: {
-    paddingVertical: DETAILS_GROW,
-    marginVertical: -DETAILS_GROW,
+    ...touchArea('y', DETAILS_GROW),
   },
   detailsFace: {
-    height: verticalScale(38),
+    height: DETAILS_FACE_HEIGHT,
     backgroundColor: colors.myOrders.addContent,
   },
   detailsTitle: {

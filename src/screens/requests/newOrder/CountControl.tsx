@@ -48,6 +48,8 @@ const HEIGHT = verticalScale(50);
 // ignores hit slop); the equal negative margin keeps the signs where they were drawn.
 const TOUCH_GROW = 4;
 
+const STEP_SIZE = scale(38);
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row-reverse',
@@ -62,8 +64,8 @@ const styles = StyleSheet.create({
     borderColor: colors.newOrder.errorBorder,
   },
   step: {
-    width: scale(38) + 2 * TOUCH_GROW,
-    height: scale(38) + 2 * TOUCH_GROW,
+    width: STEP_SIZE + 2 * TOUCH_GROW,
+    height: STEP_SIZE + 2 * TOUCH_GROW,
     margin: -TOUCH_GROW,
     alignItems: 'center',
     justifyContent: 'center',

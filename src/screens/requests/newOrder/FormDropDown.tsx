@@ -65,6 +65,9 @@ export function FormDropDown<T extends DropDownRecord>({
 
 const HEIGHT = verticalScale(50);
 
+// The arrow grows with the text beside it.
+const ARROW = moderateScale(12);
+
 const styles = StyleSheet.create({
   field: {
     flex: 1,
@@ -87,7 +90,7 @@ const styles = StyleSheet.create({
     color: colors.newOrder.text,
   },
   arrow: {
-    width: moderateScale(12),
-    height: moderateScale(12),
+    width: ARROW,
+    height: ARROW,
   },
 });

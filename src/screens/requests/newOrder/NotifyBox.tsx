@@ -3,7 +3,7 @@ import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { images, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
-import { spacing } from '@/theme/spacing';
+import { spacing, touchArea } from '@/theme/spacing';
 import { alignRight } from '@/theme/textAlign';
 import { typography } from '@/theme/typography';
 
@@ -41,8 +41,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
-    paddingVertical: spacing.y[8] + TOUCH_GROW,
-    marginVertical: -TOUCH_GROW,
+    ...touchArea('y', TOUCH_GROW, { padding: spacing.y[8] }),
   },
   box: {
     width: BOX,

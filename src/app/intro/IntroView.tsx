@@ -187,8 +187,8 @@ const TOUCH_GROW = 7;
 const BAND_MIN_HEIGHT = verticalScale(190);
 const LOGO_WIDTH = scale(150);
 const LOGO_HEIGHT = verticalScale(90);
-// Half the room between two 8-unit dots.
-const DOT_GAP = scale(3);
+// Half the room between two dots, on either side of each.
+const DOT_GAP = spacing.x[6] / 2;
 const SKIP_MIN_WIDTH = scale(70);
 const SKIP_MIN_HEIGHT = verticalScale(34);
 // The button is wider while it offers to try again.

@@ -46,12 +46,14 @@ export function PlaceholderBubbles() {
 }
 
 const PLACEHOLDER_WIDTH = scale(90);
+// Two bubbles stand this far apart, each taking half above and below itself.
+const BUBBLE_GAP = spacing.y[10];
 
 const styles = StyleSheet.create({
   bubble: {
     maxWidth: '78%',
     marginHorizontal: spacing.x[16],
-    marginVertical: spacing.y[6],
+    marginVertical: BUBBLE_GAP / 2,
     paddingVertical: spacing.y[10],
     paddingHorizontal: spacing.x[14],
     borderRadius: spacing.x[18],
@@ -62,7 +64,7 @@ const styles = StyleSheet.create({
   line: {
     maxWidth: '78%',
     marginHorizontal: spacing.x[16],
-    marginVertical: spacing.y[6],
+    marginVertical: BUBBLE_GAP / 2,
   },
   inLine: {
     maxWidth: '100%',

@@ -7,6 +7,8 @@ import { colors } from '@/theme/colors';
 import { controlDefaults } from '@/theme/controlDefaults';
 import { fonts } from '@/theme/fonts';
 import { moderateScale, scale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 import { images } from './images';
 import { TextComponent } from './TextComponent';
@@ -50,19 +52,26 @@ export function AccountButton({ navigation, testID = 'account-button' }: Account
   );
 }
 
-const BADGE_SIZE = scale(16);
+const BADGE_SIZE = spacing.x[16];
+
+const SLOT_WIDTH = scale(64);
+const NAME_WIDTH = scale(60);
+// The count is drawn to fit inside the badge's disc, below the smallest step of the type scale.
+const BADGE_PADDING = scale(3);
+const BADGE_TEXT = moderateScale(9);
+const BADGE_LINE = moderateScale(12);
 
 const styles = StyleSheet.create({
   slot: {
-    width: scale(64),
+    width: SLOT_WIDTH,
   },
   button: {
     alignItems: 'center',
     justifyContent: 'center',
   },
   icon: {
-    width: scale(24),
-    height: scale(24),
+    width: spacing.x[24],
+    height: spacing.x[24],
     resizeMode: 'contain',
   },
   badge: {
@@ -71,7 +80,7 @@ const styles = StyleSheet.create({
     end: -BADGE_SIZE / 2,
     minWidth: BADGE_SIZE,
     height: BADGE_SIZE,
-    paddingHorizontal: scale(3),
+    paddingHorizontal: BADGE_PADDING,
     borderRadius: BADGE_SIZE / 2,
     borderWidth: 1,
     borderColor: colors.accountBadge.outline,
@@ -82,13 +91,13 @@ const styles = StyleSheet.create({
   badgeText: {
     color: colors.accountBadge.text,
     fontFamily: fonts.Montserrat,
-    fontSize: moderateScale(9),
-    lineHeight: moderateScale(12),
+    fontSize: BADGE_TEXT,
+    lineHeight: BADGE_LINE,
   },
   name: {
-    maxWidth: scale(60),
-    marginTop: scale(2),
+    maxWidth: NAME_WIDTH,
+    marginTop: spacing.x[2],
     color: colors.lightHeader,
-    fontSize: moderateScale(11),
+    fontSize: typography.size[11],
   },
 });

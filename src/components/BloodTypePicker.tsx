@@ -5,7 +5,9 @@ import type { BloodType, Id } from '@/api/types';
 import { isRTL } from '@/i18n/languageSwitcher';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { scale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 import { DropDown, sameId, type DropDownProps } from './DropDown';
 import { labelWidth } from './dropDownGeometry';
@@ -126,8 +128,8 @@ function DiscGrid({
 const DISC = scale(52);
 /** Room kept inside the disc on each side of its label, and between neighbouring discs. */
 const DISC_INSET = scale(5);
-const SLOT_GAP = scale(4);
-const NAME_SIZE = moderateScale(14);
+const SLOT_GAP = spacing.x[4];
+const NAME_SIZE = typography.size[14];
 
 const styles = StyleSheet.create({
   // Rows run from the right as laid out for Arabic; English mirrors them.
@@ -139,7 +141,7 @@ const styles = StyleSheet.create({
   slot: {
     width: `${100 / COLUMNS}%`,
     alignItems: 'center',
-    paddingVertical: verticalScale(6),
+    paddingVertical: spacing.y[6],
   },
   disc: {
     borderWidth: 1,
@@ -157,7 +159,7 @@ const styles = StyleSheet.create({
   name: {
     fontFamily: fonts.Montserrat,
     fontSize: NAME_SIZE,
-    lineHeight: moderateScale(18),
+    lineHeight: typography.lineHeight[18],
   },
   nameChosen: {
     color: colors.buttonText,

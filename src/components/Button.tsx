@@ -9,7 +9,9 @@ import {
 } from 'react-native';
 
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 import { TextComponent } from './TextComponent';
 
@@ -66,21 +68,23 @@ export function Button({
   );
 }
 
+const HEIGHT = verticalScale(50);
+
 const styles = StyleSheet.create({
   touch: {
     alignSelf: 'stretch',
   },
   face: {
-    height: verticalScale(50),
-    borderRadius: verticalScale(25),
+    height: HEIGHT,
+    borderRadius: HEIGHT / 2,
     backgroundColor: colors.firstMain,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: scale(16),
+    paddingHorizontal: spacing.x[16],
   },
   title: {
     color: colors.buttonText,
-    fontSize: moderateScale(15),
+    fontSize: typography.size[15],
     textAlign: 'center',
   },
 });

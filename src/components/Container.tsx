@@ -14,7 +14,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/theme/colors';
 import { controlDefaults } from '@/theme/controlDefaults';
-import { moderateScale, verticalScale } from '@/theme/scale';
+import { verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 import { useHeaderRoom } from './headerRoom';
 import { TextComponent } from './TextComponent';
@@ -122,6 +124,8 @@ export function Container({
   );
 }
 
+const BAND_HEIGHT = verticalScale(238);
+
 const styles = StyleSheet.create({
   frame: {
     flex: 1,
@@ -132,7 +136,7 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    height: verticalScale(238),
+    height: BAND_HEIGHT,
     backgroundColor: colors.firstMain,
   },
   inner: {
@@ -144,9 +148,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   emptyText: {
-    marginTop: verticalScale(16),
+    marginTop: spacing.y[16],
     color: colors.firstMain,
-    fontSize: moderateScale(16),
+    fontSize: typography.size[16],
     textAlign: 'center',
   },
 });

@@ -4,7 +4,7 @@ import { Image, StyleSheet, TouchableOpacity, type ColorValue } from 'react-nati
 import type { NavigationHandle } from '@/navigation/navigate';
 import { colors } from '@/theme/colors';
 import { controlDefaults } from '@/theme/controlDefaults';
-import { scale } from '@/theme/scale';
+import { spacing, touchArea } from '@/theme/spacing';
 
 import { images } from './images';
 
@@ -47,14 +47,13 @@ const GROW = 12;
 
 const styles = StyleSheet.create({
   touch: {
-    paddingHorizontal: scale(16),
-    paddingVertical: GROW,
-    marginVertical: -GROW,
+    paddingHorizontal: spacing.x[16],
+    ...touchArea('y', GROW),
     justifyContent: 'center',
   },
   icon: {
-    width: scale(20),
-    height: scale(20),
+    width: spacing.x[20],
+    height: spacing.x[20],
     resizeMode: 'contain',
   },
 });

@@ -18,7 +18,9 @@ import { Menu, MenuOption, MenuOptions, MenuTrigger, renderers } from 'react-nat
 import type { Id } from '@/api/types';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { scale, verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 import { listGeometry } from './dropDownGeometry';
 import { focusEntry, onEscape, type FocusableList } from './listFocus';
@@ -76,7 +78,7 @@ const POPOVER_PROPS = {
 const PRESSED_OPACITY = 0.5;
 const MIN_LIST_WIDTH = scale(160);
 /** Room kept between an open list and the window's edges. */
-const WINDOW_MARGIN = scale(8);
+const WINDOW_MARGIN = spacing.x[8];
 
 /**
  * Runs `onOpen` once when the open list is drawn (the menu draws it twice: to measure, then in
@@ -229,39 +231,42 @@ export function DropDown<T extends DropDownRecord>({
 }
 
 const CELL_HEIGHT = verticalScale(34);
-const CELL_FONT_SIZE = moderateScale(13);
-const CELL_PADDING = scale(8);
+const CELL_FONT_SIZE = typography.size[13];
+const CELL_PADDING = spacing.x[8];
 const CELL_BORDER = 1;
 const SLOT_PADDING = scale(3);
-const LIST_PADDING = scale(6);
+const LIST_PADDING = spacing.x[6];
 const LIST_BORDER = 1;
+
+const CONTROL_HEIGHT = verticalScale(40);
+const LIST_MAX_HEIGHT = verticalScale(300);
 
 const styles = StyleSheet.create({
   control: {
     // Rows run from the right in the Arabic layout; the English one mirrors it.
     flexDirection: 'row-reverse',
     alignItems: 'center',
-    minHeight: verticalScale(40),
-    paddingHorizontal: scale(12),
-    borderRadius: verticalScale(20),
+    minHeight: CONTROL_HEIGHT,
+    paddingHorizontal: spacing.x[12],
+    borderRadius: spacing.y[20],
     backgroundColor: colors.home.transparentBackground,
   },
   picture: {
-    width: scale(14),
-    height: scale(14),
+    width: spacing.x[14],
+    height: spacing.x[14],
     resizeMode: 'contain',
-    marginHorizontal: scale(4),
+    marginHorizontal: spacing.x[4],
   },
   title: {
     flex: 1,
     textAlign: 'center',
-    fontSize: moderateScale(14),
+    fontSize: typography.size[14],
   },
   popUp: {
-    maxHeight: verticalScale(300),
+    maxHeight: LIST_MAX_HEIGHT,
     borderWidth: LIST_BORDER,
     borderColor: colors.borderColor,
-    borderRadius: scale(12),
+    borderRadius: spacing.x[12],
     backgroundColor: colors.background,
     overflow: 'hidden',
   },

@@ -11,8 +11,10 @@ import {
 
 import { colors } from '@/theme/colors';
 import { controlDefaults } from '@/theme/controlDefaults';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
 import { fieldAlignRight } from '@/theme/textAlign';
+import { typography } from '@/theme/typography';
 
 import { images } from './images';
 import { TextComponent } from './TextComponent';
@@ -89,7 +91,7 @@ export function Input({
   );
 }
 
-const MARK_SIZE = scale(14);
+const MARK_SIZE = spacing.x[14];
 const FIELD_HEIGHT = verticalScale(50);
 
 const styles = StyleSheet.create({
@@ -102,15 +104,15 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.input.background,
     backgroundColor: colors.input.background,
-    paddingHorizontal: scale(20),
+    paddingHorizontal: spacing.x[20],
     fontFamily: controlDefaults.input.fontFamily,
-    fontSize: moderateScale(14),
+    fontSize: typography.size[14],
     color: colors.primaryText,
     // Designed for Arabic; the mirrored English layout reads from the other side.
     textAlign: fieldAlignRight,
   },
   fieldWithMark: {
-    paddingStart: scale(20) + MARK_SIZE + scale(8),
+    paddingStart: spacing.x[20] + MARK_SIZE + spacing.x[8],
   },
   errorBorder: {
     borderColor: colors.input.error,
@@ -119,7 +121,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     bottom: 0,
-    start: scale(18),
+    start: spacing.x[18],
     justifyContent: 'center',
     pointerEvents: 'none',
   },
@@ -131,13 +133,13 @@ const styles = StyleSheet.create({
     tintColor: colors.input.error,
   },
   messageLine: {
-    minHeight: moderateScale(16),
-    marginTop: verticalScale(4),
-    marginBottom: verticalScale(4),
+    minHeight: typography.lineHeight[16],
+    marginTop: spacing.y[4],
+    marginBottom: spacing.y[4],
   },
   message: {
     color: colors.input.error,
-    fontSize: moderateScale(12),
+    fontSize: typography.size[12],
     textAlign: 'center',
   },
 });

@@ -15,7 +15,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { screenReaderLabel } from '@/i18n/screenReaderLabel';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { scale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 import { images } from './images';
 import { KeyboardAvoidingView, KeyboardEvents } from './keyboard';
@@ -145,6 +147,9 @@ export function SheetFrame({
  */
 const CLOSE_GROW = 14;
 
+// A sheet on a tablet or a wide window stays a sheet, not a page.
+const CARD_MAX_WIDTH = scale(420);
+
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
@@ -154,17 +159,17 @@ const styles = StyleSheet.create({
   card: {
     width: '86%',
     maxHeight: '96%',
-    borderRadius: scale(16),
+    borderRadius: spacing.x[16],
     backgroundColor: colors.background,
   },
   cardPadded: {
-    maxWidth: scale(420),
-    paddingHorizontal: scale(20),
-    paddingBottom: verticalScale(20),
+    maxWidth: CARD_MAX_WIDTH,
+    paddingHorizontal: spacing.x[20],
+    paddingBottom: spacing.y[20],
   },
   cardBanded: {
     overflow: 'hidden',
-    paddingBottom: verticalScale(12),
+    paddingBottom: spacing.y[12],
   },
   close: {
     alignSelf: 'flex-start',
@@ -172,36 +177,36 @@ const styles = StyleSheet.create({
   },
   // The cross at the card's margin, 12 below its top edge.
   closePadded: {
-    marginTop: verticalScale(12) - CLOSE_GROW,
+    marginTop: spacing.y[12] - CLOSE_GROW,
     marginBottom: -CLOSE_GROW,
     marginHorizontal: -CLOSE_GROW,
   },
   // The cross 10 in from the card's corner, above the band.
   closeBanded: {
-    margin: scale(10) - CLOSE_GROW,
+    margin: spacing.x[10] - CLOSE_GROW,
   },
   form: { flexGrow: 0, flexShrink: 1 },
   closeIcon: {
-    width: scale(16),
-    height: scale(16),
+    width: spacing.x[16],
+    height: spacing.x[16],
     resizeMode: 'contain',
   },
   title: {
     alignSelf: 'center',
-    marginVertical: verticalScale(8),
-    fontSize: moderateScale(16),
-    lineHeight: moderateScale(22),
+    marginVertical: spacing.y[8],
+    fontSize: typography.size[16],
+    lineHeight: typography.lineHeight[22],
     color: colors.darkHeader,
   },
   band: {
     backgroundColor: colors.firstMain,
-    paddingVertical: verticalScale(12),
-    paddingHorizontal: scale(16),
+    paddingVertical: spacing.y[12],
+    paddingHorizontal: spacing.x[16],
   },
   bandTitle: {
     color: colors.buttonText,
-    fontSize: moderateScale(15),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[15],
+    lineHeight: typography.lineHeight[20],
     textAlign: 'center',
   },
 });

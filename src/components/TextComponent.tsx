@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { controlDefaults } from '@/theme/controlDefaults';
-import { moderateScale } from '@/theme/scale';
 import { ownDirection, textDirection } from '@/theme/textDirection';
+import { typography } from '@/theme/typography';
 
 export type TextComponentProps = TextProps & {
   /** A text a member wrote: it takes its direction from its own first letter. */
@@ -26,6 +26,6 @@ export function TextComponent({ style, children, ownDirection: own, ...rest }: T
 const styles = StyleSheet.create({
   text: {
     fontFamily: controlDefaults.textFont,
-    lineHeight: moderateScale(16),
+    lineHeight: typography.lineHeight[16],
   },
 });

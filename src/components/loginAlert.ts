@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { t } from '@/i18n/strings';
 import { navigateTo, type NavigationHandle } from '@/navigation/navigate';
 import type { RouteName, RouteParamList } from '@/navigation/types';
-import { verticalScale } from '@/theme/scale';
+import { spacing, touchArea } from '@/theme/spacing';
 
 import { webDialog } from './webDialog';
 
@@ -46,7 +46,6 @@ const GROW = 4;
 
 const styles = StyleSheet.create({
   action: {
-    paddingVertical: verticalScale(8) + GROW,
-    marginVertical: -GROW,
+    ...touchArea('y', GROW, { padding: spacing.y[8] }),
   },
 });

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
-import { verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
 
 import type { PullOptions, PullProps, ScrollableList } from './pullToRefresh';
 
@@ -107,7 +107,7 @@ export function usePullToRefresh({
 
 const styles = StyleSheet.create({
   spinner: {
-    paddingVertical: verticalScale(8),
+    paddingVertical: spacing.y[8],
     alignItems: 'center',
   },
 });

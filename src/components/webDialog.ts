@@ -5,7 +5,9 @@ import { createElement, useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { scale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 import { TextComponent } from './TextComponent';
 
@@ -146,6 +148,8 @@ export function webDialog(): WebDialog {
   return { show, dismiss };
 }
 
+const CARD_MAX_WIDTH = scale(300);
+
 const styles = StyleSheet.create({
   overlay: {
     flex: 1,
@@ -162,43 +166,43 @@ const styles = StyleSheet.create({
   },
   card: {
     width: '80%',
-    maxWidth: scale(300),
-    paddingTop: verticalScale(20),
-    paddingHorizontal: scale(20),
-    paddingBottom: verticalScale(8),
-    borderRadius: scale(12),
+    maxWidth: CARD_MAX_WIDTH,
+    paddingTop: spacing.y[20],
+    paddingHorizontal: spacing.x[20],
+    paddingBottom: spacing.y[8],
+    borderRadius: spacing.x[12],
     backgroundColor: colors.background,
   },
   title: {
     color: colors.darkHeader,
-    fontSize: moderateScale(17),
-    lineHeight: moderateScale(24),
+    fontSize: typography.size[17],
+    lineHeight: typography.lineHeight[24],
     textAlign: 'center',
   },
   message: {
-    marginTop: verticalScale(8),
+    marginTop: spacing.y[8],
     color: colors.primaryText,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
     textAlign: 'center',
   },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
-    marginTop: verticalScale(16),
+    marginTop: spacing.y[16],
   },
   action: {
-    paddingVertical: verticalScale(8),
-    paddingHorizontal: scale(12),
+    paddingVertical: spacing.y[8],
+    paddingHorizontal: spacing.x[12],
   },
   actionText: {
     color: colors.highlightText,
-    fontSize: moderateScale(15),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[15],
+    lineHeight: typography.lineHeight[20],
   },
   cancelText: {
     color: colors.secondaryText,
-    fontSize: moderateScale(15),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[15],
+    lineHeight: typography.lineHeight[20],
   },
 });

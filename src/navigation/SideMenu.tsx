@@ -17,7 +17,9 @@ import { globalFunctions } from '@/services/toast/globalFunctions';
 import { actions } from '@/state/actions';
 import type { RootState } from '@/state/store';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { scale, verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 import { openCalendar, shareApp } from './menuActions';
 import { navigateTo, type NavigationHandle } from './navigate';
@@ -164,6 +166,11 @@ function MenuItem({ entry }: { entry: MenuEntry }) {
   );
 }
 
+const LOGO_WIDTH = scale(120);
+const LOGO_HEIGHT = verticalScale(64);
+// With the 20-unit icon this makes each row at least 44 tall, on the smallest phone too.
+const ROW_PADDING = verticalScale(11);
+
 const styles = StyleSheet.create({
   menu: {
     flex: 1,
@@ -171,42 +178,42 @@ const styles = StyleSheet.create({
   },
   head: {
     alignItems: 'center',
-    paddingVertical: verticalScale(24),
+    paddingVertical: spacing.y[24],
   },
   logo: {
-    width: scale(120),
-    height: verticalScale(64),
+    width: LOGO_WIDTH,
+    height: LOGO_HEIGHT,
     resizeMode: 'contain',
   },
   list: {
-    paddingBottom: verticalScale(24),
+    paddingBottom: spacing.y[24],
   },
   // Rows run from the right as laid out for Arabic, and mirror with the layout in English.
   item: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
-    gap: scale(12),
-    paddingVertical: verticalScale(11),
-    paddingHorizontal: scale(20),
+    gap: spacing.x[12],
+    paddingVertical: ROW_PADDING,
+    paddingHorizontal: spacing.x[20],
   },
   icon: {
-    width: scale(20),
-    height: scale(20),
+    width: spacing.x[20],
+    height: spacing.x[20],
     resizeMode: 'contain',
   },
   text: {
     flexShrink: 1,
     color: colors.darkHeader,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
   },
   activeText: {
     color: colors.highlightText,
   },
   separator: {
     height: StyleSheet.hairlineWidth,
-    marginHorizontal: scale(20),
-    marginVertical: verticalScale(8),
+    marginHorizontal: spacing.x[20],
+    marginVertical: spacing.y[8],
     backgroundColor: colors.borderColor,
   },
 });

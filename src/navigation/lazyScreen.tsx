@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Container, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 import { darkHeaderRoutes } from './screenOptions';
 import type { RouteName, ScreenProps } from './types';
@@ -88,13 +89,13 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'center',
     alignItems: 'center',
-    gap: verticalScale(16),
-    paddingHorizontal: scale(24),
+    gap: spacing.y[16],
+    paddingHorizontal: spacing.x[24],
   },
   text: {
     textAlign: 'center',
     color: colors.primaryText,
-    fontSize: moderateScale(15),
-    lineHeight: moderateScale(22),
+    fontSize: typography.size[15],
+    lineHeight: typography.lineHeight[22],
   },
 });

@@ -9,7 +9,8 @@ import { screenReaderLabel } from '@/i18n/screenReaderLabel';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
-import { moderateScale, scale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 import { backButtonArea } from './backButtonArea';
 import { ScreenTitle } from './ScreenTitle';
@@ -53,7 +54,7 @@ export const darkHeaderRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
 function titleStyle(color: string) {
   return {
     color,
-    fontSize: moderateScale(13),
+    fontSize: typography.size[13],
     fontWeight: 'normal',
     fontFamily: fonts.JF_Flat,
   } as const;
@@ -158,5 +159,5 @@ export function HeaderSpacer() {
 
 const styles = StyleSheet.create({
   // The drawer button's width: its 20-unit picture and 16 units on either side.
-  spacer: { width: scale(52) },
+  spacer: { width: spacing.x[20] + 2 * spacing.x[16] },
 });

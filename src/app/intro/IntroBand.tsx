@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
-import { scale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
 
 /** The translucent dark band that carries the page text (Android and web). */
 export function IntroBand(_props: { index: number }) {
@@ -13,7 +13,7 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     backgroundColor: colors.intro.band,
     opacity: 0.72,
-    borderTopLeftRadius: scale(28),
-    borderTopRightRadius: scale(28),
+    borderTopLeftRadius: spacing.x[28],
+    borderTopRightRadius: spacing.x[28],
   },
 });

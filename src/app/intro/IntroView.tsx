@@ -22,7 +22,9 @@ import { atScreenScale } from '@/components/pictureScale';
 import { introStatements, t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { scale, verticalScale } from '@/theme/scale';
+import { spacing, touchArea } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 import { carouselPage } from './carouselPage';
 import { IntroBand } from './IntroBand';
@@ -173,8 +175,8 @@ export function IntroView({
 const BAND_BOTTOM = verticalScale(78);
 const DOTS_BOTTOM = verticalScale(34);
 const SKIP_BOTTOM = verticalScale(22);
-const LANGUAGE_TOP = verticalScale(20);
-const BELOW_BAR = verticalScale(6);
+const LANGUAGE_TOP = spacing.y[20];
+const BELOW_BAR = spacing.y[6];
 const LOGO_TOP = verticalScale(56);
 const LOGO_BELOW_BAR = verticalScale(44);
 // The language pill and Skip are drawn some 32 high; a transparent band of this much above and
@@ -182,75 +184,82 @@ const LOGO_BELOW_BAR = verticalScale(44);
 // margin keeps the pill where it was drawn.
 const TOUCH_GROW = 7;
 
+const BAND_MIN_HEIGHT = verticalScale(190);
+const LOGO_WIDTH = scale(150);
+const LOGO_HEIGHT = verticalScale(90);
+// Half the room between two dots, on either side of each.
+const DOT_GAP = spacing.x[6] / 2;
+const SKIP_MIN_WIDTH = scale(70);
+const SKIP_MIN_HEIGHT = verticalScale(34);
+// The button is wider while it offers to try again.
+const RETRY_MIN_WIDTH = scale(130);
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   carousel: { flex: 1 },
   page: { flex: 1, justifyContent: 'flex-end' },
   bandArea: {
-    minHeight: verticalScale(190),
-    paddingHorizontal: scale(28),
-    paddingTop: verticalScale(26),
+    minHeight: BAND_MIN_HEIGHT,
+    paddingHorizontal: spacing.x[28],
+    paddingTop: spacing.y[24],
     justifyContent: 'center',
   },
   pageText: {
     color: colors.intro.pageText,
     textAlign: 'center',
     fontFamily: fonts.JF_Flat,
-    fontSize: moderateScale(15),
-    lineHeight: moderateScale(24),
+    fontSize: typography.size[15],
+    lineHeight: typography.lineHeight[24],
   },
   logoBox: {
     position: 'absolute',
     alignSelf: 'center',
   },
-  logo: { width: scale(150), height: verticalScale(90) },
-  touchArea: {
-    paddingVertical: TOUCH_GROW,
-    marginVertical: -TOUCH_GROW,
-  },
+  logo: { width: LOGO_WIDTH, height: LOGO_HEIGHT },
+  touchArea: touchArea('y', TOUCH_GROW),
   languageArea: {
     position: 'absolute',
-    start: scale(16),
+    start: spacing.x[16],
     paddingVertical: TOUCH_GROW,
     marginTop: -TOUCH_GROW,
   },
   language: {
-    paddingVertical: verticalScale(6),
-    paddingHorizontal: scale(12),
-    borderRadius: scale(16),
+    paddingVertical: spacing.y[6],
+    paddingHorizontal: spacing.x[12],
+    borderRadius: spacing.x[16],
     backgroundColor: colors.intro.languageButton,
   },
   controlText: { color: colors.intro.accent, fontFamily: fonts.JF_Flat },
   dots: {
     position: 'absolute',
-    start: scale(24),
+    start: spacing.x[24],
     flexDirection: 'row',
   },
   dot: {
-    width: scale(8),
-    height: scale(8),
-    borderRadius: scale(4),
-    marginHorizontal: scale(3),
+    width: spacing.x[8],
+    height: spacing.x[8],
+    borderRadius: spacing.x[4],
+    marginHorizontal: DOT_GAP,
     backgroundColor: colors.intro.dot,
   },
   dotActive: { backgroundColor: colors.intro.accent },
   skipBox: {
     position: 'absolute',
-    end: scale(20),
-    minWidth: scale(70),
-    minHeight: verticalScale(34),
+    end: spacing.x[20],
+    minWidth: SKIP_MIN_WIDTH,
+    minHeight: SKIP_MIN_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  retryBox: { minWidth: scale(130) },
+  retryBox: { minWidth: RETRY_MIN_WIDTH },
   skip: {
-    minWidth: scale(70),
-    paddingVertical: verticalScale(7),
-    paddingHorizontal: scale(16),
-    borderRadius: scale(18),
+    minWidth: SKIP_MIN_WIDTH,
+    paddingVertical: spacing.y[8],
+    paddingHorizontal: spacing.x[16],
+    borderRadius: spacing.x[18],
     backgroundColor: colors.intro.button,
     alignItems: 'center',
   },
-  retry: { minWidth: scale(130) },
+  retry: { minWidth: RETRY_MIN_WIDTH },
   skipText: { color: colors.intro.accent, fontFamily: fonts.JF_Flat },
 });

@@ -17,7 +17,9 @@ import { globalFunctions } from '@/services/toast/globalFunctions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { scale, verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 import { AlertSettings } from './alerts/AlertSettings';
 import { BlockedSheet } from './blocked/BlockedSheet';
@@ -138,14 +140,16 @@ export const Account = ConnectedComponent(AccountScreen);
 
 const AVATAR = scale(96);
 
+const ROW_HEIGHT = verticalScale(52);
+
 const styles = StyleSheet.create({
   // Room below the card for its shadow.
   content: {
-    paddingBottom: verticalScale(20),
+    paddingBottom: spacing.y[20],
   },
   head: {
     alignItems: 'center',
-    paddingHorizontal: scale(24),
+    paddingHorizontal: spacing.x[24],
   },
   avatar: {
     width: AVATAR,
@@ -156,37 +160,37 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   name: {
-    marginTop: verticalScale(10),
+    marginTop: spacing.y[10],
     color: colors.lightHeader,
-    fontSize: moderateScale(17),
-    lineHeight: moderateScale(24),
+    fontSize: typography.size[17],
+    lineHeight: typography.lineHeight[24],
     textAlign: 'center',
   },
   pill: {
-    marginTop: verticalScale(8),
-    paddingHorizontal: scale(16),
-    paddingVertical: verticalScale(4),
-    borderRadius: verticalScale(14),
+    marginTop: spacing.y[8],
+    paddingHorizontal: spacing.x[16],
+    paddingVertical: spacing.y[4],
+    borderRadius: spacing.y[14],
     borderWidth: 1,
     borderColor: colors.account.phone,
     backgroundColor: colors.firstMain,
   },
   mobile: {
     color: colors.account.phone,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
   },
   card: {
-    marginTop: verticalScale(28),
-    marginHorizontal: scale(20),
-    paddingHorizontal: scale(18),
-    paddingVertical: verticalScale(6),
-    borderRadius: scale(14),
+    marginTop: spacing.y[28],
+    marginHorizontal: spacing.x[20],
+    paddingHorizontal: spacing.x[18],
+    paddingVertical: spacing.y[6],
+    borderRadius: spacing.x[14],
     backgroundColor: colors.background,
     shadowColor: colors.primaryText,
     shadowOpacity: 0.12,
-    shadowRadius: scale(8),
-    shadowOffset: { width: 0, height: verticalScale(2) },
+    shadowRadius: spacing.x[8],
+    shadowOffset: { width: 0, height: spacing.y[2] },
     elevation: 3,
   },
   // Text at the start, picture or count at the end, as laid out for Arabic.
@@ -194,16 +198,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row-reverse',
     alignItems: 'center',
     justifyContent: 'space-between',
-    minHeight: verticalScale(52),
+    minHeight: ROW_HEIGHT,
   },
   rowText: {
     color: colors.account.text,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
   },
   rowPicture: {
-    width: scale(20),
-    height: scale(20),
+    width: spacing.x[20],
+    height: spacing.x[20],
     resizeMode: 'contain',
   },
   turned: {
@@ -211,8 +215,8 @@ const styles = StyleSheet.create({
   },
   count: {
     color: colors.firstMain,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
   },
   separator: {
     height: StyleSheet.hairlineWidth,

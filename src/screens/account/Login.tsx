@@ -11,7 +11,9 @@ import { globalFunctions } from '@/services/toast/globalFunctions';
 import { useToastsLow } from '@/services/toast/toastPlacement';
 import { actions } from '@/state/actions';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { scale, verticalScale } from '@/theme/scale';
+import { spacing, touchArea } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 import { isEmail, isPhoneNumber } from '@/utils/validators';
 
 import { ResetSheet } from './login/ResetSheet';
@@ -170,6 +172,11 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
 // Half of what a 20-unit line of text lacks of the 44-unit touch target.
 const TOUCH_GROW = 12;
 
+const LOGO_WIDTH = scale(120);
+const LOGO_HEIGHT = scale(96);
+// The logo stands apart from the form, further than any gap within it.
+const BELOW_LOGO = verticalScale(56);
+
 const styles = StyleSheet.create({
   frame: {
     backgroundColor: colors.background,
@@ -187,51 +194,49 @@ const styles = StyleSheet.create({
   content: {
     flexGrow: 1,
     alignItems: 'center',
-    paddingHorizontal: scale(30),
-    paddingBottom: verticalScale(32),
+    paddingHorizontal: spacing.x[28],
+    paddingBottom: spacing.y[32],
   },
   logo: {
-    width: scale(120),
-    height: scale(96),
-    marginTop: verticalScale(4),
-    marginBottom: verticalScale(56),
+    width: LOGO_WIDTH,
+    height: LOGO_HEIGHT,
+    marginTop: spacing.y[4],
+    marginBottom: BELOW_LOGO,
   },
   fields: {
     alignSelf: 'stretch',
   },
   submit: {
-    marginTop: verticalScale(8),
+    marginTop: spacing.y[8],
   },
   forgot: {
-    marginTop: verticalScale(18) - TOUCH_GROW,
-    marginBottom: -TOUCH_GROW,
-    paddingVertical: verticalScale(4) + TOUCH_GROW,
+    ...touchArea('y', TOUCH_GROW, { padding: spacing.y[4] }),
+    marginTop: spacing.y[18] - TOUCH_GROW,
   },
   forgotText: {
     color: colors.secondaryText,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
   },
   // Laid out for Arabic: the caption on the right, the link after it on its left.
   signUpRow: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
-    marginTop: verticalScale(14),
+    marginTop: spacing.y[14],
   },
   caption: {
     color: colors.primaryText,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
   },
   // Padding grows the link's touch area to 44 × 44 (the browser ignores hit slop); the negative
   // margins keep its text where it was drawn.
   linkArea: {
-    padding: TOUCH_GROW,
-    margin: -TOUCH_GROW,
+    ...touchArea('both', TOUCH_GROW),
   },
   link: {
     color: colors.highlightText,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
   },
 });

@@ -13,7 +13,8 @@ import { actions } from '@/state/actions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
-import { moderateScale, verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 import { AccountFields } from './signUp/AccountFields';
 import { accountFormStyles } from './signUp/accountFormStyles';
@@ -197,9 +198,9 @@ const styles = {
   // Only registration reports a missing blood type or agreement under its control.
   ...StyleSheet.create({
     error: {
-      marginTop: verticalScale(4),
+      marginTop: spacing.y[4],
       color: colors.input.error,
-      fontSize: moderateScale(12),
+      fontSize: typography.size[12],
       textAlign: 'center',
     },
   }),

@@ -8,7 +8,9 @@ import { PrivacyLink } from '@/screens/account/yourData/PrivacyLink';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { useToastsLow } from '@/services/toast/toastPlacement';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { scale, verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 import { BAND_OVERHANG } from './aboutUs/bandOverhang';
 
@@ -64,6 +66,9 @@ function AboutHeader() {
 
 const BAND_HEIGHT = verticalScale(250);
 
+const LOGO_WIDTH = scale(150);
+const LOGO_HEIGHT = verticalScale(90);
+
 const styles = StyleSheet.create({
   // The frame starts its content below the transparent header; the band reaches up behind it.
   header: {
@@ -77,19 +82,19 @@ const styles = StyleSheet.create({
     height: BAND_HEIGHT,
   },
   logo: {
-    width: scale(150),
-    height: verticalScale(90),
+    width: LOGO_WIDTH,
+    height: LOGO_HEIGHT,
     resizeMode: 'contain',
   },
   content: {
-    paddingHorizontal: scale(28),
-    paddingTop: verticalScale(16),
-    paddingBottom: verticalScale(32),
+    paddingHorizontal: spacing.x[28],
+    paddingTop: spacing.y[16],
+    paddingBottom: spacing.y[32],
   },
   text: {
     color: colors.aboutUs.text,
-    fontSize: moderateScale(13),
-    lineHeight: moderateScale(26),
+    fontSize: typography.size[13],
+    lineHeight: typography.lineHeight[26],
     textAlign: 'center',
   },
 });

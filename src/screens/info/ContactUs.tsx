@@ -11,6 +11,7 @@ import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
 import { scale, verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
 import { isEmail } from '@/utils/validators';
 
 type ContactError = '' | 'email' | 'message';
@@ -133,27 +134,30 @@ export function ContactUsScreen({ navigation, user }: Props) {
 
 export const ContactUs = ConnectedComponent(ContactUsScreen);
 
+const MAIL_SIZE = scale(110);
+const MESSAGE_HEIGHT = verticalScale(170);
+
 const styles = StyleSheet.create({
   content: {
-    paddingHorizontal: scale(28),
-    paddingTop: verticalScale(12),
-    paddingBottom: verticalScale(32),
+    paddingHorizontal: spacing.x[28],
+    paddingTop: spacing.y[12],
+    paddingBottom: spacing.y[32],
   },
   mail: {
     alignSelf: 'center',
-    width: scale(110),
-    height: scale(110),
+    width: MAIL_SIZE,
+    height: MAIL_SIZE,
     resizeMode: 'contain',
     tintColor: colors.firstMain,
-    marginBottom: verticalScale(28),
+    marginBottom: spacing.y[28],
   },
   messageBox: {
-    height: verticalScale(170),
-    borderRadius: scale(20),
-    paddingTop: verticalScale(14),
-    paddingBottom: verticalScale(14),
+    height: MESSAGE_HEIGHT,
+    borderRadius: spacing.x[20],
+    paddingTop: spacing.y[14],
+    paddingBottom: spacing.y[14],
   },
   send: {
-    marginTop: verticalScale(16),
+    marginTop: spacing.y[16],
   },
 });

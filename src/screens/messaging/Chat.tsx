@@ -13,7 +13,8 @@ import { globalFunctions } from '@/services/toast/globalFunctions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 import { messageTime } from '@/utils/messageTime';
 import { personName } from '@/utils/personName';
 import { usePagedList } from '@/utils/usePagedList';
@@ -345,18 +346,18 @@ const styles = StyleSheet.create({
   },
   title: {
     textAlign: 'center',
-    paddingHorizontal: scale(24),
-    paddingBottom: verticalScale(8),
+    paddingHorizontal: spacing.x[24],
+    paddingBottom: spacing.y[8],
     color: colors.chat.name,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
   },
   deleted: {
     textAlign: 'center',
-    paddingBottom: verticalScale(8),
+    paddingBottom: spacing.y[8],
     color: colors.chat.name,
-    fontSize: moderateScale(12),
-    lineHeight: moderateScale(18),
+    fontSize: typography.size[12],
+    lineHeight: typography.lineHeight[18],
   },
   // The screen keeps the header's room, and the bar below the bottom inset.
   inner: {
@@ -364,6 +365,6 @@ const styles = StyleSheet.create({
     paddingBottom: 0,
   },
   content: {
-    paddingVertical: verticalScale(8),
+    paddingVertical: spacing.y[8],
   },
 });

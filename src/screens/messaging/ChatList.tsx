@@ -14,7 +14,7 @@ import { globalFunctions } from '@/services/toast/globalFunctions';
 import { actions } from '@/state/actions';
 import { takeStale } from '@/state/staleLists';
 import { colors } from '@/theme/colors';
-import { verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
 import { usePagedList } from '@/utils/usePagedList';
 
 import { ConversationRow } from './chatList/ConversationRow';
@@ -142,10 +142,10 @@ export function ChatList({ navigation }: ChatListProps) {
 
 const styles = StyleSheet.create({
   content: {
-    paddingTop: verticalScale(12),
-    paddingBottom: verticalScale(24),
+    paddingTop: spacing.y[12],
+    paddingBottom: spacing.y[24],
   },
   more: {
-    paddingVertical: verticalScale(16),
+    paddingVertical: spacing.y[16],
   },
 });

@@ -16,7 +16,7 @@ import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
 import { takeStale } from '@/state/staleLists';
 import { colors } from '@/theme/colors';
-import { scale, verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
 import { usePagedList } from '@/utils/usePagedList';
 import { useStateRecord } from '@/utils/useStateRecord';
 
@@ -252,14 +252,14 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   listContent: {
-    paddingTop: verticalScale(4),
-    paddingBottom: verticalScale(24),
+    paddingTop: spacing.y[4],
+    paddingBottom: spacing.y[24],
   },
   footerCard: {
-    marginHorizontal: scale(16),
-    marginBottom: verticalScale(10),
-    paddingVertical: verticalScale(18),
-    borderRadius: scale(12),
+    marginHorizontal: spacing.x[16],
+    marginBottom: spacing.y[10],
+    paddingVertical: spacing.y[18],
+    borderRadius: spacing.x[12],
     backgroundColor: colors.background,
     alignItems: 'center',
   },

@@ -14,8 +14,10 @@ import type { DataSlice } from '@/state/slice';
 import { noteStale } from '@/state/staleLists';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
 import { alignRight, fieldAlignRight } from '@/theme/textAlign';
+import { typography } from '@/theme/typography';
 import { displayName } from '@/utils/displayName';
 
 import { BloodTypeRow } from './myOrderDetails/BloodTypeRow';
@@ -180,20 +182,25 @@ function MyOrderDetailsScreen({ navigation, route, bloodTypes, cities, languageC
 
 export const MyOrderDetails = ConnectedComponent(MyOrderDetailsScreen);
 
+// Room above the poster's header, wider than the spacing scale's top step.
+const TOP_ROOM = verticalScale(36);
+
+const DETAILS_HEIGHT = verticalScale(100);
+
 const styles = StyleSheet.create({
   frame: {
     backgroundColor: colors.background,
   },
   scroll: {
-    paddingHorizontal: scale(16),
-    paddingTop: verticalScale(36),
-    paddingBottom: verticalScale(32),
+    paddingHorizontal: spacing.x[16],
+    paddingTop: TOP_ROOM,
+    paddingBottom: spacing.y[32],
   },
   card: {
     backgroundColor: colors.background,
-    borderRadius: scale(16),
-    paddingHorizontal: scale(16),
-    paddingBottom: verticalScale(20),
+    borderRadius: spacing.x[16],
+    paddingHorizontal: spacing.x[16],
+    paddingBottom: spacing.y[20],
     shadowColor: colors.primaryText,
     shadowOpacity: 0.12,
     shadowRadius: 10,
@@ -205,23 +212,23 @@ const styles = StyleSheet.create({
   },
   heading: {
     color: colors.orderDetails.text,
-    fontSize: moderateScale(13),
-    marginTop: verticalScale(4),
-    marginBottom: verticalScale(8),
-    marginHorizontal: scale(8),
+    fontSize: typography.size[13],
+    marginTop: spacing.y[4],
+    marginBottom: spacing.y[8],
+    marginHorizontal: spacing.x[8],
     textAlign: alignRight,
   },
   details: {
-    height: verticalScale(100),
-    borderRadius: scale(16),
+    height: DETAILS_HEIGHT,
+    borderRadius: spacing.x[16],
     borderWidth: 1,
     borderColor: colors.orderDetails.bloodBorder,
-    padding: scale(12),
+    padding: spacing.x[12],
     textAlignVertical: 'top',
     fontFamily: fonts.JF_Flat,
-    fontSize: moderateScale(14),
+    fontSize: typography.size[14],
     color: colors.primaryText,
     textAlign: fieldAlignRight,
-    marginBottom: verticalScale(4),
+    marginBottom: spacing.y[4],
   },
 });

@@ -13,7 +13,7 @@ import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
 import { noteStale } from '@/state/staleLists';
 import { colors } from '@/theme/colors';
-import { scale, verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
 import { usePagedList } from '@/utils/usePagedList';
 import { useStateRecord } from '@/utils/useStateRecord';
 
@@ -157,14 +157,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   content: {
-    paddingTop: verticalScale(4),
-    paddingBottom: verticalScale(24),
+    paddingTop: spacing.y[4],
+    paddingBottom: spacing.y[24],
   },
   busyCard: {
-    marginHorizontal: scale(16),
-    marginBottom: verticalScale(12),
-    paddingVertical: verticalScale(24),
-    borderRadius: scale(14),
+    marginHorizontal: spacing.x[16],
+    marginBottom: spacing.y[12],
+    paddingVertical: spacing.y[24],
+    borderRadius: spacing.x[14],
     backgroundColor: colors.background,
     alignItems: 'center',
   },

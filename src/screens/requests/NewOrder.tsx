@@ -21,8 +21,10 @@ import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
 import { noteStale } from '@/state/staleLists';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
 import { alignRight } from '@/theme/textAlign';
+import { typography } from '@/theme/typography';
 import { displayName } from '@/utils/displayName';
 
 import { CountControl } from './newOrder/CountControl';
@@ -190,36 +192,38 @@ function fieldOf(mark: NewOrderMark): MarkedField {
   return 'fileNumber';
 }
 
+const NATURE_HEIGHT = verticalScale(110);
+
 const styles = StyleSheet.create({
   form: {
-    paddingHorizontal: scale(20),
-    paddingTop: verticalScale(16),
-    paddingBottom: verticalScale(32),
+    paddingHorizontal: spacing.x[20],
+    paddingTop: spacing.y[16],
+    paddingBottom: spacing.y[32],
   },
   row: {
     flexDirection: 'row-reverse',
-    marginBottom: verticalScale(14),
+    marginBottom: spacing.y[14],
   },
   gap: {
-    width: scale(12),
+    width: spacing.x[12],
   },
   block: {
-    marginBottom: verticalScale(14),
+    marginBottom: spacing.y[14],
   },
   heading: {
     color: colors.newOrder.title,
-    fontSize: moderateScale(14),
-    marginBottom: verticalScale(8),
-    marginHorizontal: scale(8),
+    fontSize: typography.size[14],
+    marginBottom: spacing.y[8],
+    marginHorizontal: spacing.x[8],
     textAlign: alignRight,
   },
   nature: {
-    height: verticalScale(110),
-    borderRadius: scale(20),
-    paddingTop: verticalScale(12),
+    height: NATURE_HEIGHT,
+    borderRadius: spacing.x[20],
+    paddingTop: spacing.y[12],
     textAlignVertical: 'top',
   },
   submit: {
-    marginTop: verticalScale(16),
+    marginTop: spacing.y[16],
   },
 });

@@ -18,8 +18,10 @@ import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
 import { noteStale } from '@/state/staleLists';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { scale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
 import { alignRight } from '@/theme/textAlign';
+import { typography } from '@/theme/typography';
 import { displayName } from '@/utils/displayName';
 import { personName } from '@/utils/personName';
 import { useStateRecord } from '@/utils/useStateRecord';
@@ -274,12 +276,12 @@ const AVATAR = scale(72);
 
 const styles = StyleSheet.create({
   frame: {
-    paddingHorizontal: scale(16),
-    paddingBottom: verticalScale(16),
+    paddingHorizontal: spacing.x[16],
+    paddingBottom: spacing.y[16],
   },
   card: {
     flex: 1,
-    borderRadius: scale(14),
+    borderRadius: spacing.x[14],
     backgroundColor: colors.background,
     shadowColor: colors.primaryText,
     shadowOpacity: 0.08,
@@ -289,8 +291,8 @@ const styles = StyleSheet.create({
   },
   cardContent: {
     alignItems: 'stretch',
-    paddingHorizontal: scale(18),
-    paddingVertical: verticalScale(18),
+    paddingHorizontal: spacing.x[18],
+    paddingVertical: spacing.y[18],
   },
   avatar: {
     alignSelf: 'center',
@@ -300,9 +302,9 @@ const styles = StyleSheet.create({
   },
   name: {
     alignSelf: 'center',
-    marginTop: verticalScale(8),
-    fontSize: moderateScale(16),
-    lineHeight: moderateScale(22),
+    marginTop: spacing.y[8],
+    fontSize: typography.size[16],
+    lineHeight: typography.lineHeight[22],
     color: colors.orderDetails.text,
   },
   state: {
@@ -312,34 +314,34 @@ const styles = StyleSheet.create({
   share: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
-    gap: scale(6),
+    gap: spacing.x[6],
     minHeight: 44,
-    paddingHorizontal: scale(14),
-    marginTop: verticalScale(6),
+    paddingHorizontal: spacing.x[14],
+    marginTop: spacing.y[6],
     borderRadius: 22,
     borderWidth: 1,
     borderColor: colors.borderColor,
   },
   shareIcon: {
-    width: scale(18),
-    height: scale(18),
+    width: spacing.x[18],
+    height: spacing.x[18],
     resizeMode: 'contain',
   },
   shareText: {
-    fontSize: moderateScale(13),
-    lineHeight: moderateScale(19),
+    fontSize: typography.size[13],
+    lineHeight: typography.lineHeight[19],
     color: colors.orderDetails.text,
   },
   donate: {
-    marginTop: verticalScale(14),
+    marginTop: spacing.y[14],
   },
   chat: {
-    marginBottom: verticalScale(6),
+    marginBottom: spacing.y[6],
   },
   notYet: {
-    paddingBottom: verticalScale(6),
-    fontSize: moderateScale(13),
-    lineHeight: moderateScale(19),
+    paddingBottom: spacing.y[6],
+    fontSize: typography.size[13],
+    lineHeight: typography.lineHeight[19],
     color: colors.firstMain,
     textAlign: alignRight,
   },
@@ -347,14 +349,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row-reverse',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: verticalScale(10),
+    paddingVertical: spacing.y[10],
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.borderColor,
   },
   requested: {
     flexShrink: 1,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
     color: colors.orderDetails.text,
   },
   fileNumber: {
@@ -362,15 +364,15 @@ const styles = StyleSheet.create({
   },
   heading: {
     alignSelf: 'flex-end',
-    marginTop: verticalScale(14),
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    marginTop: spacing.y[14],
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
     color: colors.orderDetails.text,
   },
   details: {
-    marginTop: verticalScale(6),
-    fontSize: moderateScale(13),
-    lineHeight: moderateScale(20),
+    marginTop: spacing.y[6],
+    fontSize: typography.size[13],
+    lineHeight: typography.lineHeight[20],
     color: colors.home.address,
     // Free text of several lines: aligned to the side the language reads from.
     textAlign: alignRight,

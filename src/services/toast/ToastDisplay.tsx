@@ -3,7 +3,8 @@ import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
-import { scale, verticalScale } from '@/theme/scale';
+import { verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
 import { textDirection } from '@/theme/textDirection';
 
 import { createFade, FadeView } from './fade';
@@ -81,8 +82,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     maxWidth: '90%',
     backgroundColor: colors.background,
-    padding: scale(20),
-    borderRadius: scale(8),
+    padding: spacing.x[20],
+    borderRadius: spacing.x[8],
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,

@@ -8,7 +8,9 @@ import { t, type LanguageCode } from '@/i18n/strings';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { getStateForKey, setStateForKey } from '@/state/keys';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { scale, verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 import { displayName } from '@/utils/displayName';
 
 type Props = {
@@ -132,36 +134,39 @@ export function AlertSettings({ user, cities, languageCode }: Props) {
 }
 
 // As the account page's other rows: label at the start, the control at the end, laid out for Arabic.
+const ROW_HEIGHT = verticalScale(52);
+const CITY_MIN_WIDTH = scale(120);
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: scale(10),
-    minHeight: verticalScale(52),
-    paddingVertical: verticalScale(4),
+    gap: spacing.x[10],
+    minHeight: ROW_HEIGHT,
+    paddingVertical: spacing.y[4],
   },
   label: {
     flexShrink: 1,
     color: colors.account.text,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
   },
   cityBox: {
     flexShrink: 0,
-    minWidth: scale(120),
+    minWidth: CITY_MIN_WIDTH,
   },
   cityButton: {
     minHeight: 44,
-    paddingHorizontal: scale(10),
-    borderRadius: scale(8),
+    paddingHorizontal: spacing.x[10],
+    borderRadius: spacing.x[8],
     borderWidth: 1,
     borderColor: colors.borderColor,
   },
   cityTitle: {
     color: colors.firstMain,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
   },
   separator: {
     height: StyleSheet.hairlineWidth,

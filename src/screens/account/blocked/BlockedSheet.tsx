@@ -15,8 +15,10 @@ import { t } from '@/i18n/strings';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { noteStale } from '@/state/staleLists';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { scale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
 import { alignRight } from '@/theme/textAlign';
+import { typography } from '@/theme/typography';
 import { usePagedList } from '@/utils/usePagedList';
 import { useStateRecord } from '@/utils/useStateRecord';
 
@@ -132,6 +134,8 @@ function BlockedRow({ person, busy, onUnblock }: RowProps) {
 
 const AVATAR = scale(40);
 
+const UNBLOCK_MIN_WIDTH = scale(80);
+
 const styles = StyleSheet.create({
   sheet: {
     maxHeight: '80%',
@@ -141,17 +145,17 @@ const styles = StyleSheet.create({
   },
   empty: {
     textAlign: 'center',
-    paddingVertical: verticalScale(12),
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    paddingVertical: spacing.y[12],
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
     color: colors.secondaryText,
   },
   // Laid out for Arabic: the picture at the start, the step at the end.
   row: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
-    gap: scale(10),
-    paddingVertical: verticalScale(8),
+    gap: spacing.x[10],
+    paddingVertical: spacing.y[8],
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.borderColor,
   },
@@ -162,24 +166,24 @@ const styles = StyleSheet.create({
   },
   name: {
     flex: 1,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
     color: colors.account.text,
     textAlign: alignRight,
   },
   unblock: {
     minHeight: 44,
-    minWidth: scale(80),
+    minWidth: UNBLOCK_MIN_WIDTH,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: scale(12),
+    paddingHorizontal: spacing.x[12],
     borderRadius: 22,
     borderWidth: 1,
     borderColor: colors.firstMain,
   },
   unblockText: {
-    fontSize: moderateScale(13),
-    lineHeight: moderateScale(19),
+    fontSize: typography.size[13],
+    lineHeight: typography.lineHeight[19],
     color: colors.firstMain,
   },
 });

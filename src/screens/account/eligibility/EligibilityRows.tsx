@@ -4,8 +4,10 @@ import type { DonationEligibility } from '@/api/types';
 import { TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
 import { alignLeft } from '@/theme/textAlign';
+import { typography } from '@/theme/typography';
 
 import { eligibilityText, kindOf } from './eligibilityText';
 
@@ -40,25 +42,27 @@ export function EligibilityRows({ answer }: { answer: DonationEligibility | null
 }
 
 // As the account page's other rows: label at the start, the line after it, laid out for Arabic.
+const ROW_HEIGHT = verticalScale(52);
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: scale(10),
-    minHeight: verticalScale(52),
-    paddingVertical: verticalScale(6),
+    gap: spacing.x[10],
+    minHeight: ROW_HEIGHT,
+    paddingVertical: spacing.y[6],
   },
   label: {
     flexShrink: 0,
     color: colors.account.text,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
   },
   value: {
     flexShrink: 1,
-    fontSize: moderateScale(13),
-    lineHeight: moderateScale(19),
+    fontSize: typography.size[13],
+    lineHeight: typography.lineHeight[19],
     // Against the row's end, as a short line stands: a long one that wraps stays there too.
     textAlign: alignLeft,
   },

@@ -2,7 +2,8 @@ import { Image, StyleSheet } from 'react-native';
 
 import { Button, images, Input, SheetFrame } from '@/components';
 import { t } from '@/i18n/strings';
-import { scale, verticalScale } from '@/theme/scale';
+import { scale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
 
 export type ResetSheetProps = {
   visible: boolean;
@@ -59,17 +60,19 @@ export function ResetSheet({
   );
 }
 
+const LOCK_SIZE = scale(80);
+
 const styles = StyleSheet.create({
   sheet: {
     alignItems: 'center',
   },
   lock: {
-    width: scale(80),
-    height: scale(80),
+    width: LOCK_SIZE,
+    height: LOCK_SIZE,
     resizeMode: 'contain',
-    marginBottom: verticalScale(20),
+    marginBottom: spacing.y[20],
   },
   submit: {
-    marginTop: verticalScale(8),
+    marginTop: spacing.y[8],
   },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Input } from '@/components';
 import { t } from '@/i18n/strings';
-import { verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
 
 import type { FieldStatus } from './signUpForm';
 
@@ -52,6 +52,6 @@ export function AccountFields({ phone, password, confirmPassword, name, email }:
 
 const styles = StyleSheet.create({
   fields: {
-    marginTop: verticalScale(20),
+    marginTop: spacing.y[20],
   },
 });

@@ -3,7 +3,8 @@ import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { images, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { spacing, touchArea } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 export type AgreementRowProps = {
   checked: boolean;
@@ -46,35 +47,34 @@ const styles = StyleSheet.create({
   // Padding grows what takes the taps (the browser ignores hit slop); the negative margin keeps
   // the drawing where it was.
   touchArea: {
-    paddingVertical: TOUCH_GROW,
-    marginVertical: -TOUCH_GROW,
+    ...touchArea('y', TOUCH_GROW),
   },
   // Box, caption and link run from the right as laid out for Arabic.
   row: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: verticalScale(18),
+    marginTop: spacing.y[18],
   },
   agree: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
   },
   box: {
-    width: scale(20),
-    height: scale(20),
+    width: spacing.x[20],
+    height: spacing.x[20],
     resizeMode: 'contain',
   },
   caption: {
-    marginHorizontal: scale(6),
+    marginHorizontal: spacing.x[6],
     color: colors.primaryText,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
   },
   policy: {
     color: colors.highlightText,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
     textDecorationLine: 'underline',
   },
 });

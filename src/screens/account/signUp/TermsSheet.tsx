@@ -3,8 +3,10 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { images, SheetFrame, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { moderateScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
 import { alignRight } from '@/theme/textAlign';
+import { typography } from '@/theme/typography';
 
 import { PrivacyLink } from '../yourData/PrivacyLink';
 
@@ -43,31 +45,34 @@ export function TermsSheet({ visible, terms, onClose }: TermsSheetProps) {
   );
 }
 
+// Centres the dot on a term's first line, whose height grows with the type, not the spacing.
+const DOT_DROP = moderateScale(6);
+
 const styles = StyleSheet.create({
   sheet: {
     maxHeight: '75%',
   },
   list: {
-    paddingHorizontal: scale(16),
-    paddingTop: verticalScale(12),
+    paddingHorizontal: spacing.x[16],
+    paddingTop: spacing.y[12],
   },
   paragraph: {
     flexDirection: 'row-reverse',
     alignItems: 'flex-start',
-    gap: scale(8),
-    marginBottom: verticalScale(10),
+    gap: spacing.x[8],
+    marginBottom: spacing.y[10],
   },
   dot: {
-    width: scale(8),
-    height: scale(8),
-    marginTop: moderateScale(6),
+    width: spacing.x[8],
+    height: spacing.x[8],
+    marginTop: DOT_DROP,
     resizeMode: 'contain',
   },
   term: {
     flex: 1,
     color: colors.primaryText,
-    fontSize: moderateScale(13),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[13],
+    lineHeight: typography.lineHeight[20],
     // Designed for Arabic; the mirrored English layout reads from the other side.
     textAlign: alignRight,
   },

@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
 
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 /** The look that registration and the profile form share: one form, two screens. */
 export const accountFormStyles = StyleSheet.create({
@@ -9,20 +10,20 @@ export const accountFormStyles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   content: {
-    paddingHorizontal: scale(28),
-    paddingTop: verticalScale(8),
-    paddingBottom: verticalScale(32),
+    paddingHorizontal: spacing.x[28],
+    paddingTop: spacing.y[8],
+    paddingBottom: spacing.y[32],
   },
   caption: {
     alignSelf: 'stretch',
-    marginTop: verticalScale(4),
-    marginBottom: verticalScale(6),
+    marginTop: spacing.y[4],
+    marginBottom: spacing.y[6],
     color: colors.primaryText,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
     textAlign: 'center',
   },
   submit: {
-    marginTop: verticalScale(24),
+    marginTop: spacing.y[24],
   },
 });

@@ -4,8 +4,9 @@ import { Button, Input, SheetFrame, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { actions } from '@/state/actions';
 import { colors } from '@/theme/colors';
-import { moderateScale, verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
 import { alignRight } from '@/theme/textAlign';
+import { typography } from '@/theme/typography';
 import { useStateRecord } from '@/utils/useStateRecord';
 
 import { PrivacyLink } from './PrivacyLink';
@@ -112,21 +113,21 @@ export function DeleteAccountSheet({ visible, onClose, onDeleted }: DeleteAccoun
 const styles = StyleSheet.create({
   warning: {
     color: colors.primaryText,
-    fontSize: moderateScale(13),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[13],
+    lineHeight: typography.lineHeight[20],
     // Designed for Arabic; the mirrored English layout reads from the other side.
     textAlign: alignRight,
-    marginBottom: verticalScale(14),
+    marginBottom: spacing.y[14],
   },
   confirm: {
-    marginTop: verticalScale(8),
+    marginTop: spacing.y[8],
   },
   failure: {
     color: colors.firstMain,
-    fontSize: moderateScale(13),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[13],
+    lineHeight: typography.lineHeight[20],
     textAlign: 'center',
-    marginTop: verticalScale(4),
+    marginTop: spacing.y[4],
   },
   cancel: {
     alignSelf: 'center',
@@ -136,7 +137,7 @@ const styles = StyleSheet.create({
   },
   cancelText: {
     color: colors.secondaryText,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
   },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, TouchableOpacity } from 'react-native';
 import { TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
-import { moderateScale } from '@/theme/scale';
+import { typography } from '@/theme/typography';
 
 import { openPrivacyPolicy } from './privacyLink';
 
@@ -31,8 +31,8 @@ const styles = StyleSheet.create({
   },
   text: {
     color: colors.linkText,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
     textDecorationLine: 'underline',
   },
 });

@@ -7,7 +7,9 @@ import { isRTL } from '@/i18n/languageSwitcher';
 import { t } from '@/i18n/strings';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 import { DeleteAccountSheet } from './DeleteAccountSheet';
 import { saveDataFile } from './saveDataFile';
@@ -84,25 +86,27 @@ export function YourDataRows({ onDeleted }: YourDataRowsProps) {
   );
 }
 
+const ROW_HEIGHT = verticalScale(52);
+
 const styles = StyleSheet.create({
   // As the account page's own rows: text at the start, picture at the end.
   row: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
     justifyContent: 'space-between',
-    minHeight: verticalScale(52),
+    minHeight: ROW_HEIGHT,
   },
   rowText: {
     color: colors.account.text,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
   },
   danger: {
     color: colors.firstMain,
   },
   rowPicture: {
-    width: scale(20),
-    height: scale(20),
+    width: spacing.x[20],
+    height: spacing.x[20],
     resizeMode: 'contain',
   },
   turned: {

@@ -1,4 +1,4 @@
-import { scale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
 
 /** Android draws the stretched band a little short of the edges; the overhang hides the gap. */
-export const BAND_OVERHANG = scale(10);
+export const BAND_OVERHANG = spacing.x[10];

@@ -3,7 +3,8 @@ import { Image, StyleSheet, View } from 'react-native';
 import { images, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 /** Tells the donor, above the messages, that their pledge to this request is recorded. */
 export function DonatedMark() {
@@ -20,19 +21,19 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row-reverse',
     alignItems: 'center',
-    gap: scale(6),
-    marginVertical: verticalScale(8),
-    paddingVertical: verticalScale(6),
-    paddingHorizontal: scale(14),
-    borderRadius: moderateScale(16),
+    gap: spacing.x[6],
+    marginVertical: spacing.y[8],
+    paddingVertical: spacing.y[6],
+    paddingHorizontal: spacing.x[14],
+    borderRadius: spacing.x[16],
     backgroundColor: colors.chat.donated,
   },
   heart: {
-    width: scale(14),
-    height: scale(14),
+    width: spacing.x[14],
+    height: spacing.x[14],
   },
   text: {
     color: colors.chat.donatedTextColor,
-    fontSize: moderateScale(12),
+    fontSize: typography.size[12],
   },
 });

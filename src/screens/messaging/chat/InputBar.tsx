@@ -4,7 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, Input } from '@/components';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
-import { scale, verticalScale } from '@/theme/scale';
+import { scale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
 
 export type InputBarProps = {
   text: string;
@@ -44,14 +45,16 @@ export function InputBar({ text, onChangeText, onSend, sending }: InputBarProps)
   );
 }
 
+const SEND_WIDTH = scale(86);
+
 const styles = StyleSheet.create({
   // Rows run from the right as laid out for Arabic: the field first, the button after it.
   bar: {
     flexDirection: 'row-reverse',
     alignItems: 'flex-start',
-    gap: scale(10),
-    paddingTop: verticalScale(10),
-    paddingHorizontal: scale(14),
+    gap: spacing.x[10],
+    paddingTop: spacing.y[10],
+    paddingHorizontal: spacing.x[14],
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.chat.bottomBorder,
     backgroundColor: colors.background,
@@ -61,6 +64,6 @@ const styles = StyleSheet.create({
   },
   send: {
     alignSelf: 'auto',
-    width: scale(86),
+    width: SEND_WIDTH,
   },
 });

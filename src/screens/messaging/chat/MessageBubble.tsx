@@ -2,7 +2,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { TextComponent } from '@/components';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { scale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 /**
  * One message. The user's own are filled and sit at the end of the line as the reader goes:
@@ -43,22 +45,26 @@ export function PlaceholderBubbles() {
   );
 }
 
+const PLACEHOLDER_WIDTH = scale(90);
+// Two bubbles stand this far apart, each taking half above and below itself.
+const BUBBLE_GAP = spacing.y[10];
+
 const styles = StyleSheet.create({
   bubble: {
     maxWidth: '78%',
-    marginHorizontal: scale(16),
-    marginVertical: verticalScale(5),
-    paddingVertical: verticalScale(10),
-    paddingHorizontal: scale(14),
-    borderRadius: moderateScale(18),
+    marginHorizontal: spacing.x[16],
+    marginVertical: BUBBLE_GAP / 2,
+    paddingVertical: spacing.y[10],
+    paddingHorizontal: spacing.x[14],
+    borderRadius: spacing.x[18],
     borderWidth: 1,
     borderColor: colors.chat.messageBorder,
   },
   // One message and its time; it takes the bubble's side and margins.
   line: {
     maxWidth: '78%',
-    marginHorizontal: scale(16),
-    marginVertical: verticalScale(5),
+    marginHorizontal: spacing.x[16],
+    marginVertical: BUBBLE_GAP / 2,
   },
   inLine: {
     maxWidth: '100%',
@@ -77,20 +83,20 @@ const styles = StyleSheet.create({
     backgroundColor: colors.chat.messageBackground,
   },
   placeholder: {
-    width: scale(90),
+    width: PLACEHOLDER_WIDTH,
     alignItems: 'center',
   },
   text: {
     color: colors.chat.message,
-    fontSize: moderateScale(13),
-    lineHeight: moderateScale(19),
+    fontSize: typography.size[13],
+    lineHeight: typography.lineHeight[19],
   },
   // Digits read left to right in both languages.
   time: {
-    marginTop: verticalScale(2),
-    marginHorizontal: scale(6),
+    marginTop: spacing.y[2],
+    marginHorizontal: spacing.x[6],
     color: colors.chatList.message,
-    fontSize: moderateScale(10),
+    fontSize: typography.size[10],
     writingDirection: 'ltr',
   },
 });

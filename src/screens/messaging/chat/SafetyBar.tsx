@@ -10,7 +10,8 @@ import { ReportSheet, type ReportTarget } from '@/screens/requests/details/Repor
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { noteStale } from '@/state/staleLists';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 export type SafetyBarProps = {
   /** The other person in the conversation, and their name as the report sheet shows it. */
@@ -83,7 +84,7 @@ export function BlockedNote() {
   return (
     <View
       testID="chat-blocked-note"
-      style={[styles.note, { paddingBottom: insets.bottom + verticalScale(12) }]}
+      style={[styles.note, { paddingBottom: insets.bottom + spacing.y[12] }]}
     >
       <TextComponent style={styles.noteText}>{t('safety', 'blockedNote')}</TextComponent>
     </View>
@@ -94,34 +95,34 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     justifyContent: 'center',
-    gap: scale(12),
-    paddingBottom: verticalScale(6),
+    gap: spacing.x[12],
+    paddingBottom: spacing.y[6],
   },
   // 44 points tall for a finger.
   action: {
     minHeight: 44,
     justifyContent: 'center',
-    paddingHorizontal: scale(14),
+    paddingHorizontal: spacing.x[14],
     borderRadius: 22,
     borderWidth: 1,
     borderColor: colors.borderColor,
   },
   note: {
-    paddingTop: verticalScale(12),
-    paddingHorizontal: scale(20),
+    paddingTop: spacing.y[12],
+    paddingHorizontal: spacing.x[20],
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.chat.bottomBorder,
     backgroundColor: colors.background,
   },
   noteText: {
     textAlign: 'center',
-    fontSize: moderateScale(13),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[13],
+    lineHeight: typography.lineHeight[20],
     color: colors.chat.name,
   },
   actionText: {
-    fontSize: moderateScale(13),
-    lineHeight: moderateScale(19),
+    fontSize: typography.size[13],
+    lineHeight: typography.lineHeight[19],
     color: colors.chat.name,
   },
 });

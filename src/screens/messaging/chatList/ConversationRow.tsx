@@ -5,6 +5,8 @@ import { images, TextComponent } from '@/components';
 import { getLanguage, t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 import { displayName } from '@/utils/displayName';
 import { formatDate } from '@/utils/formatDate';
 import { personName } from '@/utils/personName';
@@ -86,17 +88,20 @@ export function ConversationRow({ conversation, onPress }: ConversationRowProps)
 const AVATAR_SIZE = scale(48);
 const MARK_SIZE = moderateScale(20);
 
+// A single unit above the blood type inside its outline, below the spacing scale's first step.
+const CHIP_NUDGE = verticalScale(1);
+
 const styles = StyleSheet.create({
   // Rows run from the right as laid out for Arabic, and mirror with the layout in English.
   card: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
-    gap: scale(12),
-    marginHorizontal: scale(16),
-    marginBottom: verticalScale(10),
-    paddingVertical: verticalScale(12),
-    paddingHorizontal: scale(12),
-    borderRadius: moderateScale(10),
+    gap: spacing.x[12],
+    marginHorizontal: spacing.x[16],
+    marginBottom: spacing.y[10],
+    paddingVertical: spacing.y[12],
+    paddingHorizontal: spacing.x[12],
+    borderRadius: spacing.x[10],
     backgroundColor: colors.background,
     shadowColor: colors.primaryText,
     shadowOpacity: 0.12,
@@ -115,64 +120,64 @@ const styles = StyleSheet.create({
   texts: {
     flex: 1,
     alignItems: 'flex-end',
-    gap: verticalScale(6),
+    gap: spacing.y[6],
   },
   name: {
     maxWidth: '100%',
     color: colors.chatList.name,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(18),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[18],
   },
   request: {
     maxWidth: '100%',
     flexDirection: 'row-reverse',
     alignItems: 'center',
-    gap: scale(6),
+    gap: spacing.x[6],
   },
   bloodType: {
-    paddingHorizontal: scale(6),
-    paddingTop: verticalScale(1),
-    borderRadius: moderateScale(8),
+    paddingHorizontal: spacing.x[6],
+    paddingTop: CHIP_NUDGE,
+    borderRadius: spacing.x[8],
     borderWidth: 1,
     borderColor: colors.firstMain,
     color: colors.firstMain,
-    fontSize: moderateScale(11),
-    lineHeight: moderateScale(16),
+    fontSize: typography.size[11],
+    lineHeight: typography.lineHeight[16],
   },
   hospital: {
     flexShrink: 1,
     color: colors.chatList.name,
-    fontSize: moderateScale(12),
-    lineHeight: moderateScale(16),
+    fontSize: typography.size[12],
+    lineHeight: typography.lineHeight[16],
   },
   message: {
     maxWidth: '100%',
     color: colors.chatList.message,
-    fontSize: moderateScale(12),
+    fontSize: typography.size[12],
   },
   side: {
     alignSelf: 'stretch',
     justifyContent: 'space-between',
     alignItems: 'center',
-    gap: verticalScale(6),
+    gap: spacing.y[6],
   },
   date: {
     color: colors.chatList.date,
-    fontSize: moderateScale(11),
+    fontSize: typography.size[11],
   },
   blocked: {
-    paddingHorizontal: scale(6),
-    borderRadius: moderateScale(8),
+    paddingHorizontal: spacing.x[6],
+    borderRadius: spacing.x[8],
     borderWidth: 1,
     borderColor: colors.chatList.date,
     color: colors.chatList.date,
-    fontSize: moderateScale(11),
-    lineHeight: moderateScale(16),
+    fontSize: typography.size[11],
+    lineHeight: typography.lineHeight[16],
   },
   unread: {
     minWidth: MARK_SIZE,
     height: MARK_SIZE,
-    paddingHorizontal: scale(5),
+    paddingHorizontal: spacing.x[6],
     borderRadius: MARK_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
@@ -180,7 +185,7 @@ const styles = StyleSheet.create({
   },
   unreadText: {
     color: colors.buttonText,
-    fontSize: moderateScale(11),
+    fontSize: typography.size[11],
     lineHeight: MARK_SIZE,
     textAlign: 'center',
   },

@@ -3,7 +3,9 @@ import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { TextComponent } from '@/components';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 type Props = {
   label?: string;
@@ -27,25 +29,27 @@ export function DetailRow({ label, value, valueStyle, children, testID }: Props)
   );
 }
 
+const ROW_HEIGHT = verticalScale(40);
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
-    gap: scale(8),
-    minHeight: verticalScale(40),
-    paddingVertical: verticalScale(8),
+    gap: spacing.x[8],
+    minHeight: ROW_HEIGHT,
+    paddingVertical: spacing.y[8],
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.borderColor,
   },
   label: {
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
     color: colors.orderDetails.text,
   },
   value: {
     flexShrink: 1,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
     color: colors.orderDetails.text,
   },
 });

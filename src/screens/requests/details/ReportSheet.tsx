@@ -6,8 +6,10 @@ import { Button, Input, SheetFrame, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
 import { alignRight } from '@/theme/textAlign';
+import { typography } from '@/theme/typography';
 import { useStateRecord } from '@/utils/useStateRecord';
 
 /** A request, or a person with the name the sheet shows so that the reporter sees whom. */
@@ -155,34 +157,36 @@ export function ReportSheet({ target, onClose }: ReportSheetProps) {
   );
 }
 
+const NOTE_HEIGHT = verticalScale(80);
+
 const styles = StyleSheet.create({
   person: {
-    marginBottom: verticalScale(10),
-    gap: verticalScale(2),
+    marginBottom: spacing.y[10],
+    gap: spacing.y[2],
   },
   personLabel: {
-    fontSize: moderateScale(13),
-    lineHeight: moderateScale(19),
+    fontSize: typography.size[13],
+    lineHeight: typography.lineHeight[19],
     color: colors.chatList.date,
     textAlign: alignRight,
   },
   personName: {
-    fontSize: moderateScale(15),
-    lineHeight: moderateScale(22),
+    fontSize: typography.size[15],
+    lineHeight: typography.lineHeight[22],
     color: colors.primaryText,
     textAlign: alignRight,
   },
   reasons: {
-    gap: verticalScale(6),
+    gap: spacing.y[6],
   },
   // Laid out for Arabic: the mark at the start; 44 points tall for a finger.
   reason: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
-    gap: scale(10),
+    gap: spacing.x[10],
     minHeight: 44,
-    paddingHorizontal: scale(12),
-    borderRadius: scale(10),
+    paddingHorizontal: spacing.x[12],
+    borderRadius: spacing.x[10],
     borderWidth: 1,
     borderColor: colors.borderColor,
   },
@@ -190,9 +194,9 @@ const styles = StyleSheet.create({
     borderColor: colors.firstMain,
   },
   dot: {
-    width: scale(14),
-    height: scale(14),
-    borderRadius: scale(7),
+    width: spacing.x[14],
+    height: spacing.x[14],
+    borderRadius: spacing.x[14] / 2,
     borderWidth: 1,
     borderColor: colors.borderColor,
   },
@@ -202,23 +206,23 @@ const styles = StyleSheet.create({
   },
   reasonText: {
     flexShrink: 1,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
     color: colors.primaryText,
     textAlign: alignRight,
   },
   error: {
-    marginTop: verticalScale(6),
-    fontSize: moderateScale(13),
-    lineHeight: moderateScale(19),
+    marginTop: spacing.y[6],
+    fontSize: typography.size[13],
+    lineHeight: typography.lineHeight[19],
     color: colors.firstMain,
     textAlign: alignRight,
   },
   note: {
-    marginTop: verticalScale(10),
-    height: verticalScale(80),
+    marginTop: spacing.y[10],
+    height: NOTE_HEIGHT,
   },
   send: {
-    marginTop: verticalScale(12),
+    marginTop: spacing.y[12],
   },
 });

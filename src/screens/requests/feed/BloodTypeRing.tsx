@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { TextComponent } from '@/components';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
-import { moderateScale, scale } from '@/theme/scale';
+import { scale } from '@/theme/scale';
+import { typography } from '@/theme/typography';
 
 /** A blood type's label in a small ring. */
 export function BloodTypeRing({ name, size = scale(30) }: { name: string; size?: number }) {
@@ -25,7 +26,7 @@ const styles = StyleSheet.create({
   },
   text: {
     fontFamily: fonts.Montserrat,
-    fontSize: moderateScale(10),
+    fontSize: typography.size[10],
     color: colors.orderDetails.text,
   },
 });

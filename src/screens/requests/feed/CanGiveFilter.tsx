@@ -3,7 +3,9 @@ import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { images, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { verticalScale } from '@/theme/scale';
+import { spacing, touchArea } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 type Props = {
   on: boolean;
@@ -40,22 +42,23 @@ export function CanGiveFilter({ on, onToggle }: Props) {
 // where it was drawn.
 const TOUCH_GROW = 5;
 
+const CHIP_HEIGHT = verticalScale(34);
+
 const styles = StyleSheet.create({
   // Laid out for Arabic: from the right, under the two drop-downs.
   area: {
     alignSelf: 'flex-end',
-    marginHorizontal: scale(16),
-    marginTop: -TOUCH_GROW,
-    marginBottom: verticalScale(12) - TOUCH_GROW,
-    paddingVertical: TOUCH_GROW,
+    marginHorizontal: spacing.x[16],
+    ...touchArea('y', TOUCH_GROW),
+    marginBottom: spacing.y[12] - TOUCH_GROW,
   },
   chip: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
-    gap: scale(6),
-    minHeight: verticalScale(34),
-    paddingHorizontal: scale(12),
-    borderRadius: verticalScale(17),
+    gap: spacing.x[6],
+    minHeight: CHIP_HEIGHT,
+    paddingHorizontal: spacing.x[12],
+    borderRadius: CHIP_HEIGHT / 2,
     borderWidth: 1,
     borderColor: colors.lightHeader,
     backgroundColor: colors.home.transparentBackground,
@@ -64,13 +67,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   mark: {
-    width: scale(18),
-    height: scale(18),
+    width: spacing.x[18],
+    height: spacing.x[18],
   },
   text: {
     flexShrink: 1,
-    fontSize: moderateScale(13),
-    lineHeight: moderateScale(18),
+    fontSize: typography.size[13],
+    lineHeight: typography.lineHeight[18],
     color: colors.home.filterText,
   },
   textOn: {

@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { ProgressCircle, TextComponent } from '@/components';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { scale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 import { progressColor, progressPercent } from '../progressColor';
 
@@ -28,7 +30,7 @@ export function DonationProgress({ donations, count, doneText, size = scale(56),
           testID={testID}
           fill={percent}
           size={size}
-          width={scale(4)}
+          width={spacing.x[4]}
           tintColor={progressColor(donations, count)}
           accessibilityLabel={`${donations}/${count}`}
         >
@@ -45,6 +47,9 @@ export function DonationProgress({ donations, count, doneText, size = scale(56),
 }
 
 const OUTLINE = 1;
+
+// A hair of room either side of the slash between the two figures.
+const SLASH_GAP = scale(1);
 
 const styles = StyleSheet.create({
   // Never squeezed by the texts beside it.
@@ -64,25 +69,25 @@ const styles = StyleSheet.create({
   },
   figure: {
     fontFamily: fonts.Montserrat,
-    fontSize: moderateScale(11),
+    fontSize: typography.size[11],
     color: colors.orderDetails.text,
   },
   raised: {
-    marginBottom: verticalScale(10),
+    marginBottom: spacing.y[10],
   },
   lowered: {
-    marginTop: verticalScale(10),
+    marginTop: spacing.y[10],
   },
   slash: {
     fontFamily: fonts.Montserrat,
-    fontSize: moderateScale(22),
-    lineHeight: moderateScale(26),
+    fontSize: typography.size[22],
+    lineHeight: typography.lineHeight[26],
     color: colors.orderDetails.file,
-    marginHorizontal: scale(1),
+    marginHorizontal: SLASH_GAP,
   },
   done: {
-    marginTop: verticalScale(4),
-    fontSize: moderateScale(11),
+    marginTop: spacing.y[4],
+    fontSize: typography.size[11],
     color: colors.progressCircle.fifth,
   },
 });

@@ -5,7 +5,7 @@ import { DropDown, images, type DropDownChoice } from '@/components';
 import { isRTL } from '@/i18n/languageSwitcher';
 import type { LanguageCode } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
-import { scale, verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
 import { displayName } from '@/utils/displayName';
 
 import type { CityChoice, CityOption, TypeChoice } from './selections';
@@ -64,9 +64,9 @@ export function FeedFilters({
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row-reverse',
-    paddingHorizontal: scale(16),
-    paddingBottom: verticalScale(14),
-    gap: scale(10),
+    paddingHorizontal: spacing.x[16],
+    paddingBottom: spacing.y[14],
+    gap: spacing.x[10],
   },
   filter: {
     flex: 1,

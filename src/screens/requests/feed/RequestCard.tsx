@@ -7,7 +7,9 @@ import type { LanguageCode } from '@/i18n/strings';
 import { t } from '@/i18n/strings';
 import { kindOf, nextDayOf } from '@/screens/account/eligibility/eligibilityText';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { scale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 import { displayName } from '@/utils/displayName';
 import { formatDate } from '@/utils/formatDate';
 
@@ -100,11 +102,11 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
-    marginHorizontal: scale(16),
-    marginBottom: verticalScale(10),
-    paddingVertical: verticalScale(12),
-    paddingHorizontal: scale(12),
-    borderRadius: scale(12),
+    marginHorizontal: spacing.x[16],
+    marginBottom: spacing.y[10],
+    paddingVertical: spacing.y[12],
+    paddingHorizontal: spacing.x[12],
+    borderRadius: spacing.x[12],
     backgroundColor: colors.background,
     shadowColor: colors.primaryText,
     shadowOpacity: 0.08,
@@ -121,22 +123,22 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     alignItems: 'flex-end',
-    marginHorizontal: scale(10),
+    marginHorizontal: spacing.x[10],
   },
   name: {
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
     color: colors.home.name,
   },
   date: {
-    marginTop: verticalScale(2),
-    fontSize: moderateScale(11),
+    marginTop: spacing.y[2],
+    fontSize: typography.size[11],
     color: colors.home.date,
   },
   row: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
-    marginTop: verticalScale(6),
+    marginTop: spacing.y[6],
   },
   // As wide as the texts' column, so that a long name is cut there with an ellipsis instead of
   // running under the ring.
@@ -145,19 +147,19 @@ const styles = StyleSheet.create({
   },
   locationIcon: {
     flexShrink: 0,
-    width: scale(12),
-    height: scale(12),
+    width: spacing.x[12],
+    height: spacing.x[12],
     resizeMode: 'contain',
-    marginStart: scale(4),
+    marginStart: spacing.x[4],
   },
   address: {
     flexShrink: 1,
-    fontSize: moderateScale(12),
+    fontSize: typography.size[12],
     color: colors.home.address,
   },
   needed: {
-    marginEnd: scale(6),
-    fontSize: moderateScale(12),
+    marginEnd: spacing.x[6],
+    fontSize: typography.size[12],
     color: colors.home.address,
   },
   count: {

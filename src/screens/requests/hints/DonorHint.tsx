@@ -3,7 +3,8 @@ import { Image, StyleSheet, View } from 'react-native';
 import { images, TextComponent } from '@/components';
 import type { DonationHint } from '@/domain/compatibility';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 import { hintText } from './donorHint';
 
@@ -45,32 +46,32 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
-    gap: scale(6),
-    paddingVertical: verticalScale(6),
+    gap: spacing.x[6],
+    paddingVertical: spacing.y[6],
   },
   compactRow: {
     alignSelf: 'stretch',
     paddingVertical: 0,
-    marginTop: verticalScale(6),
+    marginTop: spacing.y[6],
   },
   mark: {
     flexShrink: 0,
-    width: scale(20),
-    height: scale(20),
+    width: spacing.x[20],
+    height: spacing.x[20],
   },
   compactMark: {
     flexShrink: 0,
-    width: scale(16),
-    height: scale(16),
+    width: spacing.x[16],
+    height: spacing.x[16],
   },
   text: {
     flexShrink: 1,
-    fontSize: moderateScale(13),
-    lineHeight: moderateScale(19),
+    fontSize: typography.size[13],
+    lineHeight: typography.lineHeight[19],
   },
   compactText: {
-    fontSize: moderateScale(11),
-    lineHeight: moderateScale(16),
+    fontSize: typography.size[11],
+    lineHeight: typography.lineHeight[16],
   },
   match: {
     color: colors.hints.match,

@@ -3,8 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
 import { alignRight } from '@/theme/textAlign';
+import { typography } from '@/theme/typography';
 
 import type { RequestState } from './requestState';
 
@@ -49,21 +50,21 @@ export function StateNote({ state, testID }: { state: RequestState; testID?: str
 
 const styles = StyleSheet.create({
   note: {
-    marginTop: verticalScale(6),
-    fontSize: moderateScale(12),
-    lineHeight: moderateScale(18),
+    marginTop: spacing.y[6],
+    fontSize: typography.size[12],
+    lineHeight: typography.lineHeight[18],
     color: colors.lifecycle.held,
     textAlign: alignRight,
   },
   // Placed by its parent: at the reading side of a card's texts, or centred.
   pill: {
-    marginTop: verticalScale(4),
-    paddingHorizontal: scale(8),
-    paddingVertical: verticalScale(2),
-    borderRadius: scale(10),
+    marginTop: spacing.y[4],
+    paddingHorizontal: spacing.x[8],
+    paddingVertical: spacing.y[2],
+    borderRadius: spacing.x[10],
   },
   text: {
-    fontSize: moderateScale(11),
-    lineHeight: moderateScale(16),
+    fontSize: typography.size[11],
+    lineHeight: typography.lineHeight[16],
   },
 });

@@ -5,7 +5,9 @@ import { BloodTypePicker } from '@/components';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { scale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 import { RowLabel } from './EditRow';
 
@@ -40,8 +42,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row-reverse',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: scale(14),
-    marginBottom: verticalScale(12),
+    paddingHorizontal: spacing.x[14],
+    marginBottom: spacing.y[12],
   },
   ring: {
     width: RING,
@@ -56,6 +58,6 @@ const styles = StyleSheet.create({
   ringText: {
     fontFamily: fonts.Montserrat,
     color: colors.highlightText,
-    fontSize: moderateScale(13),
+    fontSize: typography.size[13],
   },
 });

@@ -5,7 +5,8 @@ import type { Id } from '@/api/types';
 import { DropDown, images, type DropDownChoice, type DropDownRecord } from '@/components';
 import { isRTL } from '@/i18n/languageSwitcher';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 export type CardDropDownProps<T extends DropDownRecord> = {
   data: readonly T[];
@@ -51,17 +52,17 @@ const styles = StyleSheet.create({
   },
   control: {
     backgroundColor: colors.background,
-    paddingHorizontal: scale(2),
+    paddingHorizontal: spacing.x[2],
   },
   title: {
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: 'auto',
     color: colors.orderDetails.text,
-    fontSize: moderateScale(13),
+    fontSize: typography.size[13],
   },
   arrow: {
-    width: scale(10),
-    height: scale(10),
+    width: spacing.x[10],
+    height: spacing.x[10],
   },
 });

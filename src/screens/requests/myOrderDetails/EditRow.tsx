@@ -4,7 +4,9 @@ import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { TextComponent } from '@/components';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { scale, verticalScale } from '@/theme/scale';
+import { spacing, touchArea } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 export type EditRowProps = {
   isError?: boolean;
@@ -44,6 +46,8 @@ const HEIGHT = verticalScale(46);
 // where they were drawn.
 const TOUCH_GROW = 4;
 
+const NUMBER_MIN_WIDTH = scale(36);
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row-reverse',
@@ -52,26 +56,25 @@ const styles = StyleSheet.create({
     borderRadius: HEIGHT / 2,
     borderWidth: 1,
     borderColor: colors.orderDetails.bloodBorder,
-    paddingHorizontal: scale(14),
-    marginBottom: verticalScale(12),
+    paddingHorizontal: spacing.x[14],
+    marginBottom: spacing.y[12],
   },
   error: {
     borderColor: colors.input.error,
   },
   label: {
     color: colors.orderDetails.text,
-    fontSize: moderateScale(13),
-    marginHorizontal: scale(4),
+    fontSize: typography.size[13],
+    marginHorizontal: spacing.x[4],
   },
   number: {
     flex: 1,
-    minWidth: scale(36) + 2 * TOUCH_GROW,
+    minWidth: NUMBER_MIN_WIDTH + 2 * TOUCH_GROW,
     height: HEIGHT - 2,
-    paddingHorizontal: scale(4) + TOUCH_GROW,
-    marginHorizontal: -TOUCH_GROW,
+    ...touchArea('x', TOUCH_GROW, { padding: spacing.x[4] }),
     textAlign: 'center',
     fontFamily: fonts.JF_Flat,
-    fontSize: moderateScale(15),
+    fontSize: typography.size[15],
     color: colors.highlightText,
   },
 });

@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import type { PersonSummary } from '@/api/types';
 import { TextComponent } from '@/components';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { scale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 import { PosterAvatar } from '../myOrders/PosterAvatar';
 
@@ -22,13 +24,13 @@ export function PosterHeader({ user }: { user: Partial<PersonSummary> }) {
 const styles = StyleSheet.create({
   poster: {
     alignItems: 'center',
-    marginTop: -verticalScale(32),
-    marginBottom: verticalScale(14),
+    marginTop: -spacing.y[32],
+    marginBottom: spacing.y[14],
   },
   name: {
-    marginTop: verticalScale(8),
+    marginTop: spacing.y[8],
     color: colors.orderDetails.text,
-    fontSize: moderateScale(15),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[15],
+    lineHeight: typography.lineHeight[20],
   },
 });

@@ -5,8 +5,10 @@ import { Button, ProgressCircle, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { scale, verticalScale } from '@/theme/scale';
+import { spacing, touchArea } from '@/theme/spacing';
 import { alignRight } from '@/theme/textAlign';
+import { typography } from '@/theme/typography';
 import { formatDate } from '@/utils/formatDate';
 
 import { ownerActions, requestState } from '../lifecycle/requestState';
@@ -133,13 +135,16 @@ const RING_SIZE = scale(62);
 const ACTION_HEIGHT = Math.max(44, verticalScale(38));
 const DETAILS_GROW = 4;
 
+const PROGRESS_MIN_WIDTH = scale(70);
+const DETAILS_FACE_HEIGHT = verticalScale(38);
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.background,
-    borderRadius: scale(14),
-    marginHorizontal: scale(16),
-    marginBottom: verticalScale(12),
-    padding: scale(14),
+    borderRadius: spacing.x[14],
+    marginHorizontal: spacing.x[16],
+    marginBottom: spacing.y[12],
+    padding: spacing.x[14],
     shadowColor: colors.primaryText,
     shadowOpacity: 0.1,
     shadowRadius: 8,
@@ -149,7 +154,7 @@ const styles = StyleSheet.create({
   top: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
-    marginBottom: verticalScale(12),
+    marginBottom: spacing.y[12],
   },
   facts: {
     flex: 1,
@@ -160,24 +165,24 @@ const styles = StyleSheet.create({
   },
   posterText: {
     flex: 1,
-    marginHorizontal: scale(10),
+    marginHorizontal: spacing.x[10],
   },
   name: {
     color: colors.myOrders.itemName,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[14],
+    lineHeight: typography.lineHeight[20],
     textAlign: alignRight,
   },
   date: {
     color: colors.myOrders.itemDate,
     fontFamily: fonts.Montserrat,
-    fontSize: moderateScale(11),
+    fontSize: typography.size[11],
     textAlign: alignRight,
   },
   need: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
-    marginTop: verticalScale(10),
+    marginTop: spacing.y[10],
   },
   bloodRing: {
     width: RING,
@@ -191,21 +196,21 @@ const styles = StyleSheet.create({
   bloodText: {
     fontFamily: fonts.Montserrat,
     color: colors.myOrders.itemName,
-    fontSize: moderateScale(12),
+    fontSize: typography.size[12],
   },
   needText: {
-    marginHorizontal: scale(10),
+    marginHorizontal: spacing.x[10],
     color: colors.myOrders.itemName,
-    fontSize: moderateScale(13),
-    lineHeight: moderateScale(20),
+    fontSize: typography.size[13],
+    lineHeight: typography.lineHeight[20],
   },
   count: {
     color: colors.highlightText,
-    fontSize: moderateScale(15),
+    fontSize: typography.size[15],
   },
   progress: {
     alignItems: 'center',
-    minWidth: scale(70),
+    minWidth: PROGRESS_MIN_WIDTH,
   },
   // The white track would vanish on the white card without an outline.
   ringOutline: {
@@ -223,23 +228,23 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     color: colors.myOrders.itemName,
     fontFamily: fonts.Montserrat,
-    fontSize: moderateScale(12),
+    fontSize: typography.size[12],
   },
   slash: {
     color: colors.myOrders.itemName,
-    fontSize: moderateScale(22),
-    lineHeight: moderateScale(26),
+    fontSize: typography.size[22],
+    lineHeight: typography.lineHeight[26],
   },
   lowered: {
     alignSelf: 'flex-end',
     color: colors.myOrders.itemName,
     fontFamily: fonts.Montserrat,
-    fontSize: moderateScale(12),
+    fontSize: typography.size[12],
   },
   done: {
-    marginTop: verticalScale(4),
+    marginTop: spacing.y[4],
     color: colors.progressCircle.fifth,
-    fontSize: moderateScale(12),
+    fontSize: typography.size[12],
   },
   state: {
     alignItems: 'flex-end',
@@ -247,8 +252,8 @@ const styles = StyleSheet.create({
   // Laid out for Arabic: the first action at the right.
   actions: {
     flexDirection: 'row-reverse',
-    gap: scale(10),
-    marginBottom: verticalScale(10),
+    gap: spacing.x[10],
+    marginBottom: spacing.y[10],
   },
   action: {
     flex: 1,
@@ -262,19 +267,18 @@ const styles = StyleSheet.create({
     backgroundColor: colors.lifecycle.closed,
   },
   actionTitle: {
-    fontSize: moderateScale(13),
+    fontSize: typography.size[13],
   },
   // The face stays 38 units high as drawn; a transparent band above and below takes taps over at
   // least 44 (the browser ignores hit slop), and the equal negative margin keeps the face in place.
   detailsArea: {
-    paddingVertical: DETAILS_GROW,
-    marginVertical: -DETAILS_GROW,
+    ...touchArea('y', DETAILS_GROW),
   },
   detailsFace: {
-    height: verticalScale(38),
+    height: DETAILS_FACE_HEIGHT,
     backgroundColor: colors.myOrders.addContent,
   },
   detailsTitle: {
-    fontSize: moderateScale(13),
+    fontSize: typography.size[13],
   },
 });

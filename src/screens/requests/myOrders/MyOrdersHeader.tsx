@@ -3,7 +3,9 @@ import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { images, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 export type MyOrdersHeaderProps = {
   /** The records loaded so far; the backend sends no total. */
@@ -43,38 +45,38 @@ const styles = StyleSheet.create({
     flexDirection: 'row-reverse',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: scale(24),
-    paddingBottom: verticalScale(18),
+    paddingHorizontal: spacing.x[24],
+    paddingBottom: spacing.y[18],
   },
   counter: {
     alignItems: 'center',
   },
   number: {
     color: colors.myOrders.headerText,
-    fontSize: moderateScale(30),
-    lineHeight: moderateScale(36),
+    fontSize: typography.size[30],
+    lineHeight: typography.lineHeight[36],
   },
   caption: {
     color: colors.myOrders.headerText,
-    fontSize: moderateScale(13),
+    fontSize: typography.size[13],
   },
   add: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
     height: ADD_HEIGHT,
     borderRadius: ADD_HEIGHT / 2,
-    paddingHorizontal: scale(16),
+    paddingHorizontal: spacing.x[16],
     backgroundColor: colors.background,
   },
   addIcon: {
-    width: scale(16),
-    height: scale(16),
+    width: spacing.x[16],
+    height: spacing.x[16],
     resizeMode: 'contain',
   },
   addText: {
-    marginHorizontal: scale(8),
+    marginHorizontal: spacing.x[8],
     color: colors.myOrders.addContent,
-    fontSize: moderateScale(13),
-    lineHeight: moderateScale(18),
+    fontSize: typography.size[13],
+    lineHeight: typography.lineHeight[18],
   },
 });

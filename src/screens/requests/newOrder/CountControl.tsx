@@ -3,7 +3,9 @@ import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { images, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { scale, verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 export type CountControlProps = {
   count: number;
@@ -46,6 +48,8 @@ const HEIGHT = verticalScale(50);
 // ignores hit slop); the equal negative margin keeps the signs where they were drawn.
 const TOUCH_GROW = 4;
 
+const STEP_SIZE = scale(38);
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row-reverse',
@@ -54,32 +58,32 @@ const styles = StyleSheet.create({
     borderRadius: HEIGHT / 2,
     borderWidth: 1,
     borderColor: colors.newOrder.border,
-    paddingHorizontal: scale(6),
+    paddingHorizontal: spacing.x[6],
   },
   error: {
     borderColor: colors.newOrder.errorBorder,
   },
   step: {
-    width: scale(38) + 2 * TOUCH_GROW,
-    height: scale(38) + 2 * TOUCH_GROW,
+    width: STEP_SIZE + 2 * TOUCH_GROW,
+    height: STEP_SIZE + 2 * TOUCH_GROW,
     margin: -TOUCH_GROW,
     alignItems: 'center',
     justifyContent: 'center',
   },
   stepIcon: {
-    width: scale(18),
-    height: scale(18),
+    width: spacing.x[18],
+    height: spacing.x[18],
     resizeMode: 'contain',
   },
   value: {
     flex: 1,
     textAlign: 'center',
     color: colors.newOrder.title,
-    fontSize: moderateScale(16),
-    lineHeight: moderateScale(22),
+    fontSize: typography.size[16],
+    lineHeight: typography.lineHeight[22],
   },
   prompt: {
     color: colors.newOrder.text,
-    fontSize: moderateScale(14),
+    fontSize: typography.size[14],
   },
 });

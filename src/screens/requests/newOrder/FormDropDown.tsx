@@ -6,6 +6,7 @@ import { DropDown, images, type DropDownChoice, type DropDownRecord } from '@/co
 import { isRTL } from '@/i18n/languageSwitcher';
 import { colors } from '@/theme/colors';
 import { moderateScale, verticalScale } from '@/theme/scale';
+import { typography } from '@/theme/typography';
 
 export type FormFieldProps = {
   testID: string;
@@ -64,6 +65,9 @@ export function FormDropDown<T extends DropDownRecord>({
 
 const HEIGHT = verticalScale(50);
 
+// The arrow grows with the text beside it.
+const ARROW = moderateScale(12);
+
 const styles = StyleSheet.create({
   field: {
     flex: 1,
@@ -80,13 +84,13 @@ const styles = StyleSheet.create({
   },
   title: {
     color: colors.newOrder.title,
-    fontSize: moderateScale(14),
+    fontSize: typography.size[14],
   },
   prompt: {
     color: colors.newOrder.text,
   },
   arrow: {
-    width: moderateScale(12),
-    height: moderateScale(12),
+    width: ARROW,
+    height: ARROW,
   },
 });

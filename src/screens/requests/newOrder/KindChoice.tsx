@@ -3,7 +3,9 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { verticalScale } from '@/theme/scale';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 export type KindChoiceProps = {
   isBlood: boolean;
@@ -52,14 +54,14 @@ function Option({ label, active, onPress, testID }: OptionProps) {
 }
 
 const HEIGHT = verticalScale(46);
-const RING = scale(16);
+const RING = spacing.x[16];
 
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row-reverse',
   },
   gap: {
-    width: scale(12),
+    width: spacing.x[12],
   },
   option: {
     flex: 1,
@@ -69,7 +71,7 @@ const styles = StyleSheet.create({
     borderRadius: HEIGHT / 2,
     borderWidth: 1,
     borderColor: colors.newOrder.inActive,
-    paddingHorizontal: scale(14),
+    paddingHorizontal: spacing.x[14],
   },
   optionActive: {
     borderColor: colors.newOrder.active,
@@ -94,10 +96,10 @@ const styles = StyleSheet.create({
   },
   label: {
     flex: 1,
-    marginHorizontal: scale(10),
+    marginHorizontal: spacing.x[10],
     textAlign: 'center',
     color: colors.newOrder.text,
-    fontSize: moderateScale(14),
+    fontSize: typography.size[14],
   },
   labelActive: {
     color: colors.newOrder.activeText,

@@ -3,8 +3,9 @@ import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { images, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
 import { colors } from '@/theme/colors';
-import { moderateScale, scale, verticalScale } from '@/theme/scale';
+import { spacing, touchArea } from '@/theme/spacing';
 import { alignRight } from '@/theme/textAlign';
+import { typography } from '@/theme/typography';
 
 export type NotifyBoxProps = {
   checked: boolean;
@@ -31,7 +32,7 @@ export function NotifyBox({ checked, onToggle }: NotifyBoxProps) {
   );
 }
 
-const BOX = scale(20);
+const BOX = spacing.x[20];
 // The row is drawn some 38 high; this much more padding above and below takes taps over at least
 // 44 (the browser ignores hit slop), and the equal negative margin keeps the row where it was.
 const TOUCH_GROW = 4;
@@ -40,13 +41,12 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
-    paddingVertical: verticalScale(8) + TOUCH_GROW,
-    marginVertical: -TOUCH_GROW,
+    ...touchArea('y', TOUCH_GROW, { padding: spacing.y[8] }),
   },
   box: {
     width: BOX,
     height: BOX,
-    borderRadius: scale(4),
+    borderRadius: spacing.x[4],
     borderWidth: 1,
     borderColor: colors.newOrder.inActive,
     alignItems: 'center',
@@ -62,9 +62,9 @@ const styles = StyleSheet.create({
   },
   label: {
     flex: 1,
-    marginHorizontal: scale(10),
+    marginHorizontal: spacing.x[10],
     color: colors.newOrder.title,
-    fontSize: moderateScale(13),
+    fontSize: typography.size[13],
     textAlign: alignRight,
   },
 });

@@ -35,7 +35,7 @@ const registerBody = z.object({
   email: emailSchema,
   password: passwordSchema,
   avatar: z.unknown().optional(),
-  name: nameSchema(3),
+  name: nameSchema('register'),
   blood_id: idSchema('bloodTypeInvalid'),
 });
 

@@ -27,7 +27,7 @@ import {
 
 const profileBody = z.object({
   password: passwordSchema.optional(),
-  name: nameSchema(2).optional(),
+  name: nameSchema('update').optional(),
   mobile: mobileSchema.optional(),
   email: emailSchema.optional(),
   blood_id: idSchema('bloodTypeInvalid').optional(),

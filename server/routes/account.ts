@@ -8,6 +8,7 @@ import { publicBase } from '../context';
 import { accountData, deleteAccount } from '../db/accounts';
 import { ok } from '../envelope';
 import { badInput, unauthorized } from '../errors';
+import { myDataAnswer, noticeAnswer } from '../schemas/answers';
 import { liveHub } from '../services/live';
 import { avatarUrl } from '../services/records';
 import { nowIso } from '../services/tokens';
@@ -54,7 +55,11 @@ export function accountRoutes(fastify: FastifyInstance, ctx: AppContext) {
 
   app.post(
     '/api/deleteAccount',
-    { onRequest: requireUser(ctx), config: limited, schema: { body: deleteBody } },
+    {
+      onRequest: requireUser(ctx),
+      config: limited,
+      schema: { body: deleteBody, response: { 200: noticeAnswer } },
+    },
     async (request) => {
       const me = caller(request);
       const good = await ctx.hasher.verify(request.body.password, me.password_hash);
@@ -65,7 +70,7 @@ export function accountRoutes(fastify: FastifyInstance, ctx: AppContext) {
 
   app.post(
     '/api/auth/deleteAccount',
-    { config: limited, schema: { body: deleteByLoginBody } },
+    { config: limited, schema: { body: deleteByLoginBody, response: { 200: noticeAnswer } } },
     async (request) => {
       const { body } = request;
       const user = await db
@@ -81,7 +86,12 @@ export function accountRoutes(fastify: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  app.get('/api/myData', { onRequest: requireUser(ctx), config: limited }, async (request) => {
+  const myDataRoute = {
+    onRequest: requireUser(ctx),
+    config: limited,
+    schema: { response: { 200: myDataAnswer } },
+  };
+  app.get('/api/myData', myDataRoute, async (request) => {
     const me = caller(request);
     const data = await accountData(db, me.id);
     return ok({

@@ -9,6 +9,7 @@ import type { DB } from '../db';
 import { ok, uniqueViolation } from '../envelope';
 import { AppError, badInput, forbidden, unauthorized } from '../errors';
 import { resetPageLink } from '../resetPage/page';
+import { loginAnswer, noticeAnswer } from '../schemas/answers';
 import { assertBloodType, assertFree, uniqueRefusal } from '../services/accounts';
 import { endLiveLogins } from '../services/live';
 import { userRecord } from '../services/records';
@@ -63,7 +64,11 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
     rateLimit: { max: settings.authRateMax, timeWindow: settings.authRateWindowMs },
   };
 
-  app.post('/api/auth/login', { config: limited, schema: { body: loginBody } }, async (request) => {
+  const loginRoute = {
+    config: limited,
+    schema: { body: loginBody, response: { 200: loginAnswer } },
+  };
+  app.post('/api/auth/login', loginRoute, async (request) => {
     const { body } = request;
     // Guesses at one account stop being checked past their limit, from any address.
     await ctx.limits.loginFailures.check(body.mobile);
@@ -89,7 +94,7 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
 
   app.post(
     '/api/auth/register',
-    { config: limited, schema: { body: registerBody } },
+    { config: limited, schema: { body: registerBody, response: { 200: loginAnswer } } },
     async (request) => {
       const { body } = request;
       await ctx.limits.takenRegistrations.check(request.ip);
@@ -138,7 +143,7 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
 
   app.post(
     '/api/auth/resetPassword',
-    { config: limited, schema: { body: resetBody } },
+    { config: limited, schema: { body: resetBody, response: { 200: noticeAnswer } } },
     async (request) => {
       const { body } = request;
       // Refused alike for every address, so the answer still tells nothing of the account.
@@ -177,7 +182,7 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
   /** Sets a new password with the code of a reset mail; ends every login of the account. */
   app.post(
     '/api/auth/newPassword',
-    { config: limited, schema: { body: newPasswordBody } },
+    { config: limited, schema: { body: newPasswordBody, response: { 200: noticeAnswer } } },
     async (request) => {
       const { body } = request;
       const passwordHash = await ctx.hasher.hash(body.password, 'interactive', [
@@ -221,7 +226,8 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  app.post('/api/logout', { onRequest: requireUser(ctx) }, async (request) => {
+  const logoutRoute = { onRequest: requireUser(ctx), schema: { response: { 200: noticeAnswer } } };
+  app.post('/api/logout', logoutRoute, async (request) => {
     const me = caller(request);
     // A logged-out phone must stop receiving this account's notifications.
     await db.transaction().execute(async (trx) => {

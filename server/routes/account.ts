@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
+import { MAX_PASSWORD } from '../../src/domain/fields';
 import { caller, requireUser } from '../auth';
 import type { AppContext } from '../context';
 import { publicBase } from '../context';
@@ -17,7 +18,7 @@ import { mobileSchema } from '../services/validation';
 const password = z
   .string({ error: 'deletePasswordWrong' })
   .min(1, { error: 'deletePasswordWrong' })
-  .max(128, { error: 'deletePasswordWrong' });
+  .max(MAX_PASSWORD, { error: 'deletePasswordWrong' });
 
 const deleteBody = z.object({ password });
 
@@ -27,7 +28,7 @@ const deleteByLoginBody = z.object({
   password: z
     .string({ error: 'invalidCredentials' })
     .min(1, { error: 'invalidCredentials' })
-    .max(128, { error: 'invalidCredentials' }),
+    .max(MAX_PASSWORD, { error: 'invalidCredentials' }),
 });
 
 /**

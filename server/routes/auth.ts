@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
+import { MAX_PASSWORD } from '../../src/domain/fields';
 import { caller, requireUser } from '../auth';
 import type { AppContext } from '../context';
 import { publicBase, resetLinkBase } from '../context';
@@ -28,7 +29,7 @@ const loginBody = z.object({
   password: z
     .string({ error: 'invalidCredentials' })
     .min(1, { error: 'invalidCredentials' })
-    .max(128, { error: 'invalidCredentials' }),
+    .max(MAX_PASSWORD, { error: 'invalidCredentials' }),
 });
 
 const registerBody = z.object({

@@ -106,8 +106,8 @@ export function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<
 /**
  * Fastify's validator of route schemas: params, then body, then query, each by its zod
  * schema, before the handler runs, with the refusal `parse` gives. A body that is not an
- * object is refused as `bodyObject` refuses it, before any of its fields. Responses keep
- * Fastify's own serializer, which the feed's answer schema relies on.
+ * object is refused as `bodyObject` refuses it, before any of its fields. Answers are
+ * written by `answerSerializer` (schemas/serializer.ts).
  */
 export const routeValidator: FastifySchemaCompiler<unknown> = ({ schema, url, httpPart }) => {
   if (!(schema instanceof z.ZodType)) throw new Error(`${url}: ${httpPart} schema is not zod`);

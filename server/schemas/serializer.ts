@@ -55,8 +55,7 @@ export function answerFaults(schema: z.ZodType, payload: unknown): string[] {
   if (result.success) return [];
   return result.error.issues.map((issue) => {
     const where = issue.path.map(String).join('.') || '(answer)';
-    const keys = issue.code === 'unrecognized_keys' ? ` ${issue.keys.join(', ')}` : '';
-    return `${where}: ${issue.message}${keys}`;
+    return `${where}: ${issue.message}`;
   });
 }
 

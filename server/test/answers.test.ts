@@ -54,7 +54,7 @@ describe('answer schemas', () => {
   });
 
   it.each([
-    ['a field the schema does not name', 'unnamed', /0: Unrecognized key.* colour/],
+    ['a field the schema does not name', 'unnamed', /0: Unrecognized key: "colour"/],
     ['a field it names left out', 'missing', /0\.name: /],
     ['a field of another type', 'type', /0\.id: /],
   ])('fail an answer with %s', async (_case, bend, fault) => {

@@ -37,6 +37,7 @@ import { resetPageRoutes } from './routes/resetPage';
 import { safetyRoutes } from './routes/safety';
 import { testMailboxRoutes } from './routes/testMailbox';
 import { wellKnownRoutes } from './routes/wellKnown';
+import { answerSerializer } from './schemas/serializer';
 import {
   AvatarStore,
   ORPHAN_GRACE_MS,
@@ -359,8 +360,9 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
     return reply.code(404).send(refusal(request.t('notFound')));
   });
 
-  // Route schemas are zod's; answers keep Fastify's serializer (the feed's is compiled).
+  // Route schemas are zod's, answer schemas too (the feed's pages are written by a compiled serializer).
   app.setValidatorCompiler(routeValidator);
+  app.setSerializerCompiler(answerSerializer(settings.checkAnswers));
 
   // JSON bodies were checked as text by their parser; other bodies are plain texts. Query and
   // path values are decoded from the address, where a NUL comes only as "%00" (or raw, in an

@@ -5,7 +5,12 @@ export interface Envelope<T = unknown> {
   message: string | null;
 }
 
-export const ok = <T>(data: T): Envelope<T> => ({ status: true, data, message: null });
+/** Typed as it is built, so that an answer schema can hold the handler to its data. */
+export const ok = <T>(data: T): Envelope<T> & { data: T; message: null } => ({
+  status: true,
+  data,
+  message: null,
+});
 
 export const refusal = (message: string): Envelope<null> => ({
   status: false,

@@ -62,6 +62,8 @@ export interface Settings {
   resetAccountWindowMs: number;
   /** "test" also serves the delivered mails at /test/mailbox: never in production. */
   mailDelivery: MailDeliveryMode;
+  /** Holds every answer to its route's schema, failing it otherwise: tests and journeys only. */
+  checkAnswers: boolean;
   /** Value for @fastify/cors `origin` ("*" for any, or a comma-separated list). */
   corsOrigin: string;
   /**
@@ -388,6 +390,7 @@ export function loadSettings(env: Env = process.env): Settings {
     resetAccountMax: int(env, 'RESET_ACCOUNT_MAX', 3, 1),
     resetAccountWindowMs: int(env, 'RESET_ACCOUNT_WINDOW_MS', 60 * 60 * 1000, 1),
     mailDelivery,
+    checkAnswers: flag(env, 'CHECK_ANSWERS'),
     corsOrigin: text(env, 'CORS_ORIGIN') ?? '*',
     trustProxy: proxyTrust(env.TRUST_PROXY),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',

@@ -27,6 +27,8 @@ export function backendEnv(port: number, dataDir: string): Record<string, string
     DATA_DIR: dataDir,
     WEB_DIST: process.env.E2E_WEB_DIST ?? path.join(root, 'dist'),
     SCRYPT_N: '1024',
+    // An answer that departs from its schema fails the journey that got it.
+    CHECK_ANSWERS: '1',
     AUTH_RATE_MAX: '1000',
     // One loopback address and a handful of accounts play every journey in every size.
     CONTACT_RATE_MAX: '1000',

@@ -1,3 +1,4 @@
+import { MAX_PASSWORD } from '../../src/domain/fields';
 import { escapeHtml, otherLang, pageCsp, pageHtml, styleHash } from '../pageFrame';
 import type { Lang } from '../settings';
 import { accountPageStyle } from './style';
@@ -55,7 +56,7 @@ export function deletePageHtml(lang: Lang): string {
       <label for="mobile">${t('mobile')}</label>
       <input id="mobile" type="tel" inputmode="tel" autocomplete="username" maxlength="20" required>
       <label for="password">${t('password')}</label>
-      <input id="password" type="password" autocomplete="current-password" maxlength="128" required>
+      <input id="password" type="password" autocomplete="current-password" maxlength="${MAX_PASSWORD}" required>
       <p id="message" class="message" role="alert"></p>
       <button type="submit">${t('submit')}</button>
     </form>

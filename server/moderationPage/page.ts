@@ -1,3 +1,4 @@
+import { MAX_PASSWORD } from '../../src/domain/fields';
 import { messages, translate, type MessageKey } from '../i18n';
 import { escapeHtml, otherLang, pageCsp, pageHtml } from '../pageFrame';
 import type { Lang } from '../settings';
@@ -39,7 +40,7 @@ export function moderationPageHtml(lang: Lang): string {
         <label for="mobile">${t('moderationMobile')}</label>
         <input id="mobile" type="tel" inputmode="numeric" autocomplete="username" maxlength="10" required>
         <label for="password">${t('moderationPassword')}</label>
-        <input id="password" type="password" autocomplete="current-password" maxlength="128" required>
+        <input id="password" type="password" autocomplete="current-password" maxlength="${MAX_PASSWORD}" required>
         <p id="login-message" class="message" role="alert"></p>
         <button type="submit">${t('moderationLogin')}</button>
       </form>

@@ -1,3 +1,4 @@
+import { MAX_PASSWORD, MIN_PASSWORD } from '../../src/domain/fields';
 import { translate, type MessageKey } from '../i18n';
 import { escapeHtml, otherLang, pageCsp, pageHtml, pageStyle, styleHash } from '../pageFrame';
 import type { Lang } from '../settings';
@@ -38,12 +39,13 @@ export function resetPageHtml(options: { lang: Lang; code: string; usable: boole
     ? `<p id="intro" class="intro">${t('resetPageIntro')}</p>
     <form id="reset" method="post" novalidate
       data-token="${escapeHtml(code)}" data-lang="${lang}"
+      data-min="${MIN_PASSWORD}" data-max="${MAX_PASSWORD}"
       data-short="${t('passwordShort')}" data-long="${t('passwordLong')}"
       data-mismatch="${t('resetPageMismatch')}" data-offline="${t('resetPageOffline')}">
       <label for="password">${t('resetPagePassword')}</label>
-      <input id="password" type="password" autocomplete="new-password" maxlength="128" required>
+      <input id="password" type="password" autocomplete="new-password" maxlength="${MAX_PASSWORD}" required>
       <label for="repeat">${t('resetPageRepeat')}</label>
-      <input id="repeat" type="password" autocomplete="new-password" maxlength="128" required>
+      <input id="repeat" type="password" autocomplete="new-password" maxlength="${MAX_PASSWORD}" required>
       <p id="message" class="message" role="alert"></p>
       <button type="submit">${t('resetPageSubmit')}</button>
     </form>

@@ -7,6 +7,9 @@
   const form = document.getElementById('reset');
   if (!form) return;
   const texts = form.dataset;
+  // The password's bounds come with the page, from the backend's own field rules.
+  const min = Number(texts.min);
+  const max = Number(texts.max);
   const password = document.getElementById('password');
   const repeat = document.getElementById('repeat');
   const message = document.getElementById('message');
@@ -45,8 +48,8 @@
     event.preventDefault();
     if (button.disabled) return;
     const value = password.value;
-    if (value.length < 6) return show(texts.short, password);
-    if (value.length > 128) return show(texts.long, password);
+    if (value.length < min) return show(texts.short, password);
+    if (value.length > max) return show(texts.long, password);
     if (repeat.value !== value) return show(texts.mismatch, repeat);
     show('');
     button.disabled = true;

@@ -2,12 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
+import { MAX_PASSWORD } from '../../src/domain/fields';
 import { caller, requireUser } from '../auth';
 import type { AppContext } from '../context';
 import { publicBase } from '../context';
 import { accountData, deleteAccount } from '../db/accounts';
 import { ok } from '../envelope';
 import { badInput, unauthorized } from '../errors';
+import { myDataAnswer, noticeAnswer } from '../schemas/answers';
 import { liveHub } from '../services/live';
 import { avatarUrl } from '../services/records';
 import { nowIso } from '../services/tokens';
@@ -16,7 +18,7 @@ import { mobileSchema } from '../services/validation';
 const password = z
   .string({ error: 'deletePasswordWrong' })
   .min(1, { error: 'deletePasswordWrong' })
-  .max(128, { error: 'deletePasswordWrong' });
+  .max(MAX_PASSWORD, { error: 'deletePasswordWrong' });
 
 const deleteBody = z.object({ password });
 
@@ -26,7 +28,7 @@ const deleteByLoginBody = z.object({
   password: z
     .string({ error: 'invalidCredentials' })
     .min(1, { error: 'invalidCredentials' })
-    .max(128, { error: 'invalidCredentials' }),
+    .max(MAX_PASSWORD, { error: 'invalidCredentials' }),
 });
 
 /**
@@ -54,7 +56,11 @@ export function accountRoutes(fastify: FastifyInstance, ctx: AppContext) {
 
   app.post(
     '/api/deleteAccount',
-    { onRequest: requireUser(ctx), config: limited, schema: { body: deleteBody } },
+    {
+      onRequest: requireUser(ctx),
+      config: limited,
+      schema: { body: deleteBody, response: { 200: noticeAnswer } },
+    },
     async (request) => {
       const me = caller(request);
       const good = await ctx.hasher.verify(request.body.password, me.password_hash);
@@ -65,7 +71,7 @@ export function accountRoutes(fastify: FastifyInstance, ctx: AppContext) {
 
   app.post(
     '/api/auth/deleteAccount',
-    { config: limited, schema: { body: deleteByLoginBody } },
+    { config: limited, schema: { body: deleteByLoginBody, response: { 200: noticeAnswer } } },
     async (request) => {
       const { body } = request;
       const user = await db
@@ -81,7 +87,12 @@ export function accountRoutes(fastify: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  app.get('/api/myData', { onRequest: requireUser(ctx), config: limited }, async (request) => {
+  const myDataRoute = {
+    onRequest: requireUser(ctx),
+    config: limited,
+    schema: { response: { 200: myDataAnswer } },
+  };
+  app.get('/api/myData', myDataRoute, async (request) => {
     const me = caller(request);
     const data = await accountData(db, me.id);
     return ok({

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
+import { MAX_PASSWORD } from '../../src/domain/fields';
 import { caller, requireUser } from '../auth';
 import type { AppContext } from '../context';
 import { publicBase, resetLinkBase } from '../context';
@@ -9,6 +10,7 @@ import type { DB } from '../db';
 import { ok, uniqueViolation } from '../envelope';
 import { AppError, badInput, forbidden, unauthorized } from '../errors';
 import { resetPageLink } from '../resetPage/page';
+import { loginAnswer, noticeAnswer } from '../schemas/answers';
 import { assertBloodType, assertFree, uniqueRefusal } from '../services/accounts';
 import { endLiveLogins } from '../services/live';
 import { userRecord } from '../services/records';
@@ -27,7 +29,7 @@ const loginBody = z.object({
   password: z
     .string({ error: 'invalidCredentials' })
     .min(1, { error: 'invalidCredentials' })
-    .max(128, { error: 'invalidCredentials' }),
+    .max(MAX_PASSWORD, { error: 'invalidCredentials' }),
 });
 
 const registerBody = z.object({
@@ -35,7 +37,7 @@ const registerBody = z.object({
   email: emailSchema,
   password: passwordSchema,
   avatar: z.unknown().optional(),
-  name: nameSchema(3),
+  name: nameSchema('register'),
   blood_id: idSchema('bloodTypeInvalid'),
 });
 
@@ -63,7 +65,11 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
     rateLimit: { max: settings.authRateMax, timeWindow: settings.authRateWindowMs },
   };
 
-  app.post('/api/auth/login', { config: limited, schema: { body: loginBody } }, async (request) => {
+  const loginRoute = {
+    config: limited,
+    schema: { body: loginBody, response: { 200: loginAnswer } },
+  };
+  app.post('/api/auth/login', loginRoute, async (request) => {
     const { body } = request;
     // Guesses at one account stop being checked past their limit, from any address.
     await ctx.limits.loginFailures.check(body.mobile);
@@ -89,7 +95,7 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
 
   app.post(
     '/api/auth/register',
-    { config: limited, schema: { body: registerBody } },
+    { config: limited, schema: { body: registerBody, response: { 200: loginAnswer } } },
     async (request) => {
       const { body } = request;
       await ctx.limits.takenRegistrations.check(request.ip);
@@ -138,7 +144,7 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
 
   app.post(
     '/api/auth/resetPassword',
-    { config: limited, schema: { body: resetBody } },
+    { config: limited, schema: { body: resetBody, response: { 200: noticeAnswer } } },
     async (request) => {
       const { body } = request;
       // Refused alike for every address, so the answer still tells nothing of the account.
@@ -177,7 +183,7 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
   /** Sets a new password with the code of a reset mail; ends every login of the account. */
   app.post(
     '/api/auth/newPassword',
-    { config: limited, schema: { body: newPasswordBody } },
+    { config: limited, schema: { body: newPasswordBody, response: { 200: noticeAnswer } } },
     async (request) => {
       const { body } = request;
       const passwordHash = await ctx.hasher.hash(body.password, 'interactive', [
@@ -221,7 +227,8 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  app.post('/api/logout', { onRequest: requireUser(ctx) }, async (request) => {
+  const logoutRoute = { onRequest: requireUser(ctx), schema: { response: { 200: noticeAnswer } } };
+  app.post('/api/logout', logoutRoute, async (request) => {
     const me = caller(request);
     // A logged-out phone must stop receiving this account's notifications.
     await db.transaction().execute(async (trx) => {

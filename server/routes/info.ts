@@ -5,6 +5,14 @@ import { z } from 'zod';
 import { optionalUser } from '../auth';
 import type { AppContext } from '../context';
 import { ok } from '../envelope';
+import {
+  aboutAnswer,
+  appLinksAnswer,
+  bloodTypesAnswer,
+  citiesAnswer,
+  noticeAnswer,
+  termsAnswer,
+} from '../schemas/answers';
 import { WriteLimits } from '../services/limits';
 import { nowIso } from '../services/tokens';
 import { emailSchema } from '../services/validation';
@@ -22,7 +30,7 @@ export function infoRoutes(fastify: FastifyInstance, ctx: AppContext) {
   const { db } = ctx;
   const column = (request: FastifyRequest) => (request.lang === 'en' ? 'value_en' : 'value_ar');
 
-  app.get('/api/Cities', async () => {
+  app.get('/api/Cities', { schema: { response: { 200: citiesAnswer } } }, async () => {
     const cities = await db
       .selectFrom('cities')
       .select(['id', 'name', 'name_en'])
@@ -43,11 +51,11 @@ export function infoRoutes(fastify: FastifyInstance, ctx: AppContext) {
     return ok(cities.map((c) => ({ ...c, hospitals: byCity.get(c.id) ?? [] })));
   });
 
-  app.get('/api/BloodTypes', async () =>
+  app.get('/api/BloodTypes', { schema: { response: { 200: bloodTypesAnswer } } }, async () =>
     ok(await db.selectFrom('blood_types').select(['id', 'name']).orderBy('position').execute()),
   );
 
-  app.get('/api/terms', async (request) => {
+  app.get('/api/terms', { schema: { response: { 200: termsAnswer } } }, async (request) => {
     const rows = await db
       .selectFrom('terms')
       .select(['text_ar', 'text_en'])
@@ -56,7 +64,7 @@ export function infoRoutes(fastify: FastifyInstance, ctx: AppContext) {
     return ok(rows.map((r) => (request.lang === 'en' ? r.text_en : r.text_ar)));
   });
 
-  app.get('/api/aboutUs', async (request) => {
+  app.get('/api/aboutUs', { schema: { response: { 200: aboutAnswer } } }, async (request) => {
     const row = await db
       .selectFrom('app_meta')
       .select(['value_ar', 'value_en'])
@@ -65,7 +73,7 @@ export function infoRoutes(fastify: FastifyInstance, ctx: AppContext) {
     return ok({ about_us: row?.[column(request)] ?? '' });
   });
 
-  app.get('/api/app_links', async (request) => {
+  app.get('/api/app_links', { schema: { response: { 200: appLinksAnswer } } }, async (request) => {
     const rows = await db
       .selectFrom('app_meta')
       .select(['key', 'value_ar', 'value_en'])
@@ -82,7 +90,7 @@ export function infoRoutes(fastify: FastifyInstance, ctx: AppContext) {
       ctx.settings.contactRate,
       'tooManyContactMessages',
     ),
-    schema: { body: contactBody },
+    schema: { body: contactBody, response: { 200: noticeAnswer } },
   };
   app.post('/api/contactUs', contactRoute, async (request) => {
     const { body } = request;

@@ -8,6 +8,7 @@ import type { AppContext } from '../context';
 import { publicBase } from '../context';
 import { ok } from '../envelope';
 import { conflict, forbidden, notFound } from '../errors';
+import { eligibilityAnswer, requestAnswer } from '../schemas/answers';
 import { expiryFrom } from '../services/lifecycle';
 import { requestRecords, requestSelect } from '../services/records';
 import { nowIso } from '../services/tokens';
@@ -22,7 +23,10 @@ const idParams = z.object({ id: idSchema('requestNotFound') });
 export function lifecycleRoutes(fastify: FastifyInstance, ctx: AppContext) {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
   const { db } = ctx;
-  const ownerRoute = { onRequest: requireUser(ctx), schema: { params: idParams } };
+  const ownerRoute = {
+    onRequest: requireUser(ctx),
+    schema: { params: idParams, response: { 200: requestAnswer } },
+  };
 
   /** The caller's own request, or the refusals that PATCH BloodRequests/<id> gives. */
   async function ownRequest(request: FastifyRequest, id: number) {
@@ -78,7 +82,11 @@ export function lifecycleRoutes(fastify: FastifyInstance, ctx: AppContext) {
   });
 
   // The caller's latest pledges per kind and when they may give again, by the server's clock.
-  app.get('/api/donationEligibility', { onRequest: requireUser(ctx) }, async (request) => {
+  const eligibilityRoute = {
+    onRequest: requireUser(ctx),
+    schema: { response: { 200: eligibilityAnswer } },
+  };
+  app.get('/api/donationEligibility', eligibilityRoute, async (request) => {
     const user = caller(request);
     const now = Date.now();
     const types: Record<string, unknown> = {};

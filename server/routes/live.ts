@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { publicBase } from '../context';
 import { refusal } from '../envelope';
+import { refusalAnswer } from '../schemas/answers';
 import { LIVE_MAX_PAYLOAD, liveHub, startLiveHub, type LiveBus } from '../services/live';
 
 /**
@@ -41,6 +42,7 @@ export function liveRoutes(app: FastifyInstance, ctx: AppContext) {
   app.route({
     method: 'GET',
     url: '/api/live',
+    schema: { response: { 426: refusalAnswer } },
     handler: async (request, reply) =>
       reply
         .code(426)

@@ -20,6 +20,13 @@ import { requestOwner, unavailable } from '../db/requests';
 import { ok } from '../envelope';
 import { AppError, badInput, conflict, forbidden, notFound } from '../errors';
 import { translate } from '../i18n';
+import {
+  conversationAboutAnswer,
+  conversationAnswer,
+  conversationListAnswer,
+  sentAnswer,
+  unreadAnswer,
+} from '../schemas/answers';
 import { WriteLimits } from '../services/limits';
 import { liveHub, messageEvent } from '../services/live';
 import { sendInBackground } from '../services/push';
@@ -61,7 +68,11 @@ export function messageRoutes(fastify: FastifyInstance, ctx: AppContext) {
   const page = (n: number) => ({ limit: pageLimit, offset: pageStart(n) });
 
   // The caller's conversations, latest activity first.
-  app.get('/api/messages', { ...guard, schema: { querystring: pageQuery } }, async (request) => {
+  const listRoute = {
+    ...guard,
+    schema: { querystring: pageQuery, response: { 200: conversationListAnswer } },
+  };
+  app.get('/api/messages', listRoute, async (request) => {
     const me = caller(request);
     const base = publicBase(ctx, request);
     const rows = await conversationPage(db, me.id, page(request.query.page));
@@ -122,7 +133,7 @@ export function messageRoutes(fastify: FastifyInstance, ctx: AppContext) {
   const sendRoute = {
     ...guard,
     config: WriteLimits.addressLimit(ctx.settings, ctx.settings.messageRate, 'tooManyMessages'),
-    schema: { body: sendBody },
+    schema: { body: sendBody, response: { 200: sentAnswer } },
   };
   app.post('/api/messages', sendRoute, async (request) => {
     const me = caller(request);
@@ -206,7 +217,11 @@ export function messageRoutes(fastify: FastifyInstance, ctx: AppContext) {
   // One page of a conversation, newest first; the caller's received messages become read.
   const conversationRoute = {
     ...guard,
-    schema: { params: conversationParams, querystring: pageQuery },
+    schema: {
+      params: conversationParams,
+      querystring: pageQuery,
+      response: { 200: conversationAnswer },
+    },
   };
   app.get('/api/messages/:id', conversationRoute, async (request) => {
     const me = caller(request);
@@ -252,7 +267,10 @@ export function messageRoutes(fastify: FastifyInstance, ctx: AppContext) {
   });
 
   // The caller's conversation about a request, or a text when there is none yet.
-  const aboutRoute = { ...guard, schema: { querystring: requestQuery } };
+  const aboutRoute = {
+    ...guard,
+    schema: { querystring: requestQuery, response: { 200: conversationAboutAnswer } },
+  };
   app.get('/api/get_conversation', aboutRoute, async (request) => {
     const me = caller(request);
     const { request_id } = request.query;
@@ -268,7 +286,8 @@ export function messageRoutes(fastify: FastifyInstance, ctx: AppContext) {
     );
   });
 
-  app.get('/api/messages_unread', guard, async (request) => {
+  const unreadRoute = { ...guard, schema: { response: { 200: unreadAnswer } } };
+  app.get('/api/messages_unread', unreadRoute, async (request) => {
     const me = caller(request);
     return ok({ count: await unreadCount(db, me.id) });
   });

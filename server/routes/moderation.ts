@@ -8,6 +8,7 @@ import type { AppContext } from '../context';
 import { publicBase } from '../context';
 import { ok } from '../envelope';
 import type { MessageKey } from '../i18n';
+import { actionsAnswer, noticeAnswer, reportsAnswer } from '../schemas/answers';
 import { endLiveLogins } from '../services/live';
 import { dismissReport, setRequestHidden, setUserSuspended } from '../services/moderation';
 import { avatarUrl } from '../services/records';
@@ -35,7 +36,10 @@ export function moderationRoutes(fastify: FastifyInstance, ctx: AppContext) {
   const { db, settings } = ctx;
   const guard = { onRequest: requireModerator(ctx) };
 
-  const reportsRoute = { ...guard, schema: { querystring: reportsQuery } };
+  const reportsRoute = {
+    ...guard,
+    schema: { querystring: reportsQuery, response: { 200: reportsAnswer } },
+  };
   app.get('/api/moderation/reports', reportsRoute, async (request) => {
     const { status, page } = request.query;
     let query = db
@@ -147,7 +151,10 @@ export function moderationRoutes(fastify: FastifyInstance, ctx: AppContext) {
     return ok({ data });
   });
 
-  const actionsRoute = { ...guard, schema: { querystring: pageQuery } };
+  const actionsRoute = {
+    ...guard,
+    schema: { querystring: pageQuery, response: { 200: actionsAnswer } },
+  };
   app.get('/api/moderation/actions', actionsRoute, async (request) => {
     const { page } = request.query;
     const rows = await db
@@ -193,7 +200,13 @@ export function moderationRoutes(fastify: FastifyInstance, ctx: AppContext) {
   ) =>
     app.post(
       url,
-      { ...guard, schema: { params: z.object({ id: idSchema(invalid) }) } },
+      {
+        ...guard,
+        schema: {
+          params: z.object({ id: idSchema(invalid) }),
+          response: { 200: noticeAnswer },
+        },
+      },
       async (request) => {
         const me = caller(request);
         await act(me.id, request.params.id);

@@ -10,6 +10,7 @@ import { cityExists } from '../db/requests';
 import type { UsersTable } from '../db/schema';
 import { ok } from '../envelope';
 import { badInput } from '../errors';
+import { alertCityAnswer, noticeAnswer, notifyAnswer, userAnswer } from '../schemas/answers';
 import { assertBloodType, assertFree, uniqueRefusal } from '../services/accounts';
 import { endLiveLogins } from '../services/live';
 import { userRecord } from '../services/records';
@@ -27,7 +28,7 @@ import {
 
 const profileBody = z.object({
   password: passwordSchema.optional(),
-  name: nameSchema(2).optional(),
+  name: nameSchema('update').optional(),
   mobile: mobileSchema.optional(),
   email: emailSchema.optional(),
   blood_id: idSchema('bloodTypeInvalid').optional(),
@@ -59,7 +60,7 @@ export function profileRoutes(fastify: FastifyInstance, ctx: AppContext) {
   const profileRoute = {
     ...guard,
     preValidation: ctx.limits.profileChanges,
-    schema: { body: profileBody },
+    schema: { body: profileBody, response: { 200: userAnswer } },
   };
 
   // Changes only the caller; an empty body answers the current record.
@@ -131,7 +132,7 @@ export function profileRoutes(fastify: FastifyInstance, ctx: AppContext) {
   // Stores the caller's push id; a device belongs to one account at a time.
   app.patch(
     '/api/registerDevice',
-    { ...guard, schema: { querystring: deviceQuery } },
+    { ...guard, schema: { querystring: deviceQuery, response: { 200: noticeAnswer } } },
     async (request) => {
       const me = caller(request);
       const { query } = request;
@@ -159,7 +160,10 @@ export function profileRoutes(fastify: FastifyInstance, ctx: AppContext) {
     '/api/forgetDevice',
     {
       config: { rateLimit: { max: settings.authRateMax, timeWindow: settings.authRateWindowMs } },
-      schema: { querystring: deviceQuery.pick({ token: true }) },
+      schema: {
+        querystring: deviceQuery.pick({ token: true }),
+        response: { 200: noticeAnswer },
+      },
     },
     async (request) => {
       await db
@@ -174,7 +178,10 @@ export function profileRoutes(fastify: FastifyInstance, ctx: AppContext) {
 
   // Without a body it flips the switch; `{notify: 0|1}` sets it, so that a device showing an
   // older state (changed on another device) cannot turn it the wrong way.
-  const toggleRoute = { ...guard, schema: { body: toggleBody } };
+  const toggleRoute = {
+    ...guard,
+    schema: { body: toggleBody, response: { 200: notifyAnswer } },
+  };
   app.patch('/api/toggleNotify', toggleRoute, async (request) => {
     const me = caller(request);
     const wanted = request.body.notify;
@@ -192,7 +199,10 @@ export function profileRoutes(fastify: FastifyInstance, ctx: AppContext) {
   });
 
   // The one city whose requests reach the caller; null or 0: every city.
-  const alertCityRoute = { ...guard, schema: { body: alertCityBody } };
+  const alertCityRoute = {
+    ...guard,
+    schema: { body: alertCityBody, response: { 200: alertCityAnswer } },
+  };
   app.patch('/api/alertCity', alertCityRoute, async (request) => {
     const me = caller(request);
     const cityId = request.body.city_id || null;

@@ -17,7 +17,7 @@ import {
 } from '../db/requests';
 import { ok, uniqueViolation } from '../envelope';
 import { badInput, conflict, forbidden, notFound } from '../errors';
-import { feedAnswerSchema } from './feedAnswer';
+import { feedAnswer, noticeAnswer, requestAnswer, requestPageAnswer } from '../schemas/answers';
 import { assertBloodType } from '../services/accounts';
 import { alertDonors } from '../services/alerts';
 import { canGiveFilter, canGiveSchema, expiryFrom } from '../services/lifecycle';
@@ -132,7 +132,7 @@ export function requestRoutes(fastify: FastifyInstance, ctx: AppContext) {
   // The feed (and one request by ?id=). Public; a token, when sent, fills `didDonate`.
   const feedRoute = {
     onRequest: optionalUser(ctx),
-    schema: { querystring: listQuery, response: { 200: feedAnswerSchema } },
+    schema: { querystring: listQuery, response: { 200: feedAnswer } },
   };
   app.get('/api/BloodRequests', feedRoute, async (request) => {
     const { query } = request;
@@ -173,7 +173,7 @@ export function requestRoutes(fastify: FastifyInstance, ctx: AppContext) {
   const newRequestRoute = {
     onRequest: requireUser(ctx),
     config: WriteLimits.addressLimit(ctx.settings, ctx.settings.requestRate, 'tooManyRequests'),
-    schema: { body: newRequestBody },
+    schema: { body: newRequestBody, response: { 200: requestAnswer } },
   };
   app.post('/api/BloodRequests', newRequestRoute, async (request) => {
     const user = caller(request);
@@ -207,7 +207,10 @@ export function requestRoutes(fastify: FastifyInstance, ctx: AppContext) {
   // The body is checked in the handler: a missing request and another's owner are refused first.
   app.patch(
     '/api/BloodRequests/:id',
-    { onRequest: requireUser(ctx), schema: { params: idParams } },
+    {
+      onRequest: requireUser(ctx),
+      schema: { params: idParams, response: { 200: noticeAnswer } },
+    },
     async (request) => {
       const user = caller(request);
       const { id } = request.params;
@@ -231,7 +234,10 @@ export function requestRoutes(fastify: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  const myRequestsRoute = { onRequest: requireUser(ctx), schema: { querystring: pageQuery } };
+  const myRequestsRoute = {
+    onRequest: requireUser(ctx),
+    schema: { querystring: pageQuery, response: { 200: requestPageAnswer } },
+  };
   app.get('/api/myRequests', myRequestsRoute, async (request) => {
     const user = caller(request);
     const { query } = request;
@@ -241,7 +247,10 @@ export function requestRoutes(fastify: FastifyInstance, ctx: AppContext) {
   });
 
   // One pledge per user and request; the request's and the donor's counts rise together.
-  const donateRoute = { onRequest: requireUser(ctx), schema: { body: donateBody } };
+  const donateRoute = {
+    onRequest: requireUser(ctx),
+    schema: { body: donateBody, response: { 200: requestAnswer } },
+  };
   app.post('/api/donate', donateRoute, async (request) => {
     const user = caller(request);
     const { body } = request;

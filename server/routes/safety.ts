@@ -7,6 +7,7 @@ import type { AppContext } from '../context';
 import { publicBase } from '../context';
 import { ok } from '../envelope';
 import { badInput } from '../errors';
+import { blocksAnswer, noticeAnswer } from '../schemas/answers';
 import { WriteLimits } from '../services/limits';
 import { pageLimit, pageStart, publicUser } from '../services/records';
 import { block, endOldHolds, fileReport, REPORT_REASONS, unblock } from '../services/safety';
@@ -52,7 +53,7 @@ export function safetyRoutes(fastify: FastifyInstance, ctx: AppContext) {
   const reportRoute = {
     ...guard,
     config: WriteLimits.addressLimit(settings, settings.reportRate, 'tooManyReports'),
-    schema: { body: reportBody },
+    schema: { body: reportBody, response: { 200: noticeAnswer } },
   };
   app.post('/api/report', reportRoute, async (request) => {
     const me = caller(request);
@@ -74,7 +75,7 @@ export function safetyRoutes(fastify: FastifyInstance, ctx: AppContext) {
   const blockRoute = {
     ...guard,
     config: WriteLimits.addressLimit(settings, settings.blockRate, 'tooManyBlocks'),
-    schema: { body: userBody },
+    schema: { body: userBody, response: { 200: noticeAnswer } },
   };
   app.post('/api/block', blockRoute, async (request) => {
     const me = caller(request);
@@ -93,7 +94,11 @@ export function safetyRoutes(fastify: FastifyInstance, ctx: AppContext) {
   });
 
   // The people the caller blocked, latest first, as the app shows people.
-  app.get('/api/blocks', { ...guard, schema: { querystring: pageQuery } }, async (request) => {
+  const blocksRoute = {
+    ...guard,
+    schema: { querystring: pageQuery, response: { 200: blocksAnswer } },
+  };
+  app.get('/api/blocks', blocksRoute, async (request) => {
     const me = caller(request);
     const { page } = request.query;
     const rows = await db

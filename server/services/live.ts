@@ -1,13 +1,19 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 
+import {
+  CLIENT_FRAME,
+  LIVE_CLOSE,
+  SERVER_FRAME,
+  type LiveCloseCode,
+} from '../../src/domain/liveWire';
 import { lookUp } from '../auth';
 import type { AppContext } from '../context';
 import type { DB } from '../db';
 import type { UserRow } from '../db/schema';
 import { translate, type MessageKey } from '../i18n';
 import type { Lang } from '../settings';
-import { messageRecord, publicUser } from './records';
+import { messageRecord, publicUser, type StoredMessage } from './records';
 import { hashToken } from './tokens';
 
 /**
@@ -18,14 +24,7 @@ import { hashToken } from './tokens';
 
 /** A stored message, with what every listener needs to place it. Plain data, so a bus may serialise it. */
 export interface LiveEvent {
-  message: {
-    id: number;
-    conversation_id: number;
-    sender_id: number;
-    receiver_id: number;
-    text: string;
-    read_at: string | null;
-    created_at: string;
+  message: StoredMessage & {
     /** Kept for the sender alone: the receiver has blocked them. */
     forSenderOnly?: boolean;
   };
@@ -124,18 +123,7 @@ export class LocalBus implements LiveBus {
   }
 }
 
-/** Close codes of the channel; the app reconnects after all but `unauthorized`. */
-export const LIVE_CLOSE = {
-  goingAway: 1001,
-  full: 1013,
-  badMessage: 4400,
-  unauthorized: 4401,
-  loginTimeout: 4408,
-  replaced: 4409,
-  tooManyFrames: 4429,
-} as const;
-
-type CloseCode = (typeof LIVE_CLOSE)[keyof typeof LIVE_CLOSE];
+type CloseCode = LiveCloseCode;
 
 const CLOSE_REASON: Record<CloseCode, string> = {
   1001: 'going away',
@@ -155,6 +143,8 @@ const CLOSE_GRACE_MS = 1000;
 
 /** What a client may send: the login first, then pings. */
 export const LIVE_MAX_PAYLOAD = 4096;
+
+const PONG_FRAME = JSON.stringify({ type: SERVER_FRAME.pong });
 
 /** Closes with a code; a client that does not answer the close is not waited for. */
 function closeSocket(socket: WebSocket, code: CloseCode): void {
@@ -188,8 +178,8 @@ interface Connection {
 }
 
 type ClientMessage =
-  | { type: 'auth'; token: unknown; since: number | null; lang: Lang | null }
-  | { type: 'ping' };
+  | { type: typeof CLIENT_FRAME.auth; token: unknown; since: number | null; lang: Lang | null }
+  | { type: typeof CLIENT_FRAME.ping };
 
 function readClientMessage(data: RawData, isBinary: boolean): ClientMessage | null {
   if (isBinary) return null;
@@ -201,12 +191,12 @@ function readClientMessage(data: RawData, isBinary: boolean): ClientMessage | nu
   }
   if (typeof value !== 'object' || value === null) return null;
   const m = value as Record<string, unknown>;
-  if (m.type === 'ping') return { type: 'ping' };
-  if (m.type !== 'auth') return null;
+  if (m.type === CLIENT_FRAME.ping) return { type: CLIENT_FRAME.ping };
+  if (m.type !== CLIENT_FRAME.auth) return null;
   const since = m.since ?? null;
   if (since !== null && !(Number.isSafeInteger(since) && (since as number) >= 0)) return null;
   const lang = m.lang === 'ar' || m.lang === 'en' ? m.lang : null;
-  return { type: 'auth', token: m.token, since: since as number | null, lang };
+  return { type: CLIENT_FRAME.auth, token: m.token, since: since as number | null, lang };
 }
 
 /** The event of a message just stored by `sender`. */
@@ -338,10 +328,10 @@ export class LiveHub {
     socket.on('message', (data, isBinary) => {
       if (conn.state === 'closed' || overBudget()) return;
       const message = readClientMessage(data, isBinary);
-      if (message?.type === 'auth' && conn.state === 'waiting') {
+      if (message?.type === CLIENT_FRAME.auth && conn.state === 'waiting') {
         void this.login(conn, message);
-      } else if (message?.type === 'ping' && conn.state === 'open') {
-        this.send(conn, '{"type":"pong"}');
+      } else if (message?.type === CLIENT_FRAME.ping && conn.state === 'open') {
+        this.send(conn, PONG_FRAME);
       } else {
         this.refuse(conn, LIVE_CLOSE.badMessage, 'liveBadMessage');
       }
@@ -372,7 +362,7 @@ export class LiveHub {
 
   private async login(
     conn: Connection,
-    message: Extract<ClientMessage, { type: 'auth' }>,
+    message: Extract<ClientMessage, { type: typeof CLIENT_FRAME.auth }>,
   ): Promise<void> {
     conn.state = 'checking';
     if (message.lang) conn.lang = message.lang;
@@ -460,7 +450,7 @@ export class LiveHub {
     this.send(
       conn,
       JSON.stringify({
-        type: 'ready',
+        type: SERVER_FRAME.ready,
         user_id: userId,
         unread,
         last_id: lastId,
@@ -516,7 +506,7 @@ export class LiveHub {
 
   private frame(event: LiveEvent, base: string, unread: number, conversationUnread: number) {
     return JSON.stringify({
-      type: 'message',
+      type: SERVER_FRAME.message,
       id: event.message.id,
       conversation_id: event.message.conversation_id,
       request_id: event.request_id,
@@ -581,7 +571,9 @@ export class LiveHub {
   /** Tells the client why in its language, then closes with the code that says what to do. */
   private refuse(conn: Connection, code: CloseCode, key: MessageKey): void {
     if (conn.state === 'closed') return;
-    conn.socket.send(JSON.stringify({ type: 'error', code, message: translate(conn.lang, key) }));
+    conn.socket.send(
+      JSON.stringify({ type: SERVER_FRAME.error, code, message: translate(conn.lang, key) }),
+    );
     closeSocket(conn.socket, code);
     this.drop(conn);
   }

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { DB } from '../db';
 import { isDeletedName } from '../db/accounts';
 import { NEVER_EXPIRES } from '../db/migrations';
-import type { UserRow } from '../db/schema';
+import type { MessageRow, UserRow } from '../db/schema';
 import { translate } from '../i18n';
 import type { Lang } from '../settings';
 import { UPLOADS_PREFIX } from './avatars';
@@ -294,16 +294,11 @@ export async function requestRecords(
   return rows.map((row) => requestRecord(row, pledged.has(row.id), o, now));
 }
 
+/** A stored message as its readers may see it: who may hear it is decided apart. */
+export type StoredMessage = Omit<MessageRow, 'withheld'>;
+
 /** The message record as the conversation screen reads it. */
-export function messageRecord(row: {
-  id: number;
-  conversation_id: number;
-  sender_id: number;
-  receiver_id: number;
-  text: string;
-  read_at: string | null;
-  created_at: string;
-}) {
+export function messageRecord(row: StoredMessage) {
   return {
     id: row.id,
     conversation_id: row.conversation_id,

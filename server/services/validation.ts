@@ -1,6 +1,16 @@
 import type { FastifySchemaCompiler } from 'fastify';
 import { z } from 'zod';
 
+import {
+  isEmail,
+  isPhoneNumber,
+  MAX_EMAIL,
+  MAX_NAME,
+  MAX_PASSWORD,
+  MIN_PASSWORD,
+  MIN_PROFILE_NAME,
+  MIN_SIGNUP_NAME,
+} from '../../src/domain/fields';
 import { AppError, badInput } from '../errors';
 import { isMessageKey, type MessageKey } from '../i18n';
 
@@ -9,35 +19,33 @@ import { isMessageKey, type MessageKey } from '../i18n';
  * route validator and `parse` turn the first failure into a 422 refusal with that text.
  */
 
-/** The client's e-mail rule (the login form's), checked without a backtracking pattern. */
-export function isEmail(text: string): boolean {
-  const at = text.indexOf('@');
-  if (at < 0 || at !== text.lastIndexOf('@')) return false;
-  const local = text.slice(0, at);
-  const domain = text.slice(at + 1);
-  const runs = /^[A-Za-z0-9_]+(?:[.-][A-Za-z0-9_]+)*$/;
-  return runs.test(local) && runs.test(domain) && /\.[A-Za-z0-9_]{2,3}$/.test(domain);
-}
-
 export const mobileSchema = z
   .string({ error: 'mobileInvalid' })
-  .regex(/^0[0-9]{9}$/, { error: 'mobileInvalid' });
+  .refine(isPhoneNumber, { error: 'mobileInvalid' });
 
 export const emailSchema = z
   .string({ error: 'emailInvalid' })
   .trim()
-  .max(254, { error: 'emailInvalid' })
+  .max(MAX_EMAIL, { error: 'emailInvalid' })
   .refine(isEmail, { error: 'emailInvalid' })
   .transform((s) => s.toLowerCase());
 
 export const passwordSchema = z
   .string({ error: 'passwordShort' })
-  .min(6, { error: 'passwordShort' })
-  .max(128, { error: 'passwordLong' });
+  .min(MIN_PASSWORD, { error: 'passwordShort' })
+  .max(MAX_PASSWORD, { error: 'passwordLong' });
 
-export const nameSchema = (min: 2 | 3) => {
-  const key: MessageKey = min === 3 ? 'nameShortRegister' : 'nameShortUpdate';
-  return z.string({ error: key }).trim().min(min, { error: key }).max(60, { error: 'nameLong' });
+/** Registration and the profile differ only in the shortest name they keep. */
+export const nameSchema = (form: 'register' | 'update') => {
+  const [min, key]: [number, MessageKey] =
+    form === 'register'
+      ? [MIN_SIGNUP_NAME, 'nameShortRegister']
+      : [MIN_PROFILE_NAME, 'nameShortUpdate'];
+  return z
+    .string({ error: key })
+    .trim()
+    .min(min, { error: key })
+    .max(MAX_NAME, { error: 'nameLong' });
 };
 
 /** The largest id a row can have (a 32-bit integer column on PostgreSQL). */
@@ -98,8 +106,8 @@ export function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<
 /**
  * Fastify's validator of route schemas: params, then body, then query, each by its zod
  * schema, before the handler runs, with the refusal `parse` gives. A body that is not an
- * object is refused as `bodyObject` refuses it, before any of its fields. Responses keep
- * Fastify's own serializer, which the feed's answer schema relies on.
+ * object is refused as `bodyObject` refuses it, before any of its fields. Answers are
+ * written by `answerSerializer` (schemas/serializer.ts).
  */
 export const routeValidator: FastifySchemaCompiler<unknown> = ({ schema, url, httpPart }) => {
   if (!(schema instanceof z.ZodType)) throw new Error(`${url}: ${httpPart} schema is not zod`);

@@ -105,6 +105,7 @@ export async function makeApp(
     LOG_LEVEL: 'silent',
     WEB_DIST: path.join(dataDir, 'no-web-app'),
     AUTH_RATE_MAX: '10000',
+    CHECK_ANSWERS: '1',
     // Production sets it; tests of the Host header's part leave it empty.
     PUBLIC_URL: 'https://hemavio.example.org',
     ...ownStore?.env,

@@ -4,6 +4,7 @@ import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { _API } from '@/api/api';
 import { Button, Container, images, Input, TextComponent } from '@/components';
 import { KeyboardAwareScrollView } from '@/components/keyboard';
+import { isEmail, isPhoneNumber, MIN_PASSWORD } from '@/domain/fields';
 import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
@@ -14,7 +15,6 @@ import { colors } from '@/theme/colors';
 import { scale, verticalScale } from '@/theme/scale';
 import { spacing, touchArea } from '@/theme/spacing';
 import { typography } from '@/theme/typography';
-import { isEmail, isPhoneNumber } from '@/utils/validators';
 
 import { ResetSheet } from './login/ResetSheet';
 
@@ -39,8 +39,6 @@ const initialState: LoginState = {
   loading: false,
 };
 
-const MIN_PASSWORD_LENGTH = 6;
-
 export function Login({ navigation }: ScreenProps<'Login'>) {
   const [state, setState] = useState<LoginState>(initialState);
   const update = (changes: Partial<LoginState>) => setState((s) => ({ ...s, ...changes }));
@@ -53,7 +51,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   const typeForgotEmail = (forgotEmail: string) => update({ forgotEmail, error: '' });
 
   const phoneInvalid = !isPhoneNumber(state.myNumber) || state.error === 'phone';
-  const passwordInvalid = state.password.length < MIN_PASSWORD_LENGTH;
+  const passwordInvalid = state.password.length < MIN_PASSWORD;
   const forgotInvalid = !isEmail(state.forgotEmail) || state.error === 'forgot';
 
   const login = async () => {

@@ -4,6 +4,7 @@ import { Image, StyleSheet } from 'react-native';
 import { _API } from '@/api/api';
 import { Button, Container, images, Input, useMarkedFields } from '@/components';
 import { KeyboardAwareScrollView } from '@/components/keyboard';
+import { isEmail } from '@/domain/fields';
 import { contactusMessage, t } from '@/i18n/strings';
 import type { ScreenProps } from '@/navigation/types';
 import { globalFunctions } from '@/services/toast/globalFunctions';
@@ -12,7 +13,6 @@ import type { DataSlice } from '@/state/slice';
 import { colors } from '@/theme/colors';
 import { scale, verticalScale } from '@/theme/scale';
 import { spacing } from '@/theme/spacing';
-import { isEmail } from '@/utils/validators';
 
 type ContactError = '' | 'email' | 'message';
 

@@ -1,4 +1,5 @@
 import type { Id } from '@/api/types';
+import { CLIENT_FRAME, LIVE_CLOSE, SERVER_FRAME } from '@/domain/liveWire';
 
 import type {
   LiveListener,
@@ -30,10 +31,10 @@ export type CloseAction = 'stop' | 'foreground' | 'backoff';
 
 export function closeAction(code: number): CloseAction {
   // The login is over: asking again with the same token would be refused again.
-  if (code === 4401) return 'stop';
-  // 4409: a newer socket of the account took over; 4400: our frames are wrong, and retrying at
-  // once would loop. Both wait for the app to come back to the foreground.
-  if (code === 4409 || code === 4400) return 'foreground';
+  if (code === LIVE_CLOSE.unauthorized) return 'stop';
+  // A newer socket of the account took over, or our frames are wrong and retrying at once
+  // would loop: both wait for the app to come back to the foreground.
+  if (code === LIVE_CLOSE.replaced || code === LIVE_CLOSE.badMessage) return 'foreground';
   return 'backoff';
 }
 
@@ -175,7 +176,11 @@ export class LiveClient {
     this.socket = socket;
     this.ready = false;
     socket.onopen = () => {
-      const frame: Record<string, unknown> = { type: 'auth', token, lang: this.deps.language() };
+      const frame: Record<string, unknown> = {
+        type: CLIENT_FRAME.auth,
+        token,
+        lang: this.deps.language(),
+      };
       if (this.cursor !== null) frame.since = this.cursor;
       socket.send(JSON.stringify(frame));
     };
@@ -218,9 +223,9 @@ export class LiveClient {
     } catch {
       return;
     }
-    if (frame.type === 'ready') this.onReady(frame as LiveReadyEvent);
-    else if (frame.type === 'message') this.onMessage(frame as LiveMessageEvent);
-    else if (frame.type === 'pong') this.clearPong();
+    if (frame.type === SERVER_FRAME.ready) this.onReady(frame as LiveReadyEvent);
+    else if (frame.type === SERVER_FRAME.message) this.onMessage(frame as LiveMessageEvent);
+    else if (frame.type === SERVER_FRAME.pong) this.clearPong();
     // `error` frames precede a close, whose code says what to do.
   }
 
@@ -253,7 +258,7 @@ export class LiveClient {
     this.pingTimer = setInterval(() => {
       const socket = this.socket;
       if (!socket || socket.readyState !== SOCKET_OPEN) return;
-      socket.send(JSON.stringify({ type: 'ping' }));
+      socket.send(JSON.stringify({ type: CLIENT_FRAME.ping }));
       if (this.pongTimer) return;
       // No answer in time: the socket is dead without having said so.
       this.pongTimer = setTimeout(() => {

@@ -1,8 +1,9 @@
 import type { Id, Message, PersonSummary } from '@/api/types';
+import type { SERVER_FRAME } from '@/domain/liveWire';
 
 /** A new message in one of the user's conversations, as the live channel announces it. */
 export type LiveMessageEvent = {
-  type: 'message';
+  type: typeof SERVER_FRAME.message;
   id: number;
   conversation_id: Id;
   request_id: Id;
@@ -15,7 +16,7 @@ export type LiveMessageEvent = {
 };
 
 export type LiveReadyEvent = {
-  type: 'ready';
+  type: typeof SERVER_FRAME.ready;
   user_id: Id;
   unread: number;
   last_id: number | null;

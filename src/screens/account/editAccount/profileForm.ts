@@ -1,6 +1,6 @@
 import type { BloodType, Id, ProfileChanges, User } from '@/api/types';
 import { sameId } from '@/components';
-import { isEmail, isPhoneNumber } from '@/utils/validators';
+import { isEmail, isPhoneNumber, MIN_PASSWORD, MIN_PROFILE_NAME } from '@/domain/fields';
 
 /** The field that failed the last press of the save button. */
 export type ProfileError = '' | 'mobile' | 'name' | 'email' | 'password' | 'confirmPassword';
@@ -68,9 +68,6 @@ export function openProfileForm(
 export type ProfileTextField = Exclude<keyof ProfileForm, 'avatar'>;
 
 export type FieldStatus = { isError: boolean; showErrorStatus: boolean };
-
-export const MIN_PASSWORD = 6;
-export const MIN_PROFILE_NAME = 2;
 
 /** A password of 1 to 5 characters is wrong; an empty one keeps the current password. */
 function shortPassword(password: string): boolean {

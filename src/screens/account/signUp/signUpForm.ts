@@ -1,5 +1,5 @@
 import type { BloodType, RegisterBody } from '@/api/types';
-import { isEmail, isPhoneNumber } from '@/utils/validators';
+import { isEmail, isPhoneNumber, MIN_PASSWORD, MIN_SIGNUP_NAME } from '@/domain/fields';
 
 /** The field that failed the last press of the register button. */
 export type SignUpError = '' | 'phone' | 'password' | 'confirmPassword' | 'name' | 'email';
@@ -46,9 +46,6 @@ export const initialSignUpState: SignUpState = {
 export type TextField = 'myNumber' | 'password' | 'confirmPassword' | 'nameText' | 'emailText';
 
 export type FieldStatus = { isError: boolean; showErrorStatus: boolean };
-
-export const MIN_PASSWORD = 6;
-export const MIN_SIGNUP_NAME = 3;
 
 /** How each field shows its validity: marked once it holds text or a press found it wrong. */
 export function signUpFieldStatus(state: SignUpState): Record<TextField, FieldStatus> {

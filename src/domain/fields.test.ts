@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { isEmail, isPhoneNumber } from './validators';
+import { isEmail, isPhoneNumber } from './fields';
 
 // The rule as first written. Its cost doubles with every further character of a long run, so
 // it only ever sees texts of up to MAX_LENGTH characters here.

@@ -1,4 +1,14 @@
-// Form rules, evaluated on every keystroke: each runs in one pass over the text.
+// The account fields' rules, shared by the app's forms (which run them on every keystroke, so
+// each runs in one pass over the text) and the backend's validation of the same fields.
+
+export const MIN_PASSWORD = 6;
+export const MAX_PASSWORD = 128;
+/** Registration asks for a longer name than an edit of the profile keeps. */
+export const MIN_SIGNUP_NAME = 3;
+export const MIN_PROFILE_NAME = 2;
+export const MAX_NAME = 60;
+/** The longest address SMTP carries. */
+export const MAX_EMAIL = 254;
 
 const AT = 0x40;
 const DOT = 0x2e;

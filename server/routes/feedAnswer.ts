@@ -38,6 +38,7 @@ const requestRecordSchema = object({
   file_num: text,
   created_at: text,
   updated_at: text,
+  renewed_at: textOrNull,
   name: text,
   didDonate: flag,
   done: flag,

@@ -58,6 +58,8 @@ export type BloodRequest = {
   details: string;
   file_num: number | string;
   created_at: string;
+  /** The owner's latest renewal (ISO, UTC); null or missing while never renewed. */
+  renewed_at?: string | null;
   name: string;
   didDonate?: boolean;
   /** `donations_count` has reached `count`. */

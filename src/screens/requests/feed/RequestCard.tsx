@@ -9,13 +9,13 @@ import { kindOf, nextDayOf } from '@/screens/account/eligibility/eligibilityText
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 import { displayName } from '@/utils/displayName';
-import { formatDate } from '@/utils/formatDate';
 
 import { BloodTypeRing } from './BloodTypeRing';
 import { DonationProgress } from './DonationProgress';
 import { requestTypeText } from './requestTypeText';
 import { requestHint } from '../hints/donorHint';
 import { DonorHint } from '../hints/DonorHint';
+import { requestDate } from '../lifecycle/requestDate';
 import { requestState } from '../lifecycle/requestState';
 import { StateBadge } from '../lifecycle/StateBadge';
 
@@ -60,7 +60,7 @@ export const RequestCard = memo(function RequestCard({
             {item.user.name}
           </TextComponent>
         ) : null}
-        <TextComponent style={styles.date}>{formatDate(item.created_at)}</TextComponent>
+        <TextComponent style={styles.date}>{requestDate(item)}</TextComponent>
         <StateBadge testID={`request-card-state-${item.id}`} state={requestState(item)} />
         <View style={[styles.row, styles.addressRow]}>
           <Image source={images.location} style={styles.locationIcon} />

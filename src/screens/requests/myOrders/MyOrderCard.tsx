@@ -7,8 +7,8 @@ import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 import { alignRight } from '@/theme/textAlign';
-import { formatDate } from '@/utils/formatDate';
 
+import { requestDate } from '../lifecycle/requestDate';
 import { ownerActions, requestState } from '../lifecycle/requestState';
 import { StateBadge, StateNote } from '../lifecycle/StateBadge';
 import { progressColor, progressPercent } from '../progressColor';
@@ -48,7 +48,7 @@ export function MyOrderCard({
               <TextComponent numberOfLines={1} style={styles.name}>
                 {item.user?.name ?? ''}
               </TextComponent>
-              <TextComponent style={styles.date}>{formatDate(item.created_at)}</TextComponent>
+              <TextComponent style={styles.date}>{requestDate(item)}</TextComponent>
               <View style={styles.state}>
                 <StateBadge testID={`my-order-${item.id}-state`} state={state} />
               </View>

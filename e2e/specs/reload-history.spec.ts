@@ -13,12 +13,31 @@ import {
   register,
   shot,
 } from '../support/screens';
-import { expect, test, type Page } from '../support/test';
+import { expect, test, type Locator, type Page } from '../support/test';
 
 /** The browser's Back, and the address it lands on; about:blank once it has left the app. */
 async function browserBack(page: Page): Promise<string> {
   await page.goBack();
   return new URL(page.url()).pathname;
+}
+
+/** The characters of `token` in the order they are drawn on the line, from the left. */
+function drawnOrder(text: Locator, token: string): Promise<string> {
+  return text.evaluate((element, wanted) => {
+    const node = document.createTreeWalker(element, NodeFilter.SHOW_TEXT).nextNode() as Text;
+    const start = node.data.indexOf(wanted);
+    const left = (i: number) => {
+      const range = document.createRange();
+      range.setStart(node, start + i);
+      range.setEnd(node, start + i + 1);
+      return range.getBoundingClientRect().left;
+    };
+    return [...wanted]
+      .map((char, i) => ({ char, x: left(i) }))
+      .sort((a, b) => a.x - b.x)
+      .map(({ char }) => char)
+      .join('');
+  }, token);
 }
 
 for (const { languageCode, viewport, tag } of layouts) {
@@ -71,6 +90,8 @@ for (const { languageCode, viewport, tag } of layouts) {
       await expect(chat.getByTestId('chat-title')).toHaveText(title, { timeout: 20_000 });
       await expect(chat.getByTestId('message-own')).toHaveText([`Hello ${tag}`]);
       await expect(box).toHaveValue(`Not sent yet ${tag}`);
+      // The blood type inside the title keeps its own order, in the Arabic sentence too.
+      expect(await drawnOrder(chat.getByTestId('chat-title'), 'A+')).toBe('A+');
       await shot(page, `reload-chat-${tag}`);
 
       // Back goes through the screens the person opened, one at a time, then out of the app.

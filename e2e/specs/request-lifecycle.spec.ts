@@ -92,13 +92,17 @@ for (const { languageCode, viewport, tag } of layouts) {
       await expect(page.getByTestId('toast-notice')).toContainText(strings.myOrders.renewed);
       await expect(card(stale.id)).not.toContainText(strings.myOrders.expired);
       await expect(inCard(stale.id, strings.myOrders.renew)).toHaveCount(0);
-      const renewed = await api<{ expired: boolean }>(
+      const renewed = await api<{ expired: boolean; renewed_at: string }>(
         request,
         null,
         'GET',
         `BloodRequests?id=${stale.id}`,
       );
       expect(renewed.expired).toBe(false);
+      // The card tells of the renewal, by its day, instead of the day it was posted.
+      const renewedDay = renewed.renewed_at.slice(0, 10).replaceAll('-', '/');
+      await expect(card(stale.id)).toContainText(strings.myOrders.renewedOn + renewedDay);
+      await shot(page, `lifecycle-renewed-${tag}`);
 
       // Closing asks first; Cancel changes nothing.
       await card(open.id).scrollIntoViewIfNeeded();

@@ -578,5 +578,15 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    // When a request was last renewed, so that its cards can say so instead of showing only
+    // the day it was posted. Requests renewed before this keep null: the time was not kept.
+    '0011_request_renewed_at': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('blood_requests')
+          .addColumn('renewed_at', 'varchar(30)')
+          .execute();
+      },
+    },
   };
 }

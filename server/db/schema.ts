@@ -79,6 +79,8 @@ export interface BloodRequestsTable {
   closed_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
   /** Leaves the feed at this time unless renewed; NEVER_EXPIRES when written without one. */
   expires_at: ColumnType<Timestamp, Timestamp | undefined, Timestamp>;
+  /** Its owner's latest renewal; null while it has never been renewed. */
+  renewed_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
   /** 1 once `donations_count` reaches `count` (derived by the database). */
   done: ColumnType<number, never, never>;
   /**

@@ -59,7 +59,7 @@ export function lifecycleRoutes(fastify: FastifyInstance, ctx: AppContext) {
     const expires = renewed > current.expires_at ? renewed : current.expires_at;
     await db
       .updateTable('blood_requests')
-      .set({ expires_at: expires, updated_at: now })
+      .set({ expires_at: expires, renewed_at: now, updated_at: now })
       .where('id', '=', current.id)
       .where('closed_at', 'is', null)
       .execute();

@@ -100,6 +100,7 @@ export function requestSelect(db: DB) {
       'r.updated_at',
       'r.closed_at',
       'r.expires_at',
+      'r.renewed_at',
       'r.done',
       'r.review',
       'u.name as user_name',
@@ -233,6 +234,8 @@ export function requestRecord(
     file_num: row.file_num,
     created_at: row.created_at,
     updated_at: row.updated_at,
+    // Null until its owner renews it.
+    renewed_at: row.renewed_at,
     name: requestTitle(o.lang, row.blood_name, hospital),
     didDonate,
     ...lifecycle(row, now),

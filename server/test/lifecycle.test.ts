@@ -142,7 +142,18 @@ describe('requests that close and expire', () => {
       data: { id: r.id, expired: false },
     });
     expect(Date.parse(renewed.data.expires_at)).toBeGreaterThanOrEqual(before + 10 * DAY);
-    expect(ids(await call(t.app, 'GET', '/api/BloodRequests?page=1'))).toEqual([r.id]);
+    const feed = await call(t.app, 'GET', '/api/BloodRequests?page=1');
+    expect(ids(feed)).toEqual([r.id]);
+    // The renewal is kept beside the posting time, which stays; the feed and the owner's list
+    // both carry it.
+    expect(r.renewed_at).toBeNull();
+    const renewedAt = Date.parse(renewed.data.renewed_at);
+    expect(renewedAt).toBeGreaterThanOrEqual(before);
+    expect(renewedAt).toBeLessThanOrEqual(Date.now());
+    expect(renewed.data.created_at).toBe(r.created_at);
+    expect(feed.data.data[0].renewed_at).toBe(renewed.data.renewed_at);
+    const mine = await call(t.app, 'GET', '/api/myRequests?page=1', { token: owner.token });
+    expect(mine.data.data[0]).toMatchObject({ id: r.id, renewed_at: renewed.data.renewed_at });
 
     const later = new Date(Date.now() + 30 * DAY).toISOString();
     await setExpiry(r.id, later);

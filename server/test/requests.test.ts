@@ -47,6 +47,7 @@ describe('blood requests', () => {
       file_num: '00123',
       created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d/),
       updated_at: expect.any(String),
+      renewed_at: null,
       name: 'طلب تبرع \u2066O+\u2069 - مدينة الملك فهد الطبية',
       didDonate: false,
       done: false,

@@ -72,6 +72,8 @@ export type BloodRequest = Flat<
     | 'type'
     | 'details'
     | 'created_at'
+    /** The owner's latest renewal (ISO, UTC); null or missing while never renewed. */
+    | 'renewed_at'
     | 'name'
     | 'didDonate'
     /** `donations_count` has reached `count`. */
@@ -86,6 +88,7 @@ export type BloodRequest = Flat<
     | 'hidden'
     /** Held out of the feed after reports until a moderator decides. */
     | 'under_review',
+    | 'renewed_at'
     | 'didDonate'
     | 'done'
     | 'closed'

@@ -68,6 +68,8 @@ export const requestRecord = z.strictObject({
   file_num: z.string(),
   created_at: time,
   updated_at: time,
+  /** The owner's latest renewal; null while never renewed. */
+  renewed_at: timeOrNull,
   name: z.string(),
   didDonate: z.boolean(),
   done: z.boolean(),

@@ -121,6 +121,8 @@ export const ar = {
     closeConfirm: 'هل تريد إغلاق هذا الطلب؟ لن يظهر بعد الآن في قائمة الطلبات.',
     cancel: 'إلغاء',
     renewed: 'تم تجديد الطلب',
+    // Shown instead of the posting day once the owner has renewed the request.
+    renewedOn: 'جُدِّد في ',
     closedNotice: 'تم إغلاق الطلب',
   },
   orderDetails: {

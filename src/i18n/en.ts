@@ -119,6 +119,8 @@ export const en: Translations = {
     closeConfirm: 'Close this request? It will no longer appear in the list of requests.',
     cancel: 'Cancel',
     renewed: 'Request renewed',
+    // Shown instead of the posting day once the owner has renewed the request.
+    renewedOn: 'Renewed on ',
     closedNotice: 'Request closed',
   },
   orderDetails: {

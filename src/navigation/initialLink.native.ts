@@ -9,3 +9,8 @@ export function hasPendingLink(): boolean {
 }
 
 export function openPendingLink(_config: unknown, _navigation: NavigationHandle): void {}
+
+/** Each feed screen is shown once; the phones have no reload that builds it anew. */
+export function firstFeedShowing(): boolean {
+  return true;
+}

@@ -21,6 +21,7 @@ import { usePagedList } from '@/utils/usePagedList';
 import { useStateRecord } from '@/utils/useStateRecord';
 
 import { DonatedMark } from './chat/DonatedMark';
+import { readDraft, saveDraft } from './chat/draft';
 import { InputBar } from './chat/InputBar';
 import { MessageBubble, PlaceholderBubbles } from './chat/MessageBubble';
 import { BlockedNote, SafetyBar } from './chat/SafetyBar';
@@ -62,7 +63,15 @@ type ChatState = {
   request_id: Id;
 };
 
+/** Both routes of one conversation name the same request and other side. */
+const draftKey = ({ request_id, receiver_id }: ChatState) => `${request_id}:${receiver_id}`;
+
 function initialState(route: ChatRoute): ChatState {
+  const state = routeState(route);
+  return { ...state, text: readDraft(draftKey(state)) };
+}
+
+function routeState(route: ChatRoute): ChatState {
   const fresh = { text: '', loading: false };
   if (route.name === 'NewChat') {
     const request = route.params.item;
@@ -235,10 +244,14 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
       return;
     }
     update({ text: '', conversation_id, loading: false });
+    saveDraft(draftKey(read()), '');
     await reload({ quiet: true });
   };
 
-  const onChangeText = (text: string) => update({ text });
+  const onChangeText = (text: string) => {
+    update({ text });
+    saveDraft(draftKey(read()), text);
+  };
 
   const pull = usePullToRefresh({
     refreshing: messages.state.refreshing,

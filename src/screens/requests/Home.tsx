@@ -6,7 +6,7 @@ import type { BloodRequest, BloodType, Id, PageResult } from '@/api/types';
 import { Container, images, sameId, type DropDownChoice } from '@/components';
 import { usePullToRefresh } from '@/components/pullToRefresh';
 import { t } from '@/i18n/strings';
-import { hasPendingLink } from '@/navigation/initialLink';
+import { firstFeedShowing, hasPendingLink } from '@/navigation/initialLink';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
 import { useEligibility, warnEligibility } from '@/screens/account/eligibility/useEligibility';
@@ -85,7 +85,9 @@ export function HomeScreen({
     opened.current = true;
     // A link that opens a request above the feed is for guests too: the login waits.
     const shown = navigation.isFocused?.() !== false && !hasPendingLink();
-    if (!user.loggedIn && shown) navigateTo(navigation, 'Login');
+    // Once a run: a feed built anew later (Back into it after a reload) is no first showing.
+    const first = firstFeedShowing();
+    if (!user.loggedIn && shown && first) navigateTo(navigation, 'Login');
     // This first load reads what any earlier change left: a mark made before is spent.
     takeStale('feed');
     void load();

@@ -56,6 +56,27 @@ describe('RequestCard', () => {
     expect(onPress).toHaveBeenCalledWith(item);
   });
 
+  it.each<[string, Partial<BloodRequest>, 'l1' | 'l2', string]>([
+    ['never renewed', { renewed_at: null }, 'l1', '2026/12/23'],
+    [
+      'renewed, in Arabic',
+      { renewed_at: '2027-01-02T09:15:00.000Z' },
+      'l1',
+      'جُدِّد في 2027/01/02',
+    ],
+    [
+      'renewed, in English',
+      { renewed_at: '2027-01-02T09:15:00.000Z' },
+      'l2',
+      'Renewed on 2027/01/02',
+    ],
+  ])('%s: the day shown', async (_case, changes, languageCode, day) => {
+    setLanguage(languageCode);
+    const { card } = await renderCard(changes, languageCode);
+    expect(card.getByText(day)).toBeOnTheScreen();
+    if (changes.renewed_at) expect(card.queryByText('2026/12/23')).toBeNull();
+  });
+
   it.each<[string, Partial<BloodRequest>]>([
     ['no user', { user: undefined }],
     ['a null user', { user: null }],

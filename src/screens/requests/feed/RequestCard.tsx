@@ -11,13 +11,13 @@ import { scale } from '@/theme/scale';
 import { spacing } from '@/theme/spacing';
 import { typography } from '@/theme/typography';
 import { displayName } from '@/utils/displayName';
-import { formatDate } from '@/utils/formatDate';
 
 import { BloodTypeRing } from './BloodTypeRing';
 import { DonationProgress } from './DonationProgress';
 import { requestTypeText } from './requestTypeText';
 import { requestHint } from '../hints/donorHint';
 import { DonorHint } from '../hints/DonorHint';
+import { requestDate } from '../lifecycle/requestDate';
 import { requestState } from '../lifecycle/requestState';
 import { StateBadge } from '../lifecycle/StateBadge';
 
@@ -62,7 +62,7 @@ export const RequestCard = memo(function RequestCard({
             {item.user.name}
           </TextComponent>
         ) : null}
-        <TextComponent style={styles.date}>{formatDate(item.created_at)}</TextComponent>
+        <TextComponent style={styles.date}>{requestDate(item)}</TextComponent>
         <StateBadge testID={`request-card-state-${item.id}`} state={requestState(item)} />
         <View style={[styles.row, styles.addressRow]}>
           <Image source={images.location} style={styles.locationIcon} />

@@ -9,8 +9,8 @@ import { scale, verticalScale } from '@/theme/scale';
 import { spacing, touchArea } from '@/theme/spacing';
 import { alignRight } from '@/theme/textAlign';
 import { typography } from '@/theme/typography';
-import { formatDate } from '@/utils/formatDate';
 
+import { requestDate } from '../lifecycle/requestDate';
 import { ownerActions, requestState } from '../lifecycle/requestState';
 import { StateBadge, StateNote } from '../lifecycle/StateBadge';
 import { progressColor, progressPercent } from '../progressColor';
@@ -50,7 +50,7 @@ export function MyOrderCard({
               <TextComponent numberOfLines={1} style={styles.name}>
                 {item.user?.name ?? ''}
               </TextComponent>
-              <TextComponent style={styles.date}>{formatDate(item.created_at)}</TextComponent>
+              <TextComponent style={styles.date}>{requestDate(item)}</TextComponent>
               <View style={styles.state}>
                 <StateBadge testID={`my-order-${item.id}-state`} state={state} />
               </View>

@@ -7,9 +7,9 @@ import { _API } from '@/api/api';
 import type { BloodRequest, Conversation, Id, Message } from '@/api/types';
 import { images } from '@/components';
 import { setLanguage } from '@/i18n/strings';
+import { dataKeys, takeInvalid } from '@/resources/invalidation';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { setStateForKey } from '@/state/keys';
-import { takeStale } from '@/state/staleLists';
 import { store } from '@/state/store';
 import { deferred } from '@/test-utils/deferred';
 
@@ -387,7 +387,7 @@ describe('Chat safety controls', () => {
     expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
     expect(screen.queryByPlaceholderText('Your Message')).toBeNull();
     expect(screen.getByTestId('chat-blocked-note')).toHaveTextContent(/you cannot write to them/);
-    expect(takeStale('conversations')).toBe(true);
+    expect(takeInvalid(() => true)).toEqual([dataKeys.feed, dataKeys.conversations]);
 
     // Unblocking gives the input back, with what was typed.
     api.unblock.mockResolvedValueOnce('This person is no longer blocked');

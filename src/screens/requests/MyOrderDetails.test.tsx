@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { _API } from '@/api/api';
 import type { BloodRequest } from '@/api/types';
 import { navigateTo } from '@/navigation/navigate';
+import { dataKeys, takeInvalid } from '@/resources/invalidation';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { ownRequest } from '@/test-utils/fixtures';
 import { choose, renderInApp, setUpEnglishScreen } from '@/test-utils/renderInApp';
@@ -51,14 +52,14 @@ describe('MyOrderDetails', () => {
     expect(navigateTo).not.toHaveBeenCalled();
   });
 
-  it('sends only the kind, shows the answer and returns with the refresh flag', async () => {
+  it('sends only the kind, shows the answer and returns to the lists marked changed', async () => {
     updateRequest.mockResolvedValue('Request updated');
+    takeInvalid(() => true);
     await openEditor();
     await choose('Blood Donations', 'Platelets Donations');
     await save();
-    await waitFor(() =>
-      expect(navigateTo).toHaveBeenCalledWith(navigation, 'MyOrders', { refresh: true }),
-    );
+    await waitFor(() => expect(navigateTo).toHaveBeenCalledWith(navigation, 'MyOrders'));
+    expect(takeInvalid(() => true)).toEqual([dataKeys.feed, dataKeys.myRequests]);
     expect(updateRequest).toHaveBeenCalledWith(7, { type: 2 });
     expect(globalFunctions.ShowToast).toHaveBeenCalledWith('Request updated');
   });

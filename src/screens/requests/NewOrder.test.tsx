@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { _API } from '@/api/api';
 import { navigateTo } from '@/navigation/navigate';
+import { dataKeys, takeInvalid } from '@/resources/invalidation';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { choose, renderInApp, setUpEnglishScreen } from '@/test-utils/renderInApp';
 import { colors } from '@/theme/colors';
@@ -103,17 +104,15 @@ describe('NewOrder', () => {
     await fireEvent.changeText(screen.getByTestId('new-order-file'), '00123');
   }
 
-  it('sends exactly the eight fields and returns to my requests with the refresh flag', async () => {
+  it('sends exactly the eight fields and returns to my requests, marked changed', async () => {
     newRequest.mockResolvedValue({ id: 1 });
+    takeInvalid(() => true);
     await openForm();
     await fillIn();
     await send();
 
-    await waitFor(() =>
-      expect(navigateTo).toHaveBeenCalledWith(navigation, 'MyOrders', {
-        refresh: true,
-      }),
-    );
+    await waitFor(() => expect(navigateTo).toHaveBeenCalledWith(navigation, 'MyOrders'));
+    expect(takeInvalid(() => true)).toEqual([dataKeys.feed, dataKeys.myRequests]);
     expect(newRequest).toHaveBeenCalledTimes(1);
     expect(newRequest.mock.calls[0][0]).toStrictEqual({
       blood_id: 3,

@@ -2,11 +2,10 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { images, SheetFrame, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
+import { PrivacyLink } from '@/screens/shared/PrivacyLink';
 import { colors } from '@/theme/colors';
 import { moderateScale, scale, verticalScale } from '@/theme/scale';
 import { alignRight } from '@/theme/textAlign';
-
-import { PrivacyLink } from '../yourData/PrivacyLink';
 
 export type TermsSheetProps = {
   visible: boolean;

@@ -1,10 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import type { Conversation } from '@/api/types';
-import { Container, images } from '@/components';
+import { Container, images, ListFooter } from '@/components';
 import { usePullToRefresh } from '@/components/pullToRefresh';
-import { t } from '@/i18n/strings';
 import { navigateTo, type NavigationHandle } from '@/navigation/navigate';
 import {
   readConversationsPage,
@@ -18,7 +17,6 @@ import { liveClient } from '@/services/live/live';
 import type { LiveMessageEvent } from '@/services/live/liveTypes';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { actions } from '@/state/actions';
-import { colors } from '@/theme/colors';
 import { verticalScale } from '@/theme/scale';
 
 import { ConversationRow } from './chatList/ConversationRow';
@@ -117,15 +115,11 @@ export function ChatList({ navigation }: ChatListProps) {
         onEndReached={endOfList}
         onEndReachedThreshold={0.5}
         ListFooterComponent={
-          state.endReached ? null : (
-            <ActivityIndicator
-              testID="conversation-list-more"
-              accessibilityLabel={t('intro', 'wait')}
-              size="large"
-              color={colors.firstMain}
-              style={styles.more}
-            />
-          )
+          <ListFooter
+            more={!state.endReached}
+            testID="conversation-list-more"
+            style={styles.more}
+          />
         }
         contentContainerStyle={styles.content}
       />

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import type { BloodRequest, BloodType, Id } from '@/api/types';
-import { Container, images, sameId, type DropDownChoice } from '@/components';
+import { Container, images, ListFooter, sameId, type DropDownChoice } from '@/components';
 import { usePullToRefresh } from '@/components/pullToRefresh';
 import { t } from '@/i18n/strings';
 import { hasPendingLink } from '@/navigation/initialLink';
@@ -136,15 +136,6 @@ export function HomeScreen({
 
   // The feed's own names for the list's state.
   const { list, endReached, loading: listLoading, refreshing: listRefrehing } = feed.state;
-  const footer = endReached ? null : (
-    <View testID="feed-footer-busy" style={styles.footerCard}>
-      <ActivityIndicator
-        size="large"
-        color={colors.firstMain}
-        accessibilityLabel={t('intro', 'wait')}
-      />
-    </View>
-  );
 
   const pull = usePullToRefresh({
     refreshing: listRefrehing,
@@ -184,7 +175,9 @@ export function HomeScreen({
         onEndReached={endOfList}
         onEndReachedThreshold={0.5}
         {...pull}
-        ListFooterComponent={footer}
+        ListFooterComponent={
+          <ListFooter more={!endReached} testID="feed-footer-busy" style={styles.footerCard} />
+        }
         initialNumToRender={8}
         maxToRenderPerBatch={8}
         windowSize={7}

@@ -1,8 +1,8 @@
 import { useCallback, useEffect } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import type { BloodRequest } from '@/api/types';
-import { confirmAlert, Container, images } from '@/components';
+import { confirmAlert, Container, images, ListFooter } from '@/components';
 import { usePullToRefresh } from '@/components/pullToRefresh';
 import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
@@ -112,23 +112,16 @@ function MyOrdersScreen({ navigation }: Props) {
         onEndReached={endOfList}
         onEndReachedThreshold={0.5}
         {...pull}
-        ListFooterComponent={requests.state.endReached ? null : <BusyCard />}
+        ListFooterComponent={
+          <ListFooter
+            more={!requests.state.endReached}
+            testID="my-orders-more"
+            style={styles.busyCard}
+          />
+        }
         contentContainerStyle={styles.content}
       />
     </Container>
-  );
-}
-
-/** Stands at the foot of the list while more requests may come. */
-function BusyCard() {
-  return (
-    <View testID="my-orders-more" style={styles.busyCard}>
-      <ActivityIndicator
-        size="large"
-        color={colors.firstMain}
-        accessibilityLabel={t('intro', 'wait')}
-      />
-    </View>
   );
 }
 

@@ -58,7 +58,6 @@ export function useLiveResync(key: DataKey | null, navigation: FocusSource, resy
  * starts: before the first message there is none.
  */
 export function useConversation(
-  navigation: FocusSource,
   conversationId: () => Id | null,
   options: ListOptions<Message, ConversationAnswer> & {
     /** Called as each load starts, before it asks. */
@@ -70,6 +69,7 @@ export function useConversation(
     ...listOptions,
     fetchPage: (page) => {
       beforeFetch?.(page);
+      // Asked only once there is one: the screen's `ready` holds the loads back until then.
       return _API.getCoversation(conversationId() as Id, page);
     },
     rowsOf: ({ conversation }: ConversationAnswer) => conversation.data,

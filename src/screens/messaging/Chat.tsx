@@ -107,7 +107,7 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
   const resyncing = useRef<'idle' | 'busy' | 'again'>('idle');
 
   // The messages, newest first; the list's end is its top, where the older pages go.
-  const messages = useConversation(navigation, () => read().conversation_id, {
+  const messages = useConversation(() => read().conversation_id, {
     beforeFetch: (page) => {
       if (page === 1) heardDuringLoad.current = [];
       console.warn('loading data for id ' + read().conversation_id);

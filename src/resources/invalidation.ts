@@ -2,7 +2,8 @@ import type { Id } from '@/api/types';
 
 // What a change made elsewhere leaves out of date. The screen that made the change names what it
 // changed; each list that shows it reads it again, at once if it is in view and otherwise when it
-// is shown next, rather than keep rows it would no longer be given.
+// is shown next, rather than keep rows it would no longer be given. A list opened later reads
+// afresh anyway, so nothing is kept for it.
 
 /** The things that can be out of date: the lists, and single requests and conversations. */
 export type DataKey =
@@ -27,24 +28,12 @@ export type InvalidateOptions = {
 
 type Listener = (keys: DataKey[], options: InvalidateOptions) => void;
 
-const marked = new Set<DataKey>();
 const listeners = new Set<Listener>();
 
-/**
- * Says that these changed. The marks wait for the lists that show them; a change asked for now
- * leaves none, since every list that shows it reads it at once.
- */
+/** Says that these changed, to every list on a screen that is mounted. */
 export function invalidate(keys: DataKey | DataKey[], options: InvalidateOptions = {}): void {
   const list = Array.isArray(keys) ? keys : [keys];
-  if (!options.now) for (const key of list) marked.add(key);
   for (const listener of [...listeners]) listener(list, options);
-}
-
-/** The marked keys that `matches` takes, each given once. */
-export function takeInvalid(matches: (key: DataKey) => boolean): DataKey[] {
-  const taken = [...marked].filter(matches);
-  for (const key of taken) marked.delete(key);
-  return taken;
 }
 
 /** Hears every invalidation; returns the step that stops it. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { type DataKey, type InvalidateOptions, onInvalidate, takeInvalid } from './invalidation';
+import { type DataKey, type InvalidateOptions, onInvalidate } from './invalidation';
 
 /** The few members of a screen's navigation handle that tell whether it is the one in view. */
 export type FocusSource = {
@@ -14,9 +14,9 @@ export type InvalidationReason = {
 };
 
 /**
- * Calls `onChange` with the keys `matches` takes when they are marked: at once while the screen
- * is in view (or when asked for now), otherwise when it is shown next. Marks made before the
- * screen opened are spent, since its opening load reads what they changed.
+ * Calls `onChange` with the invalidated keys that `matches` takes: at once while the screen is
+ * in view (or when asked for now), otherwise when it is shown next, once for all the keys that
+ * came meanwhile. Each screen keeps its own, so two screens that show the same list both read it.
  */
 export function useInvalidation(
   matches: (key: DataKey) => boolean,
@@ -29,18 +29,20 @@ export function useInvalidation(
   });
 
   useEffect(() => {
-    takeInvalid(latest.current.matches);
-    const run = (live: boolean) => {
-      const keys = takeInvalid(latest.current.matches);
-      if (keys.length > 0) latest.current.onChange(keys, { live });
-    };
+    const waiting = new Set<DataKey>();
     const offInvalidate = onInvalidate((keys: DataKey[], { now }: InvalidateOptions) => {
       const hit = keys.filter(latest.current.matches);
       if (hit.length === 0) return;
       if (now) latest.current.onChange(hit, { live: true });
-      else if (navigation.isFocused?.() === true) run(false);
+      else if (navigation.isFocused?.() === true) latest.current.onChange(hit, { live: false });
+      else for (const key of hit) waiting.add(key);
     });
-    const offFocus = navigation.addListener?.('focus', () => run(false));
+    const offFocus = navigation.addListener?.('focus', () => {
+      if (waiting.size === 0) return;
+      const keys = [...waiting];
+      waiting.clear();
+      latest.current.onChange(keys, { live: false });
+    });
     return () => {
       offInvalidate();
       offFocus?.();

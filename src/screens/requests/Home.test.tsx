@@ -6,7 +6,7 @@ import { _API } from '@/api/api';
 import type { BloodRequest, PageResult } from '@/api/types';
 import { setLanguage, t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
-import { dataKeys, invalidate, takeInvalid } from '@/resources/invalidation';
+import { dataKeys, invalidate } from '@/resources/invalidation';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { setStateForKey } from '@/state/keys';
 import { store } from '@/state/store';
@@ -109,7 +109,6 @@ async function choose(filter: 'filter-blood' | 'filter-city', id: number) {
 beforeEach(() => {
   calls = [];
   setStateForKey('canGiveFor', null);
-  takeInvalid(() => true);
   jest.mocked(_API.listBloodRequests).mockImplementation(
     (query: string) =>
       new Promise<Page>((resolve, reject) => {

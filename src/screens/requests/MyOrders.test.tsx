@@ -5,10 +5,11 @@ import { _API } from '@/api/api';
 import type { BloodRequest, PageResult } from '@/api/types';
 import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
-import { dataKeys, invalidate, takeInvalid } from '@/resources/invalidation';
+import { dataKeys, invalidate } from '@/resources/invalidation';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { deferred } from '@/test-utils/deferred';
 import { ownRequest } from '@/test-utils/fixtures';
+import { recordInvalidations } from '@/test-utils/invalidations';
 import { renderInApp, setUpEnglishScreen } from '@/test-utils/renderInApp';
 
 import { MyOrders } from './MyOrders';
@@ -49,13 +50,12 @@ const scrollToEnd = () => fireEvent(list(), 'endReached', { distanceFromEnd: 10 
 // The pull gesture itself belongs to the platform; its control reports it like this.
 const pullToRefresh = () => act(async () => list().props.refreshControl.props.onRefresh());
 
+// What each test's changes said they made out of date.
+const invalidated = recordInvalidations();
+
 setUpEnglishScreen();
 
 describe('MyOrders', () => {
-  beforeEach(() => {
-    takeInvalid(() => true);
-  });
-
   it('shows the empty picture and a count of 0 for a user without requests', async () => {
     listMyRequests.mockResolvedValue({ data: [] });
     await open();
@@ -120,10 +120,9 @@ describe('MyOrders', () => {
   });
 
   it('reads the list again under the indicator when shown after a new request or an edit, once', async () => {
-    invalidate(dataKeys.myRequests);
     listMyRequests.mockResolvedValue(page(5, 2));
     await open();
-    // The opening load reads what a change made before it left.
+    // Shown again without a change: nothing reloads.
     await showAgain();
     expect(listMyRequests).toHaveBeenCalledTimes(1);
 
@@ -230,7 +229,7 @@ describe('MyOrders: requests that close and expire', () => {
     expect(button('close', 9)).toBeNull();
     expect(globalFunctions.ShowToast).toHaveBeenCalledWith('Request closed');
     // The feed, which still holds the request, reads it again when shown next.
-    expect(takeInvalid(() => true)).toEqual([dataKeys.feed]);
+    expect(invalidated).toEqual([dataKeys.feed]);
   });
 
   it('shows a refusal through the error toast and leaves the card as it was', async () => {

@@ -2,8 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { _API } from '@/api/api';
 import { navigateTo } from '@/navigation/navigate';
-import { dataKeys, takeInvalid } from '@/resources/invalidation';
+import { dataKeys } from '@/resources/invalidation';
 import { globalFunctions } from '@/services/toast/globalFunctions';
+import { recordInvalidations } from '@/test-utils/invalidations';
 import { choose, renderInApp, setUpEnglishScreen } from '@/test-utils/renderInApp';
 import { colors } from '@/theme/colors';
 
@@ -14,6 +15,9 @@ jest.mock('@/navigation/navigate', () => ({ navigateTo: jest.fn() }));
 
 const newRequest = _API.newRequest as jest.Mock;
 const navigation = { goBack: jest.fn() };
+
+// What each test's changes said they made out of date.
+const invalidated = recordInvalidations();
 
 setUpEnglishScreen();
 
@@ -106,13 +110,12 @@ describe('NewOrder', () => {
 
   it('sends exactly the eight fields and returns to my requests, marked changed', async () => {
     newRequest.mockResolvedValue({ id: 1 });
-    takeInvalid(() => true);
     await openForm();
     await fillIn();
     await send();
 
     await waitFor(() => expect(navigateTo).toHaveBeenCalledWith(navigation, 'MyOrders'));
-    expect(takeInvalid(() => true)).toEqual([dataKeys.feed, dataKeys.myRequests]);
+    expect(invalidated).toEqual([dataKeys.feed, dataKeys.myRequests]);
     expect(newRequest).toHaveBeenCalledTimes(1);
     expect(newRequest.mock.calls[0][0]).toStrictEqual({
       blood_id: 3,

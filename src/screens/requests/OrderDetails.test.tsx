@@ -7,11 +7,12 @@ import { BackendRefusal } from '@/api/request';
 import type { BloodRequest, User } from '@/api/types';
 import { setLanguage, t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
-import { dataKeys, takeInvalid } from '@/resources/invalidation';
+import { dataKeys } from '@/resources/invalidation';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { getStateForKey, setStateForKey } from '@/state/keys';
 import { store } from '@/state/store';
 import { eligibility } from '@/test-utils/fixtures';
+import { recordInvalidations } from '@/test-utils/invalidations';
 
 import { OrderDetails } from './OrderDetails';
 
@@ -82,10 +83,12 @@ async function openDetails(
 
 const donateButton = () => screen.queryByTestId('details-donate');
 
+// What each test's changes said they made out of date.
+const invalidated = recordInvalidations();
+
 beforeEach(() => {
   events = [];
   jest.mocked(_API.donationEligibility).mockReset().mockResolvedValue(eligibility);
-  takeInvalid(() => true);
   setLanguage('l1');
   setStateForKey('languageCode', 'l1');
   setStateForKey('cities', [jeddah]);
@@ -234,7 +237,7 @@ describe('OrderDetails: onDonate', () => {
     expect(navigateTo).toHaveBeenLastCalledWith(navigation, 'NewChat', { item: pledged });
     // The feed fetches the card afresh, and the conversations list, which has no row for it
     // yet, reads its first page when shown.
-    expect(takeInvalid(() => true)).toEqual([dataKeys.request(41), dataKeys.conversations]);
+    expect(invalidated).toEqual([dataKeys.request(41), dataKeys.conversations]);
   });
 
   it('shows the busy button while the donation is on its way and takes no second tap', async () => {

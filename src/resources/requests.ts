@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { _API } from '@/api/api';
 import type { BloodRequest, Id, NewRequestBody, PageResult, UpdateRequestBody } from '@/api/types';
@@ -78,9 +78,30 @@ export function useMyRequests(
   return requests;
 }
 
-/** One request by its id, as a link or a reload opens it. */
-export function readRequest(id: Id): Promise<BloodRequest> {
-  return _API.singleBloodRequest(id);
+/**
+ * One request by its id, as a link or a reload opens it; nothing is read without an id. Only
+ * the answer for the id of the moment counts: one for an id left meanwhile is dropped.
+ */
+export function useRequest(
+  id: Id | undefined,
+  onRecord: (record: BloodRequest | null) => void,
+  onError: (error: unknown) => void,
+): void {
+  const latest = useRef({ onRecord, onError });
+  useEffect(() => {
+    latest.current = { onRecord, onError };
+  });
+  useEffect(() => {
+    if (id === undefined) return;
+    let current = true;
+    _API.singleBloodRequest(id).then(
+      (record) => current && latest.current.onRecord(record),
+      (error: unknown) => current && latest.current.onError(error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [id]);
 }
 
 /** A pledge changes the card's count in the feed and opens the poster's conversation. */

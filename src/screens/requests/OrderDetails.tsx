@@ -10,7 +10,7 @@ import { shareRequest } from '@/navigation/shareRequest';
 import type { ScreenProps } from '@/navigation/types';
 import { readProfile } from '@/resources/account';
 import { useEligibility, warnEligibility } from '@/resources/eligibility';
-import { pledge, readRequest } from '@/resources/requests';
+import { pledge, useRequest } from '@/resources/requests';
 import { DonatedMark } from '@/screens/shared/DonatedMark';
 import { eligibilityText, kindOf, nextDayOf } from '@/screens/shared/eligibilityText';
 import { ReportSheet, type ReportTarget } from '@/screens/shared/ReportSheet';
@@ -67,27 +67,18 @@ export function OrderDetailsScreen({
 
   // Opened from a link or a reload: the record is fetched by its id. One that does not exist
   // (or no longer does) is said so, and the feed takes its place.
-  useEffect(() => {
-    if (linkedId === undefined) return;
-    let current = true;
-    (async () => {
-      try {
-        const record = await readRequest(linkedId);
-        if (!current) return;
-        if (!record || record.id === undefined) throw notFound();
-        update({ item: attachCity(record, cities), loading: false });
-      } catch (error) {
-        if (!current) return;
-        globalFunctions.catchAndToast(isMissing(error) ? notFound() : error);
-        navigateTo(navigation, 'Home');
-      }
-    })();
-    return () => {
-      current = false;
-    };
-    // The id of the address decides; the cities are those of the start.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [linkedId]);
+  const onLinkFailed = (error: unknown) => {
+    globalFunctions.catchAndToast(isMissing(error) ? notFound() : error);
+    navigateTo(navigation, 'Home');
+  };
+  useRequest(
+    linkedId,
+    (record) => {
+      if (!record || record.id === undefined) onLinkFailed(notFound());
+      else update({ item: attachCity(record, cities), loading: false });
+    },
+    onLinkFailed,
+  );
 
   // `didDonate` speaks for the user who was logged in when the record came; another user (or a
   // guest after a logout) must not see that user's pledge.

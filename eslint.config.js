@@ -22,6 +22,8 @@ const layers = [
   // The navigators register the screens; the route helpers below are what screens navigate by.
   { name: 'the navigators', paths: ['src/navigation/**'], except: routeHelpers },
   { name: 'the screens', paths: ['src/screens/**'] },
+  // The screens' only way to the backend: a hook or an operation per resource, and `invalidate`.
+  { name: 'the resources', paths: ['src/resources/**'] },
   { name: 'the shared components', paths: ['src/components/**'] },
   { name: 'the route helpers', paths: routeHelpers },
   // Above the store, since it stores the chosen language.
@@ -34,6 +36,16 @@ const layers = [
   { name: 'the string tables', paths: ['src/i18n/**'], except: languageSwitcher },
   { name: 'the domain rules', paths: ['src/domain/**'] },
 ];
+/**
+ * The screens' feature folders stand side by side: what two of them share lives in
+ * `src/screens/shared` (or lower), so that a feature can change without reaching into another.
+ */
+const features = ['account', 'info', 'messaging', 'requests'];
+const featureZones = features.map((feature) => ({
+  target: `src/screens/${feature}`,
+  from: features.filter((other) => other !== feature).map((other) => `src/screens/${other}`),
+  message: `Feature folders do not import one another: move what ${feature} shares to src/screens/shared.`,
+}));
 /** One block per layer: its files may not import from any layer listed before it. */
 const layerRules = layers.slice(1).map((lower, above) => ({
   files: lower.paths,
@@ -43,13 +55,16 @@ const layerRules = layers.slice(1).map((lower, above) => ({
       'error',
       {
         basePath: __dirname,
-        zones: layers.slice(0, above + 1).map((upper) => ({
-          target: 'src',
-          from: upper.paths,
-          // Unlike `from`, glob exceptions are matched as they stand: make them absolute.
-          ...(upper.except && { except: upper.except.map((glob) => path.join(__dirname, glob)) }),
-          message: `Layers look down: ${lower.name} may not import ${upper.name}; hand the value in from above instead.`,
-        })),
+        zones: layers
+          .slice(0, above + 1)
+          .map((upper) => ({
+            target: 'src',
+            from: upper.paths,
+            // Unlike `from`, glob exceptions are matched as they stand: make them absolute.
+            ...(upper.except && { except: upper.except.map((glob) => path.join(__dirname, glob)) }),
+            message: `Layers look down: ${lower.name} may not import ${upper.name}; hand the value in from above instead.`,
+          }))
+          .concat(lower.name === 'the screens' ? featureZones : []),
       },
     ],
   },
@@ -94,6 +109,25 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['@/test-utils/*'], message: 'Test helpers are for tests only.' }] },
+      ],
+    },
+  },
+  {
+    // Screens reach the backend through the resources, which say what a change invalidates.
+    files: ['src/screens/**/*.ts', 'src/screens/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@/test-utils/*'], message: 'Test helpers are for tests only.' },
+            {
+              group: ['@/api/api'],
+              message: 'Screens use the hooks and operations of src/resources, not _API.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -25,12 +25,12 @@ export const _API = {
   listBloodTypes: () => _request<BloodType[]>('BloodTypes'),
   listBloodRequests: (query: string) =>
     _request<PageResult<BloodRequest>>('BloodRequests?' + query),
-  singleBloodRequest: (id: Id) => _request<unknown>('BloodRequests?id=' + id),
-  newRequest: (body: NewRequestBody) => _request<unknown>('BloodRequests', 'POST', body),
+  singleBloodRequest: (id: Id) => _request<BloodRequest>('BloodRequests?id=' + id),
+  newRequest: (body: NewRequestBody) => _request<BloodRequest>('BloodRequests', 'POST', body),
   updateRequest: (id: Id, body: UpdateRequestBody) =>
     _request<string>('BloodRequests/' + id, 'PATCH', body),
   listMyRequests: (page: number) => _request<PageResult<BloodRequest>>('myRequests?page=' + page),
-  donateForRequest: (id: Id) => _request<unknown>('donate', 'POST', { request_id: id }),
+  donateForRequest: (id: Id) => _request<BloodRequest>('donate', 'POST', { request_id: id }),
   listMessages: (page: number) => _request<PageResult<Conversation>>('messages?page=' + page),
   sendMessage: (body: SendMessageBody) =>
     _request<{ conversation_id: Id }>('messages', 'POST', body),
@@ -45,16 +45,16 @@ export const _API = {
   updateProfile: (body: ProfileChanges) => _request<User>('updateProfile', 'PATCH', body),
   register: (body: RegisterBody) => _request<LoginResult>('auth/register', 'POST', body),
   logout: () => _request<string>('logout', 'POST'),
-  app_links: () => _request<unknown>('app_links'),
+  app_links: () => _request<{ android: string; ios: string }>('app_links'),
   about_app: () => _request<{ about_us: string }>('aboutUs'),
   contact_us: ({ email, message }: { email: string; message: string }) =>
-    _request<unknown>('contactUs', 'POST', { email, message }),
+    _request<string>('contactUs', 'POST', { email, message }),
   terms: () => _request<string[]>('terms'),
   registerDevice: (pushUserId: string, lang: 'ar' | 'en' = 'ar') =>
-    _request<unknown>('registerDevice?token=' + pushUserId + '&lang=' + lang, 'PATCH'),
+    _request<string>('registerDevice?token=' + pushUserId + '&lang=' + lang, 'PATCH'),
   // Needs no login: a phone that lost its stored login stops receiving that account's pushes.
   forgetDevice: (pushUserId: string) =>
-    _request<unknown>('forgetDevice?token=' + encodeURIComponent(pushUserId), 'PATCH'),
+    _request<string>('forgetDevice?token=' + encodeURIComponent(pushUserId), 'PATCH'),
   // Without a value it flips the switch; with one it sets it (a stale screen cannot flip it wrong).
   toggleNotify: (notify?: boolean) =>
     _request<{ notify: boolean }>(

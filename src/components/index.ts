@@ -20,6 +20,7 @@ export { useHeaderRoom } from './headerRoom';
 export { images, type ImageName } from './images';
 export { Input, type InputProps } from './Input';
 export { useMarkedFields } from './markedFields';
+export { ListFooter, type ListFooterProps } from './ListFooter';
 export { LOGIN_ALERT_TITLE, loginAlert, type PlainRoute } from './loginAlert';
 export { ProgressCircle, type ProgressCircleProps } from './ProgressCircle';
 export { SheetBackdrop, type SheetBackdropProps } from './SheetBackdrop';

@@ -30,20 +30,19 @@ beforeEach(async () => {
 });
 
 describe('a name in the current stack', () => {
-  it('goes back to the screen of that name below, merging the parameters, instead of stacking a second one', async () => {
+  it('goes back to the screen of that name below instead of stacking a second one', async () => {
     // Home → (account page) → my requests → new request; saving the form opens MyOrders.
     await go(nav, 'Account');
-    await go(nav, 'MyOrders', { refresh: false });
+    await go(nav, 'MyOrders');
     const list = stackOf(nav, 'Home').keys[2];
     await go(nav, 'NewOrder');
     expect(stackOf(nav, 'Home').names).toEqual(['Home', 'Account', 'MyOrders', 'NewOrder']);
 
-    await go(nav, 'MyOrders', { refresh: true });
+    await go(nav, 'MyOrders');
 
     const home = stackOf(nav, 'Home');
     expect(home.names).toEqual(['Home', 'Account', 'MyOrders']);
     expect(home.keys[2]).toBe(list);
-    expect(home.params[2]).toEqual({ refresh: true });
     // MyOrders is also a drawer entry; from inside the Home stack it stays there.
     expect(activeEntry(nav)).toBe('Home');
     expect(stackOf(nav, 'MyOrders').names).toEqual([]);
@@ -59,16 +58,26 @@ describe('a name in the current stack', () => {
     expect(stackOf(nav, 'Home').params[1]).toEqual({ item: request(1) });
   });
 
+  it('takes the new parameters when opened again with them', async () => {
+    await go(nav, 'OrderDetails', { item: request(1) });
+    const details = stackOf(nav, 'Home').keys[1];
+    await go(nav, 'NewChat', { item: request(1) });
+
+    await go(nav, 'OrderDetails', { item: request(2) });
+
+    expect(stackOf(nav, 'Home').keys[1]).toBe(details);
+    expect(stackOf(nav, 'Home').params[1]).toEqual({ item: request(2) });
+  });
+
   it('goes back to the first of two screens of the same name', async () => {
     await go(nav, 'MyOrders');
-    await act(async () => shown(nav).dispatch(StackActions.push('MyOrders', { refresh: false })));
+    await act(async () => shown(nav).dispatch(StackActions.push('MyOrders')));
     expect(stackOf(nav, 'Home').names).toEqual(['Home', 'MyOrders', 'MyOrders']);
     const first = stackOf(nav, 'Home').keys[1];
 
-    await go(nav, 'MyOrders', { refresh: true });
+    await go(nav, 'MyOrders');
 
     expect(stackOf(nav, 'Home').keys).toEqual([stackOf(nav, 'Home').keys[0], first]);
-    expect(stackOf(nav, 'Home').params[1]).toEqual({ refresh: true });
   });
 });
 

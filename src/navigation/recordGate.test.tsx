@@ -4,9 +4,11 @@ import { Text } from 'react-native';
 
 import { _API } from '@/api/api';
 import { BackendRefusal } from '@/api/request';
+import type { BloodRequest } from '@/api/types';
 import { t } from '@/i18n/strings';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { setStateForKey } from '@/state/keys';
+import { ownRequest } from '@/test-utils/fixtures';
 
 import { recordGate, type RecordLoader } from './recordGate';
 import {
@@ -41,13 +43,8 @@ async function open(params: Record<string, unknown>, load?: RecordLoader) {
   return nav;
 }
 
-const request = (changes: Record<string, unknown> = {}) => ({
-  id: 5,
-  user_id: 7,
-  city_id: 12,
-  name: 'R',
-  ...changes,
-});
+const request = (changes: Partial<BloodRequest> = {}) =>
+  ownRequest({ id: 5, user_id: 7, city_id: 12, name: 'R', ...changes });
 
 beforeEach(() => {
   globalFunctions.catchAndToast = jest.fn();

@@ -3,9 +3,6 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { BloodRequest, Conversation, User } from '@/api/types';
 
-/** `refresh: true` asks the list of my requests to load again; the list sets it back to false. */
-export type MyOrdersParams = { refresh?: boolean };
-
 export type HomeStackParamList = {
   Home: undefined;
   /** From the feed, the record; from an address (a link, a reload), its id alone. */
@@ -13,7 +10,7 @@ export type HomeStackParamList = {
   Account: undefined;
   EditAccount: { data: User };
   NewChat: { item: BloodRequest };
-  MyOrders: MyOrdersParams | undefined;
+  MyOrders: undefined;
   NewOrder: undefined;
   MyOrderDetails: { item: BloodRequest };
 };

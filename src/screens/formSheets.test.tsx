@@ -5,7 +5,7 @@ import { KeyboardEvents } from 'react-native-keyboard-controller';
 
 import { setLanguage, t } from '@/i18n/strings';
 import { ResetSheet } from '@/screens/account/login/ResetSheet';
-import { ReportSheet } from '@/screens/requests/details/ReportSheet';
+import { ReportSheet } from '@/screens/shared/ReportSheet';
 
 jest.mock('@/api/api', () => ({ _API: { report: jest.fn() } }));
 

@@ -13,6 +13,7 @@ import { isRTL } from '@/i18n/languageSwitcher';
 import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
+import { useEligibility } from '@/resources/eligibility';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
@@ -24,7 +25,6 @@ import { typography } from '@/theme/typography';
 import { AlertSettings } from './alerts/AlertSettings';
 import { BlockedSheet } from './blocked/BlockedSheet';
 import { EligibilityRows } from './eligibility/EligibilityRows';
-import { useEligibility } from './eligibility/useEligibility';
 import { YourDataRows } from './yourData/YourDataRows';
 
 type Props = ScreenProps<'Account'> & DataSlice;

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 
-import { _API } from '@/api/api';
 import type { BloodType } from '@/api/types';
 import {
   BloodTypePicker,
@@ -13,6 +12,7 @@ import {
 import { KeyboardAwareScrollView } from '@/components/keyboard';
 import { contactusMessage, t } from '@/i18n/strings';
 import type { ScreenProps } from '@/navigation/types';
+import { saveProfile } from '@/resources/account';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { actions } from '@/state/actions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
@@ -79,7 +79,7 @@ export function EditAccountScreen({ navigation, route, bloodTypes }: Props) {
     }
     patch({ loading: true });
     try {
-      const record = await _API.updateProfile(changes);
+      const record = await saveProfile(changes);
       if (bloodTypes.some((type) => sameId(type.id, record.blood_id))) {
         const stored = actions.getStateForKey('user');
         const user = { ...stored?.data, ...record };

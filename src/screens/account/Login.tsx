@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { _API } from '@/api/api';
 import { Button, Container, images, Input, TextComponent } from '@/components';
 import { KeyboardAwareScrollView } from '@/components/keyboard';
 import { isEmail, isPhoneNumber, MIN_PASSWORD } from '@/domain/fields';
 import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
+import { askPasswordReset, logIn } from '@/resources/account';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { useToastsLow } from '@/services/toast/toastPlacement';
 import { actions } from '@/state/actions';
@@ -59,7 +59,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     if (passwordInvalid) return update({ error: 'password' });
     update({ loading: true });
     try {
-      const result = await _API.login(state.myNumber, state.password);
+      const result = await logIn(state.myNumber, state.password);
       await actions.loginActions(result);
       // Emptied before leaving, so a later return to this screen starts blank.
       update({ myNumber: '', password: '' });
@@ -79,7 +79,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     if (forgotInvalid) return update({ error: 'forgot' });
     update({ loading: true });
     try {
-      const answer = await _API.reset(state.forgotEmail);
+      const answer = await askPasswordReset(state.forgotEmail);
       globalFunctions.ShowToast(answer);
       closeReset();
     } catch (error) {

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { _API } from '@/api/api';
 import type { BloodType } from '@/api/types';
 import { BloodTypePicker, Button, Container, TextComponent, useMarkedFields } from '@/components';
 import { KeyboardAwareScrollView } from '@/components/keyboard';
 import { t } from '@/i18n/strings';
 import { goBackToTop, navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
+import { readTerms, registerAccount } from '@/resources/account';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { actions } from '@/state/actions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
@@ -42,8 +42,7 @@ export function SignUpScreen({ navigation, bloodTypes }: Props) {
 
   // The register button stays busy until the terms have arrived.
   useEffect(() => {
-    _API
-      .terms()
+    readTerms()
       .then((terms) => patch({ terms, loading: false }))
       .catch((error: unknown) => {
         globalFunctions.catchAndToast(error);
@@ -78,7 +77,7 @@ export function SignUpScreen({ navigation, bloodTypes }: Props) {
     if (!selectedtype) return; // reported above as the blood-type message
     patch({ loading: true });
     try {
-      const result = await _API.register(registerBody(state, selectedtype));
+      const result = await registerAccount(registerBody(state, selectedtype));
       // Not waited for: the feed opens at once, and a failure of the unread count that follows
       // is not shown; the user and the token are stored before it.
       actions.loginActions(result).catch(() => {});

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { _API } from '@/api/api';
 import { Container, images, TextComponent, useHeaderRoom } from '@/components';
 import type { ScreenProps } from '@/navigation/types';
-import { PrivacyLink } from '@/screens/account/yourData/PrivacyLink';
+import { readAboutUs } from '@/resources/info';
+import { PrivacyLink } from '@/screens/shared/PrivacyLink';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { useToastsLow } from '@/services/toast/toastPlacement';
 import { colors } from '@/theme/colors';
@@ -27,8 +27,7 @@ export function AboutUs({ navigation }: ScreenProps<'AboutUs'>) {
   useToastsLow(navigation);
 
   useEffect(() => {
-    _API
-      .about_app()
+    readAboutUs()
       .then((result) => setState({ loading: false, aboutUs: result?.about_us ?? '' }))
       .catch((error: unknown) => {
         globalFunctions.catchAndToast(error);

@@ -174,7 +174,7 @@ describe('ContactUs', () => {
   });
 
   it('ignores taps while a send is under way', async () => {
-    let finish: (value: unknown) => void = () => {};
+    let finish: (value: string) => void = () => {};
     contactUs.mockReturnValue(new Promise((resolve) => (finish = resolve)));
     await open();
     await type('contact-email', 'guest@example.com');

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { _API } from '@/api/api';
 import { Button, Container, images, Input, useMarkedFields } from '@/components';
 import { KeyboardAwareScrollView } from '@/components/keyboard';
 import { isEmail } from '@/domain/fields';
 import { contactusMessage, t } from '@/i18n/strings';
 import type { ScreenProps } from '@/navigation/types';
+import { sendContactMessage } from '@/resources/info';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
@@ -73,7 +73,7 @@ export function ContactUsScreen({ navigation, user }: Props) {
     }
     patch({ loading: true });
     try {
-      await _API.contact_us({ email: state.email, message: state.message });
+      await sendContactMessage({ email: state.email, message: state.message });
     } catch (error) {
       patch({ loading: false });
       globalFunctions.catchAndToast(error);

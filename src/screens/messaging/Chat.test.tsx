@@ -7,11 +7,12 @@ import { _API } from '@/api/api';
 import type { BloodRequest, Conversation, Id, Message } from '@/api/types';
 import { images } from '@/components';
 import { setLanguage } from '@/i18n/strings';
+import { dataKeys } from '@/resources/invalidation';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { setStateForKey } from '@/state/keys';
-import { takeStale } from '@/state/staleLists';
 import { store } from '@/state/store';
 import { deferred } from '@/test-utils/deferred';
+import { recordInvalidations } from '@/test-utils/invalidations';
 
 import { Chat, type ChatRoute } from './Chat';
 
@@ -100,6 +101,9 @@ const textOf = (node: unknown): string =>
   typeof node === 'string'
     ? node
     : ((node as { children?: unknown[] }).children ?? []).map(textOf).join('');
+
+// What each test's changes said they made out of date.
+const invalidated = recordInvalidations();
 
 beforeEach(() => {
   api.getCoversation.mockReset();
@@ -387,7 +391,7 @@ describe('Chat safety controls', () => {
     expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
     expect(screen.queryByPlaceholderText('Your Message')).toBeNull();
     expect(screen.getByTestId('chat-blocked-note')).toHaveTextContent(/you cannot write to them/);
-    expect(takeStale('conversations')).toBe(true);
+    expect(invalidated).toEqual([dataKeys.feed, dataKeys.conversations]);
 
     // Unblocking gives the input back, with what was typed.
     api.unblock.mockResolvedValueOnce('This person is no longer blocked');

@@ -2,13 +2,22 @@ import { useEffect, useRef } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { _API } from '@/api/api';
 import type { BloodRequest, Conversation, ConversationPage, Id, Message } from '@/api/types';
 import { Container, images, TextComponent, useHeaderRoom } from '@/components';
 import { KeyboardAvoidingView } from '@/components/keyboard';
 import { usePullToRefresh } from '@/components/pullToRefresh';
+import {
+  type ConversationAnswer,
+  findConversation as askConversation,
+  readConversationPage,
+  sendMessage,
+  useConversation,
+  useLiveResync,
+} from '@/resources/conversations';
+import { dataKeys } from '@/resources/invalidation';
+import { useLive } from '@/resources/useLive';
+import { DonatedMark } from '@/screens/shared/DonatedMark';
 import type { LiveMessageEvent } from '@/services/live/liveTypes';
-import { useLive } from '@/services/live/useLive';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
@@ -17,10 +26,8 @@ import { spacing } from '@/theme/spacing';
 import { typography } from '@/theme/typography';
 import { messageTime } from '@/utils/messageTime';
 import { personName } from '@/utils/personName';
-import { usePagedList } from '@/utils/usePagedList';
 import { useStateRecord } from '@/utils/useStateRecord';
 
-import { DonatedMark } from './chat/DonatedMark';
 import { readDraft, saveDraft } from './chat/draft';
 import { InputBar } from './chat/InputBar';
 import { MessageBubble, PlaceholderBubbles } from './chat/MessageBubble';
@@ -37,8 +44,6 @@ export type ChatProps = Pick<DataSlice, 'user'> & {
   navigation: { goBack(): void } & FocusSource;
   route: ChatRoute;
 };
-
-type ConversationAnswer = { conversation: ConversationPage };
 
 /** What is shown above the messages: in request mode the whole request record. */
 type ChatData = {
@@ -112,15 +117,12 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
   const resyncing = useRef<'idle' | 'busy' | 'again'>('idle');
 
   // The messages, newest first; the list's end is its top, where the older pages go.
-  const messages = usePagedList({
-    fetchPage: (page) => {
-      const { conversation_id } = read();
+  const messages = useConversation(() => read().conversation_id, {
+    beforeFetch: (page) => {
       if (page === 1) heardDuringLoad.current = [];
-      console.warn('loading data for id ' + conversation_id);
-      return _API.getCoversation(conversation_id as Id, page);
+      console.warn('loading data for id ' + read().conversation_id);
     },
-    rowsOf: ({ conversation }: ConversationAnswer) => conversation.data,
-    onAnswer: ({ conversation }) => {
+    onAnswer: ({ conversation }: ConversationAnswer) => {
       console.warn('hey', conversation.data);
       update({ data: { ...read().data, ...marksOf(conversation) } });
     },
@@ -146,9 +148,9 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
   } = messages;
 
   const findConversation = async () => {
-    let answer: Awaited<ReturnType<typeof _API.getConversationID>>;
+    let answer: Awaited<ReturnType<typeof askConversation>>;
     try {
-      answer = await _API.getConversationID(read().request_id);
+      answer = await askConversation(read().request_id);
     } catch (error) {
       globalFunctions.catchAndToast(error);
       navigation.goBack();
@@ -181,7 +183,7 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
     }
     resyncing.current = 'busy';
     try {
-      const { conversation } = await _API.getCoversation(conversation_id, 1);
+      const { conversation } = await readConversationPage(conversation_id);
       const current = read();
       if (String(current.conversation_id) === String(conversation_id)) {
         update({ data: { ...current.data, ...marksOf(conversation) } });
@@ -221,11 +223,10 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
     if (fromOther && onScreen) void resync();
   };
 
-  useLive(
-    { onMessage: onLiveMessage, onResync: () => void resync() },
-    state.conversation_id,
-    onScreen,
-  );
+  const liveKey =
+    state.conversation_id === null ? null : dataKeys.conversation(state.conversation_id);
+  useLive({ onMessage: onLiveMessage }, state.conversation_id, onScreen, liveKey);
+  useLiveResync(liveKey, navigation, () => void resync());
 
   const send = async () => {
     const { text, loading, receiver_id, request_id } = read();
@@ -235,7 +236,7 @@ function ChatScreen({ user, navigation, route }: ChatProps) {
     update({ loading: true });
     let conversation_id: Id;
     try {
-      ({ conversation_id } = await _API.sendMessage(body));
+      ({ conversation_id } = await sendMessage(body));
     } catch (error) {
       globalFunctions.catchAndToast(error);
       // The text stays for another try; the paging stays where it was, since nothing reloads.

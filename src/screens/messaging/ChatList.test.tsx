@@ -4,9 +4,9 @@ import { _API } from '@/api/api';
 import type { Conversation } from '@/api/types';
 import { images } from '@/components';
 import { navigateTo, type NavigationHandle } from '@/navigation/navigate';
+import { dataKeys, invalidate } from '@/resources/invalidation';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { setStateForKey } from '@/state/keys';
-import { noteStale } from '@/state/staleLists';
 import { store } from '@/state/store';
 import { deferred } from '@/test-utils/deferred';
 
@@ -71,7 +71,7 @@ describe('ChatList', () => {
 
     await focus();
     expect(listMessages).toHaveBeenCalledTimes(1);
-    noteStale('conversations');
+    invalidate(dataKeys.conversations);
     await focus();
     expect(listMessages.mock.calls).toEqual([[1], [1]]);
   });

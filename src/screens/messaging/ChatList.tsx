@@ -1,21 +1,23 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
-import { _API } from '@/api/api';
-import type { Conversation, PageResult } from '@/api/types';
-import { Container, images } from '@/components';
+import type { Conversation } from '@/api/types';
+import { Container, images, ListFooter } from '@/components';
 import { usePullToRefresh } from '@/components/pullToRefresh';
-import { t } from '@/i18n/strings';
 import { navigateTo, type NavigationHandle } from '@/navigation/navigate';
+import {
+  readConversationsPage,
+  unreadCount,
+  useConversationList,
+  useLiveResync,
+} from '@/resources/conversations';
+import { dataKeys } from '@/resources/invalidation';
+import { useLive } from '@/resources/useLive';
 import { liveClient } from '@/services/live/live';
 import type { LiveMessageEvent } from '@/services/live/liveTypes';
-import { useLive } from '@/services/live/useLive';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { actions } from '@/state/actions';
-import { takeStale } from '@/state/staleLists';
-import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
-import { usePagedList } from '@/utils/usePagedList';
 
 import { ConversationRow } from './chatList/ConversationRow';
 import { conversationToTop, mergeFirstPage } from './liveMerge';
@@ -29,9 +31,8 @@ const fromOtherSide = (row: Conversation) =>
 
 /** The logged-in user's conversations, page by page; a tap opens one. */
 export function ChatList({ navigation }: ChatListProps) {
-  const conversations = usePagedList({
-    fetchPage: (page) => _API.listMessages(page),
-    rowsOf: (result: PageResult<Conversation>) => result.data,
+  // A block or an unblock made elsewhere changes the rows' marks: the list reads itself again.
+  const conversations = useConversationList(navigation, {
     onError: (error) => globalFunctions.catchAndToast(error),
   });
   const { state, read, change: update, load, reload, endOfList } = conversations;
@@ -41,8 +42,6 @@ export function ChatList({ navigation }: ChatListProps) {
   useEffect(() => {
     // The side menu's count goes to 0 at once, whatever the load brings.
     actions.setStateForKey('unreadMessages', 0);
-    // This first load reads what any earlier change left: a mark made before is spent.
-    takeStale('conversations');
     void load();
     // Once, when the screen is created; coming back to it shows the rows as they were.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -53,7 +52,7 @@ export function ChatList({ navigation }: ChatListProps) {
     if (read().loading || resyncing.current) return;
     resyncing.current = true;
     try {
-      const { data } = await _API.listMessages(1);
+      const { data } = await readConversationsPage();
       const before = new Map(read().list.map((row) => [String(row.id), row.last_message?.id]));
       const news = data.some(
         (row) => fromOtherSide(row) && before.get(String(row.id)) !== row.last_message?.id,
@@ -61,7 +60,7 @@ export function ChatList({ navigation }: ChatListProps) {
       update({ list: mergeFirstPage(read().list, data) });
       // Without the channel nothing else tells the side menu about these messages.
       if (news && !liveClient()?.connected) {
-        const { count } = await _API.messages_unread();
+        const { count } = await unreadCount();
         actions.setStateForKey('unreadMessages', count);
       }
     } catch (error) {
@@ -82,16 +81,8 @@ export function ChatList({ navigation }: ChatListProps) {
     else void resync();
   };
 
-  useLive({ onMessage: onLiveMessage, onResync: () => void resync() }, null, onScreen);
-
-  // A block or an unblock made elsewhere changes the rows' marks: read the list again.
-  useEffect(
-    () =>
-      navigation.addListener?.('focus', () => {
-        if (takeStale('conversations')) void reload({ quiet: true });
-      }),
-    [navigation, reload],
-  );
+  useLive({ onMessage: onLiveMessage }, null, onScreen, dataKeys.conversations);
+  useLiveResync(dataKeys.conversations, navigation, () => void resync());
 
   const openConversation = (item: Conversation) => {
     // Opening it reads it: the row's mark goes when the user comes back.
@@ -124,15 +115,11 @@ export function ChatList({ navigation }: ChatListProps) {
         onEndReached={endOfList}
         onEndReachedThreshold={0.5}
         ListFooterComponent={
-          state.endReached ? null : (
-            <ActivityIndicator
-              testID="conversation-list-more"
-              accessibilityLabel={t('intro', 'wait')}
-              size="large"
-              color={colors.firstMain}
-              style={styles.more}
-            />
-          )
+          <ListFooter
+            more={!state.endReached}
+            testID="conversation-list-more"
+            style={styles.more}
+          />
         }
         contentContainerStyle={styles.content}
       />

@@ -1,10 +1,8 @@
 import { useEffect, useState } from 'react';
 
-/** The few members of a screen's navigation handle that tell whether it is the one in view. */
-export type FocusSource = {
-  isFocused?(): boolean;
-  addListener?(event: 'focus' | 'blur', callback: () => void): () => void;
-};
+import type { FocusSource } from '@/resources/useInvalidation';
+
+export type { FocusSource };
 
 /** Whether the screen is the one in view of its stack; a handle without events counts as seen. */
 export function useOnScreen(navigation: FocusSource): boolean {

@@ -6,14 +6,13 @@ import { _API } from '@/api/api';
 import type { BloodRequest, PageResult } from '@/api/types';
 import { setLanguage, t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
+import { dataKeys, invalidate } from '@/resources/invalidation';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { setStateForKey } from '@/state/keys';
-import { noteStale, takeStale } from '@/state/staleLists';
 import { store } from '@/state/store';
 import { eligibility } from '@/test-utils/fixtures';
 import { layOut, stubMeasure } from '@/test-utils/popupMenu';
 
-import { notePledge, takePledges } from './feed/pledgedRequests';
 import { Home } from './Home';
 
 jest.mock('@/api/api', () => ({
@@ -110,8 +109,6 @@ async function choose(filter: 'filter-blood' | 'filter-city', id: number) {
 beforeEach(() => {
   calls = [];
   setStateForKey('canGiveFor', null);
-  takePledges();
-  takeStale('feed');
   jest.mocked(_API.listBloodRequests).mockImplementation(
     (query: string) =>
       new Promise<Page>((resolve, reject) => {
@@ -334,11 +331,11 @@ describe('Home: after a pledge or a change of user', () => {
     jest
       .mocked(_API.singleBloodRequest)
       .mockResolvedValueOnce({ ...request(2), donations_count: 2, didDonate: true });
-    notePledge(2);
+    invalidate(dataKeys.request(2));
     await showAgain();
 
     expect(_API.singleBloodRequest).toHaveBeenCalledTimes(1);
-    expect(_API.singleBloodRequest).toHaveBeenCalledWith(2);
+    expect(_API.singleBloodRequest).toHaveBeenCalledWith('2');
     expect(progressOf(2)).toHaveAccessibleName('2/3');
     expect(progressOf(1)).toHaveAccessibleName('1/3');
     expect(cardIds()).toEqual([1, 2, 3]);
@@ -351,7 +348,7 @@ describe('Home: after a pledge or a change of user', () => {
   it('reads the first page again when shown after a block or an unblock, once', async () => {
     await openFeed({ data: { id: 5 } });
     await answer(0, page(1, 2, 3));
-    noteStale('feed');
+    invalidate(dataKeys.feed);
     await showAgain();
     expect(queries()).toEqual(['page=1', 'page=1']);
     await answer(1, page(1, 3));

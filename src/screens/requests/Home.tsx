@@ -1,30 +1,27 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
-import { _API } from '@/api/api';
-import type { BloodRequest, BloodType, Id, PageResult } from '@/api/types';
-import { Container, images, sameId, type DropDownChoice } from '@/components';
+import type { BloodRequest, BloodType, Id } from '@/api/types';
+import { Container, images, ListFooter, sameId, type DropDownChoice } from '@/components';
 import { usePullToRefresh } from '@/components/pullToRefresh';
 import { t } from '@/i18n/strings';
 import { firstFeedShowing, hasPendingLink } from '@/navigation/initialLink';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
-import { useEligibility, warnEligibility } from '@/screens/account/eligibility/useEligibility';
+import { useEligibility, warnEligibility } from '@/resources/eligibility';
+import { useFeed } from '@/resources/requests';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { actions } from '@/state/actions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
-import { takeStale } from '@/state/staleLists';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
-import { usePagedList } from '@/utils/usePagedList';
 import { useStateRecord } from '@/utils/useStateRecord';
 
 import { buildQuery } from './feed/buildQuery';
 import { CanGiveFilter } from './feed/CanGiveFilter';
 import { FeedFilters } from './feed/FeedFilters';
-import { initialState, replaceRecord, selectionOf } from './feed/feedState';
-import { takePledges } from './feed/pledgedRequests';
+import { initialState, selectionOf } from './feed/feedState';
 import { RequestCard } from './feed/RequestCard';
 import { allEntry, type CityOption } from './feed/selections';
 import { donorTypeName } from './hints/donorHint';
@@ -56,13 +53,7 @@ export function HomeScreen({
   const opened = useRef(false);
 
   // One page of requests, filtered by the choices of the moment the load starts.
-  const fetchRequsts = useCallback(
-    (page: number) => _API.listBloodRequests(buildQuery(selectionOf(read()), page)),
-    [read],
-  );
-  const feed = usePagedList({
-    fetchPage: fetchRequsts,
-    rowsOf: (result: PageResult<BloodRequest>) => result.data ?? [],
+  const feed = useFeed(navigation, (page) => buildQuery(selectionOf(read()), page), {
     // Only the latest load's answer comes here, and any change of filter starts a new load: the
     // filters of this moment are those it asked with.
     onAnswer: (_answer, page) => {
@@ -78,7 +69,7 @@ export function HomeScreen({
     keepEndOnReload: true,
     dropEndWhileLoading: true,
   });
-  const { load, reload, endOfList, change: changeFeed, read: readFeed } = feed;
+  const { load, reload, endOfList } = feed;
 
   useEffect(() => {
     if (opened.current) return;
@@ -88,39 +79,8 @@ export function HomeScreen({
     // Once a run: a feed built anew later (Back into it after a reload) is no first showing.
     const first = firstFeedShowing();
     if (!user.loggedIn && shown && first) navigateTo(navigation, 'Login');
-    // This first load reads what any earlier change left: a mark made before is spent.
-    takeStale('feed');
     void load();
   }, [load, navigation, user.loggedIn]);
-
-  // The cards pledged to since the feed was last shown are fetched afresh when it shows again;
-  // the rest of the list stays as it was.
-  const refreshCards = useCallback(
-    async (ids: Id[]) => {
-      for (const id of ids) {
-        try {
-          const fresh = (await _API.singleBloodRequest(id)) as BloodRequest;
-          changeFeed({ list: replaceRecord(readFeed().list, fresh) });
-        } catch (error) {
-          globalFunctions.catchAndToast(error);
-        }
-      }
-    },
-    [changeFeed, readFeed],
-  );
-
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        const ids = takePledges();
-        if (takeStale('feed')) {
-          void reload();
-          return;
-        }
-        if (ids.length > 0) refreshCards(ids);
-      }),
-    [navigation, refreshCards, reload],
-  );
 
   // The cards carry the viewer's own pledges (`didDonate`): after a logout, or a login as
   // someone else, the first page is loaded afresh so that nothing of the last user stays.
@@ -178,15 +138,6 @@ export function HomeScreen({
 
   // The feed's own names for the list's state.
   const { list, endReached, loading: listLoading, refreshing: listRefrehing } = feed.state;
-  const footer = endReached ? null : (
-    <View testID="feed-footer-busy" style={styles.footerCard}>
-      <ActivityIndicator
-        size="large"
-        color={colors.firstMain}
-        accessibilityLabel={t('intro', 'wait')}
-      />
-    </View>
-  );
 
   const pull = usePullToRefresh({
     refreshing: listRefrehing,
@@ -226,7 +177,9 @@ export function HomeScreen({
         onEndReached={endOfList}
         onEndReachedThreshold={0.5}
         {...pull}
-        ListFooterComponent={footer}
+        ListFooterComponent={
+          <ListFooter more={!endReached} testID="feed-footer-busy" style={styles.footerCard} />
+        }
         initialNumToRender={8}
         maxToRenderPerBatch={8}
         windowSize={7}

@@ -3,8 +3,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { _API } from '@/api/api';
 import type { BloodRequest } from '@/api/types';
 import { navigateTo } from '@/navigation/navigate';
+import { dataKeys } from '@/resources/invalidation';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { ownRequest } from '@/test-utils/fixtures';
+import { recordInvalidations } from '@/test-utils/invalidations';
 import { choose, renderInApp, setUpEnglishScreen } from '@/test-utils/renderInApp';
 import { colors } from '@/theme/colors';
 
@@ -15,6 +17,9 @@ jest.mock('@/navigation/navigate', () => ({ navigateTo: jest.fn() }));
 
 const updateRequest = _API.updateRequest as jest.Mock;
 const navigation = { goBack: jest.fn() };
+
+// What each test's changes said they made out of date.
+const invalidated = recordInvalidations();
 
 setUpEnglishScreen();
 
@@ -51,14 +56,13 @@ describe('MyOrderDetails', () => {
     expect(navigateTo).not.toHaveBeenCalled();
   });
 
-  it('sends only the kind, shows the answer and returns with the refresh flag', async () => {
+  it('sends only the kind, shows the answer and returns to the lists marked changed', async () => {
     updateRequest.mockResolvedValue('Request updated');
     await openEditor();
     await choose('Blood Donations', 'Platelets Donations');
     await save();
-    await waitFor(() =>
-      expect(navigateTo).toHaveBeenCalledWith(navigation, 'MyOrders', { refresh: true }),
-    );
+    await waitFor(() => expect(navigateTo).toHaveBeenCalledWith(navigation, 'MyOrders'));
+    expect(invalidated).toEqual([dataKeys.feed, dataKeys.myRequests]);
     expect(updateRequest).toHaveBeenCalledWith(7, { type: 2 });
     expect(globalFunctions.ShowToast).toHaveBeenCalledWith('Request updated');
   });

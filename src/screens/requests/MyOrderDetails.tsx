@@ -1,17 +1,16 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { _API } from '@/api/api';
 import type { BloodType, City, Hospital } from '@/api/types';
 import { Button, Container, images, Input, TextComponent, type DropDownChoice } from '@/components';
 import { KeyboardAwareScrollView } from '@/components/keyboard';
 import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
+import { editRequest } from '@/resources/requests';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
-import { noteStale } from '@/state/staleLists';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { verticalScale } from '@/theme/scale';
@@ -75,12 +74,11 @@ function MyOrderDetailsScreen({ navigation, route, bloodTypes, cities, languageC
     }
     update({ buttonLoading: true });
     try {
-      const answer = await _API.updateRequest(original.id, body);
-      // The feed's card of it shows the old fields until the feed reads it again.
-      noteStale('feed');
+      // The feed and the list of my requests read it again when they show.
+      const answer = await editRequest(original.id, body);
       globalFunctions.ShowToast(String(answer));
       update({ buttonLoading: false });
-      navigateTo(navigation, 'MyOrders', { refresh: true });
+      navigateTo(navigation, 'MyOrders');
     } catch (error) {
       globalFunctions.catchAndToast(error);
       update({ buttonLoading: false });

@@ -1,16 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useEffect, useMemo, useState } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 
 import { _API } from '@/api/api';
 import type { BloodRequest, PageResult } from '@/api/types';
 import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
-import type { MyOrdersParams } from '@/navigation/types';
+import { dataKeys, invalidate } from '@/resources/invalidation';
 import { globalFunctions } from '@/services/toast/globalFunctions';
-import { takeStale } from '@/state/staleLists';
 import { deferred } from '@/test-utils/deferred';
 import { ownRequest } from '@/test-utils/fixtures';
+import { recordInvalidations } from '@/test-utils/invalidations';
 import { renderInApp, setUpEnglishScreen } from '@/test-utils/renderInApp';
 
 import { MyOrders } from './MyOrders';
@@ -22,40 +21,27 @@ jest.mock('@/navigation/navigate', () => ({ navigateTo: jest.fn() }));
 
 const listMyRequests = _API.listMyRequests as jest.Mock;
 const goBack = jest.fn();
-const setParamsSpy = jest.fn();
 
 /** A page of `size` requests with ids from `first` down. */
 function page(first: number, size: number): PageResult<BloodRequest> {
   return { data: Array.from({ length: size }, (_, i) => ownRequest({ id: first - i })) };
 }
 
-// Stands for the stack: holds the route's parameters and merges what the screen sets.
-const route = { setParams: (_: MyOrdersParams) => {} };
-function Stack({ initial }: { initial?: MyOrdersParams }) {
-  const [params, setParams] = useState<MyOrdersParams | undefined>(initial);
-  useEffect(() => {
-    route.setParams = (changes) => setParams((p) => ({ ...p, ...changes }));
-  }, []);
-  const navigation = useMemo(
-    () => ({
-      goBack,
-      setParams: (changes: MyOrdersParams) => {
-        setParamsSpy(changes);
-        setParams((p) => ({ ...p, ...changes }));
-      },
-    }),
-    [],
-  );
-  return (
-    <MyOrders
-      navigation={navigation as never}
-      route={{ key: 'm', name: 'MyOrders', params } as never}
-    />
-  );
-}
+// The screen listens for being shown again; the test fires that event itself.
+let focusListeners: (() => void)[] = [];
+const navigation = {
+  goBack,
+  addListener: (_event: 'focus', listener: () => void) => {
+    focusListeners.push(listener);
+    return () => (focusListeners = focusListeners.filter((other) => other !== listener));
+  },
+};
+const showAgain = () => act(async () => focusListeners.forEach((listener) => listener()));
 
-async function open(initial?: MyOrdersParams) {
-  await renderInApp(<Stack initial={initial} />);
+async function open() {
+  await renderInApp(
+    <MyOrders navigation={navigation as never} route={{ key: 'm', name: 'MyOrders' } as never} />,
+  );
 }
 
 const shownCount = () => screen.getByTestId('my-orders-count');
@@ -63,6 +49,9 @@ const list = () => screen.getByTestId('my-orders-list');
 const scrollToEnd = () => fireEvent(list(), 'endReached', { distanceFromEnd: 10 });
 // The pull gesture itself belongs to the platform; its control reports it like this.
 const pullToRefresh = () => act(async () => list().props.refreshControl.props.onRefresh());
+
+// What each test's changes said they made out of date.
+const invalidated = recordInvalidations();
 
 setUpEnglishScreen();
 
@@ -130,24 +119,24 @@ describe('MyOrders', () => {
     expect(shownCount()).toHaveTextContent('3');
   });
 
-  it('reloads once per raised refresh flag and sets the flag back', async () => {
+  it('reads the list again under the indicator when shown after a new request or an edit, once', async () => {
     listMyRequests.mockResolvedValue(page(5, 2));
     await open();
-    await waitFor(() => expect(listMyRequests).toHaveBeenCalledTimes(1));
+    // Shown again without a change: nothing reloads.
+    await showAgain();
+    expect(listMyRequests).toHaveBeenCalledTimes(1);
 
-    listMyRequests.mockResolvedValue(page(6, 3));
-    await act(async () => route.setParams({ refresh: true }));
-    await waitFor(() => expect(shownCount()).toHaveTextContent('3'));
-    expect(setParamsSpy).toHaveBeenCalledWith({ refresh: false });
+    const fresh = deferred<PageResult<BloodRequest>>();
+    listMyRequests.mockReturnValueOnce(fresh.promise);
+    invalidate(dataKeys.myRequests);
+    await showAgain();
+    expect(list().props.refreshControl.props.refreshing).toBe(true);
+    await act(async () => fresh.resolve(page(6, 3)));
+    expect(shownCount()).toHaveTextContent('3');
     expect(listMyRequests.mock.calls).toEqual([[1], [1]]);
 
-    // Coming back without a change leaves the flag false: nothing reloads.
-    await act(async () => route.setParams({ refresh: false }));
+    await showAgain();
     expect(listMyRequests).toHaveBeenCalledTimes(2);
-
-    await act(async () => route.setParams({ refresh: true }));
-    await waitFor(() => expect(listMyRequests).toHaveBeenCalledTimes(3));
-    expect(setParamsSpy).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -240,7 +229,7 @@ describe('MyOrders: requests that close and expire', () => {
     expect(button('close', 9)).toBeNull();
     expect(globalFunctions.ShowToast).toHaveBeenCalledWith('Request closed');
     // The feed, which still holds the request, reads it again when shown next.
-    expect(takeStale('feed')).toBe(true);
+    expect(invalidated).toEqual([dataKeys.feed]);
   });
 
   it('shows a refusal through the error toast and leaves the card as it was', async () => {

@@ -1,20 +1,18 @@
-import { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
 
-import { _API } from '@/api/api';
-import type { BloodRequest, PageResult } from '@/api/types';
-import { confirmAlert, Container, images } from '@/components';
+import type { BloodRequest } from '@/api/types';
+import { confirmAlert, Container, images, ListFooter } from '@/components';
 import { usePullToRefresh } from '@/components/pullToRefresh';
 import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
+import { changeRequestState, useMyRequests } from '@/resources/requests';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
-import { noteStale } from '@/state/staleLists';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
-import { usePagedList } from '@/utils/usePagedList';
 import { useStateRecord } from '@/utils/useStateRecord';
 
 import { type CardBusy, MyOrderCard } from './myOrders/MyOrderCard';
@@ -27,11 +25,10 @@ type MyOrdersState = {
   busy: { id: BloodRequest['id']; action: Exclude<CardBusy, null> } | null;
 };
 
-function MyOrdersScreen({ navigation, route }: Props) {
+function MyOrdersScreen({ navigation }: Props) {
   const [state, change, read] = useStateRecord<MyOrdersState>(() => ({ busy: null }));
-  const requests = usePagedList({
-    fetchPage: (page) => _API.listMyRequests(page),
-    rowsOf: (result: PageResult<BloodRequest> | undefined) => result?.data ?? [],
+  // A new request or an edit made meanwhile reads the list again when it shows.
+  const requests = useMyRequests(navigation, {
     onError: (error) => {
       globalFunctions.catchAndToast(error);
       navigation.goBack();
@@ -47,33 +44,18 @@ function MyOrdersScreen({ navigation, route }: Props) {
     void load();
   }, [load]);
 
-  // The form and the editing screen come back with `refresh` set when the requests changed.
-  // The opening load already covers a flag present from the start.
-  const refreshFlag = route.params?.refresh === true;
-  const opened = useRef(false);
-  useEffect(() => {
-    const firstRun = !opened.current;
-    opened.current = true;
-    if (!refreshFlag) return;
-    navigation.setParams({ refresh: false });
-    if (!firstRun) onRefresh();
-  }, [refreshFlag, navigation, onRefresh]);
-
   // Renewing and closing answer the changed record, which takes the card's place.
   const changeRequest = useCallback(
     async (item: BloodRequest, action: 'renew' | 'close') => {
       if (read().busy) return;
       change({ busy: { id: item.id, action } });
       try {
-        const fresh =
-          action === 'renew' ? await _API.renewRequest(item.id) : await _API.closeRequest(item.id);
+        const fresh = await changeRequestState(item.id, action);
         changeList({
           list: readList().list.map((record) =>
             String(record.id) === String(item.id) ? { ...record, ...fresh } : record,
           ),
         });
-        // A closed request leaves the feed; a renewed one comes back to it, or moves up.
-        noteStale('feed');
         globalFunctions.ShowToast(t('myOrders', action === 'renew' ? 'renewed' : 'closedNotice'));
       } catch (error) {
         globalFunctions.catchAndToast(error);
@@ -130,23 +112,16 @@ function MyOrdersScreen({ navigation, route }: Props) {
         onEndReached={endOfList}
         onEndReachedThreshold={0.5}
         {...pull}
-        ListFooterComponent={requests.state.endReached ? null : <BusyCard />}
+        ListFooterComponent={
+          <ListFooter
+            more={!requests.state.endReached}
+            testID="my-orders-more"
+            style={styles.busyCard}
+          />
+        }
         contentContainerStyle={styles.content}
       />
     </Container>
-  );
-}
-
-/** Stands at the foot of the list while more requests may come. */
-function BusyCard() {
-  return (
-    <View testID="my-orders-more" style={styles.busyCard}>
-      <ActivityIndicator
-        size="large"
-        color={colors.firstMain}
-        accessibilityLabel={t('intro', 'wait')}
-      />
-    </View>
   );
 }
 

@@ -2,7 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { _API } from '@/api/api';
 import { navigateTo } from '@/navigation/navigate';
+import { dataKeys } from '@/resources/invalidation';
 import { globalFunctions } from '@/services/toast/globalFunctions';
+import { recordInvalidations } from '@/test-utils/invalidations';
 import { choose, renderInApp, setUpEnglishScreen } from '@/test-utils/renderInApp';
 import { colors } from '@/theme/colors';
 
@@ -13,6 +15,9 @@ jest.mock('@/navigation/navigate', () => ({ navigateTo: jest.fn() }));
 
 const newRequest = _API.newRequest as jest.Mock;
 const navigation = { goBack: jest.fn() };
+
+// What each test's changes said they made out of date.
+const invalidated = recordInvalidations();
 
 setUpEnglishScreen();
 
@@ -103,17 +108,14 @@ describe('NewOrder', () => {
     await fireEvent.changeText(screen.getByTestId('new-order-file'), '00123');
   }
 
-  it('sends exactly the eight fields and returns to my requests with the refresh flag', async () => {
+  it('sends exactly the eight fields and returns to my requests, marked changed', async () => {
     newRequest.mockResolvedValue({ id: 1 });
     await openForm();
     await fillIn();
     await send();
 
-    await waitFor(() =>
-      expect(navigateTo).toHaveBeenCalledWith(navigation, 'MyOrders', {
-        refresh: true,
-      }),
-    );
+    await waitFor(() => expect(navigateTo).toHaveBeenCalledWith(navigation, 'MyOrders'));
+    expect(invalidated).toEqual([dataKeys.feed, dataKeys.myRequests]);
     expect(newRequest).toHaveBeenCalledTimes(1);
     expect(newRequest.mock.calls[0][0]).toStrictEqual({
       blood_id: 3,

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { _API } from '@/api/api';
 import type { BloodType, City, Hospital } from '@/api/types';
 import {
   BloodTypePicker,
@@ -16,10 +15,10 @@ import { KeyboardAwareScrollView } from '@/components/keyboard';
 import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/types';
+import { postRequest } from '@/resources/requests';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
-import { noteStale } from '@/state/staleLists';
 import { colors } from '@/theme/colors';
 import { verticalScale } from '@/theme/scale';
 import { spacing } from '@/theme/spacing';
@@ -70,9 +69,8 @@ function NewOrderScreen({ navigation, bloodTypes, cities, languageCode }: Props)
   const onSubmit = async () => {
     update({ loading: true });
     try {
-      await _API.newRequest(buildNewRequestBody(state));
-      noteStale('feed');
-      navigateTo(navigation, 'MyOrders', { refresh: true });
+      await postRequest(buildNewRequestBody(state));
+      navigateTo(navigation, 'MyOrders');
     } catch (error) {
       globalFunctions.catchAndToast(error);
     } finally {

@@ -7,13 +7,13 @@ import { BackendRefusal } from '@/api/request';
 import type { BloodRequest, User } from '@/api/types';
 import { setLanguage, t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
+import { dataKeys } from '@/resources/invalidation';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { getStateForKey, setStateForKey } from '@/state/keys';
-import { takeStale } from '@/state/staleLists';
 import { store } from '@/state/store';
 import { eligibility } from '@/test-utils/fixtures';
+import { recordInvalidations } from '@/test-utils/invalidations';
 
-import { takePledges } from './feed/pledgedRequests';
 import { OrderDetails } from './OrderDetails';
 
 jest.mock('@/api/api', () => ({
@@ -83,10 +83,12 @@ async function openDetails(
 
 const donateButton = () => screen.queryByTestId('details-donate');
 
+// What each test's changes said they made out of date.
+const invalidated = recordInvalidations();
+
 beforeEach(() => {
   events = [];
   jest.mocked(_API.donationEligibility).mockReset().mockResolvedValue(eligibility);
-  takePledges();
   setLanguage('l1');
   setStateForKey('languageCode', 'l1');
   setStateForKey('cities', [jeddah]);
@@ -106,7 +108,7 @@ beforeEach(() => {
   });
   jest.mocked(_API.donateForRequest).mockImplementation(async (id) => {
     events.push('donateForRequest ' + id);
-    return {};
+    return { ...request, didDonate: true };
   });
   jest.mocked(_API.updateProfile).mockImplementation(async (body) => {
     events.push('updateProfile ' + JSON.stringify(body));
@@ -233,13 +235,13 @@ describe('OrderDetails: onDonate', () => {
     expect(screen.getByTestId('donated-mark')).toHaveTextContent(t('chat', 'donated'));
     await fireEvent.press(screen.getByRole('button', { name: t('orderDetails', 'openChat') }));
     expect(navigateTo).toHaveBeenLastCalledWith(navigation, 'NewChat', { item: pledged });
-    expect(takePledges()).toEqual([41]);
-    // The conversations list, which has no row for it yet, reads its first page when shown.
-    expect(takeStale('conversations')).toBe(true);
+    // The feed fetches the card afresh, and the conversations list, which has no row for it
+    // yet, reads its first page when shown.
+    expect(invalidated).toEqual([dataKeys.request(41), dataKeys.conversations]);
   });
 
   it('shows the busy button while the donation is on its way and takes no second tap', async () => {
-    let finish: (value: unknown) => void = () => {};
+    let finish: (value: BloodRequest) => void = () => {};
     jest.mocked(_API.donateForRequest).mockImplementation(() => {
       events.push('donateForRequest');
       return new Promise((resolve) => (finish = resolve));
@@ -249,7 +251,7 @@ describe('OrderDetails: onDonate', () => {
     expect(screen.getByTestId('details-donate-spinner')).toBeOnTheScreen();
     await fireEvent.press(donateButton()!);
     expect(events).toEqual(['donateForRequest']);
-    await act(async () => finish({}));
+    await act(async () => finish({ ...request, didDonate: true }));
     expect(events.at(-1)).toBe('open NewChat');
   });
 
@@ -416,7 +418,8 @@ describe('OrderDetails: opened from a link', () => {
     ['a failed connection', new Error('Failed to fetch'), 'Failed to fetch'],
   ])('says so for %s and opens the feed', async (_case, outcome, message) => {
     if (outcome instanceof Error) jest.mocked(_API.singleBloodRequest).mockRejectedValue(outcome);
-    else jest.mocked(_API.singleBloodRequest).mockResolvedValue(outcome);
+    // An empty answer is what the types rule out, and what the screen still guards against.
+    else jest.mocked(_API.singleBloodRequest).mockResolvedValue(outcome as BloodRequest);
     await openLinked('99999');
     expect(events).toEqual(['error ' + message, 'open Home']);
   });

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { _API } from '@/api/api';
 import { BackendRefusal } from '@/api/request';
 import type { BloodRequest, User } from '@/api/types';
 import { Button, Container, images, loginAlert, sameId, TextComponent } from '@/components';
@@ -9,14 +8,16 @@ import { t } from '@/i18n/strings';
 import { navigateTo } from '@/navigation/navigate';
 import { shareRequest } from '@/navigation/shareRequest';
 import type { ScreenProps } from '@/navigation/types';
-import { eligibilityText, kindOf, nextDayOf } from '@/screens/account/eligibility/eligibilityText';
-import { useEligibility, warnEligibility } from '@/screens/account/eligibility/useEligibility';
-import { DonatedMark } from '@/screens/messaging/chat/DonatedMark';
+import { readProfile } from '@/resources/account';
+import { useEligibility, warnEligibility } from '@/resources/eligibility';
+import { pledge, useRequest } from '@/resources/requests';
+import { DonatedMark } from '@/screens/shared/DonatedMark';
+import { eligibilityText, kindOf, nextDayOf } from '@/screens/shared/eligibilityText';
+import { ReportSheet, type ReportTarget } from '@/screens/shared/ReportSheet';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { actions } from '@/state/actions';
 import { ConnectedComponent } from '@/state/ConnectedComponent';
 import type { DataSlice } from '@/state/slice';
-import { noteStale } from '@/state/staleLists';
 import { colors } from '@/theme/colors';
 import { scale } from '@/theme/scale';
 import { spacing } from '@/theme/spacing';
@@ -29,10 +30,8 @@ import { useStateRecord } from '@/utils/useStateRecord';
 import { attachCity, emptyRequest } from './details/attachCity';
 import { DetailRow } from './details/DetailRow';
 import { offersDonation } from './details/offersDonation';
-import { ReportSheet, type ReportTarget } from './details/ReportSheet';
 import { BloodTypeRing } from './feed/BloodTypeRing';
 import { DonationProgress } from './feed/DonationProgress';
-import { notePledge } from './feed/pledgedRequests';
 import { avatarSource } from './feed/RequestCard';
 import { requestTypeText } from './feed/requestTypeText';
 import { donorTypeName, requestHint } from './hints/donorHint';
@@ -70,27 +69,18 @@ export function OrderDetailsScreen({
 
   // Opened from a link or a reload: the record is fetched by its id. One that does not exist
   // (or no longer does) is said so, and the feed takes its place.
-  useEffect(() => {
-    if (linkedId === undefined) return;
-    let current = true;
-    (async () => {
-      try {
-        const record = (await _API.singleBloodRequest(linkedId)) as BloodRequest | null;
-        if (!current) return;
-        if (!record || record.id === undefined) throw notFound();
-        update({ item: attachCity(record, cities), loading: false });
-      } catch (error) {
-        if (!current) return;
-        globalFunctions.catchAndToast(isMissing(error) ? notFound() : error);
-        navigateTo(navigation, 'Home');
-      }
-    })();
-    return () => {
-      current = false;
-    };
-    // The id of the address decides; the cities are those of the start.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [linkedId]);
+  const onLinkFailed = (error: unknown) => {
+    globalFunctions.catchAndToast(isMissing(error) ? notFound() : error);
+    navigateTo(navigation, 'Home');
+  };
+  useRequest(
+    linkedId,
+    (record) => {
+      if (!record || record.id === undefined) onLinkFailed(notFound());
+      else update({ item: attachCity(record, cities), loading: false });
+    },
+    onLinkFailed,
+  );
 
   // `didDonate` speaks for the user who was logged in when the record came; another user (or a
   // guest after a logout) must not see that user's pledge.
@@ -106,12 +96,10 @@ export function OrderDetailsScreen({
     const shown = read().item;
     update({ buttonLoading: true });
     try {
-      await _API.donateForRequest(shown.id);
-      // The pledge stands from here on, whatever follows: the feed's card is fetched afresh.
-      notePledge(shown.id);
-      // The pledge opens a conversation with the owner: the conversations list gains a row.
-      noteStale('conversations');
-      const fresh = await _API.updateProfile({});
+      // The pledge stands from here on, whatever follows: the feed's card is fetched afresh, and
+      // the conversations list gains the row of the conversation it opens with the owner.
+      await pledge(shown.id);
+      const fresh = await readProfile();
       // A profile whose blood type is unknown here is not stored, as in profile editing.
       const known = (bloodTypes ?? []).some((type) => sameId(type.id, fresh.blood_id));
       if (!known) {

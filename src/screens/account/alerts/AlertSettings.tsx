@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Switch, View, type ViewProps } from 'react-native';
 
-import { _API } from '@/api/api';
 import type { City, Id, User } from '@/api/types';
 import { DropDown, TextComponent, type DropDownChoice } from '@/components';
 import { t, type LanguageCode } from '@/i18n/strings';
+import { readProfile, saveAlertCity, setNotify } from '@/resources/account';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { getStateForKey, setStateForKey } from '@/state/keys';
 import { colors } from '@/theme/colors';
@@ -47,8 +47,7 @@ export function AlertSettings({ user, cities, languageCode }: Props) {
   useEffect(() => {
     if (userId === undefined) return;
     let live = true;
-    _API
-      .updateProfile({})
+    readProfile()
       .then((fresh) => {
         if (live) storeFields({ notify: fresh.notify, alert_city_id: fresh.alert_city_id });
       })
@@ -73,7 +72,7 @@ export function AlertSettings({ user, cities, languageCode }: Props) {
   const onSwitch = async (value: boolean) => {
     setBusy(true);
     try {
-      const answer = await _API.toggleNotify(value);
+      const answer = await setNotify(value);
       storeFields({ notify: answer.notify });
     } catch (error) {
       globalFunctions.catchAndToast(error);
@@ -85,7 +84,7 @@ export function AlertSettings({ user, cities, languageCode }: Props) {
   const onCity = async ({ item }: DropDownChoice<CityEntry>) => {
     setBusy(true);
     try {
-      const answer = await _API.setAlertCity(item.id === 0 ? null : item.id);
+      const answer = await saveAlertCity(item.id === 0 ? null : item.id);
       storeFields({ alert_city_id: answer.alert_city_id });
     } catch (error) {
       globalFunctions.catchAndToast(error);

@@ -8,18 +8,16 @@ import {
   View,
 } from 'react-native';
 
-import { _API } from '@/api/api';
-import type { BlockedPerson, Id, PageResult } from '@/api/types';
+import type { BlockedPerson, Id } from '@/api/types';
 import { images, SheetFrame, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
+import { setBlocked, useBlockedPeople } from '@/resources/safety';
 import { globalFunctions } from '@/services/toast/globalFunctions';
-import { noteStale } from '@/state/staleLists';
 import { colors } from '@/theme/colors';
 import { scale } from '@/theme/scale';
 import { spacing } from '@/theme/spacing';
 import { alignRight } from '@/theme/textAlign';
 import { typography } from '@/theme/typography';
-import { usePagedList } from '@/utils/usePagedList';
 import { useStateRecord } from '@/utils/useStateRecord';
 
 export type BlockedSheetProps = {
@@ -35,9 +33,7 @@ type SheetState = {
 /** The people the user blocked, latest first, each with the step that unblocks them. */
 export function BlockedSheet({ visible, onClose }: BlockedSheetProps) {
   const [state, update, read] = useStateRecord<SheetState>(() => ({ busy: null }));
-  const people = usePagedList({
-    fetchPage: (page) => _API.listBlocks(page),
-    rowsOf: (answer: PageResult<BlockedPerson> | undefined) => answer?.data ?? [],
+  const people = useBlockedPeople({
     onError: (error) => {
       globalFunctions.catchAndToast(error);
     },
@@ -55,8 +51,7 @@ export function BlockedSheet({ visible, onClose }: BlockedSheetProps) {
     if (read().busy !== null) return;
     update({ busy: person.id });
     try {
-      const answer = await _API.unblock(person.id);
-      noteStale('feed', 'conversations');
+      const answer = await setBlocked(person.id, false);
       globalFunctions.ShowToast(String(answer));
       // From the top again: the pages after the removed row have moved up by one.
       await reload({ quiet: true });

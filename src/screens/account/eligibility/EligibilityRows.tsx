@@ -3,13 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import type { DonationEligibility } from '@/api/types';
 import { TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
+import { eligibilityText, kindOf } from '@/screens/shared/eligibilityText';
 import { colors } from '@/theme/colors';
 import { verticalScale } from '@/theme/scale';
 import { spacing } from '@/theme/spacing';
 import { alignLeft } from '@/theme/textAlign';
 import { typography } from '@/theme/typography';
-
-import { eligibilityText, kindOf } from './eligibilityText';
 
 const kinds = [
   { type: 1, label: () => t('account', 'wholeBlood') },

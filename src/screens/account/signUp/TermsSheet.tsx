@@ -2,13 +2,12 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { images, SheetFrame, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
+import { PrivacyLink } from '@/screens/shared/PrivacyLink';
 import { colors } from '@/theme/colors';
 import { moderateScale } from '@/theme/scale';
 import { spacing } from '@/theme/spacing';
 import { alignRight } from '@/theme/textAlign';
 import { typography } from '@/theme/typography';
-
-import { PrivacyLink } from '../yourData/PrivacyLink';
 
 export type TermsSheetProps = {
   visible: boolean;

@@ -2,14 +2,13 @@ import { StyleSheet, TouchableOpacity } from 'react-native';
 
 import { Button, Input, SheetFrame, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
+import { PrivacyLink } from '@/screens/shared/PrivacyLink';
 import { actions } from '@/state/actions';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { alignRight } from '@/theme/textAlign';
 import { typography } from '@/theme/typography';
 import { useStateRecord } from '@/utils/useStateRecord';
-
-import { PrivacyLink } from './PrivacyLink';
 
 export type DeleteAccountSheetProps = {
   visible: boolean;

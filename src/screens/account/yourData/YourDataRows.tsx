@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { _API } from '@/api/api';
 import { images, TextComponent } from '@/components';
 import { isRTL } from '@/i18n/languageSwitcher';
 import { t } from '@/i18n/strings';
+import { readMyData } from '@/resources/account';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { colors } from '@/theme/colors';
 import { verticalScale } from '@/theme/scale';
@@ -33,7 +33,7 @@ export function YourDataRows({ onDeleted }: YourDataRowsProps) {
     if (downloading) return;
     setDownloading(true);
     try {
-      const data = await _API.myData();
+      const data = await readMyData();
       await saveDataFile(dataFileName(), JSON.stringify(data, null, 2));
       globalFunctions.ShowToast(t('yourData', 'downloadDone'));
     } catch (error) {

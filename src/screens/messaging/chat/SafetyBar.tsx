@@ -2,13 +2,12 @@ import { useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { _API } from '@/api/api';
 import type { Id } from '@/api/types';
 import { confirmAlert, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
-import { ReportSheet, type ReportTarget } from '@/screens/requests/details/ReportSheet';
+import { setBlocked as storeBlocked } from '@/resources/safety';
+import { ReportSheet, type ReportTarget } from '@/screens/shared/ReportSheet';
 import { globalFunctions } from '@/services/toast/globalFunctions';
-import { noteStale } from '@/state/staleLists';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { typography } from '@/theme/typography';
@@ -31,9 +30,7 @@ export function SafetyBar({ otherId, otherName, blocked, onBlockedChange }: Safe
   const setBlocked = async (next: boolean) => {
     setBlocking(true);
     try {
-      const answer = next ? await _API.block(otherId) : await _API.unblock(otherId);
-      // The feed holds or drops their requests, and the list's row takes or loses its mark.
-      noteStale('feed', 'conversations');
+      const answer = await storeBlocked(otherId, next);
       globalFunctions.ShowToast(String(answer));
       onBlockedChange(next);
     } catch (error) {

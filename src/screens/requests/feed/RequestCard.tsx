@@ -5,7 +5,7 @@ import type { BloodRequest, DonationEligibility } from '@/api/types';
 import { images, TextComponent } from '@/components';
 import type { LanguageCode } from '@/i18n/strings';
 import { t } from '@/i18n/strings';
-import { kindOf, nextDayOf } from '@/screens/account/eligibility/eligibilityText';
+import { kindOf, nextDayOf } from '@/screens/shared/eligibilityText';
 import { colors } from '@/theme/colors';
 import { scale } from '@/theme/scale';
 import { spacing } from '@/theme/spacing';

@@ -1,5 +1,3 @@
-import type { BloodRequest } from '@/api/types';
-
 import {
   cityPlaceholder,
   typePlaceholder,
@@ -30,11 +28,4 @@ export function initialState(): FeedState {
 export function selectionOf(state: FeedState): FeedSelection {
   const { selectedType, selectedCity, didSelectType, didSelectCity, canGive } = state;
   return { selectedType, selectedCity, didSelectType, didSelectCity, canGive };
-}
-
-/** The list with the record of the same id swapped for a fresh copy; unchanged when absent. */
-export function replaceRecord(list: BloodRequest[], fresh: BloodRequest): BloodRequest[] {
-  const at = list.findIndex((record) => String(record.id) === String(fresh.id));
-  if (at < 0) return list;
-  return [...list.slice(0, at), fresh, ...list.slice(at + 1)];
 }

@@ -1,9 +1,9 @@
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { _API } from '@/api/api';
 import type { Id, ReportReason } from '@/api/types';
 import { Button, Input, SheetFrame, TextComponent } from '@/components';
 import { t } from '@/i18n/strings';
+import { report } from '@/resources/safety';
 import { globalFunctions } from '@/services/toast/globalFunctions';
 import { colors } from '@/theme/colors';
 import { verticalScale } from '@/theme/scale';
@@ -75,7 +75,7 @@ export function ReportSheet({ target, onClose }: ReportSheetProps) {
     update({ busy: true });
     try {
       const trimmed = note.trim();
-      const answer = await _API.report({
+      const answer = await report({
         ...('user_id' in target ? { user_id: target.user_id } : { request_id: target.request_id }),
         reason,
         ...(trimmed ? { note: trimmed } : {}),

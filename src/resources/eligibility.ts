@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { _API } from '@/api/api';
 import type { DonationEligibility, Id } from '@/api/types';
+import { readEligibility } from '@/resources/account';
 import { useStateRecord } from '@/utils/useStateRecord';
 
 /** For screens where the day is a side note: a failed read is logged, and they say what they can. */
@@ -33,7 +33,7 @@ export function useEligibility(
       if (inFlight.current) return;
       inFlight.current = true;
       try {
-        const answer = await _API.donationEligibility();
+        const answer = await readEligibility();
         setHeld({ owner: reader, answer });
       } catch (error) {
         onError(error);

@@ -82,7 +82,21 @@ module.exports = defineConfig([
       'bench/.out/*',
       '.expo/*',
       '**/.scratch/*',
+      // Not code: Expo's rules for `*.web.*` files would otherwise parse it.
+      'tsconfig.web.json',
     ],
+  },
+  {
+    settings: {
+      // `@/x` of a platform pair has no bare file: let the alias resolver try the platform names.
+      'import/resolver': {
+        typescript: {
+          extensions: ['.ios', '.native', '.web', ''].flatMap((platform) =>
+            ['.ts', '.tsx', '.d.ts', '.js', '.jsx'].map((ext) => platform + ext),
+          ),
+        },
+      },
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

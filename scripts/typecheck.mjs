@@ -1,4 +1,5 @@
-// `npm run typecheck`: the app with its browser tests and benchmarks, and the backend, each
+// `npm run typecheck`: the app with its browser tests and benchmarks as the phones resolve its
+// platform files, the app's web files as the web build resolves them, and the backend, each
 // under its own settings; then a check that no TypeScript file of the repository was left out
 // of both, so that a new folder cannot go unchecked without anyone noticing.
 import { execFileSync, spawn } from 'node:child_process';
@@ -7,7 +8,7 @@ import path from 'node:path';
 
 import { root } from './lib.mjs';
 
-const projects = ['tsconfig.json', 'server/tsconfig.json'];
+const projects = ['tsconfig.json', 'tsconfig.web.json', 'server/tsconfig.json'];
 const tsc = path.join(root, 'node_modules', 'typescript', 'bin', 'tsc');
 
 /** Runs tsc on one project; resolves with its exit code and the files it checked. */

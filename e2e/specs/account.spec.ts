@@ -4,7 +4,7 @@ import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
 import { back, pictureName, snap, tap, enter } from '../support/app';
 import { expect, test, type Page } from '../support/test';
-import { newUser, openApp, registerUser } from '../support/users';
+import { newUser } from '../support/users';
 
 const avatarFixture = path.resolve(__dirname, '..', 'fixtures', 'avatar.png');
 
@@ -12,12 +12,6 @@ const languages = [
   { code: 'l1', lang: 'ar', strings: ar },
   { code: 'l2', lang: 'en', strings: en },
 ] as const;
-
-/** A fresh user; the app and the backend take top-level domains of two or three letters only. */
-function freshUser() {
-  const user = newUser();
-  return { ...user, email: user.email.replace(/\.test$/, '.org') };
-}
 
 /** Width and height from a JPEG's start-of-frame segment. */
 function jpegSize(bytes: Buffer): { width: number; height: number } | null {
@@ -55,11 +49,14 @@ async function fadedIn(page: Page, testID: string) {
 
 for (const { code, lang, strings } of languages) {
   test.describe(`account (${lang})`, () => {
+    test.use({ languageCode: code });
+
     test('a new user registers with a picture, lands on the feed logged in and sees its name on the account button', async ({
       page,
       request,
+      launch,
     }) => {
-      const user = freshUser();
+      const user = newUser();
       const bloodTypes = (await (await request.get('/api/BloodTypes')).json()).data as {
         id: number;
         name: string;
@@ -71,7 +68,7 @@ for (const { code, lang, strings } of languages) {
       ).data as string[];
 
       // A guest's start lands on the login screen, whose link leads here.
-      await openApp(page, { languageCode: code });
+      await launch();
       // A guest's start goes on from the feed to the login screen.
       await onScreen(page, strings.screenNames.login);
       await tap(page.getByText(strings.login.signupNow, { exact: true }));
@@ -164,10 +161,11 @@ for (const { code, lang, strings } of languages) {
 
     test('a member edits its name and sees it on the account page and the account button at once', async ({
       page,
-      request,
+      newMember,
+      launch,
     }) => {
-      const user = await registerUser(request, freshUser());
-      await openApp(page, { login: user, languageCode: code });
+      const user = await newMember();
+      await launch(user);
 
       const accountButton = page.getByTestId('account-button');
       await expect(accountButton).toContainText(user.name);

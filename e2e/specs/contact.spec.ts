@@ -2,17 +2,11 @@ import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
 import { goTo, snap, tap, enter } from '../support/app';
 import { expect, test, type Page } from '../support/test';
-import { newUser, openApp, registerUser } from '../support/users';
 
 const languages = [
   { code: 'l1', lang: 'ar', strings: ar },
   { code: 'l2', lang: 'en', strings: en },
 ] as const;
-
-function freshUser() {
-  const user = newUser();
-  return { ...user, email: user.email.replace(/\.test$/, '.org') };
-}
 
 /** The route on show, by the page title that the navigator keeps. */
 async function onScreen(page: Page, title: string) {
@@ -23,10 +17,13 @@ const message = 'I would like to volunteer at the next donation drive in my city
 
 for (const { code, lang, strings } of languages) {
   test.describe(`contact and about (${lang})`, () => {
+    test.use({ languageCode: code });
+
     test('a guest sends a message with an address, sees the notice and returns to the feed', async ({
       page,
+      launch,
     }) => {
-      await openApp(page, { languageCode: code });
+      await launch();
       // A guest's start goes on from the feed to the login screen.
       await onScreen(page, strings.screenNames.login);
       await goTo(page, code, 'ContactUs');
@@ -68,10 +65,11 @@ for (const { code, lang, strings } of languages) {
 
     test("a member writes only the message; the profile's address goes with it, also on a second send", async ({
       page,
-      request,
+      newMember,
+      launch,
     }) => {
-      const user = await registerUser(request, freshUser());
-      await openApp(page, { login: user, languageCode: code });
+      const user = await newMember();
+      await launch(user);
       await goTo(page, code, 'ContactUs');
       await expect(page.getByTestId('contact-message')).toBeVisible();
       await expect(page.getByTestId('contact-email')).toHaveCount(0);
@@ -92,12 +90,13 @@ for (const { code, lang, strings } of languages) {
     test('the about page opens from the side menu with the text from the backend', async ({
       page,
       request,
+      launch,
     }) => {
       const aboutAnswer = await request.get('/api/aboutUs', {
         headers: { 'Accept-Language': lang },
       });
       const about = (await aboutAnswer.json()).data.about_us as string;
-      await openApp(page, { languageCode: code });
+      await launch();
       // A guest's start goes on from the feed to the login screen.
       await onScreen(page, strings.screenNames.login);
       await goTo(page, code, 'AboutUs');

@@ -2,18 +2,7 @@ import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
 import { goTo } from '../support/app';
 import { settle, tap } from '../support/person';
-import {
-  api,
-  layouts,
-  newPerson,
-  openApp,
-  postRequest,
-  reachable,
-  referenceLists,
-  register,
-  shot,
-  type BloodType,
-} from '../support/screens';
+import { api, layouts, reachable, shot, type BloodType } from '../support/screens';
 import { expect, test, type Page } from '../support/test';
 
 /** The day an exact time falls on here, as the app writes dates. */
@@ -33,41 +22,31 @@ for (const { languageCode, viewport, tag } of layouts) {
   const strings = languageCode === 'l1' ? ar : en;
 
   test.describe(`donor hints and eligibility (${tag})`, () => {
-    test.use({ viewport });
+    test.use({ viewport, languageCode });
 
     test('a donor sees which requests fit, filters the feed to them, and learns when to give again', async ({
       page,
       request,
+      lists: { bloodTypes },
+      signUp,
+      seedRequest,
+      launch,
     }) => {
-      const { cities, bloodTypes } = await referenceLists(request);
       const type = (name: string) => bloodTypes.find((entry) => entry.name === name) as BloodType;
-      const city = cities[0];
       const stamp = `${tag}-${Date.now() % 100000}`;
       // One poster per request, so that each card carries a name of its own.
       const post = async (name: string, blood: string, kind: number) => {
-        const poster = await register(request, newPerson(`${name} ${stamp}`));
-        await api(request, poster.token, 'POST', 'BloodRequests', {
-          blood_id: type(blood).id,
-          city_id: city.id,
-          hospital_id: city.hospitals[0].id,
-          count: 2,
-          type: kind,
-          details: 'Surgery',
-          file_num: '4471',
-          notify: 0,
-        });
+        const poster = await signUp(`${name} ${stamp}`);
+        await seedRequest(poster, { blood_id: type(blood).id, count: 2, type: kind });
         return poster.name;
       };
       const fits = await post('Fits', 'A+', 1);
       const apart = await post('Apart', 'B+', 1);
       const plateletsSame = await post('Same', 'A+', 2);
       const plateletsOther = await post('Other', 'O+', 2);
-      const donor = await register(
-        request,
-        newPerson(`Donor ${stamp}`, { blood_id: type('A+').id }),
-      );
+      const donor = await signUp(`Donor ${stamp}`, { blood_id: type('A+').id });
 
-      await openApp(page, { session: donor, languageCode });
+      await launch(donor);
       await expect(cardOf(page, fits)).toBeVisible({ timeout: 20_000 });
       await expect(cardOf(page, fits)).toContainText(strings.orderDetails.hintMatch);
       await expect(cardOf(page, apart)).toContainText(strings.orderDetails.hintNoMatch);
@@ -141,16 +120,10 @@ for (const { languageCode, viewport, tag } of layouts) {
       await shot(page, `eligibility-account-${tag}`);
     });
 
-    test('a guest sees no hint and no filter', async ({ page, request }) => {
-      const { cities } = await referenceLists(request);
-      const poster = await register(request, newPerson(`Guest view ${tag} ${Date.now() % 100000}`));
-      await postRequest(request, poster.token, {
-        blood_id: 1,
-        city_id: cities[0].id,
-        hospital_id: cities[0].hospitals[0].id,
-        count: 2,
-      });
-      await openApp(page, { languageCode });
+    test('a guest sees no hint and no filter', async ({ page, signUp, seedRequest, launch }) => {
+      const poster = await signUp(`Guest view ${tag} ${Date.now() % 100000}`);
+      await seedRequest(poster, { count: 2 });
+      await launch();
       // A guest is sent to the login first; the feed waits behind it, a menu entry away.
       await goTo(page, languageCode, 'Home');
       await expect(cardOf(page, poster.name)).toBeVisible({ timeout: 20_000 });

@@ -2,7 +2,6 @@ import {
   expectOnScreen,
   layouts,
   newPerson,
-  openApp,
   postRequest,
   reachable,
   referenceLists,
@@ -93,12 +92,13 @@ test.describe('feed cards', () => {
 
   for (const { languageCode, viewport, tag } of layouts) {
     test.describe(tag, () => {
-      test.use({ viewport });
+      test.use({ viewport, languageCode });
 
       test('a long hospital name, the ring and its track share the card cleanly', async ({
         page,
+        launch,
       }) => {
-        await openApp(page, { languageCode, session: viewer });
+        await launch(viewer);
 
         const hospital = languageCode === 'l2' ? LONG_HOSPITAL.name_en : LONG_HOSPITAL.name;
         const card = await feedCard(page, hospital);

@@ -1,14 +1,4 @@
-import {
-  api,
-  layouts,
-  newPerson,
-  openApp,
-  postRequest,
-  reachable,
-  referenceLists,
-  register,
-  shot,
-} from '../support/screens';
+import { api, layouts, reachable, shot } from '../support/screens';
 import { expect, test, type Page } from '../support/test';
 
 // Its twelve requests must be the newest of the feed and fill its first pages alone: on the
@@ -37,24 +27,27 @@ async function scrollDown(page: Page) {
 
 for (const { languageCode, viewport, tag } of layouts) {
   test.describe(`a page of the feed that fails once (${tag})`, () => {
-    test.use({ viewport });
+    test.use({ viewport, languageCode });
 
     test('the next end of the list asks for it again, and its cards show', async ({
       page,
       request,
+      lists: { cities },
+      signUp,
+      seedRequest,
+      launch,
     }) => {
-      const { cities } = await referenceLists(request);
       const where = { city_id: cities[1].id, hospital_id: cities[1].hospitals[0].id };
-      const poster = await register(request, newPerson(`Pager ${tag} ${Date.now() % 100000}`));
+      const poster = await signUp(`Pager ${tag} ${Date.now() % 100000}`);
       // Twelve requests, the newest of the feed: the two oldest are on its second page.
       // The twelve cards read the same (one poster, one hospital): their ids tell them apart.
       const posted = [];
       for (let i = 0; i < 12; i += 1) {
-        posted.push(await postRequest(request, poster.token, { blood_id: 1, count: 2, ...where }));
+        posted.push(await seedRequest(poster, { count: 2, ...where }));
       }
       const [oldest, second] = posted;
       try {
-        const viewer = await register(request, newPerson(`Reader ${tag}`));
+        const viewer = await signUp(`Reader ${tag}`);
 
         let failed = 0;
         await page.route(
@@ -65,7 +58,7 @@ for (const { languageCode, viewport, tag } of layouts) {
             return route.abort('connectionrefused');
           },
         );
-        await openApp(page, { session: viewer, languageCode });
+        await launch(viewer);
         await expect(
           reachable(page, page.getByTestId(`request-card-${posted[11].id}`)),
         ).toBeVisible({

@@ -1,15 +1,4 @@
-import {
-  api,
-  expectOnScreen,
-  layouts,
-  newPerson,
-  openApp,
-  postRequest,
-  reachable,
-  register,
-  shot,
-  tap,
-} from '../support/screens';
+import { api, expectOnScreen, layouts, reachable, shot, tap } from '../support/screens';
 import { expect, test, type Request } from '../support/test';
 
 const texts = {
@@ -41,10 +30,13 @@ test.describe('picture and message input', () => {
     const text = texts[languageCode];
 
     test.describe(tag, () => {
-      test.use({ viewport });
+      test.use({ viewport, languageCode });
 
-      test('a file that is not a picture is refused in the active language', async ({ page }) => {
-        await openApp(page, { languageCode });
+      test('a file that is not a picture is refused in the active language', async ({
+        page,
+        launch,
+      }) => {
+        await launch();
         const signUp = reachable(page, page.getByRole('link', { name: text.signUp, exact: true }));
         await expect(signUp).toBeVisible({ timeout: 20_000 });
         await signUp.click();
@@ -68,15 +60,16 @@ test.describe('picture and message input', () => {
         await expectOnScreen(page, alert);
       });
 
-      test('a message of blanks alone is not sent', async ({ page, request }) => {
-        const poster = await register(request, newPerson('Chat Poster'));
-        const donor = await register(request, newPerson('Chat Donor'));
-        const posted = await postRequest(request, poster.token, {
-          blood_id: 1,
-          city_id: 1,
-          hospital_id: 1,
-          count: 2,
-        });
+      test('a message of blanks alone is not sent', async ({
+        page,
+        request,
+        signUp,
+        seedRequest,
+        launch,
+      }) => {
+        const poster = await signUp('Chat Poster');
+        const donor = await signUp('Chat Donor');
+        const posted = await seedRequest(poster, { city_id: 1, hospital_id: 1, count: 2 });
         await api(request, donor.token, 'POST', 'messages', {
           receiver_id: poster.user.id,
           request_id: posted.id,
@@ -87,7 +80,7 @@ test.describe('picture and message input', () => {
           if (isSend(r)) sends.push(r);
         });
 
-        await openApp(page, { languageCode, session: donor });
+        await launch(donor);
         await tap(page, reachable(page, page.getByRole('button', { name: text.menu })));
         // The menu entry carries the unread count after its name.
         const entry = new RegExp('^' + text.messages);

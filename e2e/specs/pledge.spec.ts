@@ -1,15 +1,4 @@
-import {
-  expectOnScreen,
-  layouts,
-  newPerson,
-  openApp,
-  postRequest,
-  reachable,
-  referenceLists,
-  register,
-  shot,
-  tap,
-} from '../support/screens';
+import { expectOnScreen, layouts, reachable, shot, tap } from '../support/screens';
 import { expect, test, type Page } from '../support/test';
 
 const texts = {
@@ -48,24 +37,25 @@ test.describe('a pledge shows at once', () => {
     const text = texts[languageCode];
 
     test.describe(tag, () => {
-      test.use({ viewport });
+      test.use({ viewport, languageCode });
 
       test('details and feed card show the pledge; the poster stays reachable', async ({
         page,
-        request,
+        lists: { cities, bloodTypes },
+        signUp,
+        seedRequest,
+        launch,
       }) => {
-        const { cities, bloodTypes } = await referenceLists(request);
         const city = cities[1];
         const hospital = city.hospitals[city.hospitals.length - 1];
-        const poster = await register(request, newPerson('Pledge Poster'));
-        await postRequest(request, poster.token, {
+        const poster = await signUp('Pledge Poster');
+        await seedRequest(poster, {
           blood_id: bloodTypes[2].id,
           city_id: city.id,
           hospital_id: hospital.id,
           count: 2,
         });
-        const donor = await register(request, newPerson('Pledge Donor'));
-        await openApp(page, { languageCode, session: donor });
+        await launch(await signUp('Pledge Donor'));
 
         const hospitalName = languageCode === 'l2' ? hospital.name_en : hospital.name;
         const card = reachable(

@@ -3,19 +3,14 @@ import Database from 'better-sqlite3';
 import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
 import { settle, tap } from '../support/person';
+import { api, layouts, reachable, shot, type Session } from '../support/screens';
 import {
-  api,
-  layouts,
-  newPerson,
-  openApp,
-  postRequest,
-  reachable,
-  referenceLists,
-  register,
-  shot,
-  type Session,
-} from '../support/screens';
-import { expect, test, type APIRequestContext } from '../support/test';
+  expect,
+  test,
+  type APIRequestContext,
+  type SeedRequest,
+  type SignUp,
+} from '../support/test';
 
 // The owner finds the request pledged in full on the feed, which lists such requests last: the
 // journeys run on the worker's quiet backend, which the other specs' open requests do not fill.
@@ -41,13 +36,19 @@ function expire(databasePath: string, id: number) {
   }
 }
 
-async function threeRequests(request: APIRequestContext, databasePath: string, owner: Session) {
-  const { cities } = await referenceLists(request);
-  const where = { city_id: cities[0].id, hospital_id: cities[0].hospitals[0].id };
-  const open = await postRequest(request, owner.token, { blood_id: 1, count: 3, ...where });
-  const done = await postRequest(request, owner.token, { blood_id: 2, count: 1, ...where });
-  const stale = await postRequest(request, owner.token, { blood_id: 3, count: 2, ...where });
-  const donor = await register(request, newPerson('Lifecycle donor'));
+async function threeRequests(
+  {
+    request,
+    signUp,
+    seedRequest,
+  }: { request: APIRequestContext; signUp: SignUp; seedRequest: SeedRequest },
+  databasePath: string,
+  owner: Session,
+) {
+  const open = await seedRequest(owner, { blood_id: 1, count: 3 });
+  const done = await seedRequest(owner, { blood_id: 2, count: 1 });
+  const stale = await seedRequest(owner, { blood_id: 3, count: 2 });
+  const donor = await signUp('Lifecycle donor');
   await api(request, donor.token, 'POST', 'donate', { request_id: done.id });
   expire(databasePath, stale.id);
   return { open, done, stale };
@@ -57,18 +58,25 @@ for (const { languageCode, viewport, tag } of layouts) {
   const strings = languageCode === 'l1' ? ar : en;
 
   test.describe(`requests that close and expire (${tag})`, () => {
-    test.use({ viewport });
+    test.use({ viewport, languageCode });
 
     test('the owner sees done and expired requests, renews one and closes another after confirming', async ({
       page,
       request,
       quiet,
+      signUp,
+      seedRequest,
+      launch,
     }) => {
-      const owner = await register(request, newPerson(`Owner ${tag} ${Date.now() % 100000}`));
-      const { open, done, stale } = await threeRequests(request, quiet.databasePath, owner);
+      const owner = await signUp(`Owner ${tag} ${Date.now() % 100000}`);
+      const { open, done, stale } = await threeRequests(
+        { request, signUp, seedRequest },
+        quiet.databasePath,
+        owner,
+      );
 
       // The feed marks the done request and leaves the expired one out.
-      await openApp(page, { session: owner, languageCode });
+      await launch(owner);
       const feedCard = (id: number) => page.getByTestId(`request-card-${id}`);
       await expect(feedCard(done.id)).toBeVisible({ timeout: 20_000 });
       await expect(feedCard(done.id)).toContainText(strings.myOrders.fullyPledged);
@@ -139,10 +147,17 @@ for (const { languageCode, viewport, tag } of layouts) {
       page,
       request,
       quiet,
+      signUp,
+      seedRequest,
+      launch,
     }) => {
-      const owner = await register(request, newPerson(`Refused ${tag} ${Date.now() % 100000}`));
-      const { stale } = await threeRequests(request, quiet.databasePath, owner);
-      await openApp(page, { session: owner, languageCode });
+      const owner = await signUp(`Refused ${tag} ${Date.now() % 100000}`);
+      const { stale } = await threeRequests(
+        { request, signUp, seedRequest },
+        quiet.databasePath,
+        owner,
+      );
+      await launch(owner);
       await tap(reachable(page, page.getByRole('button', { name: owner.name, exact: true })));
       await tap(reachable(page, page.getByRole('button', { name: strings.account.myOrders })));
       const card = reachable(page, page.getByTestId(`my-order-${stale.id}`));

@@ -1,16 +1,7 @@
 import { ar } from '../../src/i18n/ar';
 import { en } from '../../src/i18n/en';
 import { settle, tap } from '../support/person';
-import {
-  layouts,
-  newPerson,
-  openApp,
-  postRequest,
-  reachable,
-  referenceLists,
-  register,
-  shot,
-} from '../support/screens';
+import { layouts, reachable, shot } from '../support/screens';
 import { expect, test, type Page } from '../support/test';
 
 /** The API paths the page asks for, in order. */
@@ -27,24 +18,21 @@ for (const { languageCode, viewport, tag } of layouts) {
   const strings = languageCode === 'l1' ? ar : en;
 
   test.describe(`a link that opens a request (${tag})`, () => {
-    test.use({ viewport });
+    test.use({ viewport, languageCode });
 
     test('a guest opens a shared link: the details after the start, Back to the feed, Forward and a reload back to the details', async ({
       page,
-      request,
+      lists: { cities },
+      signUp,
+      seedRequest,
+      launch,
     }) => {
-      const { cities } = await referenceLists(request);
       const city = cities[1];
-      const poster = await register(request, newPerson(`Linked ${tag} ${Date.now() % 100000}`));
-      const shared = await postRequest(request, poster.token, {
-        blood_id: 2,
-        city_id: city.id,
-        hospital_id: city.hospitals[0].id,
-        count: 3,
-      });
+      const poster = await signUp(`Linked ${tag} ${Date.now() % 100000}`);
+      const shared = await seedRequest(poster, { blood_id: 2, city_id: city.id });
       const hospital = languageCode === 'l2' ? city.hospitals[0].name_en : city.hospitals[0].name;
 
-      await openApp(page, { languageCode });
+      await launch();
       const calls = apiCalls(page);
       await page.goto(`/request/${shared.id}`);
       const details = reachable(page, page.getByText(hospital, { exact: true }));
@@ -80,26 +68,23 @@ for (const { languageCode, viewport, tag } of layouts) {
 
     test('Share request hands over the text with the link; an unknown link says so and shows the feed', async ({
       page,
-      request,
       context,
       baseURL,
+      lists: { cities },
+      signUp,
+      seedRequest,
+      launch,
     }) => {
-      const { cities } = await referenceLists(request);
       const city = cities[0];
-      const poster = await register(request, newPerson(`Shared ${tag} ${Date.now() % 100000}`));
-      const shared = await postRequest(request, poster.token, {
-        blood_id: 1,
-        city_id: city.id,
-        hospital_id: city.hospitals[0].id,
-        count: 2,
-      });
+      const poster = await signUp(`Shared ${tag} ${Date.now() % 100000}`);
+      const shared = await seedRequest(poster, { count: 2 });
       const origin = new URL(page.url() === 'about:blank' ? baseURL! : page.url()).origin;
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
       // This browser has no share sheet: the text is copied, as on most desktop browsers.
       await page.addInitScript(() => {
         Object.defineProperty(Navigator.prototype, 'share', { value: undefined });
       });
-      await openApp(page, { languageCode });
+      await launch();
       await page.goto(`/request/${shared.id}`);
       await tap(
         reachable(page, page.getByRole('button', { name: strings.orderDetails.shareRequest })),
@@ -131,18 +116,15 @@ for (const { languageCode, viewport, tag } of layouts) {
 
     test('a first start from a link: the introduction, Skip, then the request', async ({
       page,
-      request,
+      lists: { cities },
+      signUp,
+      seedRequest,
+      launch,
     }) => {
-      const { cities } = await referenceLists(request);
       const city = cities[0];
-      const poster = await register(request, newPerson(`First ${tag} ${Date.now() % 100000}`));
-      const shared = await postRequest(request, poster.token, {
-        blood_id: 1,
-        city_id: city.id,
-        hospital_id: city.hospitals[0].id,
-        count: 2,
-      });
-      await openApp(page, { languageCode, freshStart: true });
+      const poster = await signUp(`First ${tag} ${Date.now() % 100000}`);
+      const shared = await seedRequest(poster, { count: 2 });
+      await launch(undefined, { freshStart: true });
       await page.goto(`/request/${shared.id}`);
       await tap(page.getByRole('button', { name: strings.login.skip, exact: true }));
       const hospital = languageCode === 'l2' ? city.hospitals[0].name_en : city.hospitals[0].name;
@@ -152,16 +134,13 @@ for (const { languageCode, viewport, tag } of layouts) {
 
     test('the page of a link names the blood type and the city for previews', async ({
       request,
+      lists: { cities },
+      signUp,
+      seedRequest,
     }) => {
-      const { cities } = await referenceLists(request);
       const city = cities[0];
-      const poster = await register(request, newPerson(`Preview ${tag} ${Date.now() % 100000}`));
-      const shared = await postRequest(request, poster.token, {
-        blood_id: 1,
-        city_id: city.id,
-        hospital_id: city.hospitals[0].id,
-        count: 2,
-      });
+      const poster = await signUp(`Preview ${tag} ${Date.now() % 100000}`);
+      const shared = await seedRequest(poster, { count: 2 });
       const accept = languageCode === 'l2' ? 'en' : 'ar';
       const html = await (
         await request.get(`/request/${shared.id}`, { headers: { 'Accept-Language': accept } })

@@ -1,14 +1,4 @@
-import {
-  expectOnScreen,
-  layouts,
-  newPerson,
-  openApp,
-  postRequest,
-  reachable,
-  register,
-  shot,
-  tap,
-} from '../support/screens';
+import { expectOnScreen, layouts, reachable, shot, tap } from '../support/screens';
 import { expect, test, type Locator, type Page } from '../support/test';
 
 const texts = {
@@ -53,13 +43,14 @@ test.describe('paragraph direction', () => {
     const text = texts[languageCode];
 
     test.describe(tag, () => {
-      test.use({ viewport });
+      test.use({ viewport, languageCode });
 
       if (languageCode === 'l1') {
         test('Arabic paragraphs that open with a Latin word read right to left', async ({
           page,
+          launch,
         }) => {
-          await openApp(page, { languageCode });
+          await launch();
           await expect(reachable(page, page.getByRole('button', { name: text.menu }))).toBeVisible({
             timeout: 20_000,
           });
@@ -73,7 +64,7 @@ test.describe('paragraph direction', () => {
           });
 
           // The first of the terms opens with the same Latin name.
-          await openApp(page, { languageCode });
+          await launch();
           await tap(page, reachable(page, page.getByRole('link', { name: text.signUp })));
           const policy = reachable(page, page.getByRole('link', { name: text.policy }));
           await policy.scrollIntoViewIfNeeded();
@@ -89,20 +80,19 @@ test.describe('paragraph direction', () => {
         });
       }
 
-      test('mixed texts of people stay readable in either layout', async ({ page, request }) => {
-        const poster = await register(request, newPerson('Mixed Poster'));
+      test('mixed texts of people stay readable in either layout', async ({
+        page,
+        signUp,
+        seedRequest,
+        launch,
+      }) => {
+        const poster = await signUp('Mixed Poster');
         const details =
           languageCode === 'l1'
             ? 'O+ مطلوب للمريض في قسم الطوارئ.'
             : 'Surgery at مستشفى الملك on Sunday.';
-        await postRequest(request, poster.token, {
-          blood_id: 5,
-          city_id: 1,
-          hospital_id: 1,
-          count: 1,
-          details,
-        });
-        await openApp(page, { languageCode, session: poster });
+        await seedRequest(poster, { blood_id: 5, city_id: 1, hospital_id: 1, count: 1, details });
+        await launch(poster);
         await tap(
           page,
           reachable(

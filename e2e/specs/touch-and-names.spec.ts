@@ -1,17 +1,5 @@
-import { ar } from '../../src/i18n/ar';
-import { en } from '../../src/i18n/en';
 import { goTo } from '../support/app';
-import {
-  expectOnScreen,
-  layouts,
-  newPerson,
-  openApp,
-  postRequest,
-  reachable,
-  referenceLists,
-  register,
-  shot,
-} from '../support/screens';
+import { expectOnScreen, layouts, openApp, reachable, shot } from '../support/screens';
 import { expect, test, type Locator, type Page } from '../support/test';
 
 const texts = {
@@ -65,12 +53,13 @@ test.describe('touch targets and screen-reader names', () => {
     const text = texts[languageCode];
 
     test.describe(tag, () => {
-      test.use({ viewport });
+      test.use({ viewport, languageCode });
 
       test('login, its reset sheet, registration and terms take taps over at least 44 × 44', async ({
         page,
+        launch,
       }) => {
-        await openApp(page, { languageCode });
+        await launch();
         const heading = (name: string) =>
           reachable(page, page.getByRole('heading', { name, exact: true }));
         await expect(heading(text.loginTitle)).toBeVisible({ timeout: 20_000 });
@@ -122,23 +111,18 @@ test.describe('touch targets and screen-reader names', () => {
 
       test('the introduction, the login prompt, the can-give chip, the new request and my requests take taps over at least 44 × 44', async ({
         page,
-        request,
+        strings,
+        signUp,
+        seedRequest,
+        launch,
       }) => {
-        const strings = languageCode === 'l1' ? ar : en;
         const button = (name: string) =>
           reachable(page, page.getByRole('button', { name, exact: true }));
 
         // A guest's Donate asks to log in first: both of the prompt's buttons.
-        const { cities } = await referenceLists(request);
-        const city = cities[0];
-        const owner = await register(request, newPerson(`Touch ${tag}`));
-        const posted = await postRequest(request, owner.token, {
-          blood_id: 1,
-          city_id: city.id,
-          hospital_id: city.hospitals[0].id,
-          count: 3,
-        });
-        await openApp(page, { languageCode });
+        const owner = await signUp(`Touch ${tag}`);
+        const posted = await seedRequest(owner);
+        await launch();
         await page.goto(`/request/${posted.id}`);
         await button(strings.orderDetails.donate).click();
         await expectTarget(page, button(strings.login.notNow));
@@ -205,8 +189,9 @@ test.describe('touch targets and screen-reader names', () => {
 
       test('the back control is named after where it goes, in the active language', async ({
         page,
+        launch,
       }) => {
-        await openApp(page, { languageCode });
+        await launch();
         const heading = (name: string) =>
           reachable(page, page.getByRole('heading', { name, exact: true }));
         await expect(heading(text.loginTitle)).toBeVisible({ timeout: 20_000 });

@@ -16,11 +16,10 @@ export type Language = (typeof languages)[number];
 
 /** Every language at every size, with a short tag for test and screenshot names. */
 export const layouts = languages.flatMap((languageCode) =>
-  viewports.map((viewport) => ({
-    languageCode,
-    viewport,
-    tag: `${languageCode === 'l1' ? 'ar' : 'en'}-${viewport.width}`,
-  })),
+  viewports.map((viewport) => {
+    const lang = languageCode === 'l1' ? ('ar' as const) : ('en' as const);
+    return { languageCode, lang, viewport, tag: `${lang}-${viewport.width}` };
+  }),
 );
 
 const shots = path.resolve(__dirname, '..', 'screenshots');
@@ -139,6 +138,8 @@ export async function postRequest(
     hospital_id: number;
     count: number;
     details?: string;
+    /** 1 blood, 2 platelets. */
+    type?: number;
   },
 ): Promise<RequestRecord> {
   return api<RequestRecord>(request, token, 'POST', 'BloodRequests', {

@@ -1,4 +1,4 @@
-import type { ProgressRingProps } from './ProgressRing';
+import type { ProgressRingProps } from './ProgressRing.native';
 import { ringGeometry } from './ringGeometry';
 
 // The browser draws SVG itself: the same two circles as plain SVG elements, without the drawing

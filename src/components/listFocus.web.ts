@@ -1,6 +1,6 @@
-import type { FocusableList } from './listFocus';
+import type { FocusableList } from './listFocus.native';
 
-export type { FocusableList } from './listFocus';
+export type { FocusableList } from './listFocus.native';
 
 /**
  * In the browser the focus stays on the control that opened a list, which the list covers, and

@@ -4,9 +4,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 
-import type { PullOptions, PullProps, ScrollableList } from './pullToRefresh';
+import type { PullOptions, PullProps, ScrollableList } from './pullToRefresh.native';
 
-export type { PullOptions, PullProps, ScrollableList } from './pullToRefresh';
+export type { PullOptions, PullProps, ScrollableList } from './pullToRefresh.native';
 
 // How far, in CSS pixels, the wheel or a finger must go past the start edge to count as a pull.
 const PULL_DISTANCE = 80;

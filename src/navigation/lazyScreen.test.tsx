@@ -10,7 +10,7 @@ import type { ScreenProps } from './types';
 type Lazy = typeof import('./lazyScreen').lazyScreen;
 // Jest takes the Android/iOS file for './lazyScreen'; the web one is named by its file.
 const native: Lazy = require('./lazyScreen.native.tsx').lazyScreen;
-const web: Lazy = require('./lazyScreen.tsx').lazyScreen;
+const web: Lazy = require('./lazyScreen.web.tsx').lazyScreen;
 
 const props = {
   route: { key: 'Account-1', name: 'Account' },

@@ -95,7 +95,7 @@ const config: NonNullable<LinkingOptions<DrawerParamList>['config']> = {
 };
 
 /**
- * The state of the feed's own address. A page opened fresh starts there (initialLink.ts puts a
+ * The state of the feed's own address. A page opened fresh starts there (initialLink.web.ts puts a
  * deeper address aside until the navigator is shown; only a reload reads one at once), and the
  * library's reading of an address compares route names as texts, which has the browser set up
  * its text collation first (some 13 ms, before the first screen is drawn). The same state as

@@ -17,3 +17,6 @@ export const alignRight = 'right' as const;
  */
 export const fieldAlignRight: 'left' | 'right' =
   Platform.OS === 'android' && isRTL ? 'left' : 'right';
+
+/** The designed "left": the end of a row in the Arabic layout; the platform mirrors it too. */
+export const alignLeft = 'left' as const;

@@ -7,7 +7,7 @@ export function textDirection(_children: ReactNode): undefined {
 
 /**
  * Android and iOS already take a paragraph's direction from its first strong letter; only the
- * web, where every text inherits the page's direction, needs it said (textDirection.ts).
+ * web, where every text inherits the page's direction, needs it said (textDirection.web.ts).
  */
 export function ownDirection(_children: ReactNode): undefined {
   return undefined;

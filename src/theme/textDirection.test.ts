@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 // Jest takes the Android/iOS file for './textDirection'; the web one is named by its file.
-const { ownDirection } = require('./textDirection.ts') as {
+const { ownDirection } = require('./textDirection.web.ts') as {
   ownDirection: (children: ReactNode) => 'rtl' | 'ltr' | undefined;
 };
 

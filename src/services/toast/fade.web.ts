@@ -1,6 +1,6 @@
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { Fade } from './fade';
+import type { Fade } from './fade.native';
 
 export const FadeView = View;
 

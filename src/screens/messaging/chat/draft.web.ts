@@ -1,4 +1,4 @@
-// Web build. What was typed in a conversation's box is kept in the tab's session storage, so
+// What was typed in a conversation's box is kept in the tab's session storage, so
 // that a reload of the page does not lose it; it goes with the tab, and once it is sent.
 
 const PREFIX = 'hemavio.draft.';

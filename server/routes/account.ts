@@ -8,7 +8,6 @@ import { publicBase } from '../context';
 import { accountData, deleteAccount } from '../db/accounts';
 import { ok } from '../envelope';
 import { badInput, unauthorized } from '../errors';
-import { liveHub } from '../services/live';
 import { avatarUrl } from '../services/records';
 import { nowIso } from '../services/tokens';
 import { mobileSchema } from '../services/validation';
@@ -48,7 +47,7 @@ export function accountRoutes(fastify: FastifyInstance, ctx: AppContext) {
     await ctx.avatars.remove(deleted.avatar).catch((err: unknown) => {
       request.log.warn({ err }, 'the picture of a deleted account was not removed');
     });
-    liveHub(ctx).endUser(deleted.id);
+    ctx.live.endUser(deleted.id);
     return ok(request.t('accountDeleted'));
   };
 

@@ -10,7 +10,6 @@ import { ok, uniqueViolation } from '../envelope';
 import { AppError, badInput, forbidden, unauthorized } from '../errors';
 import { resetPageLink } from '../resetPage/page';
 import { assertBloodType, assertFree, uniqueRefusal } from '../services/accounts';
-import { endLiveLogins } from '../services/live';
 import { userRecord } from '../services/records';
 import { invalidateResetCodes, issueResetCode } from '../services/resets';
 import { hashToken, newToken, nowIso } from '../services/tokens';
@@ -214,7 +213,7 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
           .executeTakeFirstOrThrow();
       });
       if (done === false) throw badInput('resetInvalid');
-      endLiveLogins(ctx, { user_id: done.id });
+      ctx.live.endLogins({ user_id: done.id });
       // The owner, who reads the account's mail, gets past the wrong guesses of others.
       await ctx.limits.loginFailures.clear(done.mobile);
       return ok(request.t('passwordReset'));
@@ -232,7 +231,7 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
         .where('id', '=', me.id)
         .execute();
     });
-    endLiveLogins(ctx, { user_id: me.id, token: request.tokenHash! });
+    ctx.live.endLogins({ user_id: me.id, token: request.tokenHash! });
     return ok(request.t('loggedOut'));
   });
 }

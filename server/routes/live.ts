@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { publicBase } from '../context';
 import { refusal } from '../envelope';
-import { LIVE_MAX_PAYLOAD, liveHub, startLiveHub, type LiveBus } from '../services/live';
+import { LIVE_MAX_PAYLOAD } from '../services/live';
 
 /**
  * Options of @fastify/websocket for this server: small frames only (a client sends its
@@ -14,9 +14,8 @@ import { LIVE_MAX_PAYLOAD, liveHub, startLiveHub, type LiveBus } from '../servic
 export function liveSocketOptions(
   app: FastifyInstance,
   ctx: AppContext,
-  bus?: LiveBus,
 ): WebsocketPluginOptions {
-  const hub = startLiveHub(ctx, app.log, bus);
+  const hub = ctx.live;
   return {
     options: { maxPayload: LIVE_MAX_PAYLOAD, perMessageDeflate: false },
     // A client that goes away without a close frame is ordinary here, not an error.
@@ -47,7 +46,7 @@ export function liveRoutes(app: FastifyInstance, ctx: AppContext) {
         .header('Upgrade', 'websocket')
         .send(refusal(request.t('liveUpgradeRequired'))),
     wsHandler: (socket, request) => {
-      liveHub(ctx).accept(socket, publicBase(ctx, request), request.lang, request.ip);
+      ctx.live.accept(socket, publicBase(ctx, request), request.lang, request.ip);
     },
   });
 }

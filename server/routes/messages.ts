@@ -21,7 +21,7 @@ import { ok } from '../envelope';
 import { AppError, badInput, conflict, forbidden, notFound } from '../errors';
 import { translate } from '../i18n';
 import { WriteLimits } from '../services/limits';
-import { liveHub, messageEvent } from '../services/live';
+import { messageEvent } from '../services/live';
 import { sendInBackground } from '../services/push';
 import {
   conversationMarks,
@@ -171,7 +171,7 @@ export function messageRoutes(fastify: FastifyInstance, ctx: AppContext) {
     }
     const { conversationId, messageId } = stored;
     // Listeners hear of the message only once it is stored.
-    liveHub(ctx).publish(
+    ctx.live.publish(
       messageEvent(me, target.id, {
         id: messageId,
         conversation_id: conversationId,

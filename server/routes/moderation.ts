@@ -8,7 +8,6 @@ import type { AppContext } from '../context';
 import { publicBase } from '../context';
 import { ok } from '../envelope';
 import type { MessageKey } from '../i18n';
-import { endLiveLogins } from '../services/live';
 import { dismissReport, setRequestHidden, setUserSuspended } from '../services/moderation';
 import { avatarUrl } from '../services/records';
 import { nowIso } from '../services/tokens';
@@ -219,7 +218,7 @@ export function moderationRoutes(fastify: FastifyInstance, ctx: AppContext) {
     'userNotFound',
     async (m, id) => {
       await setUserSuspended(db, m, id, true);
-      endLiveLogins(ctx, { user_id: id });
+      ctx.live.endLogins({ user_id: id });
     },
   );
   decision('/api/moderation/users/:id/restore', 'accountRestoredDone', 'userNotFound', (m, id) =>

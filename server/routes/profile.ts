@@ -11,7 +11,6 @@ import type { UsersTable } from '../db/schema';
 import { ok } from '../envelope';
 import { badInput } from '../errors';
 import { assertBloodType, assertFree, uniqueRefusal } from '../services/accounts';
-import { endLiveLogins } from '../services/live';
 import { userRecord } from '../services/records';
 import { invalidateResetCodes } from '../services/resets';
 import { nowIso } from '../services/tokens';
@@ -122,7 +121,7 @@ export function profileRoutes(fastify: FastifyInstance, ctx: AppContext) {
     }
     // The other logins ended with the new password: their sockets close now, everywhere.
     if (changes.password_hash !== undefined)
-      endLiveLogins(ctx, { user_id: me.id, keep: request.tokenHash! });
+      ctx.live.endLogins({ user_id: me.id, keep: request.tokenHash! });
     if (newAvatar !== undefined && oldAvatar && oldAvatar !== newAvatar)
       await ctx.avatars.remove(oldAvatar);
     return ok(userRecord(user, publicBase(ctx, request)));

@@ -258,7 +258,11 @@ export class LiveHub {
     this.bus.publish(event);
   }
 
-  /** Closes the sockets of logins that ended, on this process and through the bus on every other. */
+  /**
+   * Closes the sockets of logins that ended, on this process and through the bus on every other:
+   * one login (`token`: its stored hash), or every login of the user but `keep`. Called once the
+   * tokens are gone from the database (logout, password change, suspension, deletion).
+   */
   endLogins(end: LoginEnd): void {
     this.bus.publishEnd(end);
   }
@@ -602,29 +606,4 @@ export class LiveHub {
       if (mine?.size === 0) this.byUser.delete(conn.userId);
     }
   }
-}
-
-const hubs = new WeakMap<AppContext, LiveHub>();
-
-/** Makes the hub of a server (one per `AppContext`), when the server is built. */
-export function startLiveHub(ctx: AppContext, log: FastifyBaseLogger, bus?: LiveBus): LiveHub {
-  const hub = new LiveHub(ctx, log, bus);
-  hubs.set(ctx, hub);
-  return hub;
-}
-
-/** The hub of a server, for the routes that publish to it. */
-export function liveHub(ctx: AppContext): LiveHub {
-  const hub = hubs.get(ctx);
-  if (!hub) throw new Error('the live hub of this server was not started');
-  return hub;
-}
-
-/**
- * Closes at once, on every process, the live sockets of logins that ended: one login
- * (`token`: its stored hash), or every login of the user but `keep`. Call it once the
- * tokens are gone from the database (logout, password change, suspension, deletion).
- */
-export function endLiveLogins(ctx: AppContext, end: LoginEnd): void {
-  hubs.get(ctx)?.endLogins(end);
 }

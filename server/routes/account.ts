@@ -6,6 +6,7 @@ import { caller, requireUser } from '../auth';
 import type { AppContext } from '../context';
 import { publicBase } from '../context';
 import { accountData, deleteAccount } from '../db/accounts';
+import { loginOfMobile } from '../db/users';
 import { ok } from '../envelope';
 import { badInput, unauthorized } from '../errors';
 import { avatarUrl } from '../services/records';
@@ -67,11 +68,7 @@ export function accountRoutes(fastify: FastifyInstance, ctx: AppContext) {
     { config: limited, schema: { body: deleteByLoginBody } },
     async (request) => {
       const { body } = request;
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'password_hash'])
-        .where('mobile', '=', body.mobile)
-        .executeTakeFirst();
+      const user = await loginOfMobile(db, body.mobile);
       const good = user
         ? await ctx.hasher.verify(body.password, user.password_hash)
         : await ctx.hasher.verifyNothing(body.password);

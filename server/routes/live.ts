@@ -11,10 +11,7 @@ import { LIVE_MAX_PAYLOAD } from '../services/live';
  * login and pings), no compression (each frame is small and it costs memory per socket),
  * and a shutdown that tells every listener it may reconnect.
  */
-export function liveSocketOptions(
-  app: FastifyInstance,
-  ctx: AppContext,
-): WebsocketPluginOptions {
+export function liveSocketOptions(app: FastifyInstance, ctx: AppContext): WebsocketPluginOptions {
   const hub = ctx.live;
   return {
     options: { maxPayload: LIVE_MAX_PAYLOAD, perMessageDeflate: false },

@@ -80,7 +80,13 @@ export function buildContext(
   // A dedicated connection per process hears the messages the other processes accept.
   const bus =
     shared && settings.databaseUrl
-      ? new PostgresBus(settings.databaseUrl, opened.db, opened.schema, settings.shared.busRetryMs, log)
+      ? new PostgresBus(
+          settings.databaseUrl,
+          opened.db,
+          opened.schema,
+          settings.shared.busRetryMs,
+          log,
+        )
       : undefined;
   const ctx: AppContext = {
     settings,

@@ -16,22 +16,16 @@ import {
   storeMessage,
   unreadCount,
 } from '../db/messages';
+import { pageLimit, pageStart } from '../db/records';
 import { requestOwner, unavailable } from '../db/requests';
+import { blockedAmong, isBlocked } from '../db/safety';
 import { ok } from '../envelope';
 import { AppError, badInput, conflict, forbidden, notFound } from '../errors';
 import { translate } from '../i18n';
 import { WriteLimits } from '../services/limits';
 import { messageEvent } from '../services/live';
 import { sendInBackground } from '../services/push';
-import {
-  conversationMarks,
-  messageRecord,
-  pageLimit,
-  pageStart,
-  publicUser,
-  requestTitle,
-} from '../services/records';
-import { blockedAmong, isBlocked } from '../services/safety';
+import { conversationMarks, messageRecord, publicUser, requestTitle } from '../services/records';
 import { isStorageFailure } from '../services/storage';
 import { nowIso } from '../services/tokens';
 import { idSchema, pageSchema } from '../services/validation';

@@ -5,8 +5,8 @@ import { bloodTypeName, matchingRecipients, WHOLE_BLOOD } from '../../src/domain
 import { DAY_MS } from '../../src/domain/eligibility';
 import { bearerToken } from '../auth';
 import type { AppContext } from '../context';
+import type { FeedFilter } from '../db/records';
 import { badInput, unauthorized } from '../errors';
-import type { FeedFilter } from './records';
 
 /** The feed's `can_give` key: "1" narrows to what the caller can give to; "0" or none: as before. */
 export const canGiveSchema = z

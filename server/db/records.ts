@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import type { DB } from './index';
+import { withPlace } from './place';
 
 /**
  * The joined reads that the app's records are made from (services/records.ts shapes them):
@@ -28,8 +29,7 @@ export function requestSelect(db: DB) {
   return db
     .selectFrom('blood_requests as r')
     .innerJoin('users as u', 'u.id', 'r.user_id')
-    .innerJoin('blood_types as b', 'b.id', 'r.blood_id')
-    .innerJoin('hospitals as h', 'h.id', 'r.hospital_id')
+    .$call(withPlace)
     .select([
       'r.id',
       'r.user_id',

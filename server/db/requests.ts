@@ -1,6 +1,7 @@
 import type { Insertable, Updateable } from 'kysely';
 
 import type { DB } from './index';
+import { withPlace } from './place';
 import type { BloodRequestsTable } from './schema';
 
 /**
@@ -163,4 +164,32 @@ export function latestPledges(db: DB, userId: number, type: number, limit: numbe
     .orderBy('d.created_at', 'desc')
     .limit(limit)
     .execute();
+}
+
+/** What a link preview tells of a request: its blood type, place and how far it has come. */
+export function previewRow(db: DB, id: number) {
+  return (
+    db
+      .selectFrom('blood_requests as r')
+      .$call(withPlace)
+      .innerJoin('cities as c', 'c.id', 'r.city_id')
+      .select([
+        'r.id',
+        'r.type',
+        'r.count',
+        'r.donations_count',
+        'b.name as blood',
+        'c.name as city',
+        'c.name_en as city_en',
+        'h.name as hospital',
+        'h.name_en as hospital_en',
+        'r.closed_at',
+        'r.expires_at',
+        'r.review',
+      ])
+      .where('r.id', '=', id)
+      // One held or hidden is not shown to others, and its preview would tell of it.
+      .where('r.review', 'is', null)
+      .executeTakeFirst()
+  );
 }

@@ -59,3 +59,22 @@ export async function bloodTypeExists(db: DB, id: number): Promise<boolean> {
     .executeTakeFirst();
   return row !== undefined;
 }
+
+/** The name of a blood type, or undefined for an id that names none. */
+export async function bloodTypeNameOf(db: DB, id: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('blood_types')
+    .select('name')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row?.name;
+}
+
+/** Writes the health probe's stamp: a write the database must take for the service to be healthy. */
+export async function stampProbe(db: DB, stamp: string): Promise<void> {
+  await db
+    .insertInto('app_meta')
+    .values({ key: 'health_probe', value_ar: stamp, value_en: stamp })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value_ar: stamp, value_en: stamp }))
+    .execute();
+}

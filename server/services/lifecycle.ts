@@ -5,6 +5,7 @@ import { bloodTypeName, matchingRecipients, WHOLE_BLOOD } from '../../src/domain
 import { DAY_MS } from '../../src/domain/eligibility';
 import { bearerToken } from '../auth';
 import type { AppContext } from '../context';
+import { bloodTypeNameOf } from '../db/info';
 import type { FeedFilter } from '../db/records';
 import { badInput, unauthorized } from '../errors';
 
@@ -32,12 +33,7 @@ export async function canGiveFilter(
 ): Promise<NonNullable<FeedFilter['canGive']>> {
   const user = request.user;
   if (!user) throw unauthorized(bearerToken(request) === null ? 'authRequired' : 'invalidToken');
-  const type = await ctx.db
-    .selectFrom('blood_types')
-    .select('name')
-    .where('id', '=', user.blood_id)
-    .executeTakeFirst();
-  const name = bloodTypeName(type?.name);
+  const name = bloodTypeName(await bloodTypeNameOf(ctx.db, user.blood_id));
   if (name === null) throw badInput('canGiveUnknownBloodType');
   return {
     wholeBlood: matchingRecipients(name, WHOLE_BLOOD),

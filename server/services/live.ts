@@ -3,7 +3,13 @@ import type { RawData, WebSocket } from 'ws';
 
 import { lookUp } from '../auth';
 import type { AppContext } from '../context';
-import type { DB } from '../db';
+import {
+  lastActivity,
+  missedEvents,
+  unreadByConversation,
+  unreadWithin,
+  type LiveEventRow,
+} from '../db/liveEvents';
 import type { UserRow } from '../db/schema';
 import { translate, type MessageKey } from '../i18n';
 import type { Lang } from '../settings';
@@ -38,26 +44,6 @@ export interface LiveEvent {
     donations_count: number;
   };
 }
-
-/** Stored messages joined with what their events carry: the request, the sender. */
-export function liveEventRows(db: DB) {
-  return db
-    .selectFrom('messages as m')
-    .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
-    .innerJoin('users as s', 's.id', 'm.sender_id')
-    .selectAll('m')
-    .select([
-      'c.request_id',
-      's.name as sender_name',
-      's.avatar as sender_avatar',
-      's.blood_id as sender_blood_id',
-      's.donations_count as sender_donations_count',
-    ]);
-}
-
-type LiveEventRow = Awaited<
-  ReturnType<ReturnType<typeof liveEventRows>['executeTakeFirstOrThrow']>
->;
 
 export function liveEventOf(row: LiveEventRow): LiveEvent {
   return {
@@ -421,20 +407,8 @@ export class LiveHub {
     if (conn.state !== 'checking' || conn.userId === null) return;
     const { db } = this.ctx;
     const userId = conn.userId;
-    const cursor = await db
-      .selectFrom('conversation_members')
-      .select((eb) => eb.fn.max('activity').as('last'))
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    const lastId = Number(cursor?.last ?? 0);
-    const unreadRows = await db
-      .selectFrom('messages')
-      .select((eb) => ['conversation_id', eb.fn.countAll<number>().as('count')])
-      .where('receiver_id', '=', userId)
-      .where('read_at', 'is', null)
-      .where('withheld', '=', 0)
-      .groupBy('conversation_id')
-      .execute();
+    const lastId = await lastActivity(db, userId);
+    const unreadRows = await unreadByConversation(db, userId);
     const unreadIn = new Map(unreadRows.map((r) => [r.conversation_id, Number(r.count)]));
     const unread = [...unreadIn.values()].reduce((sum, n) => sum + n, 0);
 
@@ -442,15 +416,7 @@ export class LiveHub {
     let truncated = false;
     if (since !== null) {
       const max = this.ctx.settings.live.replayMax;
-      const rows = await liveEventRows(db)
-        .innerJoin('conversation_members as cm', (join) =>
-          join.onRef('cm.conversation_id', '=', 'm.conversation_id').on('cm.user_id', '=', userId),
-        )
-        .where('m.id', '>', since)
-        .where((eb) => eb.or([eb('m.receiver_id', '!=', userId), eb('m.withheld', '=', 0)]))
-        .orderBy('m.id', 'asc')
-        .limit(max + 1)
-        .execute();
+      const rows = await missedEvents(db, userId, since, max + 1);
       truncated = rows.length > max;
       if (!truncated) {
         conn.replayed = new Set(rows.map((r) => r.id));
@@ -488,25 +454,7 @@ export class LiveHub {
       (c) => c.state === 'open' && !c.replayed?.has(event.message.id),
     );
     if (open.length === 0) return;
-    const counts = await this.ctx.db
-      .selectFrom('messages')
-      .select((eb) => [
-        eb.fn.countAll<number>().as('total'),
-        eb.fn
-          .sum<number>(
-            eb
-              .case()
-              .when('conversation_id', '=', event.message.conversation_id)
-              .then(1)
-              .else(0)
-              .end(),
-          )
-          .as('here'),
-      ])
-      .where('receiver_id', '=', userId)
-      .where('read_at', 'is', null)
-      .where('withheld', '=', 0)
-      .executeTakeFirstOrThrow();
+    const counts = await unreadWithin(this.ctx.db, userId, event.message.conversation_id);
     const frames = new Map<string, string>();
     for (const conn of open) {
       let frame = frames.get(conn.base);

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import type { DB } from '../db';
 import { nowIso } from './tokens';
+import { insertOutbox } from '../db/mail';
 
 export interface MailMessage {
   to: string;
@@ -43,19 +44,15 @@ export class OutboxMail implements MailLayer {
   async send(message: MailMessage): Promise<void> {
     if (this.deliver) await this.deliver(message);
     const now = nowIso();
-    const row = await this.db
-      .insertInto('mail_outbox')
-      .values({
-        to_address: message.to,
-        subject: message.subject,
-        body: redact(message.body, message.secrets),
-        created_at: now,
-        sent_at: this.deliver ? now : null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const outboxId = await insertOutbox(this.db, {
+      to_address: message.to,
+      subject: message.subject,
+      body: redact(message.body, message.secrets),
+      created_at: now,
+      sent_at: this.deliver ? now : null,
+    });
     this.log.info(
-      { outboxId: row.id, to: message.to, subject: message.subject, delivered: !!this.deliver },
+      { outboxId, to: message.to, subject: message.subject, delivered: !!this.deliver },
       'mail recorded in outbox',
     );
   }

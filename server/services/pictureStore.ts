@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 
 import type { DB } from '../db';
 import {
@@ -17,6 +16,7 @@ import {
   type StoredPicture,
   unreferenced,
 } from './avatars';
+import { deletePicture, insertPicture, pictureNames, readPicture } from '../db/pictures';
 
 /** A year: a picture's name never points at other bytes, so caches may keep it for good. */
 const CACHE_CONTROL = 'public, max-age=31536000, immutable';
@@ -46,36 +46,27 @@ export class DatabasePictures implements PictureStore {
   }
 
   private async insert(name: string, mime: string, bytes: Buffer): Promise<void> {
-    await sql`insert into pictures (name, mime, etag, bytes, created_at)
-      values (${name}, ${mime}, ${pictureEtag(bytes)}, ${bytes}, ${new Date().toISOString()})
-      on conflict (name) do nothing`.execute(this.db);
+    const picture = { mime, etag: pictureEtag(bytes), bytes };
+    await insertPicture(this.db, name, picture, new Date().toISOString());
   }
 
   async remove(name: string | null): Promise<void> {
     if (!name || !PICTURE_NAME.test(name)) return;
-    await sql`delete from pictures where name = ${name}`.execute(this.db);
+    await deletePicture(this.db, name);
   }
 
   async read(name: string): Promise<StoredPicture | null> {
     if (!PICTURE_NAME.test(name)) return null;
-    const { rows } = await sql<StoredPicture>`
-      select mime, etag, bytes from pictures where name = ${name}`.execute(this.db);
-    return rows[0] ?? null;
+    return readPicture(this.db, name);
   }
 
   async names(): Promise<string[]> {
-    const { rows } = await sql<{ name: string }>`select name from pictures`.execute(this.db);
-    return rows.map((r) => r.name);
+    return pictureNames(this.db);
   }
 
   async sweepOrphans(db: DB, graceMs: number): Promise<number> {
     const cutoff = new Date(Date.now() - graceMs).toISOString();
-    const { rows } = await sql<{ name: string }>`select name from pictures
-      where created_at <= ${cutoff}`.execute(db);
-    const orphans = await unreferenced(
-      db,
-      rows.map((r) => r.name),
-    );
+    const orphans = await unreferenced(db, await pictureNames(db, cutoff));
     for (const name of orphans) await this.remove(name);
     return orphans.length;
   }

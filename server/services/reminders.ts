@@ -1,9 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { sql } from 'kysely';
 
 import { DAY_MS, eligibility } from '../../src/domain/eligibility';
 import type { AppContext } from '../context';
 import type { DB } from '../db';
+import { advisoryUnlock, tryAdvisoryLock } from '../db/postgres';
 import { claimReminder, latestPledges, openPledges, reminderDevice } from '../db/reminders';
 import { translate } from '../i18n';
 import { dialectOf, ruleOf } from './alerts';
@@ -32,14 +32,11 @@ export async function runReminders(
   // On PostgreSQL one process at a time runs a pass; the others skip theirs. The claims
   // still decide on their own, so a pass cut short by a restart is finished by the next.
   return ctx.db.connection().execute(async (conn) => {
-    const { rows } = await sql<{
-      got: boolean;
-    }>`select pg_try_advisory_lock(${REMINDER_LOCK}) as got`.execute(conn);
-    if (!rows[0]?.got) return 0;
+    if (!(await tryAdvisoryLock(conn, REMINDER_LOCK))) return 0;
     try {
       return await sendReminders(ctx, log, conn, now);
     } finally {
-      await sql`select pg_advisory_unlock(${REMINDER_LOCK})`.execute(conn);
+      await advisoryUnlock(conn, REMINDER_LOCK);
     }
   });
 }

@@ -16,7 +16,7 @@ declare module 'fastify' {
 }
 
 /** The bearer token of the Authorization header, or null when there is none. */
-export function bearerToken(request: FastifyRequest): string | null {
+export function bearerToken(request: Pick<FastifyRequest, 'headers'>): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);

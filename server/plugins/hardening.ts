@@ -1,13 +1,37 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifySchemaCompiler } from 'fastify';
 import fp from 'fastify-plugin';
+import { z } from 'zod';
 
 import { AppError } from '../errors';
+import { rateLimitStore } from './rateLimitStore';
 import { jsonTextProblem } from '../services/jsonText';
-import { DatabaseCounters, rateLimitStore, type MemoryCounters } from '../services/sharedLimits';
-import { holdsNul, routeValidator } from '../services/validation';
+import { DatabaseCounters, type MemoryCounters } from '../services/sharedLimits';
+import { bodyObject, holdsNul, refusalOf } from '../services/validation';
 import type { Settings } from '../settings';
+
+/**
+ * Fastify's validator of route schemas: params, then body, then query, each by its zod
+ * schema, before the handler runs, with the refusal `parse` gives. A body that is not an
+ * object is refused as `bodyObject` refuses it, before any of its fields. Responses keep
+ * Fastify's own serializer, which the feed's answer schema relies on.
+ */
+export const routeValidator: FastifySchemaCompiler<unknown> = ({ schema, url, httpPart }) => {
+  if (!(schema instanceof z.ZodType)) throw new Error(`${url}: ${httpPart} schema is not zod`);
+  return (data) => {
+    let value = data;
+    if (httpPart === 'body') {
+      try {
+        value = bodyObject(data);
+      } catch (refusal) {
+        return { error: refusal as AppError };
+      }
+    }
+    const result = schema.safeParse(value);
+    return result.success ? { value: result.data } : { error: refusalOf(result.error) };
+  };
+};
 
 /** The routes whose bodies carry a picture; every other route takes text only. */
 const PICTURE_ROUTES = new Set(['/api/auth/register', '/api/updateProfile']);

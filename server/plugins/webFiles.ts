@@ -6,8 +6,8 @@ import fp from 'fastify-plugin';
 
 import { isAppAddress } from '../../src/domain/appAddresses';
 import { refusal } from '../envelope';
+import { pictureRoutes } from '../routes/pictures';
 import { AvatarStore, UPLOADS_PREFIX, type PictureStore } from '../services/avatars';
-import { pictureRoutes } from '../services/pictureStore';
 import { serveWebFiles } from '../staticFiles';
 
 export interface WebFilesOptions {

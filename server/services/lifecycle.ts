@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { bloodTypeName, matchingRecipients, WHOLE_BLOOD } from '../../src/domain/compatibility';
@@ -7,6 +6,7 @@ import { bearerToken } from '../auth';
 import type { AppContext } from '../context';
 import { bloodTypeNameOf } from '../db/info';
 import type { FeedFilter } from '../db/records';
+import type { UserRow } from '../db/schema';
 import { badInput, unauthorized } from '../errors';
 
 /** The feed's `can_give` key: "1" narrows to what the caller can give to; "0" or none: as before. */
@@ -29,7 +29,7 @@ export const canGiveSchema = z
  */
 export async function canGiveFilter(
   ctx: AppContext,
-  request: FastifyRequest,
+  request: { user: UserRow | null; headers: { authorization?: string } },
 ): Promise<NonNullable<FeedFilter['canGive']>> {
   const user = request.user;
   if (!user) throw unauthorized(bearerToken(request) === null ? 'authRequired' : 'invalidToken');

@@ -1,4 +1,3 @@
-import type { FastifyBaseLogger } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 
 import { lookUp } from '../auth';
@@ -13,6 +12,7 @@ import {
 import type { UserRow } from '../db/schema';
 import { translate, type MessageKey } from '../i18n';
 import type { Lang } from '../settings';
+import type { Log } from './logSink';
 import { messageRecord, publicUser } from './records';
 import { hashToken } from './tokens';
 
@@ -230,7 +230,7 @@ export class LiveHub {
 
   constructor(
     private readonly ctx: AppContext,
-    private readonly log: FastifyBaseLogger,
+    private readonly log: Log,
     private readonly bus: LiveBus = new LocalBus(),
   ) {
     this.unsubscribe = bus.subscribe((event) => this.deliver(event));

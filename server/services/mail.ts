@@ -1,6 +1,5 @@
-import type { FastifyBaseLogger } from 'fastify';
-
 import type { DB } from '../db';
+import type { Log } from './logSink';
 import { nowIso } from './tokens';
 import { insertOutbox } from '../db/mail';
 
@@ -37,7 +36,7 @@ export function redact(text: string, secrets: readonly string[] = []): string {
 export class OutboxMail implements MailLayer {
   constructor(
     private readonly db: DB,
-    private readonly log: FastifyBaseLogger,
+    private readonly log: Log,
     private readonly deliver: MailDelivery | null = null,
   ) {}
 
@@ -59,7 +58,7 @@ export class OutboxMail implements MailLayer {
 }
 
 /** Development only (MAIL_DELIVERY=log): the whole mail, code included, goes to the log. */
-export function logDelivery(log: FastifyBaseLogger): MailDelivery {
+export function logDelivery(log: Log): MailDelivery {
   return async (message) => {
     log.warn(
       { mail: { to: message.to, subject: message.subject, body: message.body } },

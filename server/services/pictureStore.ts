@@ -2,8 +2,6 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
-
 import type { DB } from '../db';
 import {
   decodeAvatar,
@@ -11,7 +9,6 @@ import {
   pictureEtag,
   reencodeAvatar,
   sniffImage,
-  UPLOADS_PREFIX,
   type PictureStore,
   type StoredPicture,
   unreferenced,
@@ -19,7 +16,7 @@ import {
 import { deletePicture, insertPicture, pictureNames, readPicture } from '../db/pictures';
 
 /** A year: a picture's name never points at other bytes, so caches may keep it for good. */
-const CACHE_CONTROL = 'public, max-age=31536000, immutable';
+export const CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
 /** Whether an If-None-Match header names this entity tag (weak or strong, or `*`). */
 export function matchesEtag(header: string | string[] | undefined, etag: string): boolean {
@@ -103,15 +100,4 @@ export class DatabasePictures implements PictureStore {
     }
     return moved;
   }
-}
-
-/** GET /uploads/<name> from a store: long cache life, an entity tag, 304 when it matches. */
-export function pictureRoutes(app: FastifyInstance, store: PictureStore): void {
-  app.get<{ Params: { name: string } }>(`${UPLOADS_PREFIX}:name`, async (request, reply) => {
-    const picture = await store.read(request.params.name);
-    if (!picture) return reply.callNotFound();
-    reply.header('Cache-Control', CACHE_CONTROL).header('ETag', picture.etag);
-    if (matchesEtag(request.headers['if-none-match'], picture.etag)) return reply.code(304).send();
-    return reply.type(picture.mime).send(picture.bytes);
-  });
 }

@@ -35,7 +35,7 @@ export const TOKEN_TOUCH_INTERVAL_MS = 60 * 60 * 1000;
  * an unknown one does, so the app's usual handling of an ended login applies.
  */
 export async function lookUp(
-  ctx: AppContext,
+  ctx: Pick<AppContext, 'settings' | 'db'>,
   token: string,
 ): Promise<{ user: UserRow; tokenHash: string } | null> {
   const tokenHash = hashToken(token);

@@ -88,7 +88,7 @@ export function buildContext(
           log,
         )
       : undefined;
-  const ctx: AppContext = {
+  const services = {
     settings,
     db: opened.db,
     hasher: new PasswordHasher(settings.scryptN, settings.hashConcurrency, settings.hashQueueLimit),
@@ -96,9 +96,7 @@ export function buildContext(
     mail: overrides.mail ?? new OutboxMail(opened.db, log, delivery),
     avatars: pictures,
     limits: new WriteLimits(settings, counters),
-    live: undefined as unknown as LiveHub,
   };
-  // The hub reads the context it hangs on (settings, logins): it comes once the rest is there.
-  ctx.live = new LiveHub(ctx, log, bus);
+  const ctx: AppContext = { ...services, live: new LiveHub(services, log, bus) };
   return { ctx, opened, counters, bus, mailbox };
 }

@@ -229,7 +229,8 @@ export class LiveHub {
   private readonly beatTimer: NodeJS.Timeout;
 
   constructor(
-    private readonly ctx: AppContext,
+    // What it reads of the context it hangs on (settings, the database): made before it.
+    private readonly ctx: Pick<AppContext, 'settings' | 'db'>,
     private readonly log: Log,
     private readonly bus: LiveBus = new LocalBus(),
   ) {

@@ -46,29 +46,45 @@ const featureZones = features.map((feature) => ({
   from: features.filter((other) => other !== feature).map((other) => `src/screens/${other}`),
   message: `Feature folders do not import one another: move what ${feature} shares to src/screens/shared.`,
 }));
+/**
+ * The server's layers, top first, as the client's: the plugins put the routes together, the
+ * routes call the services and the repositories, the services call the repositories, and
+ * the repositories in db/ hold every SQL statement. The composition root (app.ts,
+ * buildContext.ts) and the shared files beside it (context, errors, settings, the guards)
+ * sit outside them.
+ */
+const serverLayers = [
+  { name: "the server's plugins", paths: ['server/plugins/**'] },
+  { name: "the server's routes", paths: ['server/routes/**'] },
+  { name: "the server's services", paths: ['server/services/**'] },
+  { name: "the server's repositories", paths: ['server/db/**'] },
+];
+
 /** One block per layer: its files may not import from any layer listed before it. */
-const layerRules = layers.slice(1).map((lower, above) => ({
-  files: lower.paths,
-  ignores: lower.except ?? [],
-  rules: {
-    'import/no-restricted-paths': [
-      'error',
-      {
-        basePath: __dirname,
-        zones: layers
-          .slice(0, above + 1)
-          .map((upper) => ({
-            target: 'src',
-            from: upper.paths,
-            // Unlike `from`, glob exceptions are matched as they stand: make them absolute.
-            ...(upper.except && { except: upper.except.map((glob) => path.join(__dirname, glob)) }),
-            message: `Layers look down: ${lower.name} may not import ${upper.name}; hand the value in from above instead.`,
-          }))
-          .concat(lower.name === 'the screens' ? featureZones : []),
-      },
-    ],
-  },
-}));
+const layerRulesOf = (list, target) =>
+  list.slice(1).map((lower, above) => ({
+    files: lower.paths,
+    ignores: lower.except ?? [],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: list
+            .slice(0, above + 1)
+            .map((upper) => ({
+              target,
+              from: upper.paths,
+              // Unlike `from`, glob exceptions are matched as they stand: make them absolute.
+              ...(upper.except && { except: upper.except.map((glob) => path.join(__dirname, glob)) }),
+              message: `Layers look down: ${lower.name} may not import ${upper.name}; hand the value in from above instead.`,
+            }))
+            .concat(lower.name === 'the screens' ? featureZones : []),
+        },
+      ],
+    },
+  }));
+const layerRules = [...layerRulesOf(layers, 'src'), ...layerRulesOf(serverLayers, 'server')];
 
 module.exports = defineConfig([
   expoConfig,
@@ -115,6 +131,25 @@ module.exports = defineConfig([
     },
   },
   ...layerRules,
+  {
+    // The web framework stays in the plugins and routes: services and repositories are plain
+    // code that a command line or a test calls without a server. The address parser is a
+    // library of its own, whatever its scope.
+    files: ['server/services/**', 'server/db/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['fastify', 'fastify-*', '@fastify/*', '!@fastify/proxy-addr'],
+              message: 'No fastify below the routes: take plain values and types of our own.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     // The test helpers live in one folder that the app never loads.
     files: ['src/**/*.ts', 'src/**/*.tsx'],

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 
 import type { AppContext } from './context';
+import { deleteToken, tokenWithUser, touchToken } from './db/logins';
 import type { UserRow } from './db/schema';
 import { forbidden, unauthorized } from './errors';
 import { hashToken } from './services/tokens';
@@ -15,7 +16,7 @@ declare module 'fastify' {
 }
 
 /** The bearer token of the Authorization header, or null when there is none. */
-export function bearerToken(request: FastifyRequest): string | null {
+export function bearerToken(request: Pick<FastifyRequest, 'headers'>): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
@@ -34,39 +35,28 @@ export const TOKEN_TOUCH_INTERVAL_MS = 60 * 60 * 1000;
  * an unknown one does, so the app's usual handling of an ended login applies.
  */
 export async function lookUp(
-  ctx: AppContext,
+  ctx: Pick<AppContext, 'settings' | 'db'>,
   token: string,
 ): Promise<{ user: UserRow; tokenHash: string } | null> {
   const tokenHash = hashToken(token);
-  const found = await ctx.db
-    .selectFrom('auth_tokens as t')
-    .innerJoin('users as u', 'u.id', 't.user_id')
-    .selectAll('u')
-    .select(['t.id as token_id', 't.created_at as token_created_at', 't.last_used_at'])
-    .where('t.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const found = await tokenWithUser(ctx.db, tokenHash);
   if (!found) return null;
   const { token_id, token_created_at, last_used_at, ...user } = found;
   // Suspension and deletion end every token; one issued in the same moment (a login whose
   // password check overlapped the deletion) ends here.
   if (user.suspended_at !== null || user.deleted_at !== null) {
-    await ctx.db.deleteFrom('auth_tokens').where('id', '=', token_id).execute().catch(ignore);
+    await deleteToken(ctx.db, token_id).catch(ignore);
     return null;
   }
   const now = Date.now();
   const lastUsed = Date.parse(last_used_at ?? token_created_at);
   const created = Date.parse(token_created_at);
   if (now - lastUsed > ctx.settings.tokenIdleMs || now - created > ctx.settings.tokenMaxAgeMs) {
-    await ctx.db.deleteFrom('auth_tokens').where('id', '=', token_id).execute().catch(ignore);
+    await deleteToken(ctx.db, token_id).catch(ignore);
     return null;
   }
   if (now - lastUsed > TOKEN_TOUCH_INTERVAL_MS) {
-    await ctx.db
-      .updateTable('auth_tokens')
-      .set({ last_used_at: new Date(now).toISOString() })
-      .where('id', '=', token_id)
-      .execute()
-      .catch(ignore);
+    await touchToken(ctx.db, token_id, new Date(now).toISOString()).catch(ignore);
   }
   return { user, tokenHash };
 }

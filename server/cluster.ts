@@ -3,9 +3,8 @@
 // is kept in a process, so any of them may answer it. A process that dies is started again.
 import cluster, { type Worker } from 'node:cluster';
 
-import { sql } from 'kysely';
-
 import { migrate, openDatabase } from './db';
+import { maxConnections } from './db/postgres';
 import { loadSettings } from './settings';
 
 /** A process that dies this soon after its start is restarted only after a growing wait. */
@@ -29,14 +28,12 @@ async function primary(): Promise<void> {
   try {
     await migrate(opened);
     // Each process holds its pool and one listening connection: say so before they run out.
-    const { rows } = await sql<{
-      max: string;
-    }>`select current_setting('max_connections') as max`.execute(opened.db);
+    const max = await maxConnections(opened.db);
     const needed = count * (settings.databasePoolMax + 1);
-    if (needed > Number(rows[0].max))
+    if (needed > max)
       console.warn(
         `warning: ${count} processes may open ${needed} database connections, ` +
-          `more than the server's max_connections (${rows[0].max}): lower CLUSTER_WORKERS or DATABASE_POOL_MAX`,
+          `more than the server's max_connections (${max}): lower CLUSTER_WORKERS or DATABASE_POOL_MAX`,
       );
   } finally {
     await opened.close();

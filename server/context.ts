@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import type { PictureStore } from './services/avatars';
 import type { WriteLimits } from './services/limits';
+import type { LiveHub } from './services/live';
 import type { MailLayer } from './services/mail';
 import type { PasswordHasher } from './services/passwords';
 import type { PushLayer } from './services/push';
@@ -22,6 +23,8 @@ export interface AppContext {
   avatars: PictureStore;
   /** Per-account (and some per-address) limits of writes. */
   limits: WriteLimits;
+  /** The live channel's sockets of this process, which routes publish to and end logins on. */
+  live: LiveHub;
 }
 
 /** A host name, IPv4 or bracketed IPv6 address, with an optional port: nothing else goes into an address. */

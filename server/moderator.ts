@@ -2,6 +2,7 @@
 // given only here, by whoever runs the server, against the database the settings name
 // (DATABASE_PATH, DATA_DIR or DATABASE_URL, as for the server). There is no built-in account.
 import { migrate, openDatabase } from './db';
+import { moderators } from './db/users';
 import { setModerator } from './services/moderation';
 import { mobileSchema } from './services/validation';
 import { loadSettings } from './settings';
@@ -25,12 +26,7 @@ async function main(args: string[]): Promise<number> {
     // A fresh database gets its tables first, as the server's start would make them.
     await migrate(opened);
     if (command === 'list') {
-      const rows = await opened.db
-        .selectFrom('users')
-        .select(['mobile', 'name'])
-        .where('moderator', '=', 1)
-        .orderBy('id')
-        .execute();
+      const rows = await moderators(opened.db);
       if (rows.length === 0) console.log('No moderators.');
       for (const row of rows) console.log(`${row.mobile}  ${row.name}`);
       return 0;

@@ -1,6 +1,7 @@
 import type { RawBuilder } from 'kysely';
 
 import type { DB } from './index';
+import { withPlace } from './place';
 
 /**
  * The conversations' and messages' statements. A conversation is between a request's owner
@@ -20,8 +21,7 @@ export function conversationPage(db: DB, userId: number, page: Page) {
       .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
       .innerJoin('users as o', 'o.id', 'm.other_user_id')
       .innerJoin('blood_requests as r', 'r.id', 'c.request_id')
-      .innerJoin('blood_types as b', 'b.id', 'r.blood_id')
-      .innerJoin('hospitals as h', 'h.id', 'r.hospital_id')
+      .$call(withPlace)
       // Each side's own latest message: one withheld from a blocker moves only the sender's.
       .leftJoin('messages as lm', 'lm.id', 'm.activity')
       .select([
@@ -174,8 +174,7 @@ export function conversationHeader(db: DB, id: number) {
   return db
     .selectFrom('conversations as c')
     .innerJoin('blood_requests as r', 'r.id', 'c.request_id')
-    .innerJoin('blood_types as b', 'b.id', 'r.blood_id')
-    .innerJoin('hospitals as h', 'h.id', 'r.hospital_id')
+    .$call(withPlace)
     .select([
       'c.id',
       'c.request_id',

@@ -1,11 +1,12 @@
 import type { Insertable, Updateable } from 'kysely';
 
 import type { DB } from './index';
+import { withPlace } from './place';
 import type { BloodRequestsTable } from './schema';
 
 /**
  * The writes and plain reads of blood requests. The feed's and a record's joined reads
- * are built in services/records.ts; these are the rest, each one statement or one
+ * are in db/records.ts; these are the rest, each one statement or one
  * transaction, with the refusals left to the routes.
  */
 
@@ -122,4 +123,73 @@ export async function pledge(
       .execute();
     return 'pledged';
   });
+}
+
+/** Moves a request's expiry; a request closed meanwhile is left as it is. */
+export async function renewRequest(db: DB, id: number, expiresAt: string, now: string) {
+  await db
+    .updateTable('blood_requests')
+    .set({ expires_at: expiresAt, renewed_at: now, updated_at: now })
+    .where('id', '=', id)
+    .where('closed_at', 'is', null)
+    .execute();
+}
+
+/** Closes a request for good; closing it again changes nothing. */
+export async function closeRequest(db: DB, id: number, now: string) {
+  await db
+    .updateTable('blood_requests')
+    .set({ closed_at: now, updated_at: now })
+    .where('id', '=', id)
+    .where('closed_at', 'is', null)
+    .execute();
+}
+
+/**
+ * When a donor's latest pledges of a kind were made, newest first, at most `limit`. Pledges
+ * written without a kind take their request's type.
+ */
+export function latestPledges(db: DB, userId: number, type: number, limit: number) {
+  return db
+    .selectFrom('donations as d')
+    .innerJoin('blood_requests as r', 'r.id', 'd.request_id')
+    .select('d.created_at')
+    .where('d.user_id', '=', userId)
+    .where((eb) =>
+      eb.or([
+        eb('d.kind', '=', type),
+        eb.and([eb('d.kind', 'is', null), eb('r.type', type === 1 ? '=' : '!=', 1)]),
+      ]),
+    )
+    .orderBy('d.created_at', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+/** What a link preview tells of a request: its blood type, place and how far it has come. */
+export function previewRow(db: DB, id: number) {
+  return (
+    db
+      .selectFrom('blood_requests as r')
+      .$call(withPlace)
+      .innerJoin('cities as c', 'c.id', 'r.city_id')
+      .select([
+        'r.id',
+        'r.type',
+        'r.count',
+        'r.donations_count',
+        'b.name as blood',
+        'c.name as city',
+        'c.name_en as city_en',
+        'h.name as hospital',
+        'h.name_en as hospital_en',
+        'r.closed_at',
+        'r.expires_at',
+        'r.review',
+      ])
+      .where('r.id', '=', id)
+      // One held or hidden is not shown to others, and its preview would tell of it.
+      .where('r.review', 'is', null)
+      .executeTakeFirst()
+  );
 }

@@ -7,10 +7,10 @@ import { caller, requireUser } from '../auth';
 import type { AppContext } from '../context';
 import { publicBase } from '../context';
 import { accountData, deleteAccount } from '../db/accounts';
+import { loginOfMobile } from '../db/users';
 import { ok } from '../envelope';
 import { badInput, unauthorized } from '../errors';
 import { myDataAnswer, noticeAnswer } from '../schemas/answers';
-import { liveHub } from '../services/live';
 import { avatarUrl } from '../services/records';
 import { nowIso } from '../services/tokens';
 import { mobileSchema } from '../services/validation';
@@ -50,7 +50,7 @@ export function accountRoutes(fastify: FastifyInstance, ctx: AppContext) {
     await ctx.avatars.remove(deleted.avatar).catch((err: unknown) => {
       request.log.warn({ err }, 'the picture of a deleted account was not removed');
     });
-    liveHub(ctx).endUser(deleted.id);
+    ctx.live.endUser(deleted.id);
     return ok(request.t('accountDeleted'));
   };
 
@@ -74,11 +74,7 @@ export function accountRoutes(fastify: FastifyInstance, ctx: AppContext) {
     { config: limited, schema: { body: deleteByLoginBody, response: { 200: noticeAnswer } } },
     async (request) => {
       const { body } = request;
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'password_hash'])
-        .where('mobile', '=', body.mobile)
-        .executeTakeFirst();
+      const user = await loginOfMobile(db, body.mobile);
       const good = user
         ? await ctx.hasher.verify(body.password, user.password_hash)
         : await ctx.hasher.verifyNothing(body.password);

@@ -6,16 +6,23 @@ import { MAX_PASSWORD } from '../../src/domain/fields';
 import { caller, requireUser } from '../auth';
 import type { AppContext } from '../context';
 import { publicBase, resetLinkBase } from '../context';
-import type { DB } from '../db';
+import { logOut } from '../db/logins';
+import { useResetCode } from '../db/resets';
+import { userByEmail, userByMobile } from '../db/users';
 import { ok, uniqueViolation } from '../envelope';
 import { AppError, badInput, forbidden, unauthorized } from '../errors';
 import { resetPageLink } from '../resetPage/page';
 import { loginAnswer, noticeAnswer } from '../schemas/answers';
-import { assertBloodType, assertFree, uniqueRefusal } from '../services/accounts';
-import { endLiveLogins } from '../services/live';
+import {
+  assertBloodType,
+  assertFree,
+  createAccount,
+  issueToken,
+  uniqueRefusal,
+} from '../services/accounts';
 import { userRecord } from '../services/records';
-import { invalidateResetCodes, issueResetCode } from '../services/resets';
-import { hashToken, newToken, nowIso } from '../services/tokens';
+import { issueResetCode } from '../services/resets';
+import { hashToken, nowIso } from '../services/tokens';
 import {
   emailSchema,
   idSchema,
@@ -48,16 +55,6 @@ const newPasswordBody = z.object({
   password: passwordSchema,
 });
 
-/** Starts a login: a fresh token, of which only the hash is kept. */
-export async function issueToken(db: DB, userId: number): Promise<string> {
-  const token = newToken();
-  await db
-    .insertInto('auth_tokens')
-    .values({ user_id: userId, token_hash: hashToken(token), created_at: nowIso() })
-    .execute();
-  return token;
-}
-
 export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
   const { db, settings } = ctx;
@@ -73,11 +70,7 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
     const { body } = request;
     // Guesses at one account stop being checked past their limit, from any address.
     await ctx.limits.loginFailures.check(body.mobile);
-    const user = await db
-      .selectFrom('users')
-      .selectAll()
-      .where('mobile', '=', body.mobile)
-      .executeTakeFirst();
+    const user = await userByMobile(db, body.mobile);
     const who = [`address:${request.ip}`, `account:${body.mobile}`];
     const good = user
       ? await ctx.hasher.verify(body.password, user.password_hash, who)
@@ -110,25 +103,17 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
         const passwordHash = await ctx.hasher.hash(body.password, 'interactive', [
           `address:${request.ip}`,
         ]);
-        result = await db.transaction().execute(async (trx) => {
-          const user = await trx
-            .insertInto('users')
-            .values({
-              name: body.name,
-              mobile: body.mobile,
-              email: body.email,
-              password_hash: passwordHash,
-              avatar,
-              blood_id: body.blood_id,
-              push_id: null,
-              push_lang: null,
-              created_at: now,
-              updated_at: now,
-            })
-            .returningAll()
-            .executeTakeFirstOrThrow();
-          const token = await issueToken(trx, user.id);
-          return { user, token };
+        result = await createAccount(db, {
+          name: body.name,
+          mobile: body.mobile,
+          email: body.email,
+          password_hash: passwordHash,
+          avatar,
+          blood_id: body.blood_id,
+          push_id: null,
+          push_lang: null,
+          created_at: now,
+          updated_at: now,
         });
       } catch (err) {
         await ctx.avatars.remove(avatar);
@@ -150,11 +135,7 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
       // Refused alike for every address, so the answer still tells nothing of the account.
       const base = resetLinkBase(ctx, request);
       if (base === null) throw new AppError(503, 'resetUnconfigured');
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'name', 'email'])
-        .where('email', '=', body.email)
-        .executeTakeFirst();
+      const user = await userByEmail(db, body.email);
       // Known or not, flooded or not: the same notice, so the answer tells nothing of the account.
       const code = user
         ? await issueResetCode(db, user.id, {
@@ -190,37 +171,9 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
         `address:${request.ip}`,
       ]);
       const now = nowIso();
-      const done = await db.transaction().execute(async (trx) => {
-        const reset = await trx
-          .selectFrom('password_resets')
-          .selectAll()
-          .where('token_hash', '=', hashToken(body.token))
-          .executeTakeFirst();
-        if (!reset || reset.used_at !== null || reset.expires_at <= now) return false;
-        // Marked used only if still unused: of two uses at once, one wins.
-        const marked = await trx
-          .updateTable('password_resets')
-          .set({ used_at: now })
-          .where('id', '=', reset.id)
-          .where('used_at', 'is', null)
-          .executeTakeFirst();
-        if (Number(marked.numUpdatedRows) !== 1) return false;
-        await trx
-          .updateTable('users')
-          .set({ password_hash: passwordHash, updated_at: now })
-          .where('id', '=', reset.user_id)
-          .execute();
-        await trx.deleteFrom('auth_tokens').where('user_id', '=', reset.user_id).execute();
-        // The account's other mails, older or newer, no longer set a password.
-        await invalidateResetCodes(trx, reset.user_id, now);
-        return trx
-          .selectFrom('users')
-          .select(['id', 'mobile'])
-          .where('id', '=', reset.user_id)
-          .executeTakeFirstOrThrow();
-      });
+      const done = await useResetCode(db, hashToken(body.token), passwordHash, now);
       if (done === false) throw badInput('resetInvalid');
-      endLiveLogins(ctx, { user_id: done.id });
+      ctx.live.endLogins({ user_id: done.id });
       // The owner, who reads the account's mail, gets past the wrong guesses of others.
       await ctx.limits.loginFailures.clear(done.mobile);
       return ok(request.t('passwordReset'));
@@ -231,15 +184,8 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext) {
   app.post('/api/logout', logoutRoute, async (request) => {
     const me = caller(request);
     // A logged-out phone must stop receiving this account's notifications.
-    await db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('auth_tokens').where('token_hash', '=', request.tokenHash!).execute();
-      await trx
-        .updateTable('users')
-        .set({ push_id: null, push_lang: null })
-        .where('id', '=', me.id)
-        .execute();
-    });
-    endLiveLogins(ctx, { user_id: me.id, token: request.tokenHash! });
+    await logOut(db, me.id, request.tokenHash!);
+    ctx.live.endLogins({ user_id: me.id, token: request.tokenHash! });
     return ok(request.t('loggedOut'));
   });
 }

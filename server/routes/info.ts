@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import { optionalUser } from '../auth';
 import type { AppContext } from '../context';
+import * as info from '../db/info';
 import { ok } from '../envelope';
 import {
   aboutAnswer,
@@ -31,17 +32,8 @@ export function infoRoutes(fastify: FastifyInstance, ctx: AppContext) {
   const column = (request: FastifyRequest) => (request.lang === 'en' ? 'value_en' : 'value_ar');
 
   app.get('/api/Cities', { schema: { response: { 200: citiesAnswer } } }, async () => {
-    const cities = await db
-      .selectFrom('cities')
-      .select(['id', 'name', 'name_en'])
-      .orderBy('position')
-      .execute();
-    const hospitals = await db
-      .selectFrom('hospitals')
-      .select(['id', 'city_id', 'name', 'name_en'])
-      .orderBy('city_id')
-      .orderBy('id')
-      .execute();
+    const cities = await info.cities(db);
+    const hospitals = await info.hospitals(db);
     const byCity = new Map<number, typeof hospitals>();
     for (const h of hospitals) {
       const list = byCity.get(h.city_id) ?? [];
@@ -52,33 +44,21 @@ export function infoRoutes(fastify: FastifyInstance, ctx: AppContext) {
   });
 
   app.get('/api/BloodTypes', { schema: { response: { 200: bloodTypesAnswer } } }, async () =>
-    ok(await db.selectFrom('blood_types').select(['id', 'name']).orderBy('position').execute()),
+    ok(await info.bloodTypes(db)),
   );
 
   app.get('/api/terms', { schema: { response: { 200: termsAnswer } } }, async (request) => {
-    const rows = await db
-      .selectFrom('terms')
-      .select(['text_ar', 'text_en'])
-      .orderBy('position')
-      .execute();
+    const rows = await info.terms(db);
     return ok(rows.map((r) => (request.lang === 'en' ? r.text_en : r.text_ar)));
   });
 
   app.get('/api/aboutUs', { schema: { response: { 200: aboutAnswer } } }, async (request) => {
-    const row = await db
-      .selectFrom('app_meta')
-      .select(['value_ar', 'value_en'])
-      .where('key', '=', 'about_us')
-      .executeTakeFirst();
+    const row = await info.metaText(db, 'about_us');
     return ok({ about_us: row?.[column(request)] ?? '' });
   });
 
   app.get('/api/app_links', { schema: { response: { 200: appLinksAnswer } } }, async (request) => {
-    const rows = await db
-      .selectFrom('app_meta')
-      .select(['key', 'value_ar', 'value_en'])
-      .where('key', 'in', ['link_android', 'link_ios'])
-      .execute();
+    const rows = await info.metaTexts(db, ['link_android', 'link_ios']);
     const get = (key: string) => rows.find((r) => r.key === key)?.[column(request)] ?? '';
     return ok({ android: get('link_android'), ios: get('link_ios') });
   });
@@ -95,15 +75,12 @@ export function infoRoutes(fastify: FastifyInstance, ctx: AppContext) {
   app.post('/api/contactUs', contactRoute, async (request) => {
     const { body } = request;
     await ctx.limits.contact.take(request, request.user?.id ?? null);
-    await db
-      .insertInto('contact_messages')
-      .values({
-        user_id: request.user?.id ?? null,
-        email: body.email,
-        message: body.message,
-        created_at: nowIso(),
-      })
-      .execute();
+    await info.insertContactMessage(db, {
+      user_id: request.user?.id ?? null,
+      email: body.email,
+      message: body.message,
+      created_at: nowIso(),
+    });
     request.log.info({ contact: { user: request.user?.id ?? null } }, 'contact message stored');
     return ok(request.t('contactReceived'));
   });

@@ -6,11 +6,13 @@ import { eligibility } from '../../src/domain/eligibility';
 import { caller, requireUser } from '../auth';
 import type { AppContext } from '../context';
 import { publicBase } from '../context';
+import { requestById } from '../db/records';
+import { closeRequest, latestPledges, renewRequest, requestOwner } from '../db/requests';
 import { ok } from '../envelope';
 import { conflict, forbidden, notFound } from '../errors';
 import { eligibilityAnswer, requestAnswer } from '../schemas/answers';
 import { expiryFrom } from '../services/lifecycle';
-import { requestRecords, requestSelect } from '../services/records';
+import { requestRecords } from '../services/records';
 import { nowIso } from '../services/tokens';
 import { idSchema } from '../services/validation';
 
@@ -31,18 +33,14 @@ export function lifecycleRoutes(fastify: FastifyInstance, ctx: AppContext) {
   /** The caller's own request, or the refusals that PATCH BloodRequests/<id> gives. */
   async function ownRequest(request: FastifyRequest, id: number) {
     const user = caller(request);
-    const current = await db
-      .selectFrom('blood_requests')
-      .select(['id', 'user_id', 'closed_at', 'expires_at'])
-      .where('id', '=', id)
-      .executeTakeFirst();
+    const current = await requestOwner(db, id);
     if (!current) throw notFound('requestNotFound');
     if (current.user_id !== user.id) throw forbidden('notRequestOwner');
     return current;
   }
 
   async function record(request: FastifyRequest, id: number) {
-    const row = await requestSelect(db).where('r.id', '=', id).executeTakeFirstOrThrow();
+    const row = await requestById(db, id).executeTakeFirstOrThrow();
     const [answer] = await requestRecords(db, [row], request.user?.id ?? null, {
       base: publicBase(ctx, request),
       lang: request.lang,
@@ -57,12 +55,7 @@ export function lifecycleRoutes(fastify: FastifyInstance, ctx: AppContext) {
     const now = nowIso();
     const renewed = expiryFrom(now, ctx.settings.requestExpiryDays);
     const expires = renewed > current.expires_at ? renewed : current.expires_at;
-    await db
-      .updateTable('blood_requests')
-      .set({ expires_at: expires, renewed_at: now, updated_at: now })
-      .where('id', '=', current.id)
-      .where('closed_at', 'is', null)
-      .execute();
+    await renewRequest(db, current.id, expires, now);
     return ok(await record(request, current.id));
   });
 
@@ -71,12 +64,7 @@ export function lifecycleRoutes(fastify: FastifyInstance, ctx: AppContext) {
     const current = await ownRequest(request, request.params.id);
     if (current.closed_at === null) {
       const now = nowIso();
-      await db
-        .updateTable('blood_requests')
-        .set({ closed_at: now, updated_at: now })
-        .where('id', '=', current.id)
-        .where('closed_at', 'is', null)
-        .execute();
+      await closeRequest(db, current.id, now);
     }
     return ok(await record(request, current.id));
   });
@@ -92,22 +80,8 @@ export function lifecycleRoutes(fastify: FastifyInstance, ctx: AppContext) {
     const types: Record<string, unknown> = {};
     for (const [kind, rule] of Object.entries(ctx.settings.donationRules)) {
       const type = Number(kind);
-      // Only the latest max_count pledges decide; pledges written without a kind take
-      // their request's type.
-      const rows = await db
-        .selectFrom('donations as d')
-        .innerJoin('blood_requests as r', 'r.id', 'd.request_id')
-        .select('d.created_at')
-        .where('d.user_id', '=', user.id)
-        .where((eb) =>
-          eb.or([
-            eb('d.kind', '=', type),
-            eb.and([eb('d.kind', 'is', null), eb('r.type', type === 1 ? '=' : '!=', 1)]),
-          ]),
-        )
-        .orderBy('d.created_at', 'desc')
-        .limit(Math.max(1, rule.max_count))
-        .execute();
+      // Only the latest max_count pledges decide.
+      const rows = await latestPledges(db, user.id, type, Math.max(1, rule.max_count));
       const result = eligibility(
         rows.map((r) => Date.parse(r.created_at)),
         rule,

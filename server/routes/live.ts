@@ -5,19 +5,15 @@ import type { AppContext } from '../context';
 import { publicBase } from '../context';
 import { refusal } from '../envelope';
 import { refusalAnswer } from '../schemas/answers';
-import { LIVE_MAX_PAYLOAD, liveHub, startLiveHub, type LiveBus } from '../services/live';
+import { LIVE_MAX_PAYLOAD } from '../services/live';
 
 /**
  * Options of @fastify/websocket for this server: small frames only (a client sends its
  * login and pings), no compression (each frame is small and it costs memory per socket),
  * and a shutdown that tells every listener it may reconnect.
  */
-export function liveSocketOptions(
-  app: FastifyInstance,
-  ctx: AppContext,
-  bus?: LiveBus,
-): WebsocketPluginOptions {
-  const hub = startLiveHub(ctx, app.log, bus);
+export function liveSocketOptions(app: FastifyInstance, ctx: AppContext): WebsocketPluginOptions {
+  const hub = ctx.live;
   return {
     options: { maxPayload: LIVE_MAX_PAYLOAD, perMessageDeflate: false },
     // A client that goes away without a close frame is ordinary here, not an error.
@@ -49,7 +45,7 @@ export function liveRoutes(app: FastifyInstance, ctx: AppContext) {
         .header('Upgrade', 'websocket')
         .send(refusal(request.t('liveUpgradeRequired'))),
     wsHandler: (socket, request) => {
-      liveHub(ctx).accept(socket, publicBase(ctx, request), request.lang, request.ip);
+      ctx.live.accept(socket, publicBase(ctx, request), request.lang, request.ip);
     },
   });
 }

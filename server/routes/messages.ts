@@ -16,7 +16,9 @@ import {
   storeMessage,
   unreadCount,
 } from '../db/messages';
+import { pageLimit, pageStart } from '../db/records';
 import { requestOwner, unavailable } from '../db/requests';
+import { blockedAmong, isBlocked } from '../db/safety';
 import { ok } from '../envelope';
 import { AppError, badInput, conflict, forbidden, notFound } from '../errors';
 import { translate } from '../i18n';
@@ -28,17 +30,9 @@ import {
   unreadAnswer,
 } from '../schemas/answers';
 import { WriteLimits } from '../services/limits';
-import { liveHub, messageEvent } from '../services/live';
+import { messageEvent } from '../services/live';
 import { sendInBackground } from '../services/push';
-import {
-  conversationMarks,
-  messageRecord,
-  pageLimit,
-  pageStart,
-  publicUser,
-  requestTitle,
-} from '../services/records';
-import { blockedAmong, isBlocked } from '../services/safety';
+import { conversationMarks, messageRecord, publicUser, requestTitle } from '../services/records';
 import { isStorageFailure } from '../services/storage';
 import { nowIso } from '../services/tokens';
 import { idSchema, pageSchema } from '../services/validation';
@@ -182,7 +176,7 @@ export function messageRoutes(fastify: FastifyInstance, ctx: AppContext) {
     }
     const { conversationId, messageId } = stored;
     // Listeners hear of the message only once it is stored.
-    liveHub(ctx).publish(
+    ctx.live.publish(
       messageEvent(me, target.id, {
         id: messageId,
         conversation_id: conversationId,

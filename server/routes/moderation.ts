@@ -1,31 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { sql } from 'kysely';
 import { z } from 'zod';
 
 import { caller, requireModerator } from '../auth';
 import type { AppContext } from '../context';
 import { publicBase } from '../context';
+import { actionsPage, reportedRequests, reportsPage } from '../db/moderation';
 import { ok } from '../envelope';
 import type { MessageKey } from '../i18n';
 import { actionsAnswer, noticeAnswer, reportsAnswer } from '../schemas/answers';
-import { endLiveLogins } from '../services/live';
 import { dismissReport, setRequestHidden, setUserSuspended } from '../services/moderation';
 import { avatarUrl } from '../services/records';
 import { nowIso } from '../services/tokens';
 import { idSchema, pageSchema } from '../services/validation';
-
-/** Reports and actions per page of the moderators' lists. */
-const MODERATION_PAGE = 20;
 
 const reportsQuery = z.object({
   status: z.enum(['open', 'decided'], { error: 'reportStatusInvalid' }).optional().default('open'),
   page: pageSchema,
 });
 const pageQuery = z.object({ page: pageSchema });
-
-const offset = (page: number) => sql.lit((page - 1) * MODERATION_PAGE);
-const limit = sql.lit(MODERATION_PAGE);
 
 /**
  * The moderators' operations: open and decided reports with their targets, the record of
@@ -42,66 +35,10 @@ export function moderationRoutes(fastify: FastifyInstance, ctx: AppContext) {
   };
   app.get('/api/moderation/reports', reportsRoute, async (request) => {
     const { status, page } = request.query;
-    let query = db
-      .selectFrom('reports as p')
-      .leftJoin('users as r', 'r.id', 'p.reporter_id')
-      .innerJoin('users as s', 's.id', 'p.subject_id')
-      .leftJoin('users as d', 'd.id', 'p.decided_by')
-      .select([
-        'p.id',
-        'p.target_type',
-        'p.target_id',
-        'p.reason',
-        'p.note',
-        'p.status',
-        'p.created_at',
-        'p.decided_at',
-        'r.id as reporter_id',
-        'r.name as reporter_name',
-        'd.id as decider_id',
-        'd.name as decider_name',
-        's.id as subject_id',
-        's.name as subject_name',
-        's.mobile as subject_mobile',
-        's.avatar as subject_avatar',
-        's.suspended_at as subject_suspended_at',
-        's.moderator as subject_moderator',
-        's.deleted_at as subject_deleted_at',
-      ]);
-    query =
-      status === 'open'
-        ? query.where('p.status', '=', 'open')
-        : query.where('p.status', '!=', 'open');
-    const rows = await query.orderBy('p.id', 'desc').limit(limit).offset(offset(page)).execute();
+    const rows = await reportsPage(db, status, page);
 
     const requestIds = rows.filter((r) => r.target_type === 'request').map((r) => r.target_id);
-    const requests = requestIds.length
-      ? await db
-          .selectFrom('blood_requests as q')
-          .innerJoin('blood_types as b', 'b.id', 'q.blood_id')
-          .innerJoin('hospitals as h', 'h.id', 'q.hospital_id')
-          .innerJoin('cities as c', 'c.id', 'q.city_id')
-          .select([
-            'q.id',
-            'q.type',
-            'q.count',
-            'q.donations_count',
-            'q.details',
-            'q.file_num',
-            'q.created_at',
-            'q.closed_at',
-            'q.expires_at',
-            'q.review',
-            'q.open_reports',
-            'b.name as blood',
-            'h.name as hospital_name',
-            'h.name_en as hospital_name_en',
-            'c.name as city_name',
-            'c.name_en as city_name_en',
-          ])
-          .where('q.id', 'in', requestIds)
-          .execute()
-      : [];
+    const requests = requestIds.length ? await reportedRequests(db, requestIds) : [];
     const byId = new Map(requests.map((q) => [q.id, q]));
     const base = publicBase(ctx, request);
     const now = nowIso();
@@ -157,25 +94,7 @@ export function moderationRoutes(fastify: FastifyInstance, ctx: AppContext) {
   };
   app.get('/api/moderation/actions', actionsRoute, async (request) => {
     const { page } = request.query;
-    const rows = await db
-      .selectFrom('moderation_actions as a')
-      .leftJoin('users as m', 'm.id', 'a.moderator_id')
-      .leftJoin('users as u', 'u.id', 'a.user_id')
-      .select([
-        'a.id',
-        'a.action',
-        'a.report_id',
-        'a.request_id',
-        'a.created_at',
-        'm.id as moderator_id',
-        'm.name as moderator_name',
-        'u.id as user_id',
-        'u.name as user_name',
-      ])
-      .orderBy('a.id', 'desc')
-      .limit(limit)
-      .offset(offset(page))
-      .execute();
+    const rows = await actionsPage(db, page);
     return ok({
       data: rows.map((row) => ({
         id: row.id,
@@ -232,7 +151,7 @@ export function moderationRoutes(fastify: FastifyInstance, ctx: AppContext) {
     'userNotFound',
     async (m, id) => {
       await setUserSuspended(db, m, id, true);
-      endLiveLogins(ctx, { user_id: id });
+      ctx.live.endLogins({ user_id: id });
     },
   );
   decision('/api/moderation/users/:id/restore', 'accountRestoredDone', 'userNotFound', (m, id) =>

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { publicBase } from '../context';
-import { unavailable } from '../db/requests';
+import { previewRow, unavailable } from '../db/requests';
 import { translate } from '../i18n';
 import { idSchema } from '../services/validation';
 import type { Lang } from '../settings';
@@ -89,29 +89,7 @@ export function previewRoutes(app: FastifyInstance, ctx: AppContext, webDist: st
     const id = idSchema('requestNotFound').safeParse(request.params.id);
     // No such request: the page still comes (the app says so), marked not found.
     if (!id.success) return reply.code(404).send(html);
-    const row = await ctx.db
-      .selectFrom('blood_requests as r')
-      .innerJoin('blood_types as b', 'b.id', 'r.blood_id')
-      .innerJoin('cities as c', 'c.id', 'r.city_id')
-      .innerJoin('hospitals as h', 'h.id', 'r.hospital_id')
-      .select([
-        'r.id',
-        'r.type',
-        'r.count',
-        'r.donations_count',
-        'b.name as blood',
-        'c.name as city',
-        'c.name_en as city_en',
-        'h.name as hospital',
-        'h.name_en as hospital_en',
-        'r.closed_at',
-        'r.expires_at',
-        'r.review',
-      ])
-      .where('r.id', '=', id.data)
-      // One held or hidden is not shown to others, and its preview would tell of it.
-      .where('r.review', 'is', null)
-      .executeTakeFirst();
+    const row = await previewRow(ctx.db, id.data);
     if (!row) return reply.code(404).send(html);
     const state = unavailable(row, new Date().toISOString());
     const lang = previewLang(request.headers['accept-language'], request.headers.cookie);

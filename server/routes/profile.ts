@@ -8,13 +8,12 @@ import type { AppContext } from '../context';
 import { publicBase } from '../context';
 import { cityExists } from '../db/requests';
 import type { UsersTable } from '../db/schema';
+import { forgetDevice, registerDevice, setAlertCity, setNotify, updateProfile } from '../db/users';
 import { ok } from '../envelope';
 import { badInput } from '../errors';
 import { alertCityAnswer, noticeAnswer, notifyAnswer, userAnswer } from '../schemas/answers';
 import { assertBloodType, assertFree, uniqueRefusal } from '../services/accounts';
-import { endLiveLogins } from '../services/live';
 import { userRecord } from '../services/records';
-import { invalidateResetCodes } from '../services/resets';
 import { nowIso } from '../services/tokens';
 import {
   emailSchema,
@@ -91,31 +90,14 @@ export function profileRoutes(fastify: FastifyInstance, ctx: AppContext) {
           `account:${me.mobile}`,
         ]);
       if (Object.keys(changes).length > 0) {
-        user = await db.transaction().execute(async (trx) => {
-          // The picture replaced is the one stored when this change lands: of two uploads
-          // at once, the later one removes the earlier one's file, never leaves it behind.
-          if (newAvatar !== undefined) {
-            let current = trx.selectFrom('users').select('avatar').where('id', '=', me.id);
-            if (ctx.settings.databaseUrl) current = current.forUpdate();
-            oldAvatar = (await current.executeTakeFirst())?.avatar ?? null;
-          }
-          const updated = await trx
-            .updateTable('users')
-            .set({ ...changes, updated_at: nowIso() })
-            .where('id', '=', me.id)
-            .returningAll()
-            .executeTakeFirstOrThrow();
-          // A new password ends every other login of the account, and its reset mails.
-          if (changes.password_hash !== undefined) {
-            await trx
-              .deleteFrom('auth_tokens')
-              .where('user_id', '=', me.id)
-              .where('token_hash', '!=', request.tokenHash!)
-              .execute();
-            await invalidateResetCodes(trx, me.id, nowIso());
-          }
-          return updated;
+        const written = await updateProfile(db, me.id, changes, {
+          replacesAvatar: newAvatar !== undefined,
+          lockRow: Boolean(ctx.settings.databaseUrl),
+          keepTokenHash: request.tokenHash!,
+          now: nowIso,
         });
+        user = written.updated;
+        oldAvatar = written.oldAvatar;
       }
     } catch (err) {
       if (newAvatar) await ctx.avatars.remove(newAvatar);
@@ -123,7 +105,7 @@ export function profileRoutes(fastify: FastifyInstance, ctx: AppContext) {
     }
     // The other logins ended with the new password: their sockets close now, everywhere.
     if (changes.password_hash !== undefined)
-      endLiveLogins(ctx, { user_id: me.id, keep: request.tokenHash! });
+      ctx.live.endLogins({ user_id: me.id, keep: request.tokenHash! });
     if (newAvatar !== undefined && oldAvatar && oldAvatar !== newAvatar)
       await ctx.avatars.remove(oldAvatar);
     return ok(userRecord(user, publicBase(ctx, request)));
@@ -136,19 +118,7 @@ export function profileRoutes(fastify: FastifyInstance, ctx: AppContext) {
     async (request) => {
       const me = caller(request);
       const { query } = request;
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('users')
-          .set({ push_id: null, push_lang: null })
-          .where('push_id', '=', query.token)
-          .where('id', '!=', me.id)
-          .execute();
-        await trx
-          .updateTable('users')
-          .set({ push_id: query.token, push_lang: query.lang, updated_at: nowIso() })
-          .where('id', '=', me.id)
-          .execute();
-      });
+      await registerDevice(db, me.id, query.token, query.lang, nowIso());
       return ok(request.t('deviceRegistered'));
     },
   );
@@ -166,11 +136,7 @@ export function profileRoutes(fastify: FastifyInstance, ctx: AppContext) {
       },
     },
     async (request) => {
-      await db
-        .updateTable('users')
-        .set({ push_id: null, push_lang: null })
-        .where('push_id', '=', request.query.token)
-        .execute();
+      await forgetDevice(db, request.query.token);
       // Known or not, the same answer: it tells nothing of the accounts.
       return ok(request.t('deviceForgotten'));
     },
@@ -186,16 +152,8 @@ export function profileRoutes(fastify: FastifyInstance, ctx: AppContext) {
     const me = caller(request);
     const wanted = request.body.notify;
     // Flipped in the database, so that two taps at once give on-off, not off-off.
-    const row = await db
-      .updateTable('users')
-      .set((eb) => ({
-        notify: wanted ?? eb(eb.val(1), '-', eb.ref('notify')),
-        updated_at: nowIso(),
-      }))
-      .where('id', '=', me.id)
-      .returning('notify')
-      .executeTakeFirstOrThrow();
-    return ok({ notify: row.notify === 1 });
+    const notify = await setNotify(db, me.id, wanted, nowIso());
+    return ok({ notify: notify === 1 });
   });
 
   // The one city whose requests reach the caller; null or 0: every city.
@@ -207,11 +165,7 @@ export function profileRoutes(fastify: FastifyInstance, ctx: AppContext) {
     const me = caller(request);
     const cityId = request.body.city_id || null;
     if (cityId !== null && !(await cityExists(db, cityId))) throw badInput('cityInvalid');
-    await db
-      .updateTable('users')
-      .set({ alert_city_id: cityId, updated_at: nowIso() })
-      .where('id', '=', me.id)
-      .execute();
+    await setAlertCity(db, me.id, cityId, nowIso());
     return ok({ alert_city_id: cityId });
   });
 }

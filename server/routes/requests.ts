@@ -7,6 +7,7 @@ import type { AppContext } from '../context';
 import { publicBase } from '../context';
 import type { DB } from '../db';
 import { prepare } from '../db/prepared';
+import { feedPageQuery, pageOffset, requestById, requestPageQuery } from '../db/records';
 import {
   cityExists,
   hospitalCity,
@@ -15,6 +16,7 @@ import {
   storedRequest,
   updateRequest,
 } from '../db/requests';
+import { hasBlocked } from '../db/safety';
 import { ok, uniqueViolation } from '../envelope';
 import { badInput, conflict, forbidden, notFound } from '../errors';
 import { feedAnswer, noticeAnswer, requestAnswer, requestPageAnswer } from '../schemas/answers';
@@ -22,16 +24,7 @@ import { assertBloodType } from '../services/accounts';
 import { alertDonors } from '../services/alerts';
 import { canGiveFilter, canGiveSchema, expiryFrom } from '../services/lifecycle';
 import { WriteLimits } from '../services/limits';
-import {
-  feedPageQuery,
-  requestPageQuery,
-  pageOffset,
-  requestRecord,
-  requestRecords,
-  requestSelect,
-  type RecordOptions,
-} from '../services/records';
-import { hasBlocked } from '../services/safety';
+import { requestRecord, requestRecords, type RecordOptions } from '../services/records';
 import { nowIso } from '../services/tokens';
 import {
   bodyObject,
@@ -102,7 +95,7 @@ export function requestRoutes(fastify: FastifyInstance, ctx: AppContext) {
 
   // The hot reads, compiled once (see prepare): one request, the feed in its four
   // filter combinations, and the caller's own requests.
-  const byId = prepare(db, (id: number) => requestSelect(db).where('r.id', '=', id));
+  const byId = prepare(db, (id: number) => requestById(db, id));
   const feedPage = (byBlood: boolean, byCity: boolean) =>
     prepare(db, (bloodId: number, cityId: number, now: string, start: number) =>
       feedPageQuery(
@@ -266,9 +259,7 @@ export function requestRoutes(fastify: FastifyInstance, ctx: AppContext) {
     if (result === 'own') throw forbidden('ownRequestDonation');
     if (result === 'closed') throw conflict('pledgeRequestClosed');
     if (result === 'expired') throw conflict('pledgeRequestExpired');
-    const row = await requestSelect(db)
-      .where('r.id', '=', body.request_id)
-      .executeTakeFirstOrThrow();
+    const row = await requestById(db, body.request_id).executeTakeFirstOrThrow();
     return ok(requestRecord(row, true, options(request)));
   });
 }

@@ -5,12 +5,13 @@ import { z } from 'zod';
 import { caller, requireUser } from '../auth';
 import type { AppContext } from '../context';
 import { publicBase } from '../context';
+import { blockedPeople, endOldHolds } from '../db/safety';
 import { ok } from '../envelope';
 import { badInput } from '../errors';
 import { blocksAnswer, noticeAnswer } from '../schemas/answers';
 import { WriteLimits } from '../services/limits';
-import { pageLimit, pageStart, publicUser } from '../services/records';
-import { block, endOldHolds, fileReport, REPORT_REASONS, unblock } from '../services/safety';
+import { publicUser } from '../services/records';
+import { block, fileReport, REPORT_REASONS, unblock } from '../services/safety';
 import { idSchema, pageSchema } from '../services/validation';
 
 const reportBody = z.object({
@@ -101,16 +102,7 @@ export function safetyRoutes(fastify: FastifyInstance, ctx: AppContext) {
   app.get('/api/blocks', blocksRoute, async (request) => {
     const me = caller(request);
     const { page } = request.query;
-    const rows = await db
-      .selectFrom('user_blocks as k')
-      .innerJoin('users as u', 'u.id', 'k.blocked_id')
-      .select(['u.id', 'u.name', 'u.avatar', 'u.blood_id', 'u.donations_count', 'k.created_at'])
-      .where('k.blocker_id', '=', me.id)
-      .orderBy('k.created_at', 'desc')
-      .orderBy('u.id', 'desc')
-      .limit(pageLimit)
-      .offset(pageStart(page))
-      .execute();
+    const rows = await blockedPeople(db, me.id, page);
     const base = publicBase(ctx, request);
     return ok({
       data: rows.map((row) => ({ ...publicUser(row, base), blocked_at: row.created_at })),

@@ -1,6 +1,13 @@
+import type { Insertable } from 'kysely';
+
 import type { DB } from '../db';
+import { bloodTypeExists } from '../db/info';
+import { insertToken } from '../db/logins';
+import type { UserRow, UsersTable } from '../db/schema';
+import { holdsIdentity, insertUser } from '../db/users';
 import { uniqueViolation } from '../envelope';
 import { badInput, conflict } from '../errors';
+import { hashToken, newToken, nowIso } from './tokens';
 
 /**
  * The checks an account's fields need beyond their form, shared by registration and
@@ -9,12 +16,7 @@ import { badInput, conflict } from '../errors';
  */
 
 export async function assertBloodType(db: DB, id: number) {
-  const row = await db
-    .selectFrom('blood_types')
-    .select('id')
-    .where('id', '=', id)
-    .executeTakeFirst();
-  if (!row) throw badInput('bloodTypeInvalid');
+  if (!(await bloodTypeExists(db, id))) throw badInput('bloodTypeInvalid');
 }
 
 /** Refuses a mobile number or e-mail address that another account holds. */
@@ -26,9 +28,7 @@ export async function assertFree(
   for (const column of ['mobile', 'email'] as const) {
     const value = fields[column];
     if (value === undefined) continue;
-    let q = db.selectFrom('users').select('id').where(column, '=', value);
-    if (exceptUserId !== undefined) q = q.where('id', '!=', exceptUserId);
-    if (await q.executeTakeFirst())
+    if (await holdsIdentity(db, column, value, exceptUserId))
       throw conflict(column === 'mobile' ? 'mobileTaken' : 'emailTaken');
   }
 }
@@ -38,4 +38,23 @@ export function uniqueRefusal(err: unknown): never {
   const which = uniqueViolation(err);
   if (which !== null) throw conflict(which.includes('mobile') ? 'mobileTaken' : 'emailTaken');
   throw err;
+}
+
+/** Starts a login: a fresh token, of which only the hash is kept. */
+export async function issueToken(db: DB, userId: number): Promise<string> {
+  const token = newToken();
+  await insertToken(db, userId, hashToken(token), nowIso());
+  return token;
+}
+
+/** A new account and its first login, together or not at all. */
+export function createAccount(
+  db: DB,
+  values: Insertable<UsersTable>,
+): Promise<{ user: UserRow; token: string }> {
+  return db.transaction().execute(async (trx) => {
+    const user = await insertUser(trx, values);
+    const token = await issueToken(trx, user.id);
+    return { user, token };
+  });
 }

@@ -1,5 +1,4 @@
-import type { FastifyBaseLogger } from 'fastify';
-
+import type { Log } from './logSink';
 import { matchingDonors } from '../../src/domain/compatibility';
 import type { EligibilityRule } from '../../src/domain/eligibility';
 import type { AppContext } from '../context';
@@ -46,7 +45,7 @@ export function dialectOf(settings: Settings): 'sqlite' | 'postgres' {
 export async function alertDonors(
   ctx: AppContext,
   requestId: number,
-  log: FastifyBaseLogger,
+  log: Log,
   now: string,
 ): Promise<AlertRecipient[]> {
   const request = await alertRequest(ctx.db, requestId);

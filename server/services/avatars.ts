@@ -5,6 +5,7 @@ import path from 'node:path';
 import sharp, { type Metadata } from 'sharp';
 
 import type { DB } from '../db';
+import { avatarsInUse } from '../db/pictures';
 import { badInput } from '../errors';
 
 export const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
@@ -140,12 +141,7 @@ export async function unreferenced(db: DB, names: string[]): Promise<string[]> {
   const left: string[] = [];
   for (let i = 0; i < names.length; i += 500) {
     const batch = names.slice(i, i + 500);
-    const used = await db
-      .selectFrom('users')
-      .select('avatar')
-      .where('avatar', 'in', batch)
-      .execute();
-    const taken = new Set(used.map((u) => u.avatar));
+    const taken = await avatarsInUse(db, batch);
     left.push(...batch.filter((n) => !taken.has(n)));
   }
   return left;

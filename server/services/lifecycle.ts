@@ -1,12 +1,13 @@
-import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { bloodTypeName, matchingRecipients, WHOLE_BLOOD } from '../../src/domain/compatibility';
 import { DAY_MS } from '../../src/domain/eligibility';
 import { bearerToken } from '../auth';
 import type { AppContext } from '../context';
+import { bloodTypeNameOf } from '../db/info';
+import type { FeedFilter } from '../db/records';
+import type { UserRow } from '../db/schema';
 import { badInput, unauthorized } from '../errors';
-import type { FeedFilter } from './records';
 
 /** The feed's `can_give` key: "1" narrows to what the caller can give to; "0" or none: as before. */
 export const canGiveSchema = z
@@ -28,16 +29,11 @@ export const canGiveSchema = z
  */
 export async function canGiveFilter(
   ctx: AppContext,
-  request: FastifyRequest,
+  request: { user: UserRow | null; headers: { authorization?: string } },
 ): Promise<NonNullable<FeedFilter['canGive']>> {
   const user = request.user;
   if (!user) throw unauthorized(bearerToken(request) === null ? 'authRequired' : 'invalidToken');
-  const type = await ctx.db
-    .selectFrom('blood_types')
-    .select('name')
-    .where('id', '=', user.blood_id)
-    .executeTakeFirst();
-  const name = bloodTypeName(type?.name);
+  const name = bloodTypeName(await bloodTypeNameOf(ctx.db, user.blood_id));
   if (name === null) throw badInput('canGiveUnknownBloodType');
   return {
     wholeBlood: matchingRecipients(name, WHOLE_BLOOD),

@@ -1,9 +1,14 @@
-import type { FastifyRequest } from 'fastify';
-
+import type { UserRow } from '../db/schema';
 import { AppError } from '../errors';
 import type { MessageKey } from '../i18n';
 import type { RateSetting, Settings } from '../settings';
 import { MemoryCounters, type Counters, type Hit } from './sharedLimits';
+
+/** Who is counted: the client's address, as the proxy settings read it. */
+type Caller = { ip: string };
+
+/** A profile change as it arrives: the caller, once logged in, and the body not yet checked. */
+type ProfileChange = Caller & { user: UserRow | null; body: unknown };
 
 export { KeyedLimiter } from './sharedLimits';
 
@@ -26,7 +31,7 @@ class WriteLimit {
   }
 
   /** What one use by the caller counts: the account's window, and the address's where kept here. */
-  hits(request: FastifyRequest, userId: number | null): Hit[] {
+  hits(request: Caller, userId: number | null): Hit[] {
     const hits: Hit[] = [];
     if (userId !== null)
       hits.push({ scope: `${this.name}:account`, key: String(userId), limit: this.limit });
@@ -36,7 +41,7 @@ class WriteLimit {
   }
 
   /** Counts one use by the caller, or throws the 429 refusal when its window is used up. */
-  async take(request: FastifyRequest, userId: number | null): Promise<void> {
+  async take(request: Caller, userId: number | null): Promise<void> {
     const refused = await this.counters.take(this.hits(request, userId));
     if (refused) throw tooMany(this.key, refused.seconds);
   }
@@ -88,7 +93,7 @@ export class WriteLimits {
    * A new request: counted as one, and as an alert when it pushes; both or neither, and
    * the alert's refusal first when both are used up.
    */
-  async takeNewRequest(request: FastifyRequest, userId: number, notify: boolean): Promise<void> {
+  async takeNewRequest(request: Caller, userId: number, notify: boolean): Promise<void> {
     const alert = notify ? this.notify.hits(request, userId) : [];
     const refused = await this.counters.take([...alert, ...this.request.hits(request, userId)]);
     if (refused) {
@@ -141,7 +146,7 @@ export class WriteLimits {
    * to set another mobile number or e-mail address, valid or not (their refusals tell
    * which ones are registered), before the handler does any of it.
    */
-  readonly profileChanges = async (request: FastifyRequest): Promise<void> => {
+  readonly profileChanges = async (request: ProfileChange): Promise<void> => {
     const user = request.user;
     const body = request.body;
     if (!user || body === null || typeof body !== 'object') return;
@@ -165,7 +170,7 @@ export class WriteLimits {
       rateLimit: {
         max: limit.max * settings.addressRateFactor,
         timeWindow: limit.windowMs,
-        errorResponseBuilder: (_request: FastifyRequest, context: { ttl: number }) =>
+        errorResponseBuilder: (_request: unknown, context: { ttl: number }) =>
           tooMany(key, Math.max(1, Math.ceil(context.ttl / 1000))),
       },
     };

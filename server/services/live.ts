@@ -1,4 +1,3 @@
-import type { FastifyBaseLogger } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 
 import {
@@ -9,10 +8,17 @@ import {
 } from '../../src/domain/liveWire';
 import { lookUp } from '../auth';
 import type { AppContext } from '../context';
-import type { DB } from '../db';
+import {
+  lastActivity,
+  missedEvents,
+  unreadByConversation,
+  unreadWithin,
+  type LiveEventRow,
+} from '../db/liveEvents';
 import type { UserRow } from '../db/schema';
 import { translate, type MessageKey } from '../i18n';
 import type { Lang } from '../settings';
+import type { Log } from './logSink';
 import { messageRecord, publicUser, type StoredMessage } from './records';
 import { hashToken } from './tokens';
 
@@ -37,26 +43,6 @@ export interface LiveEvent {
     donations_count: number;
   };
 }
-
-/** Stored messages joined with what their events carry: the request, the sender. */
-export function liveEventRows(db: DB) {
-  return db
-    .selectFrom('messages as m')
-    .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
-    .innerJoin('users as s', 's.id', 'm.sender_id')
-    .selectAll('m')
-    .select([
-      'c.request_id',
-      's.name as sender_name',
-      's.avatar as sender_avatar',
-      's.blood_id as sender_blood_id',
-      's.donations_count as sender_donations_count',
-    ]);
-}
-
-type LiveEventRow = Awaited<
-  ReturnType<ReturnType<typeof liveEventRows>['executeTakeFirstOrThrow']>
->;
 
 export function liveEventOf(row: LiveEventRow): LiveEvent {
   return {
@@ -233,8 +219,9 @@ export class LiveHub {
   private readonly beatTimer: NodeJS.Timeout;
 
   constructor(
-    private readonly ctx: AppContext,
-    private readonly log: FastifyBaseLogger,
+    // What it reads of the context it hangs on (settings, the database): made before it.
+    private readonly ctx: Pick<AppContext, 'settings' | 'db'>,
+    private readonly log: Log,
     private readonly bus: LiveBus = new LocalBus(),
   ) {
     this.unsubscribe = bus.subscribe((event) => this.deliver(event));
@@ -248,7 +235,11 @@ export class LiveHub {
     this.bus.publish(event);
   }
 
-  /** Closes the sockets of logins that ended, on this process and through the bus on every other. */
+  /**
+   * Closes the sockets of logins that ended, on this process and through the bus on every other:
+   * one login (`token`: its stored hash), or every login of the user but `keep`. Called once the
+   * tokens are gone from the database (logout, password change, suspension, deletion).
+   */
   endLogins(end: LoginEnd): void {
     this.bus.publishEnd(end);
   }
@@ -407,20 +398,8 @@ export class LiveHub {
     if (conn.state !== 'checking' || conn.userId === null) return;
     const { db } = this.ctx;
     const userId = conn.userId;
-    const cursor = await db
-      .selectFrom('conversation_members')
-      .select((eb) => eb.fn.max('activity').as('last'))
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    const lastId = Number(cursor?.last ?? 0);
-    const unreadRows = await db
-      .selectFrom('messages')
-      .select((eb) => ['conversation_id', eb.fn.countAll<number>().as('count')])
-      .where('receiver_id', '=', userId)
-      .where('read_at', 'is', null)
-      .where('withheld', '=', 0)
-      .groupBy('conversation_id')
-      .execute();
+    const lastId = await lastActivity(db, userId);
+    const unreadRows = await unreadByConversation(db, userId);
     const unreadIn = new Map(unreadRows.map((r) => [r.conversation_id, Number(r.count)]));
     const unread = [...unreadIn.values()].reduce((sum, n) => sum + n, 0);
 
@@ -428,15 +407,7 @@ export class LiveHub {
     let truncated = false;
     if (since !== null) {
       const max = this.ctx.settings.live.replayMax;
-      const rows = await liveEventRows(db)
-        .innerJoin('conversation_members as cm', (join) =>
-          join.onRef('cm.conversation_id', '=', 'm.conversation_id').on('cm.user_id', '=', userId),
-        )
-        .where('m.id', '>', since)
-        .where((eb) => eb.or([eb('m.receiver_id', '!=', userId), eb('m.withheld', '=', 0)]))
-        .orderBy('m.id', 'asc')
-        .limit(max + 1)
-        .execute();
+      const rows = await missedEvents(db, userId, since, max + 1);
       truncated = rows.length > max;
       if (!truncated) {
         conn.replayed = new Set(rows.map((r) => r.id));
@@ -474,25 +445,7 @@ export class LiveHub {
       (c) => c.state === 'open' && !c.replayed?.has(event.message.id),
     );
     if (open.length === 0) return;
-    const counts = await this.ctx.db
-      .selectFrom('messages')
-      .select((eb) => [
-        eb.fn.countAll<number>().as('total'),
-        eb.fn
-          .sum<number>(
-            eb
-              .case()
-              .when('conversation_id', '=', event.message.conversation_id)
-              .then(1)
-              .else(0)
-              .end(),
-          )
-          .as('here'),
-      ])
-      .where('receiver_id', '=', userId)
-      .where('read_at', 'is', null)
-      .where('withheld', '=', 0)
-      .executeTakeFirstOrThrow();
+    const counts = await unreadWithin(this.ctx.db, userId, event.message.conversation_id);
     const frames = new Map<string, string>();
     for (const conn of open) {
       let frame = frames.get(conn.base);
@@ -594,29 +547,4 @@ export class LiveHub {
       if (mine?.size === 0) this.byUser.delete(conn.userId);
     }
   }
-}
-
-const hubs = new WeakMap<AppContext, LiveHub>();
-
-/** Makes the hub of a server (one per `AppContext`), when the server is built. */
-export function startLiveHub(ctx: AppContext, log: FastifyBaseLogger, bus?: LiveBus): LiveHub {
-  const hub = new LiveHub(ctx, log, bus);
-  hubs.set(ctx, hub);
-  return hub;
-}
-
-/** The hub of a server, for the routes that publish to it. */
-export function liveHub(ctx: AppContext): LiveHub {
-  const hub = hubs.get(ctx);
-  if (!hub) throw new Error('the live hub of this server was not started');
-  return hub;
-}
-
-/**
- * Closes at once, on every process, the live sockets of logins that ended: one login
- * (`token`: its stored hash), or every login of the user but `keep`. Call it once the
- * tokens are gone from the database (logout, password change, suspension, deletion).
- */
-export function endLiveLogins(ctx: AppContext, end: LoginEnd): void {
-  hubs.get(ctx)?.endLogins(end);
 }

@@ -1,10 +1,11 @@
 import crypto from 'node:crypto';
 
-import { sql } from 'kysely';
 import { Client } from 'pg';
 
 import type { DB } from '../db';
-import { type LiveBus, type LiveEvent, liveEventOf, liveEventRows, type LoginEnd } from './live';
+import { type LiveBus, type LiveEvent, liveEventOf, type LoginEnd } from './live';
+import { liveEventRow } from '../db/liveEvents';
+import { notifyChannel } from '../db/postgres';
 
 /** NOTIFY payloads stop at 8000 bytes: a larger event travels as its message id. */
 const PAYLOAD_MAX_BYTES = 7900;
@@ -97,7 +98,7 @@ export class PostgresBus implements LiveBus {
   }
 
   private notify(payload: string): void {
-    sql`select pg_notify(${this.channel}, ${payload})`.execute(this.db).catch((err: unknown) => {
+    notifyChannel(this.db, this.channel, payload).catch((err: unknown) => {
       // A message is stored: the others hear of it on their clients' next reconnect. An
       // ended login is found by each socket's own recheck.
       this.log.warn({ err }, 'live bus: notify failed');
@@ -141,7 +142,7 @@ export class PostgresBus implements LiveBus {
 
   /** The event of a stored message, read back by its id. */
   private async load(id: number): Promise<LiveEvent | null> {
-    const row = await liveEventRows(this.db).where('m.id', '=', id).executeTakeFirst();
+    const row = await liveEventRow(this.db, id);
     return row ? liveEventOf(row) : null;
   }
 

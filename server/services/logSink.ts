@@ -1,5 +1,8 @@
 import pino from 'pino';
 
+/** What the services write to the log with: the server's logger, or a child of it. */
+export type Log = Pick<pino.BaseLogger, 'debug' | 'info' | 'warn' | 'error'>;
+
 /** Bytes of log lines kept waiting at most while the output does not drain. */
 const MAX_WAITING = 8 * 1024 * 1024;
 

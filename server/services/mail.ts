@@ -1,7 +1,7 @@
-import type { FastifyBaseLogger } from 'fastify';
-
 import type { DB } from '../db';
+import type { Log } from './logSink';
 import { nowIso } from './tokens';
+import { insertOutbox } from '../db/mail';
 
 export interface MailMessage {
   to: string;
@@ -36,33 +36,29 @@ export function redact(text: string, secrets: readonly string[] = []): string {
 export class OutboxMail implements MailLayer {
   constructor(
     private readonly db: DB,
-    private readonly log: FastifyBaseLogger,
+    private readonly log: Log,
     private readonly deliver: MailDelivery | null = null,
   ) {}
 
   async send(message: MailMessage): Promise<void> {
     if (this.deliver) await this.deliver(message);
     const now = nowIso();
-    const row = await this.db
-      .insertInto('mail_outbox')
-      .values({
-        to_address: message.to,
-        subject: message.subject,
-        body: redact(message.body, message.secrets),
-        created_at: now,
-        sent_at: this.deliver ? now : null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const outboxId = await insertOutbox(this.db, {
+      to_address: message.to,
+      subject: message.subject,
+      body: redact(message.body, message.secrets),
+      created_at: now,
+      sent_at: this.deliver ? now : null,
+    });
     this.log.info(
-      { outboxId: row.id, to: message.to, subject: message.subject, delivered: !!this.deliver },
+      { outboxId, to: message.to, subject: message.subject, delivered: !!this.deliver },
       'mail recorded in outbox',
     );
   }
 }
 
 /** Development only (MAIL_DELIVERY=log): the whole mail, code included, goes to the log. */
-export function logDelivery(log: FastifyBaseLogger): MailDelivery {
+export function logDelivery(log: Log): MailDelivery {
   return async (message) => {
     log.warn(
       { mail: { to: message.to, subject: message.subject, body: message.body } },

@@ -1,48 +1,30 @@
-import { sql, type Transaction } from 'kysely';
-
 import type { DB } from '../db';
-import type { Database, ModerationActionName, ReviewState } from '../db/schema';
+import {
+  decideOpen,
+  dismissOpenReport,
+  recordAction as insertAction,
+  reportById,
+  setModeratorRole,
+  setReview,
+  suspend,
+  suspensionOf,
+  uncountReport,
+  unsuspend,
+  userIdOfMobile,
+} from '../db/moderation';
+import type { ModerationActionName } from '../db/schema';
 import { badInput, conflict, notFound } from '../errors';
 import { nowIso } from './tokens';
 
-type Trx = Transaction<Database>;
-
 /** Writes one line of the moderation record: who (null: the command line), what, on what. */
 export async function recordAction(
-  db: DB | Trx,
+  db: DB,
   moderatorId: number | null,
   action: ModerationActionName,
   on: { report_id?: number; request_id?: number; user_id?: number },
   at = nowIso(),
 ): Promise<void> {
-  await db
-    .insertInto('moderation_actions')
-    .values({
-      moderator_id: moderatorId,
-      action,
-      report_id: on.report_id ?? null,
-      request_id: on.request_id ?? null,
-      user_id: on.user_id ?? null,
-      created_at: at,
-    })
-    .execute();
-}
-
-/** Decides the open reports about one target, all the same way. */
-async function decideOpen(
-  trx: Trx,
-  target: { type: 'request' | 'user'; id: number },
-  status: 'dismissed' | 'upheld',
-  moderatorId: number,
-  at: string,
-) {
-  await trx
-    .updateTable('reports')
-    .set({ status, decided_by: moderatorId, decided_at: at })
-    .where('target_type', '=', target.type)
-    .where('target_id', '=', target.id)
-    .where('status', '=', 'open')
-    .execute();
+  await insertAction(db, moderatorId, action, on, at);
 }
 
 /**
@@ -57,31 +39,12 @@ export async function dismissReport(
 ): Promise<void> {
   const at = nowIso();
   await db.transaction().execute(async (trx) => {
-    const report = await trx
-      .selectFrom('reports')
-      .select(['id', 'target_type', 'target_id', 'status', 'counted'])
-      .where('id', '=', reportId)
-      .executeTakeFirst();
+    const report = await reportById(trx, reportId);
     if (!report) throw notFound('reportNotFound');
     // Decided only if still open: of two decisions at once, one wins.
-    const decided = await trx
-      .updateTable('reports')
-      .set({ status: 'dismissed', decided_by: moderatorId, decided_at: at })
-      .where('id', '=', reportId)
-      .where('status', '=', 'open')
-      .executeTakeFirst();
-    if (Number(decided.numUpdatedRows) !== 1) throw conflict('reportDecided');
-    if (report.target_type === 'request') {
-      await trx
-        .updateTable('blood_requests')
-        .set({
-          open_reports: sql<number>`case when open_reports > 0 then open_reports - 1 else 0 end`,
-          held_reports: sql<number>`case when held_reports > ${report.counted} then held_reports - ${report.counted} else 0 end`,
-          review: sql<ReviewState | null>`case when review = 'reported' and held_reports - ${report.counted} < ${threshold} then null else review end`,
-        })
-        .where('id', '=', report.target_id)
-        .execute();
-    }
+    if (!(await dismissOpenReport(trx, reportId, moderatorId, at))) throw conflict('reportDecided');
+    if (report.target_type === 'request')
+      await uncountReport(trx, report.target_id, report.counted, threshold);
     await recordAction(
       trx,
       moderatorId,
@@ -105,12 +68,7 @@ export async function setRequestHidden(
 ): Promise<void> {
   const at = nowIso();
   await db.transaction().execute(async (trx) => {
-    const changed = await trx
-      .updateTable('blood_requests')
-      .set({ review: hidden ? 'hidden' : null, open_reports: 0, held_reports: 0, held_at: null })
-      .where('id', '=', requestId)
-      .executeTakeFirst();
-    if (Number(changed.numUpdatedRows) !== 1) throw notFound('requestNotFound');
+    if (!(await setReview(trx, requestId, hidden))) throw notFound('requestNotFound');
     const target = { type: 'request', id: requestId } as const;
     await decideOpen(trx, target, hidden ? 'upheld' : 'dismissed', moderatorId, at);
     await recordAction(
@@ -137,23 +95,14 @@ export async function setUserSuspended(
 ): Promise<void> {
   const at = nowIso();
   await db.transaction().execute(async (trx) => {
-    const user = await trx
-      .selectFrom('users')
-      .select(['id', 'moderator', 'suspended_at'])
-      .where('id', '=', userId)
-      .executeTakeFirst();
+    const user = await suspensionOf(trx, userId);
     if (!user) throw notFound('userNotFound');
     if (suspended) {
       if (user.id === moderatorId) throw badInput('suspendSelf');
       if (user.moderator === 1) throw conflict('suspendModerator');
-      await trx
-        .updateTable('users')
-        .set({ suspended_at: user.suspended_at ?? at, push_id: null, push_lang: null })
-        .where('id', '=', userId)
-        .execute();
-      await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
+      await suspend(trx, userId, user.suspended_at ?? at);
     } else {
-      await trx.updateTable('users').set({ suspended_at: null }).where('id', '=', userId).execute();
+      await unsuspend(trx, userId);
     }
     const target = { type: 'user', id: userId } as const;
     await decideOpen(trx, target, suspended ? 'upheld' : 'dismissed', moderatorId, at);
@@ -170,17 +119,9 @@ export async function setUserSuspended(
 /** The command line's grant and revoke; false when no account has that mobile number. */
 export async function setModerator(db: DB, mobile: string, moderator: boolean): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const user = await trx
-      .selectFrom('users')
-      .select('id')
-      .where('mobile', '=', mobile)
-      .executeTakeFirst();
+    const user = await userIdOfMobile(trx, mobile);
     if (!user) return false;
-    await trx
-      .updateTable('users')
-      .set({ moderator: moderator ? 1 : 0 })
-      .where('id', '=', user.id)
-      .execute();
+    await setModeratorRole(trx, user.id, moderator);
     await recordAction(trx, null, moderator ? 'grant_moderator' : 'revoke_moderator', {
       user_id: user.id,
     });

@@ -2,9 +2,6 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
-
 import type { DB } from '../db';
 import {
   decodeAvatar,
@@ -12,14 +9,14 @@ import {
   pictureEtag,
   reencodeAvatar,
   sniffImage,
-  UPLOADS_PREFIX,
   type PictureStore,
   type StoredPicture,
   unreferenced,
 } from './avatars';
+import { deletePicture, insertPicture, pictureNames, readPicture } from '../db/pictures';
 
 /** A year: a picture's name never points at other bytes, so caches may keep it for good. */
-const CACHE_CONTROL = 'public, max-age=31536000, immutable';
+export const CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
 /** Whether an If-None-Match header names this entity tag (weak or strong, or `*`). */
 export function matchesEtag(header: string | string[] | undefined, etag: string): boolean {
@@ -46,36 +43,27 @@ export class DatabasePictures implements PictureStore {
   }
 
   private async insert(name: string, mime: string, bytes: Buffer): Promise<void> {
-    await sql`insert into pictures (name, mime, etag, bytes, created_at)
-      values (${name}, ${mime}, ${pictureEtag(bytes)}, ${bytes}, ${new Date().toISOString()})
-      on conflict (name) do nothing`.execute(this.db);
+    const picture = { mime, etag: pictureEtag(bytes), bytes };
+    await insertPicture(this.db, name, picture, new Date().toISOString());
   }
 
   async remove(name: string | null): Promise<void> {
     if (!name || !PICTURE_NAME.test(name)) return;
-    await sql`delete from pictures where name = ${name}`.execute(this.db);
+    await deletePicture(this.db, name);
   }
 
   async read(name: string): Promise<StoredPicture | null> {
     if (!PICTURE_NAME.test(name)) return null;
-    const { rows } = await sql<StoredPicture>`
-      select mime, etag, bytes from pictures where name = ${name}`.execute(this.db);
-    return rows[0] ?? null;
+    return readPicture(this.db, name);
   }
 
   async names(): Promise<string[]> {
-    const { rows } = await sql<{ name: string }>`select name from pictures`.execute(this.db);
-    return rows.map((r) => r.name);
+    return pictureNames(this.db);
   }
 
   async sweepOrphans(db: DB, graceMs: number): Promise<number> {
     const cutoff = new Date(Date.now() - graceMs).toISOString();
-    const { rows } = await sql<{ name: string }>`select name from pictures
-      where created_at <= ${cutoff}`.execute(db);
-    const orphans = await unreferenced(
-      db,
-      rows.map((r) => r.name),
-    );
+    const orphans = await unreferenced(db, await pictureNames(db, cutoff));
     for (const name of orphans) await this.remove(name);
     return orphans.length;
   }
@@ -112,15 +100,4 @@ export class DatabasePictures implements PictureStore {
     }
     return moved;
   }
-}
-
-/** GET /uploads/<name> from a store: long cache life, an entity tag, 304 when it matches. */
-export function pictureRoutes(app: FastifyInstance, store: PictureStore): void {
-  app.get<{ Params: { name: string } }>(`${UPLOADS_PREFIX}:name`, async (request, reply) => {
-    const picture = await store.read(request.params.name);
-    if (!picture) return reply.callNotFound();
-    reply.header('Cache-Control', CACHE_CONTROL).header('ETag', picture.etag);
-    if (matchesEtag(request.headers['if-none-match'], picture.etag)) return reply.code(304).send();
-    return reply.type(picture.mime).send(picture.bytes);
-  });
 }

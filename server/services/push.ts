@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { Log } from './logSink';
 
 export interface PushMessage {
   /** Push service subscription ids of the devices to reach. */
@@ -17,7 +17,7 @@ export interface PushLayer {
 export class RecordingPush implements PushLayer {
   readonly kind = 'recording' as const;
   readonly sent: PushMessage[] = [];
-  constructor(private readonly log?: FastifyBaseLogger) {}
+  constructor(private readonly log?: Log) {}
   async send(message: PushMessage): Promise<void> {
     this.sent.push(message);
     if (this.sent.length > 1000) this.sent.shift();
@@ -37,7 +37,7 @@ export class OneSignalPush implements PushLayer {
     private readonly appId: string,
     private readonly apiKey: string,
     private readonly url: string,
-    private readonly log: FastifyBaseLogger,
+    private readonly log: Log,
   ) {}
 
   async send(message: PushMessage): Promise<void> {
@@ -67,11 +67,7 @@ export class OneSignalPush implements PushLayer {
 }
 
 /** Sends without holding up the answer; a failure is logged, never shown to the caller. */
-export function sendInBackground(
-  push: PushLayer,
-  message: PushMessage,
-  log: FastifyBaseLogger,
-): void {
+export function sendInBackground(push: PushLayer, message: PushMessage, log: Log): void {
   if (message.to.length === 0) return;
   push.send(message).catch((err: unknown) => {
     log.warn({ err: err instanceof Error ? err.message : String(err) }, 'push failed');

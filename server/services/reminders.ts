@@ -1,9 +1,8 @@
-import type { FastifyBaseLogger } from 'fastify';
-import { sql } from 'kysely';
-
 import { DAY_MS, eligibility } from '../../src/domain/eligibility';
 import type { AppContext } from '../context';
 import type { DB } from '../db';
+import type { Log } from './logSink';
+import { advisoryUnlock, tryAdvisoryLock } from '../db/postgres';
 import { claimReminder, latestPledges, openPledges, reminderDevice } from '../db/reminders';
 import { translate } from '../i18n';
 import { dialectOf, ruleOf } from './alerts';
@@ -23,23 +22,16 @@ const BATCH = 200;
  * - not yet (the window's count still holds them back): left for a later pass.
  * Answers the number of donors pushed.
  */
-export async function runReminders(
-  ctx: AppContext,
-  log: FastifyBaseLogger,
-  now = Date.now(),
-): Promise<number> {
+export async function runReminders(ctx: AppContext, log: Log, now = Date.now()): Promise<number> {
   if (dialectOf(ctx.settings) === 'sqlite') return sendReminders(ctx, log, ctx.db, now);
   // On PostgreSQL one process at a time runs a pass; the others skip theirs. The claims
   // still decide on their own, so a pass cut short by a restart is finished by the next.
   return ctx.db.connection().execute(async (conn) => {
-    const { rows } = await sql<{
-      got: boolean;
-    }>`select pg_try_advisory_lock(${REMINDER_LOCK}) as got`.execute(conn);
-    if (!rows[0]?.got) return 0;
+    if (!(await tryAdvisoryLock(conn, REMINDER_LOCK))) return 0;
     try {
       return await sendReminders(ctx, log, conn, now);
     } finally {
-      await sql`select pg_advisory_unlock(${REMINDER_LOCK})`.execute(conn);
+      await advisoryUnlock(conn, REMINDER_LOCK);
     }
   });
 }
@@ -47,12 +39,7 @@ export async function runReminders(
 /** The advisory lock key of a reminders pass (any constant shared by every process). */
 const REMINDER_LOCK = 727_002;
 
-async function sendReminders(
-  ctx: AppContext,
-  log: FastifyBaseLogger,
-  db: DB,
-  now: number,
-): Promise<number> {
+async function sendReminders(ctx: AppContext, log: Log, db: DB, now: number): Promise<number> {
   const stamp = new Date(now).toISOString();
   // Devices to tell, by the donor's language and the kind of donation.
   const groups = new Map<string, { lang: 'ar' | 'en'; kind: number; to: string[] }>();
@@ -112,7 +99,7 @@ export function reminderMessage(lang: 'ar' | 'en', kind: number, to: string[]): 
 }
 
 /** Passes at start and then every `reminderIntervalMs` (0: never), until `stop`. */
-export function startReminders(ctx: AppContext, log: FastifyBaseLogger): { stop(): Promise<void> } {
+export function startReminders(ctx: AppContext, log: Log): { stop(): Promise<void> } {
   const every = ctx.settings.alerts.reminderIntervalMs;
   if (every === 0) return { stop: async () => {} };
   let running: Promise<unknown> = Promise.resolve();

@@ -1,7 +1,5 @@
-import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import { sql } from 'kysely';
-
 import type { DB } from '../db';
+import { deleteCounter, purgeCounters, readCounter, upsertCounter } from '../db/rateCounters';
 import type { RateSetting } from '../settings';
 
 /** One use to count: `key` within its limit, whose name keeps it apart from other limits' keys. */
@@ -107,9 +105,6 @@ export class MemoryCounters implements Counters {
   close(): void {}
 }
 
-/** Milliseconds since 1970 by the database's clock: every process counts by the same one. */
-const NOW_MS = sql<string>`(extract(epoch from now()) * 1000)::bigint`;
-
 const seconds = (ttlMs: number | string) => Math.max(1, Math.ceil(Number(ttlMs) / 1000));
 
 /**
@@ -131,34 +126,12 @@ export class DatabaseCounters implements Counters {
     this.purgeTimer?.unref();
   }
 
-  /**
-   * One use of `key` under `max` (or, without `max`, always): the count and the time left
-   * in its window once counted, or nothing when the window was already full.
-   */
-  private async upsert(
-    db: DB,
-    key: string,
-    windowMs: number,
-    max: number | null,
-  ): Promise<{ count: number; ttl: number } | undefined> {
-    const full = max === null ? sql`false` : sql`c.ends_at > ${NOW_MS} and c.count >= ${max}`;
-    const { rows } = await sql<{ count: number; ttl: string }>`
-      insert into rate_counters as c (key, count, ends_at)
-      values (${key}, 1, ${NOW_MS} + ${windowMs})
-      on conflict (key) do update set
-        count = case when c.ends_at <= ${NOW_MS} then 1 else c.count + 1 end,
-        ends_at = case when c.ends_at <= ${NOW_MS} then excluded.ends_at else c.ends_at end
-      where not (${full})
-      returning c.count, c.ends_at - ${NOW_MS} as ttl`.execute(db);
-    return rows[0] && { count: rows[0].count, ttl: Number(rows[0].ttl) };
-  }
-
   async take(hits: Hit[]): Promise<Refused | null> {
     const keyOf = (hit: Hit) => `${hit.scope}:${hit.key}`;
     if (hits.length === 0) return null;
     if (hits.length === 1) {
       const [hit] = hits;
-      const counted = await this.upsert(this.db, keyOf(hit), hit.limit.windowMs, hit.limit.max);
+      const counted = await upsertCounter(this.db, keyOf(hit), hit.limit.windowMs, hit.limit.max);
       if (counted) return null;
     } else if (await this.takeAll(hits.map(keyOf), hits)) {
       return null;
@@ -182,7 +155,7 @@ export class DatabaseCounters implements Counters {
     try {
       await this.db.transaction().execute(async (trx) => {
         for (const { key, hit } of order) {
-          if (!(await this.upsert(trx, key, hit.limit.windowMs, hit.limit.max))) throw FULL;
+          if (!(await upsertCounter(trx, key, hit.limit.windowMs, hit.limit.max))) throw FULL;
         }
       });
       return true;
@@ -198,33 +171,27 @@ export class DatabaseCounters implements Counters {
   }
 
   async count(hit: Hit): Promise<void> {
-    await this.upsert(this.db, `${hit.scope}:${hit.key}`, hit.limit.windowMs, null);
+    await upsertCounter(this.db, `${hit.scope}:${hit.key}`, hit.limit.windowMs, null);
   }
 
   async clear(hit: Hit): Promise<void> {
-    await sql`delete from rate_counters where key = ${`${hit.scope}:${hit.key}`}`.execute(this.db);
+    await deleteCounter(this.db, `${hit.scope}:${hit.key}`);
   }
 
   /** Counts one use whatever the count (the rate-limit plugin decides from the count). */
   async increment(key: string, windowMs: number): Promise<{ count: number; ttl: number }> {
-    return (await this.upsert(this.db, key, windowMs, null))!;
+    return (await upsertCounter(this.db, key, windowMs, null))!;
   }
 
   /** The count and time left of a key, without counting. */
   async read(key: string): Promise<{ count: number; ttl: number }> {
-    const { rows } = await sql<{ count: number; ttl: string }>`
-      select count, ends_at - ${NOW_MS} as ttl from rate_counters
-      where key = ${key} and ends_at > ${NOW_MS}`.execute(this.db);
-    return rows[0] ? { count: rows[0].count, ttl: Number(rows[0].ttl) } : { count: 0, ttl: 0 };
+    return readCounter(this.db, key);
   }
 
   /** Deletes the windows that have ended; gives how many. */
   async purge(): Promise<number> {
     try {
-      const result = await sql`delete from rate_counters where ends_at <= ${NOW_MS}`.execute(
-        this.db,
-      );
-      return Number(result.numAffectedRows ?? 0);
+      return await purgeCounters(this.db);
     } catch (err) {
       this.log?.warn({ err }, 'rate counters: purge failed');
       return 0;
@@ -234,42 +201,4 @@ export class DatabaseCounters implements Counters {
   close(): void {
     if (this.purgeTimer) clearInterval(this.purgeTimer);
   }
-}
-
-type Callback = (err: Error | null, result?: { current: number; ttl: number }) => void;
-
-/**
- * A store for @fastify/rate-limit on `DatabaseCounters`: the per-address limits count in
- * the shared table too. Each route's limit is a child with its own key prefix, as the
- * plugin's own stores keep routes apart.
- */
-export function rateLimitStore(counters: DatabaseCounters): FastifyRateLimitStoreCtor {
-  const call = (work: Promise<{ count: number; ttl: number }>, cb: Callback) => {
-    work.then(
-      ({ count, ttl }) => cb(null, { current: count, ttl }),
-      (err: Error) => cb(err),
-    );
-  };
-  class SharedStore implements FastifyRateLimitStore {
-    constructor(
-      _options?: unknown,
-      private readonly prefix = 'route:',
-    ) {}
-
-    incr(key: string, cb: Callback, timeWindow: number): void {
-      call(counters.increment(this.prefix + key, timeWindow), cb);
-    }
-
-    read(key: string, cb: Callback): void {
-      call(counters.read(this.prefix + key), cb);
-    }
-
-    child(routeOptions: Parameters<FastifyRateLimitStore['child']>[0]): SharedStore {
-      // The plugin passes the route's merged limit options, with the route as `routeInfo`.
-      const options = routeOptions as { routeInfo?: { method?: unknown; url?: unknown } };
-      const info = options.routeInfo ?? {};
-      return new SharedStore(undefined, `route:${String(info.method)}${String(info.url)}:`);
-    }
-  }
-  return SharedStore;
 }

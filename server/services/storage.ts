@@ -1,4 +1,5 @@
 import type { DB } from '../db';
+import { stampProbe } from '../db/info';
 import { AppError } from '../errors';
 
 /** Seconds a client is asked to wait when nothing can be written. */
@@ -70,18 +71,13 @@ export class WriteProbe {
     const now = Date.now();
     if (this.last && now - this.last.at < 1000) return this.last.result;
     const stamp = new Date(now).toISOString();
-    const result = this.db
-      .insertInto('app_meta')
-      .values({ key: 'health_probe', value_ar: stamp, value_en: stamp })
-      .onConflict((oc) => oc.column('key').doUpdateSet({ value_ar: stamp, value_en: stamp }))
-      .execute()
-      .then(
-        () => true,
-        (err: unknown) => {
-          this.log.warn({ err }, 'the database does not take writes');
-          return false;
-        },
-      );
+    const result = stampProbe(this.db, stamp).then(
+      () => true,
+      (err: unknown) => {
+        this.log.warn({ err }, 'the database does not take writes');
+        return false;
+      },
+    );
     this.last = { at: now, result };
     return result;
   }

@@ -1,4 +1,3 @@
-import type { FastifySchemaCompiler } from 'fastify';
 import { z } from 'zod';
 
 import {
@@ -91,7 +90,7 @@ export const detailsSchema = z
   .pipe(z.string().max(2000, { error: 'detailsInvalid' }));
 
 /** The refusal named by the first failing rule of a zod error. */
-function refusalOf(error: z.ZodError): AppError {
+export function refusalOf(error: z.ZodError): AppError {
   const issue = error.issues[0];
   return badInput(issue && isMessageKey(issue.message) ? issue.message : 'invalidInput');
 }
@@ -102,28 +101,6 @@ export function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<
   if (result.success) return result.data;
   throw refusalOf(result.error);
 }
-
-/**
- * Fastify's validator of route schemas: params, then body, then query, each by its zod
- * schema, before the handler runs, with the refusal `parse` gives. A body that is not an
- * object is refused as `bodyObject` refuses it, before any of its fields. Answers are
- * written by `answerSerializer` (schemas/serializer.ts).
- */
-export const routeValidator: FastifySchemaCompiler<unknown> = ({ schema, url, httpPart }) => {
-  if (!(schema instanceof z.ZodType)) throw new Error(`${url}: ${httpPart} schema is not zod`);
-  return (data) => {
-    let value = data;
-    if (httpPart === 'body') {
-      try {
-        value = bodyObject(data);
-      } catch (refusal) {
-        return { error: refusal as AppError };
-      }
-    }
-    const result = schema.safeParse(value);
-    return result.success ? { value: result.data } : { error: refusalOf(result.error) };
-  };
-};
 
 /**
  * True when a NUL character is in any text or key of a parsed body or query: no field

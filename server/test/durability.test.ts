@@ -16,8 +16,8 @@ import {
   tempDir,
 } from './helpers';
 import { expectPostgresPage, postgresUsers, sqlitePlan, sqliteUsers } from './plans';
+import { requestPageQuery } from '../db/records';
 import { DEMO_LOGIN } from '../db/seeds/demo';
-import { requestPageQuery } from '../services/records';
 
 describe('durability across a restart', () => {
   it('keeps every acknowledged write across a restart, and seeds only once', async () => {

@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 import { migrate, openDatabase } from '../db';
 import { itOnSqlite, makeApp, onPostgres, tempDir } from './helpers';
 import { expectPostgresPage, postgresUsers, sqlitePlan, sqliteUsers } from './plans';
-import { feedPageQuery, type FeedFilter } from '../services/records';
+import { feedPageQuery, type FeedFilter } from '../db/records';
 
 // Open requests before done ones, without the closed and the expired: each kind of feed
 // page still reads its ids from one index range, whatever the table holds.

@@ -12,7 +12,7 @@ import {
   type Registered,
   type TestApp,
 } from './helpers';
-import { issueToken } from '../routes/auth';
+import { issueToken } from '../services/accounts';
 import { hashToken } from '../services/tokens';
 
 /** Every operation, with the body fields and query keys it reads. */

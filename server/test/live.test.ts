@@ -17,7 +17,7 @@ import {
   tempDir,
   type TestApp,
 } from './helpers';
-import { liveHub, messageEvent } from '../services/live';
+import { messageEvent } from '../services/live';
 import { RecordingPush } from '../services/push';
 import { hashToken } from '../services/tokens';
 import { loadSettings } from '../settings';
@@ -283,7 +283,7 @@ describe('live channel', () => {
       .selectAll()
       .where('id', '=', donor.user.id)
       .executeTakeFirstOrThrow();
-    liveHub(t.app.hemavio.ctx).publish(messageEvent(sender, requestId, stored));
+    t.app.hemavio.ctx.live.publish(messageEvent(sender, requestId, stored));
     await send(donor, owner, 'next one');
     expect(await l.next()).toMatchObject({
       conversation_id: conversationId,

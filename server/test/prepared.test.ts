@@ -1,6 +1,6 @@
 import { itOnSqlite, makeApp, newRequest, register, requestRow, type TestApp } from './helpers';
 import { prepare } from '../db/prepared';
-import { requestSelect } from '../services/records';
+import { requestSelect } from '../db/records';
 
 // The prepared reads are the hot path of the feed: they skip Kysely's driver (rows as arrays on
 // SQLite, named statements on PostgreSQL) and must give what it gives.

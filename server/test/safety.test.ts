@@ -1,7 +1,7 @@
 import { migrate, openDatabase } from '../db';
 import { migrationProvider } from '../db/migrations';
 import { translate, type MessageKey } from '../i18n';
-import { issueToken } from '../routes/auth';
+import { issueToken } from '../services/accounts';
 import { loadSettings } from '../settings';
 import {
   call,

@@ -1,4 +1,3 @@
-import type { PasswordHasher } from '../../services/passwords';
 import type { DB } from '../index';
 
 /** Rolls the marker back when the demo mobile number was taken meanwhile. */
@@ -28,11 +27,14 @@ const REQUESTS: [number, string, string, number, 1 | 2, string, string][] = [
   [0, 'O+', 'Jeddah', 3, 2, 'زراعة نخاع', '603318'],
 ];
 
+/** What the seed needs of the server's hasher, which the server hands in. */
+type Hasher = { hash(password: string): Promise<string> };
+
 /**
  * Demo users, requests and a conversation; once, and only when asked (SEED_DEMO=1).
  * Gives true when the demo data is in the database (added now or on an earlier run).
  */
-export async function seedDemo(db: DB, hasher: PasswordHasher): Promise<boolean> {
+export async function seedDemo(db: DB, hasher: Hasher): Promise<boolean> {
   const marker = await db
     .selectFrom('app_meta')
     .select('key')

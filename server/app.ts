@@ -15,6 +15,7 @@ import Fastify, {
 
 import { trustedProxies, type AppContext } from './context';
 import { migrate, openDatabase, type OpenedDatabase } from './db';
+import { ensureAlertGates } from './db/alerts';
 import { seedDemo } from './db/seeds/demo';
 import { refusal } from './envelope';
 import { AppError } from './errors';
@@ -37,6 +38,7 @@ import { resetPageRoutes } from './routes/resetPage';
 import { safetyRoutes } from './routes/safety';
 import { testMailboxRoutes } from './routes/testMailbox';
 import { wellKnownRoutes } from './routes/wellKnown';
+import { dialectOf } from './services/alerts';
 import {
   AvatarStore,
   ORPHAN_GRACE_MS,
@@ -467,6 +469,16 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
       if (moved > 0) app.log.info({ moved }, 'pictures moved from the folder into the database');
     }
     if (settings.seedDemo) app.hemavio.demoSeeded = await seedDemo(opened.db, ctx.hasher);
+    // Before the first request is served: its donors are chosen by these gates.
+    if (
+      await ensureAlertGates(
+        opened.db,
+        dialectOf(settings),
+        settings.alerts,
+        settings.donationRules,
+      )
+    )
+      app.log.info('alert gates filled for the current limits and rules');
     // Pictures left by uploads that never reached an account (a crash between the two).
     const swept = await pictures.sweepOrphans(opened.db, ORPHAN_GRACE_MS);
     if (swept > 0) app.log.info({ swept }, 'pictures of no account removed');

@@ -578,5 +578,44 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    // What the choosing of a request's donors asked per donor in subqueries, kept on the
+    // donor's row: the time of the alert and of the pledges that hold the donor back (the
+    // n-th latest, n by the limits and rules), so that one index range decides who is
+    // asked. They are filled, and filled again when a limit or rule count changes, by
+    // `ensureAlertGates` at each start (see db/alerts.ts).
+    '0011_alert_gates': {
+      async up(db: Kysely<unknown>) {
+        for (const column of [
+          'alert_day_mark',
+          'alert_week_mark',
+          'whole_last_at',
+          'whole_mark',
+          'platelets_last_at',
+          'platelets_mark',
+        ])
+          await db.schema.alterTable('users').addColumn(column, 'varchar(30)').execute();
+        await db.schema.dropIndex('users_alert_listeners').execute();
+        await db.schema
+          .createIndex('users_alert_gates')
+          .on('users')
+          .columns([
+            'blood_id',
+            'alert_city_id',
+            'suspended_at',
+            'id',
+            'push_id',
+            'push_lang',
+            'alert_day_mark',
+            'alert_week_mark',
+            'whole_last_at',
+            'whole_mark',
+            'platelets_last_at',
+            'platelets_mark',
+          ])
+          .where(sql.ref('notify'), '=', 1)
+          .where(sql.ref('push_id'), 'is not', null)
+          .execute();
+      },
+    },
   };
 }

@@ -48,7 +48,20 @@ export interface UsersTable {
   deleted_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
   /** The only city whose requests reach this donor; null: every city. */
   alert_city_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /**
+   * The gates of the alert choosing, kept by db/alerts.ts (null: no such alert or pledge):
+   * the sending time of the donor's `dayMax`-th and `weekMax`-th latest alert, …
+   */
+  alert_day_mark: Gate;
+  alert_week_mark: Gate;
+  /** … and per kind of pledge the latest one and the rule's `max_count`-th latest. */
+  whole_last_at: Gate;
+  whole_mark: Gate;
+  platelets_last_at: Gate;
+  platelets_mark: Gate;
 }
+
+type Gate = ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
 
 export interface AuthTokensTable {
   id: Generated<number>;

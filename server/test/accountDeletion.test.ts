@@ -148,12 +148,26 @@ describe('deleting an account', () => {
       ]),
     );
 
+    // The pledge's time, kept on the row for choosing alerts, goes with the account too.
+    const gates = [
+      'alert_day_mark',
+      'alert_week_mark',
+      'whole_last_at',
+      'whole_mark',
+      'platelets_last_at',
+      'platelets_mark',
+    ] as const;
+    const gatesOf = () =>
+      db.selectFrom('users').select(gates).where('id', '=', me.user.id).executeTakeFirstOrThrow();
+    expect(Object.values(await gatesOf()).filter((v) => v !== null)).not.toEqual([]);
+
     const answer = await call(t.app, 'POST', '/api/deleteAccount', {
       token: me.token,
       body: { password: PERSON.password },
     });
     expect(answer).toMatchObject({ statusCode: 200, data: translate('ar', 'accountDeleted') });
 
+    expect(Object.values(await gatesOf()).filter((v) => v !== null)).toEqual([]);
     expect(await traces(db, needles)).toEqual([]);
     expect(await storedPictures(t)).not.toContain(pictureName);
     expect(await storedPicture(t, pictureName)).toBeNull();

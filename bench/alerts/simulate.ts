@@ -248,7 +248,7 @@ async function main() {
     // The pledges went in beside the pledge code: their donors' gates are filled as the
     // backend fills them at a start after new counts, and that is timed too.
     const filling = process.hrtime.bigint();
-    await fillAlertGates(db, LIMITS, RULES);
+    await fillAlertGates(db, dialect, LIMITS, RULES);
     const fillMs = Number(process.hrtime.bigint() - filling) / 1e6;
     if (raw) raw.pragma('synchronous = FULL');
     await sql`analyze`.execute(db);

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 
 import type { DB } from './index';
 import { DAY_MS, type EligibilityRule } from '../../src/domain/eligibility';
@@ -15,6 +15,8 @@ export type AlertTarget = {
 };
 
 export type AlertLimits = { dayMax: number; weekMax: number };
+
+type Dialect = 'sqlite' | 'postgres';
 
 export type AlertRecipient = { id: number; push_id: string; push_lang: string | null };
 
@@ -57,13 +59,34 @@ function pledgeGates(kind: number) {
     : ({ last: 'whole_last_at', mark: 'whole_mark' } as const);
 }
 
-/** When the donor's n-th latest alert went out; null when there are fewer (or n < 1). */
+/** When the donor's n-th latest alert went out; null when there are fewer. */
 const nthAlert = (n: number) =>
-  n < 1
-    ? sql<string | null>`null`
-    : sql<
+  sql<
+    string | null
+  >`(select a.sent_at from request_alerts a where a.user_id = users.id order by a.sent_at desc limit 1 offset ${n - 1})`;
+
+/** An ISO time (or null) `days` later, in the same form as `toISOString()`. */
+function later(dialect: Dialect, time: RawBuilder<string | null>, days: number) {
+  return dialect === 'postgres'
+    ? sql<
         string | null
-      >`(select a.sent_at from request_alerts a where a.user_id = users.id order by a.sent_at desc limit 1 offset ${n - 1})`;
+      >`to_char(((${time})::timestamptz + make_interval(days => ${days})) at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`
+    : sql<string | null>`strftime('%Y-%m-%dT%H:%M:%fZ', ${time}, ${`+${days} days`})`;
+}
+
+/**
+ * When the donor is under both limits again: a day after the `dayMax`-th latest alert and
+ * a week after the `weekMax`-th latest, whichever is later; '' (before any time) when
+ * neither is reached. A limit of 0 is never under (the choosing asks nobody then).
+ */
+function alertsFrom(dialect: Dialect, limits: AlertLimits) {
+  if (limits.dayMax < 1 || limits.weekMax < 1) return sql<string>`''`;
+  const day = sql`coalesce(${later(dialect, nthAlert(limits.dayMax), 1)}, '')`;
+  const week = sql`coalesce(${later(dialect, nthAlert(limits.weekMax), 7)}, '')`;
+  return dialect === 'postgres'
+    ? sql<string>`greatest(${day}, ${week})`
+    : sql<string>`max(${day}, ${week})`;
+}
 
 /** When the donor's n-th latest pledge of a kind was made; null when there are fewer. */
 const nthPledge = (kind: number, n: number) =>
@@ -73,12 +96,17 @@ const nthPledge = (kind: number, n: number) =>
         string | null
       >`(select d.created_at from donations d where d.user_id = users.id and d.kind = ${kind} order by d.created_at desc limit 1 offset ${n - 1})`;
 
-/** Sets the alert gates of these donors from the alerts recorded for them. */
-export async function markAlerts(db: DB, userIds: readonly number[], limits: AlertLimits) {
+/** Sets when these donors may be alerted again, from the alerts recorded for them. */
+export async function markAlerts(
+  db: DB,
+  dialect: Dialect,
+  userIds: readonly number[],
+  limits: AlertLimits,
+) {
   for (let i = 0; i < userIds.length; i += 500)
     await db
       .updateTable('users')
-      .set({ alert_day_mark: nthAlert(limits.dayMax), alert_week_mark: nthAlert(limits.weekMax) })
+      .set({ alerts_from: alertsFrom(dialect, limits) })
       .where('id', 'in', userIds.slice(i, i + 500))
       .execute();
 }
@@ -99,12 +127,16 @@ export async function markPledges(db: DB, userId: number, kind: number, rules: P
 }
 
 /** Fills every account's gates from what is recorded (deleted accounts keep none). */
-export async function fillAlertGates(db: DB, limits: AlertLimits, rules: PledgeRules) {
+export async function fillAlertGates(
+  db: DB,
+  dialect: Dialect,
+  limits: AlertLimits,
+  rules: PledgeRules,
+) {
   await db
     .updateTable('users')
     .set({
-      alert_day_mark: nthAlert(limits.dayMax),
-      alert_week_mark: nthAlert(limits.weekMax),
+      alerts_from: alertsFrom(dialect, limits),
       whole_last_at: nthPledge(1, 1),
       whole_mark: nthPledge(1, rules['1'].max_count),
       platelets_last_at: nthPledge(2, 1),
@@ -125,7 +157,7 @@ const GATES_KEY = 'alert_gates';
  */
 export async function ensureAlertGates(
   db: DB,
-  dialect: 'sqlite' | 'postgres',
+  dialect: Dialect,
   limits: AlertLimits,
   rules: PledgeRules,
 ): Promise<boolean> {
@@ -138,7 +170,7 @@ export async function ensureAlertGates(
   return db.transaction().execute(async (trx) => {
     if (dialect === 'postgres') await sql`select pg_advisory_xact_lock(${ALERT_LOCK})`.execute(trx);
     if ((await stored(trx))?.value_en === counts) return false;
-    await fillAlertGates(trx, limits, rules);
+    await fillAlertGates(trx, dialect, limits, rules);
     await trx
       .insertInto('app_meta')
       .values({ key: GATES_KEY, value_ar: counts, value_en: counts })
@@ -153,9 +185,9 @@ export async function ensureAlertGates(
  * suspended, not the poster, no block either way, in the request's city unless they chose
  * none, able to give by the rule of its kind, never asked about it, and under both limits.
  *
- * Two ranges of `users_alert_gates` (the request's city, then no city chosen) are read, and
- * each candidate is judged on the index entry alone. Under the limits: the `dayMax`-th
- * latest alert is at least a day old (a week for `weekMax`). Able to give, the rule of
+ * Two ranges of `users_alert_gates` (the request's city, then no city chosen) are read, each
+ * only as far as donors under both limits go (`alerts_from` at or before now: on a busy
+ * day most are not), and each of those is judged on its index entry alone. Able to give, the rule of
  * `eligibility()`: the latest pledge of the kind at least `gap_days` old, the
  * `max_count`-th latest at least `window_days` old (exactly that old has passed).
  */
@@ -185,8 +217,7 @@ export function alertRecipientsQuery(
     // A limit of 0 stops every alert.
     if (limits.dayMax < 1 || limits.weekMax < 1) return query.where(sql<boolean>`1 = 0`);
     query = query
-      .where(passed('u.alert_day_mark', ago(now, 1)))
-      .where(passed('u.alert_week_mark', ago(now, 7)))
+      .where('u.alerts_from', '<=', now)
       .where(passed(`u.${gates.last}`, ago(now, rule.gap_days)))
       .where(passed(`u.${gates.mark}`, ago(now, rule.window_days)));
     if (context.askedBefore)
@@ -198,11 +229,7 @@ export function alertRecipientsQuery(
   return branch(target.cityId).unionAll(branch(null));
 }
 
-type GateColumn =
-  | 'alert_day_mark'
-  | 'alert_week_mark'
-  | ReturnType<typeof pledgeGates>['last']
-  | ReturnType<typeof pledgeGates>['mark'];
+type GateColumn = ReturnType<typeof pledgeGates>['last'] | ReturnType<typeof pledgeGates>['mark'];
 
 /** Chooses the donors of a request (see `alertRecipientsQuery`); nothing is recorded. */
 export async function alertRecipients(
@@ -266,6 +293,7 @@ export async function takeAlertRecipients(
     }
     await markAlerts(
       trx,
+      dialect,
       rows.map((row) => row.id),
       limits,
     );

@@ -579,20 +579,17 @@ function migrations(dialect: DialectName): Record<string, Migration> {
       },
     },
     // What the choosing of a request's donors asked per donor in subqueries, kept on the
-    // donor's row: the time of the alert and of the pledges that hold the donor back (the
-    // n-th latest, n by the limits and rules), so that one index range decides who is
-    // asked. They are filled, and filled again when a limit or rule count changes, by
-    // `ensureAlertGates` at each start (see db/alerts.ts).
+    // donor's row: when the alert limits let them be asked again ('' : at once), and per
+    // kind the latest pledge and the one that fills the rule's count, so that one index
+    // range, bounded by the limits, decides who is asked. They are filled, and filled again
+    // when a limit or rule count changes, by `ensureAlertGates` at each start (db/alerts.ts).
     '0011_alert_gates': {
       async up(db: Kysely<unknown>) {
-        for (const column of [
-          'alert_day_mark',
-          'alert_week_mark',
-          'whole_last_at',
-          'whole_mark',
-          'platelets_last_at',
-          'platelets_mark',
-        ])
+        await db.schema
+          .alterTable('users')
+          .addColumn('alerts_from', 'varchar(30)', (c) => c.notNull().defaultTo(''))
+          .execute();
+        for (const column of ['whole_last_at', 'whole_mark', 'platelets_last_at', 'platelets_mark'])
           await db.schema.alterTable('users').addColumn(column, 'varchar(30)').execute();
         await db.schema.dropIndex('users_alert_listeners').execute();
         await db.schema
@@ -601,12 +598,11 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .columns([
             'blood_id',
             'alert_city_id',
+            'alerts_from',
             'suspended_at',
             'id',
             'push_id',
             'push_lang',
-            'alert_day_mark',
-            'alert_week_mark',
             'whole_last_at',
             'whole_mark',
             'platelets_last_at',

@@ -49,12 +49,11 @@ export interface UsersTable {
   /** The only city whose requests reach this donor; null: every city. */
   alert_city_id: ColumnType<number | null, number | null | undefined, number | null>;
   /**
-   * The gates of the alert choosing, kept by db/alerts.ts (null: no such alert or pledge):
-   * the sending time of the donor's `dayMax`-th and `weekMax`-th latest alert, …
+   * The gates of the alert choosing, kept by db/alerts.ts: when the alert limits let the
+   * donor be asked again ('' when at once), …
    */
-  alert_day_mark: Gate;
-  alert_week_mark: Gate;
-  /** … and per kind of pledge the latest one and the rule's `max_count`-th latest. */
+  alerts_from: ColumnType<Timestamp, Timestamp | undefined, Timestamp>;
+  /** … and per kind of pledge the latest one and the rule's `max_count`-th (null: none). */
   whole_last_at: Gate;
   whole_mark: Gate;
   platelets_last_at: Gate;

@@ -15,7 +15,7 @@ import {
   type TestApp,
 } from './helpers';
 import { markAlerts, markPledges } from '../db/alerts';
-import { alertDonors } from '../services/alerts';
+import { alertDonors, dialectOf } from '../services/alerts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const daysAgo = (days: number, from = Date.now()) => new Date(from - days * DAY).toISOString();
@@ -277,7 +277,8 @@ describe('never flooded', () => {
         .values({ request_id: old.id, user_id: person.user.id, sent_at: daysAgo(days) })
         .execute();
     }
-    await markAlerts(db, [person.user.id], t.app.hemavio.ctx.settings.alerts);
+    const { settings } = t.app.hemavio.ctx;
+    await markAlerts(db, dialectOf(settings), [person.user.id], settings.alerts);
     const reached = await reachedFor(await post(poster, {}));
     expect(reached).toContain(witness.device);
     expect(reached.includes(person.device)).toBe(asked);

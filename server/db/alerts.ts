@@ -254,8 +254,15 @@ async function choose(
   now: string,
 ) {
   // The planner prices the scan of a large city high enough to compile it (JIT), which
-  // takes longer than the scan itself: a plain run is several times faster.
-  if (dialect === 'postgres') await sql`set local jit = off`.execute(db);
+  // takes longer than the scan itself: a plain run is several times faster. And it judges
+  // by statistics of `alerts_from` that lag behind: every choosing moves the donors it asks
+  // a day or more ahead, so far fewer may be asked now than the last analyze saw, and it
+  // would read the whole table (or every listener of the types) for a range of a few
+  // index entries. In this transaction only, the index range is the one way left.
+  if (dialect === 'postgres')
+    await sql`select set_config('jit', 'off', true), set_config('enable_seqscan', 'off', true), set_config('enable_bitmapscan', 'off', true)`.execute(
+      db,
+    );
   const context: AlertContext = {
     blocked: await blockedEitherWay(db, target.posterId),
     askedBefore: await anyoneAsked(db, target.requestId),

@@ -76,7 +76,9 @@ const layerRulesOf = (list, target) =>
               target,
               from: upper.paths,
               // Unlike `from`, glob exceptions are matched as they stand: make them absolute.
-              ...(upper.except && { except: upper.except.map((glob) => path.join(__dirname, glob)) }),
+              ...(upper.except && {
+                except: upper.except.map((glob) => path.join(__dirname, glob)),
+              }),
               message: `Layers look down: ${lower.name} may not import ${upper.name}; hand the value in from above instead.`,
             }))
             .concat(lower.name === 'the screens' ? featureZones : []),

@@ -90,6 +90,8 @@ async function startBackend(port, dataDir, webDist = appDist) {
       AUTH_RATE_MAX: '1000',
       // A dozen posters fill the feed: far beyond one member's hourly allowance of requests.
       REQUEST_RATE_MAX: '100000',
+      // Each of them alerts donors too.
+      NOTIFY_RATE_MAX: '100000',
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'ignore', 'pipe'],

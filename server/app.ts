@@ -11,6 +11,7 @@ import Fastify, {
 import { buildContext, type Overrides } from './buildContext';
 import { trustedProxies, type AppContext } from './context';
 import { migrate } from './db';
+import { ensureAlertGates } from './db/alerts';
 import { seedDemo } from './db/seeds/demo';
 import { translator } from './i18n';
 import { registerLanguage } from './language';
@@ -19,6 +20,7 @@ import { hardeningPlugin } from './plugins/hardening';
 import { liveSocketPlugin } from './plugins/liveSocket';
 import { webFilesPlugin } from './plugins/webFiles';
 import { routesPlugin } from './routes';
+import { dialectOf } from './services/alerts';
 import { ORPHAN_GRACE_MS } from './services/avatars';
 import { budgetConnections } from './services/connections';
 import { logSink } from './services/logSink';
@@ -141,6 +143,16 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
       if (moved > 0) app.log.info({ moved }, 'pictures moved from the folder into the database');
     }
     if (settings.seedDemo) app.hemavio.demoSeeded = await seedDemo(opened.db, ctx.hasher);
+    // Before the first request is served: its donors are chosen by these gates.
+    if (
+      await ensureAlertGates(
+        opened.db,
+        dialectOf(settings),
+        settings.alerts,
+        settings.donationRules,
+      )
+    )
+      app.log.info('alert gates filled for the current limits and rules');
     // Pictures left by uploads that never reached an account (a crash between the two).
     const swept = await ctx.avatars.sweepOrphans(opened.db, ORPHAN_GRACE_MS);
     if (swept > 0) app.log.info({ swept }, 'pictures of no account removed');

@@ -266,8 +266,8 @@ export const messages = {
     en: 'You have posted many requests in a short time; try again in {minutes} minutes',
   },
   tooManyNotifyRequests: {
-    ar: 'طلبت تنبيه المتبرعين مرات كثيرة في وقت قصير، أرسل الطلب دون تنبيه أو حاول مرة أخرى بعد {minutes} دقيقة',
-    en: 'You have asked to alert donors many times in a short time; post the request without the alert or try again in {minutes} minutes',
+    ar: 'نبّهت المتبرعين مرات كثيرة في وقت قصير، حاول مرة أخرى بعد {minutes} دقيقة',
+    en: 'You have alerted donors many times in a short time; try again in {minutes} minutes',
   },
   tooManyMessages: {
     ar: 'أرسلت رسائل كثيرة في وقت قصير، حاول مرة أخرى بعد {seconds} ثانية',

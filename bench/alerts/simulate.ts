@@ -16,6 +16,7 @@ import { migrate, openDatabase, sqliteHandle } from '../../server/db';
 import {
   alertRecipients,
   alertRecipientsQuery,
+  fillAlertGates,
   takeAlertRecipients,
   type AlertTarget,
 } from '../../server/db/alerts';
@@ -244,6 +245,11 @@ async function main() {
         .insertInto('user_blocks')
         .values(blockRows.slice(i, i + CHUNK))
         .execute();
+    // The pledges went in beside the pledge code: their donors' gates are filled as the
+    // backend fills them at a start after new counts, and that is timed too.
+    const filling = process.hrtime.bigint();
+    await fillAlertGates(db, dialect, LIMITS, RULES);
+    const fillMs = Number(process.hrtime.bigint() - filling) / 1e6;
     if (raw) raw.pragma('synchronous = FULL');
     await sql`analyze`.execute(db);
 
@@ -379,7 +385,7 @@ async function main() {
       for (const r of chosen) {
         if (random() >= 0.02) continue;
         const pledgedAt = at + Math.floor(random() * 60 * 60 * 1000);
-        await pledge(db, r.id, id, new Date(pledgedAt).toISOString());
+        await pledge(db, r.id, id, new Date(pledgedAt).toISOString(), RULES);
         byId.get(r.id)!.pledges[kind].push(pledgedAt);
       }
     }
@@ -431,6 +437,8 @@ async function main() {
       p50Ms: percentile(times, 50),
       p99Ms: percentile(times, 99),
       selectP99Ms: percentile(selectTimes, 99),
+      selectP50Ms: percentile(selectTimes, 50),
+      fillGatesMs: fillMs,
       earlier: {
         alerts: earlierSent,
         precision: earlierSent ? earlierRight / earlierSent : 1,

@@ -588,5 +588,40 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    // What the choosing of a request's donors asked per donor in subqueries, kept on the
+    // donor's row: when the alert limits let them be asked again ('' : at once), and per
+    // kind the latest pledge and the one that fills the rule's count, so that one index
+    // range, bounded by the limits, decides who is asked. They are filled, and filled again
+    // when a limit or rule count changes, by `ensureAlertGates` at each start (db/alerts.ts).
+    '0012_alert_gates': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('users')
+          .addColumn('alerts_from', 'varchar(30)', (c) => c.notNull().defaultTo(''))
+          .execute();
+        for (const column of ['whole_last_at', 'whole_mark', 'platelets_last_at', 'platelets_mark'])
+          await db.schema.alterTable('users').addColumn(column, 'varchar(30)').execute();
+        await db.schema.dropIndex('users_alert_listeners').execute();
+        await db.schema
+          .createIndex('users_alert_gates')
+          .on('users')
+          .columns([
+            'blood_id',
+            'alert_city_id',
+            'alerts_from',
+            'suspended_at',
+            'id',
+            'push_id',
+            'push_lang',
+            'whole_last_at',
+            'whole_mark',
+            'platelets_last_at',
+            'platelets_mark',
+          ])
+          .where(sql.ref('notify'), '=', 1)
+          .where(sql.ref('push_id'), 'is not', null)
+          .execute();
+      },
+    },
   };
 }

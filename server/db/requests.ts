@@ -1,5 +1,6 @@
 import type { Insertable, Updateable } from 'kysely';
 
+import { markPledges, type PledgeRules } from './alerts';
 import type { DB } from './index';
 import { withPlace } from './place';
 import type { BloodRequestsTable } from './schema';
@@ -82,7 +83,8 @@ export async function updateRequest(
 
 /**
  * One pledge of a user to a request: the pledge, the request's count and the donor's rise
- * together or not at all. `missing` and `own` write nothing; a second pledge fails on the
+ * together or not at all, with the donor's alert gates of its kind (`rules` names the
+ * count of each). `missing` and `own` write nothing; a second pledge fails on the
  * donations' unique key.
  */
 export async function pledge(
@@ -90,6 +92,7 @@ export async function pledge(
   userId: number,
   requestId: number,
   now: string,
+  rules: PledgeRules,
 ): Promise<'pledged' | 'missing' | 'own' | RequestUnavailable> {
   return db.transaction().execute(async (trx) => {
     const target = await trx
@@ -121,6 +124,7 @@ export async function pledge(
       .set((eb) => ({ donations_count: eb('donations_count', '+', 1), updated_at: now }))
       .where('id', '=', userId)
       .execute();
+    await markPledges(trx, userId, target.type, rules);
     return 'pledged';
   });
 }

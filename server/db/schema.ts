@@ -48,7 +48,19 @@ export interface UsersTable {
   deleted_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
   /** The only city whose requests reach this donor; null: every city. */
   alert_city_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /**
+   * The gates of the alert choosing, kept by db/alerts.ts: when the alert limits let the
+   * donor be asked again ('' when at once), …
+   */
+  alerts_from: ColumnType<Timestamp, Timestamp | undefined, Timestamp>;
+  /** … and per kind of pledge the latest one and the rule's `max_count`-th (null: none). */
+  whole_last_at: Gate;
+  whole_mark: Gate;
+  platelets_last_at: Gate;
+  platelets_mark: Gate;
 }
+
+type Gate = ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
 
 export interface AuthTokensTable {
   id: Generated<number>;

@@ -171,7 +171,7 @@ export function requestRoutes(fastify: FastifyInstance, ctx: AppContext) {
   app.post('/api/BloodRequests', newRequestRoute, async (request) => {
     const user = caller(request);
     const { body } = request;
-    await ctx.limits.takeNewRequest(request, user.id, body.notify === 1);
+    await ctx.limits.takeNewRequest(request, user.id);
     await assertBloodType(db, body.blood_id);
     await assertPlace(db, body.city_id, body.hospital_id);
     const now = nowIso();
@@ -249,7 +249,7 @@ export function requestRoutes(fastify: FastifyInstance, ctx: AppContext) {
     const { body } = request;
     let result;
     try {
-      result = await pledge(db, user.id, body.request_id, nowIso());
+      result = await pledge(db, user.id, body.request_id, nowIso(), ctx.settings.donationRules);
     } catch (err) {
       if (uniqueViolation(err) !== null) throw conflict('alreadyDonated');
       throw err;

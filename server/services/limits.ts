@@ -90,11 +90,12 @@ export class WriteLimits {
   }
 
   /**
-   * A new request: counted as one, and as an alert when it pushes; both or neither, and
-   * the alert's refusal first when both are used up.
+   * A new request: counted as one, and as an alert; both or neither, and the alert's
+   * refusal first when both are used up. Every request alerts donors, ticked (its own
+   * type) or not (every type that can give to it, the wider set), so both count.
    */
-  async takeNewRequest(request: Caller, userId: number, notify: boolean): Promise<void> {
-    const alert = notify ? this.notify.hits(request, userId) : [];
+  async takeNewRequest(request: Caller, userId: number): Promise<void> {
+    const alert = this.notify.hits(request, userId);
     const refused = await this.counters.take([...alert, ...this.request.hits(request, userId)]);
     if (refused) {
       const key = refused.index < alert.length ? this.notify.key : this.request.key;

@@ -148,12 +148,31 @@ describe('deleting an account', () => {
       ]),
     );
 
+    // The pledge's time, kept on the row for choosing alerts, goes with the account too.
+    const gates = [
+      'alerts_from',
+      'whole_last_at',
+      'whole_mark',
+      'platelets_last_at',
+      'platelets_mark',
+    ] as const;
+    const gatesOf = async () =>
+      Object.values(
+        await db
+          .selectFrom('users')
+          .select(gates)
+          .where('id', '=', me.user.id)
+          .executeTakeFirstOrThrow(),
+      ).filter((v) => v !== null && v !== '');
+    expect(await gatesOf()).not.toEqual([]);
+
     const answer = await call(t.app, 'POST', '/api/deleteAccount', {
       token: me.token,
       body: { password: PERSON.password },
     });
     expect(answer).toMatchObject({ statusCode: 200, data: translate('ar', 'accountDeleted') });
 
+    expect(await gatesOf()).toEqual([]);
     expect(await traces(db, needles)).toEqual([]);
     expect(await storedPictures(t)).not.toContain(pictureName);
     expect(await storedPicture(t, pictureName)).toBeNull();

@@ -1,16 +1,21 @@
+import fs from 'node:fs';
+
 import { translate } from '../i18n';
 import { FakePushProvider } from './fakePushProvider';
 import {
   call,
   makeApp,
   msg,
+  newStore,
   register,
   requestBody,
   requestRow,
+  tempDir,
   type Registered,
   type TestApp,
 } from './helpers';
-import { alertDonors } from '../services/alerts';
+import { markAlerts, markPledges } from '../db/alerts';
+import { alertDonors, dialectOf } from '../services/alerts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const daysAgo = (days: number, from = Date.now()) => new Date(from - days * DAY).toISOString();
@@ -80,6 +85,7 @@ async function pastPledge(person: Registered, days: number, kind = 1) {
     .insertInto('donations')
     .values({ user_id: person.user.id, request_id: request.id, created_at: at, kind })
     .execute();
+  await markPledges(db, person.user.id, kind, t.app.hemavio.ctx.settings.donationRules);
 }
 
 async function post(poster: Registered, fields: Record<string, unknown>): Promise<number> {
@@ -271,6 +277,8 @@ describe('never flooded', () => {
         .values({ request_id: old.id, user_id: person.user.id, sent_at: daysAgo(days) })
         .execute();
     }
+    const { settings } = t.app.hemavio.ctx;
+    await markAlerts(db, dialectOf(settings), [person.user.id], settings.alerts);
     const reached = await reachedFor(await post(poster, {}));
     expect(reached).toContain(witness.device);
     expect(reached.includes(person.device)).toBe(asked);
@@ -291,6 +299,67 @@ describe('never flooded', () => {
     const { ctx } = t.app.hemavio;
     expect(await alertDonors(ctx, id, t.app.log, new Date().toISOString())).toEqual([]);
     expect(provider.calls.filter((c) => c.body.data?.request_id === id)).toHaveLength(1);
+  });
+});
+
+describe('what holds a donor back, kept on their row', () => {
+  it('a pledge in the app holds the donor back from requests of its kind only', async () => {
+    const poster = await register(t.app);
+    const person = await donor();
+    const first = await post(poster, {});
+    expect(await reachedFor(first)).toContain(person.device);
+    const pledged = await call(t.app, 'POST', '/api/donate', {
+      token: person.token,
+      body: { request_id: first },
+    });
+    expect(pledged.status).toBe(true);
+    await donor();
+    const whole = await reachedFor(await post(poster, {}));
+    const platelets = await reachedFor(await post(poster, { type: 2 }));
+    expect(whole).not.toContain(person.device);
+    expect(platelets).toContain(person.device);
+  });
+
+  it('is worked out again at a start with other limits', async () => {
+    const dir = tempDir();
+    const store = await newStore(dir);
+    const open = (dayMax: string) =>
+      makeApp({ ...store.env, ALERT_DAY_MAX: dayMax, NOTIFY_RATE_MAX: '100' });
+    const asked = async (app: TestApp, requestId: number) =>
+      (
+        await app.app.hemavio.ctx.db
+          .selectFrom('request_alerts')
+          .select('user_id')
+          .where('request_id', '=', requestId)
+          .execute()
+      ).map((row) => row.user_id);
+    const newRequest = async (app: TestApp, poster: Registered) =>
+      (
+        await call(app.app, 'POST', '/api/BloodRequests', {
+          token: poster.token,
+          body: requestBody(),
+        })
+      ).data.id as number;
+    try {
+      let app = await open('1');
+      const poster = await register(app.app);
+      const person = await register(app.app);
+      await call(app.app, 'PATCH', '/api/registerDevice?token=restarted&lang=ar', {
+        token: person.token,
+      });
+      expect(await asked(app, await newRequest(app, poster))).toEqual([person.user.id]);
+      expect(await asked(app, await newRequest(app, poster))).toEqual([]);
+      await app.close();
+
+      // One alert today is under a limit of two: the gate kept for one is stale.
+      app = await open('2');
+      expect(await asked(app, await newRequest(app, poster))).toEqual([person.user.id]);
+      expect(await asked(app, await newRequest(app, poster))).toEqual([]);
+      await app.close();
+    } finally {
+      await store.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

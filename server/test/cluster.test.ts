@@ -56,6 +56,7 @@ describeOnPostgres('three processes on one PostgreSQL', () => {
         // Accounts come from addresses of their own (below), apart from the login limit's.
         TRUST_PROXY: 'loopback',
         REQUEST_RATE_MAX: '100000',
+        NOTIFY_RATE_MAX: '100000',
         MESSAGE_RATE_MAX: '100000',
       };
       procs.push(spawnServer('server/main.ts', env, await freePort()));

@@ -106,6 +106,8 @@ export async function makeApp(
     WEB_DIST: path.join(dataDir, 'no-web-app'),
     AUTH_RATE_MAX: '10000',
     CHECK_ANSWERS: '1',
+    // Every new request alerts donors and counts here; tests of that limit set their own.
+    NOTIFY_RATE_MAX: '1000',
     // Production sets it; tests of the Host header's part leave it empty.
     PUBLIC_URL: 'https://hemavio.example.org',
     ...ownStore?.env,

@@ -1,5 +1,13 @@
 import { translate, type MessageKey } from '../i18n';
-import { type Answer, callFrom, makeApp, register, requestBody, type TestApp } from './helpers';
+import {
+  type Answer,
+  call,
+  callFrom,
+  makeApp,
+  register,
+  requestBody,
+  type TestApp,
+} from './helpers';
 import { KeyedLimiter } from '../services/limits';
 
 // Per account: 2 of each (1 alert); per address: twice that.
@@ -40,18 +48,11 @@ const writes: Write[] = [
       callFrom(t.app, address, 'POST', '/api/contactUs', contact, token),
   },
   {
-    what: 'new requests',
-    perAccount: 2,
-    key: 'tooManyRequests',
-    write: (t, token, address) =>
-      callFrom(t.app, address, 'POST', '/api/BloodRequests', requestBody(), token),
-  },
-  {
-    what: 'new requests that alert donors',
+    what: 'new requests, ticked or not: each alerts donors',
     perAccount: 1,
     key: 'tooManyNotifyRequests',
-    write: (t, token, address) =>
-      callFrom(t.app, address, 'POST', '/api/BloodRequests', requestBody({ notify: 1 }), token),
+    write: (t, token, address, i) =>
+      callFrom(t.app, address, 'POST', '/api/BloodRequests', requestBody({ notify: i % 2 }), token),
   },
   {
     what: 'messages',
@@ -158,7 +159,7 @@ describe('limits of writes per account and per address', () => {
     expect(elsewhere.statusCode).toBe(200);
   });
 
-  it('a refused alert pushes nothing, and an unticked request still goes through to compatible donors', async () => {
+  it('a refused alert pushes nothing, and the unticked box is no way around it', async () => {
     const member = await register(t.app);
     const donor = await register(t.app, { blood_id: 1 });
     await t.app.inject({
@@ -173,12 +174,40 @@ describe('limits of writes per account and per address', () => {
     expect(first.statusCode).toBe(200);
     await new Promise((r) => setTimeout(r, 20));
     expect(t.push.sent.length).toBe(pushes + 1);
-    const refused = await post('198.51.100.78', 1);
-    expect(refused.statusCode).toBe(429);
-    const unticked = await post('198.51.100.79', 0);
-    expect(unticked.statusCode).toBe(200);
+    for (const [address, notify] of [
+      ['198.51.100.78', 1],
+      ['198.51.100.79', 0],
+    ] as const)
+      expect((await post(address, notify)).statusCode).toBe(429);
     await new Promise((r) => setTimeout(r, 20));
-    expect(t.push.sent.length).toBe(pushes + 2);
+    expect(t.push.sent.length).toBe(pushes + 1);
+  });
+});
+
+describe('the limit of new requests, when it is below the alert limit', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeApp({ MESSAGES_LANG: 'en', REQUEST_RATE_MAX: '2', NOTIFY_RATE_MAX: '5' });
+  });
+  afterAll(() => t.close());
+
+  it('refuses the third request of the hour with its own text', async () => {
+    const member = await register(t.app);
+    const statuses: number[] = [];
+    let refused: Answer | undefined;
+    for (const notify of [0, 1, 0]) {
+      const answer = await call(t.app, 'POST', '/api/BloodRequests', {
+        token: member.token,
+        body: requestBody({ notify }),
+      });
+      statuses.push(answer.statusCode);
+      refused = answer;
+    }
+    expect(statuses).toEqual([200, 200, 429]);
+    const seconds = Number(refused!.headers['retry-after']);
+    expect(refused!.message).toBe(
+      translate('en', 'tooManyRequests', { seconds, minutes: Math.ceil(seconds / 60) }),
+    );
   });
 });
 

@@ -353,11 +353,14 @@ export async function runBackendBench({ log = () => {}, feedOnly = false } = {})
   const file = path.join(dir, 'hemavio.sqlite');
   const port = await nextPort();
   // Production settings (hashing cost, pool, logging), except where and on which port;
-  // the login rate limit is lifted because row 7 measures the hashing, from one address.
+  // the login rate limit is lifted because row 7 measures the hashing, from one address, and
+  // so is the connection share of one address: the load's 100 connections all come from here,
+  // and at the share's edge a reconnecting client is refused until its old socket has closed.
   const env = {
     DATA_DIR: dir,
     DATABASE_PATH: file,
     AUTH_RATE_MAX: '100000000',
+    MAX_CONNECTIONS_PER_ADDRESS: '1000',
     // The defaults, spelt out so that none of them comes in from the caller's environment.
     SCRYPT_N: '131072',
     HASH_CONCURRENCY: '2',

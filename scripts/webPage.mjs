@@ -249,6 +249,36 @@ Disallow: /moderation
 Disallow: /test/
 `;
 
+// The browser asks for the favicon with the page; a tab draws it at 16 or 32 pixels (1× and 2×).
+// The export's icon also holds a 48-pixel picture, more than half of its bytes, for desktop
+// shortcuts that take the manifest's icons anyway.
+const FAVICON_UP_TO = 32;
+
+/** Keeps only the favicon's pictures a tab draws; the icon's own entries, unchanged. */
+export function trimFavicon(dir) {
+  const file = path.join(dir, 'favicon.ico');
+  if (!fs.existsSync(file)) return;
+  const ico = fs.readFileSync(file);
+  const count = ico.readUInt16LE(4);
+  const entries = Array.from({ length: count }, (_, i) => ico.subarray(6 + 16 * i, 22 + 16 * i));
+  // A width of 0 in the directory means 256.
+  const kept = entries.filter((e) => e[0] !== 0 && e[0] <= FAVICON_UP_TO);
+  if (kept.length === 0 || kept.length === count) return;
+  const head = Buffer.alloc(6 + 16 * kept.length);
+  ico.copy(head, 0, 0, 4);
+  head.writeUInt16LE(kept.length, 4);
+  let offset = head.length;
+  const bodies = kept.map((entry, i) => {
+    const size = entry.readUInt32LE(8);
+    const body = ico.subarray(entry.readUInt32LE(12), entry.readUInt32LE(12) + size);
+    entry.copy(head, 6 + 16 * i);
+    head.writeUInt32LE(offset, 6 + 16 * i + 12);
+    offset += size;
+    return body;
+  });
+  fs.writeFileSync(file, Buffer.concat([head, ...bodies]));
+}
+
 /** Finishes the export in `dir` (once; a second call changes nothing). */
 export async function finishWebPage(dir) {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
@@ -256,6 +286,7 @@ export async function finishWebPage(dir) {
     ? []
     : [PAGE_STYLE, DESCRIPTION, ...fontPreloads(dir), ...writeManifest(dir)];
   fs.writeFileSync(path.join(dir, 'robots.txt'), ROBOTS);
+  trimFavicon(dir);
   await addServiceWorker(dir, { extraHead });
 }
 

@@ -4,6 +4,8 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { COMPRESS_THRESHOLD, compressAnswers } from './compressedAnswers';
+
 /**
  * The export names a bundle, font or picture by a hash of its content ("index-<hash>.js",
  * "face.<hash>.woff2", "intro.<hash>@2x.png"): such an address never changes its content.
@@ -13,9 +15,6 @@ const HASHED = /[.-][0-9a-f]{32}[.@]/;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 // The page, the manifest and the worker: asked again each time, answered 304 while unchanged.
 export const REVALIDATE = 'no-cache';
-
-/** Below this an answer goes out as it is: compressing it would save less than it costs. */
-export const COMPRESS_THRESHOLD = 1024;
 
 /** Answers that are files of the export; they are the same in every language. */
 const fileAnswers = new WeakSet<FastifyReply>();
@@ -34,6 +33,9 @@ function withoutLanguage(vary: string | number | string[] | undefined): string {
  * when the client takes one. The live socket is an upgrade and never passes through here.
  */
 export function serveWebFiles(app: FastifyInstance, webDist: string | null): void {
+  // Answers built in memory: compressed in one go, once per content (the feed's pages repeat).
+  compressAnswers(app);
+  // What is left (streams) goes through the plugin, which also reads compressed request bodies.
   app.register(compress, {
     global: true,
     threshold: COMPRESS_THRESHOLD,

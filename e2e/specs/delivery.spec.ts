@@ -59,9 +59,11 @@ test.describe('a first visit, without the worker', () => {
     expect(cities.headers['content-encoding']).toBe('br');
     expect(JSON.parse(cities.body!.toString('utf8')).data.length).toBeGreaterThan(0);
 
-    // The faces go out as WOFF2, compressed by their own format, and named by their hash.
+    // The faces go out as WOFF2, compressed by their own format, and named by their hash; the
+    // introduction draws from the Arabic face's first part alone.
     const fonts = find((p) => /\.(woff2|ttf)$/.test(p));
-    expect(fonts.length).toBeGreaterThan(0);
+    const names = fonts.map((f) => path.basename(f.path).replace(/\.[0-9a-f]{32}/, ''));
+    expect(names).toEqual(['JF-Flat-Regular.first.woff2']);
     for (const font of fonts) {
       expect(font.path).toMatch(/\.woff2$/);
       expect(font.body!.subarray(0, 4).toString('latin1')).toBe('wOF2');

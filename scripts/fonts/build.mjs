@@ -36,17 +36,26 @@ const BASIC_LATIN = [
   [0xfffd, 0xfffd],
 ];
 
+// Arabic letters, digits and marks (the Arabic block).
+const ARABIC = [0x0600, 0x06ff];
+
 /**
  * key: the theme's name of the face; parts: each with the ranges it takes, in order, the last
  * one (ranges: null) taking what is left; firstScreen: what the introduction draws, preloaded.
  * The Arabic face draws the introduction in both languages (its Latin too: the language
- * button), so it stays one file. Montserrat draws blood types and counts, after the start.
+ * button): its Arabic letters and Latin are one part; typed presentation forms, extended Latin
+ * and symbols (their glyphs, a third of the file, that the first screen never draws) come apart.
+ * The letters' joining forms stay in the first part, reached through its shaping tables.
+ * Montserrat draws blood types and counts, after the start.
  */
 const FACES = [
   {
     key: 'JF_Flat',
     source: path.join(root, 'src/assets/fonts/JF-Flat-Regular.ttf'),
-    parts: [{ name: 'JF-Flat-Regular', ranges: null, firstScreen: true }],
+    parts: [
+      { name: 'JF-Flat-Regular.first', ranges: [...BASIC_LATIN, ARABIC], firstScreen: true },
+      { name: 'JF-Flat-Regular.other', ranges: null, firstScreen: false },
+    ],
   },
   {
     key: 'Montserrat',

@@ -109,8 +109,10 @@ const appIcons = [
   { file: 'app/splash.png', size: 640, svg: draw.splash },
   // The web app's manifest: the full-bleed icon keeps its mark inside the circle a maskable
   // icon must keep (40 % of the size around the centre), so one picture serves both purposes.
-  { file: 'app/web-192.png', size: 192, svg: draw.appIcon },
-  { file: 'app/web-512.png', size: 512, svg: draw.appIcon },
+  // The browser fetches the 192 one at the first visit: written in 256 colours, which it holds
+  // exactly (the build checks), at half the bytes.
+  { file: 'app/web-192.png', size: 192, svg: draw.appIcon, exactPalette: true },
+  { file: 'app/web-512.png', size: 512, svg: draw.appIcon, exactPalette: true },
 ];
 
 function sourceOf(entry) {
@@ -173,6 +175,14 @@ function toPalette(png) {
     .toBuffer();
 }
 
+/** The picture in 256 colours if that changes no pixel; otherwise as it is. */
+async function toExactPalette(png) {
+  const small = await toPalette(png);
+  const pixels = (b) => sharp(b).ensureAlpha().raw().toBuffer();
+  const [before, after] = await Promise.all([pixels(png), pixels(small)]);
+  return before.equals(after) && small.length < png.length ? small : png;
+}
+
 function writeOut(path, data) {
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, data);
@@ -191,7 +201,8 @@ for (const entry of catalogue) {
 }
 
 for (const icon of appIcons) {
-  const png = icon.opaque ? renderOpaque(icon.svg(), icon.size) : render(icon.svg(), icon.size);
+  const drawn = icon.opaque ? renderOpaque(icon.svg(), icon.size) : render(icon.svg(), icon.size);
+  const png = icon.exactPalette ? await toExactPalette(drawn) : drawn;
   bytes += png.length;
   writeOut(join(outDir, icon.file), png);
 }

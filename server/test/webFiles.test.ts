@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { chooseEncoding, CompressedCopies } from '../compressedAnswers';
 import { makeApp, tempDir, type TestApp } from './helpers';
 
 const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
@@ -95,5 +96,42 @@ describe('the web app’s files and the answers’ compression', () => {
     });
     expect(small.rawPayload.length).toBeLessThan(1024);
     expect(small.headers['content-encoding']).toBeUndefined();
+  });
+});
+
+describe('the compressed copies of answers built in memory', () => {
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['gzip;q=0, *;q=0.1', 'br'],
+    ['identity', null],
+    ['br;q=0, gzip;q=0', null],
+    [undefined, null],
+  ])('Accept-Encoding %s takes %s', (accept, encoding) => {
+    expect(chooseEncoding(accept)).toBe(encoding);
+  });
+
+  it('compresses a text once per encoding and drops the least recently used past its size', () => {
+    const page = (n: number) => JSON.stringify({ page: n, rows: 'x'.repeat(3000) });
+    const copies = new CompressedCopies(3 * 3100);
+    const first = copies.get(page(1), 'br');
+    expect(zlib.brotliDecompressSync(first).toString()).toBe(page(1));
+    // The same content, built anew by another request, is the same copy.
+    expect(copies.get(page(1), 'br')).toBe(first);
+    expect(zlib.gunzipSync(copies.get(page(1), 'gzip')).toString()).toBe(page(1));
+    expect(copies.get(page(2), 'br')).not.toBe(first);
+
+    copies.get(page(3), 'br');
+    copies.get(page(1), 'br'); // used again: page 2 is now the oldest
+    copies.get(page(4), 'br');
+    expect(copies.size).toBe(3);
+    expect(copies.get(page(1), 'br')).toBe(first);
+    const size = copies.size;
+    copies.get(page(2), 'br'); // dropped before, so made again and something else goes
+    expect(copies.size).toBe(size);
   });
 });

@@ -11,9 +11,15 @@ export interface WebFace {
 export const webFaces: WebFace[] = [
   {
     key: 'JF_Flat',
-    source: require('./JF-Flat-Regular.woff2'),
-    unicodeRange: undefined,
+    source: require('./JF-Flat-Regular.first.woff2'),
+    unicodeRange: 'U+20-7E, U+A0-AC, U+AE-FF, U+131, U+152-153, U+2C6, U+2DA, U+2DC, U+60C, U+61B, U+61F, U+621-63A, U+640-655, U+660-66A, U+66D-66E, U+670, U+67E, U+6A4, U+2002-200A, U+2011-2015, U+2018-201A, U+201C-201E, U+2020-2022, U+2026, U+2030, U+2039-203A, U+2044, U+20AC, U+2122, U+2212',
     firstScreen: true,
+  },
+  {
+    key: 'JF_Flat',
+    source: require('./JF-Flat-Regular.other.woff2'),
+    unicodeRange: 'U+141-142, U+160-161, U+178, U+17D-17E, U+192, U+2C7, U+2D8-2D9, U+2DB, U+2DD, U+3C0, U+2126, U+2202, U+2206, U+220F, U+2211, U+221A, U+221E, U+222B, U+2248, U+2260, U+2264-2265, U+25CC, U+E028, U+E030, U+E03D-E03E, U+E800, U+FB00-FB03, U+FB57-FB59, U+FB6B-FB6D, U+FBB2-FBB7, U+FBE8-FBE9, U+FC59-FC5A, U+FC5E-FC63, U+FC95-FC96, U+FD3E-FD3F, U+FDF2, U+FE82, U+FE84, U+FE86, U+FE88, U+FE8A-FE8C, U+FE8E, U+FE90-FE92, U+FE94, U+FE96-FE98, U+FE9A-FE9C, U+FE9E-FEA0, U+FEA2-FEA4, U+FEA6-FEA8, U+FEAA, U+FEAC, U+FEAE, U+FEB0, U+FEB2-FEB4, U+FEB6-FEB8, U+FEBA-FEBC, U+FEBE-FEC0, U+FEC2-FEC4, U+FEC6-FEC8, U+FECA-FECC, U+FECE-FED0, U+FED2-FED4, U+FED6-FED8, U+FEDA-FEDC, U+FEDE-FEE0, U+FEE2-FEE4, U+FEE6-FEE8, U+FEEA-FEEC, U+FEEE, U+FEF0, U+FEF2-FEFC',
+    firstScreen: false,
   },
   {
     key: 'Montserrat',

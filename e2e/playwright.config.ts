@@ -47,8 +47,9 @@ export default defineConfig({
   expect: {
     timeout: 10_000,
     toHaveScreenshot: {
-      // Font smoothing differs by a few pixels between runs and Chromium builds.
-      maxDiffPixelRatio: 0.02,
+      // Font smoothing differs by a few pixels between runs and Chromium builds (under 20 here);
+      // a button or a line of text more or less is well above 0.2 % of the screen.
+      maxDiffPixelRatio: 0.002,
       threshold: 0.2,
       animations: 'disabled',
       caret: 'hide',

@@ -31,8 +31,11 @@ async function demoLogin(request: APIRequestContext, mobile: string): Promise<Lo
   return body.data;
 }
 
-/** Dates come from the time the demo data was written: they are masked out. */
-const datesOf = (page: Page) => [page.getByText(/^\d{4}\/\d{2}\/\d{2}$/)];
+/** Dates and message times come from the time the demo data was written: they are masked out. */
+const datesOf = (page: Page) => [
+  page.getByText(/^\d{4}\/\d{2}\/\d{2}$/),
+  page.getByText(/^(\d{4}\/\d{2}\/\d{2} )?\d{2}:\d{2}$/),
+];
 
 /** Compares the whole screen once its fonts are in and everything stands still. */
 async function expectScreen(page: Page, name: string) {

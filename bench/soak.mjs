@@ -28,6 +28,21 @@ export async function freePort(from, to) {
   throw new Error(`no free port in ${from}-${to}`);
 }
 
+/**
+ * A port the system hands out as free. Unlike a probe of a fixed range, two runs side by side
+ * (two checkouts' test suites on one machine) are not given the same one.
+ */
+function systemPort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -220,7 +235,7 @@ export async function runSoak(rounds = 50, { writers = 6, log = () => {} } = {})
   let server = null;
   try {
     for (let round = 1; round <= rounds; round++) {
-      const port = await freePort(8310, 8329);
+      const port = await systemPort();
       server = await startServer({ port, env });
       // The restarted server answers what it acknowledged before the last kill.
       if (acked.requests.length > 0) {

@@ -13,7 +13,8 @@ const require = createRequire(import.meta.url);
 const { ok } = require('../server/envelope.ts');
 const { openDatabase } = require('../server/db/index.ts');
 const { prepare } = require('../server/db/prepared.ts');
-const { feedPageQuery, pageOffset, requestRecord } = require('../server/services/records.ts');
+const { feedPageQuery, pageOffset } = require('../server/db/records.ts');
+const { requestRecord } = require('../server/services/records.ts');
 
 const [file, port] = process.argv.slice(2);
 

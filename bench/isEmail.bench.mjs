@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 import { require as tsRequire } from 'tsx/cjs/api';
 
-const { isEmail } = tsRequire('../src/utils/validators.ts', import.meta.url);
+const { isEmail } = tsRequire('../src/domain/fields.ts', import.meta.url);
 
 const OLD_PATTERN = /^\w+([\.-]?\w+)*@\w+([\.-]?\w+)*(\.\w{2,3})+$/;
 

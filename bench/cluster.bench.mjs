@@ -108,9 +108,11 @@ export async function runClusterBench({ log = console.log } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hemavio-cluster-bench-'));
   await admin(base, `drop database if exists ${name} with (force)`);
   await admin(base, `create database ${name}`);
-  // Production settings except where: pool, logging and hashing as they ship.
+  // Production settings except where: pool, logging and hashing as they ship. The load's 100
+  // connections all come from here, at the edge of one address's share: that share is lifted.
   const env = {
     DATABASE_URL: url.toString(),
+    MAX_CONNECTIONS_PER_ADDRESS: '1000',
     DATA_DIR: dir,
     HOST: '127.0.0.1',
     WEB_DIST: path.join(dir, 'no-web-app'),

@@ -66,6 +66,10 @@ function client(url, token) {
     ws.on('error', (err) => {
       if (!ready) reject(err);
     });
+    // A socket refused by a close frame alone would otherwise leave the setup waiting for good.
+    ws.on('close', (code) => {
+      if (!ready) reject(new Error(`closed with ${code} before ready`));
+    });
   });
 }
 
@@ -88,9 +92,17 @@ export async function runLiveBench({ log = () => {} } = {}) {
       // Setting up 1,000 accounts quickly; the hashing cost has no part in what is measured.
       SCRYPT_N: '1024',
       AUTH_RATE_MAX: '100000000',
+      // Twenty registrations at once from one address: more than an address's share of the
+      // hashing queue, which is for logins under attack.
+      HASH_QUEUE_LIMIT: '1000',
       // 1,000 sockets plus the senders' requests, all from one address.
       MAX_CONNECTIONS: '5000',
+      MAX_CONNECTIONS_PER_ADDRESS: '5000',
+      LIVE_MAX_PER_ADDRESS: '5000',
       MESSAGE_RATE_MAX: '100000',
+      // Every poster's request alerts donors, all from this one address.
+      REQUEST_RATE_MAX: '100000',
+      NOTIFY_RATE_MAX: '100000',
       LOG_LEVEL: 'warn',
       MEMORY_PROBE_FILE: probe,
     };

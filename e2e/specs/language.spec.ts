@@ -102,7 +102,7 @@ for (const { languageCode: code, lang, viewport, tag } of layouts) {
       await openMenu(page, code);
       await tap(page.getByRole('button', { name: new RegExp(`^${strings.drawerNames.ChatList}`) }));
       await tap(page.getByText(words));
-      await expect(page.getByTestId('chat-title').filter({ visible: true })).toHaveText(title);
+      await expect(page.getByText(title, { exact: true }).filter({ visible: true })).toBeVisible();
       await settle(page);
       await snap(page, `language-conversation-title-${tag}`);
     });

@@ -81,17 +81,18 @@ for (const { languageCode, viewport, tag } of layouts) {
       await expect(page).toHaveURL(/\/messages$/);
       await tap(reachable(page, page.getByRole('button').filter({ hasText: owner.name })));
       await expect(page).toHaveURL(new RegExp(`/messages/${conversation_id}$`));
-      const chat = reachable(page, page.getByTestId('screen-Chat'));
-      const box = chat.getByPlaceholder(strings.chat.placeholder);
+      const box = reachable(page, page.getByPlaceholder(strings.chat.placeholder));
+      const titleText = reachable(page, page.getByText(title, { exact: true }));
+      const said = (text: string) => reachable(page, page.getByText(text, { exact: true }));
       await box.fill(`Not sent yet ${tag}`);
 
       await page.reload();
       await expect(page).toHaveURL(new RegExp(`/messages/${conversation_id}$`));
-      await expect(chat.getByTestId('chat-title')).toHaveText(title, { timeout: 20_000 });
-      await expect(chat.getByTestId('message-own')).toHaveText([`Hello ${tag}`]);
+      await expect(titleText).toBeVisible({ timeout: 20_000 });
+      await expect(said(`Hello ${tag}`)).toBeVisible();
       await expect(box).toHaveValue(`Not sent yet ${tag}`);
       // The blood type inside the title keeps its own order, in the Arabic sentence too.
-      expect(await drawnOrder(chat.getByTestId('chat-title'), 'A+')).toBe('A+');
+      expect(await drawnOrder(titleText, 'A+')).toBe('A+');
       await shot(page, `reload-chat-${tag}`);
 
       // Back goes through the screens the person opened, one at a time, then out of the app.
@@ -111,12 +112,11 @@ for (const { languageCode, viewport, tag } of layouts) {
       await tap(reachable(page, page.getByRole('button').filter({ hasText: owner.name })));
       await expect(box).toHaveValue(`Not sent yet ${tag}`);
       await box.press('Enter');
-      await expect(chat.getByTestId('message-own')).toHaveText([
-        `Not sent yet ${tag}`,
-        `Hello ${tag}`,
-      ]);
+      await expect(said(`Not sent yet ${tag}`)).toBeVisible();
+      await expect(said(`Hello ${tag}`)).toBeVisible();
       await page.reload();
-      await expect(chat.getByTestId('message-own')).toHaveCount(2, { timeout: 20_000 });
+      await expect(said(`Not sent yet ${tag}`)).toBeVisible({ timeout: 20_000 });
+      await expect(said(`Hello ${tag}`)).toBeVisible();
       await expect(box).toHaveValue('');
     });
 

@@ -98,7 +98,17 @@ export function runWatched(command, args, forbidden) {
   });
 }
 
-const webSources = ['src', 'index.ts', 'app.json', 'package-lock.json', 'metro.config.js', 'metro'];
+// The page's finishing step is a source too: a change to it needs a fresh export to apply to.
+const webSources = [
+  'src',
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'metro.config.js',
+  'metro',
+  'scripts/webPage.mjs',
+  'scripts/firstScreen.mjs',
+];
 
 /** Exports the web app into `outDir` when it is missing or older than its sources. */
 export async function ensureWebBuild(outDir = path.join(root, 'dist')) {

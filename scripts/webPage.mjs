@@ -21,6 +21,8 @@ import zlib from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
 
+import { firstScreen } from './firstScreen.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MARK = '<!-- preloads -->';
 const WORKER = 'sw.js';
@@ -281,10 +283,22 @@ export function trimFavicon(dir) {
 
 /** Finishes the export in `dir` (once; a second call changes nothing). */
 export async function finishWebPage(dir) {
-  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const extraHead = html.includes(MARK)
-    ? []
-    : [PAGE_STYLE, DESCRIPTION, ...fontPreloads(dir), ...writeManifest(dir)];
+  const page = path.join(dir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  let extraHead = [];
+  if (!html.includes(MARK)) {
+    const first = firstScreen(dir);
+    const ROOT = '<div id="root"></div>';
+    if (!html.includes(ROOT)) throw new Error(`${page} has no ${ROOT}`);
+    // Drawn after the app's root, above it, until the app takes over.
+    const finished = html
+      .replace(ROOT, `${ROOT}\n    ${first.body}`)
+      // The template's notes to its developer are of no use to a phone that downloads them.
+      .replace(/<!--[\s\S]*?-->\s*/g, '')
+      .replace(/\/\*[\s\S]*?\*\/\s*/g, '');
+    fs.writeFileSync(page, finished);
+    extraHead = [PAGE_STYLE, first.style, DESCRIPTION, ...fontPreloads(dir), ...writeManifest(dir)];
+  }
   fs.writeFileSync(path.join(dir, 'robots.txt'), ROBOTS);
   trimFavicon(dir);
   await addServiceWorker(dir, { extraHead });

@@ -127,7 +127,7 @@ export function buildServer(settings: Settings, overrides: Overrides = {}): Fast
   app.decorateRequest('tokenHash', null);
 
   // In this order: hooks run in the order they were added, plugins' hooks included.
-  app.register(hardeningPlugin, { settings, counters });
+  app.register(hardeningPlugin, { settings, counters, webDist });
   app.register(errorsPlugin);
   app.register(liveSocketPlugin, { ctx });
   app.register(webFilesPlugin, { webDist, pictures: ctx.avatars });

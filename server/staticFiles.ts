@@ -1,9 +1,11 @@
+import path from 'node:path';
 import zlib from 'node:zlib';
 
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { markAppPage } from './appPage';
 import { COMPRESS_THRESHOLD, compressAnswers } from './compressedAnswers';
 
 /**
@@ -54,6 +56,7 @@ export function serveWebFiles(app: FastifyInstance, webDist: string | null): voi
     cacheControl: false,
     setHeaders(reply: FastifyReply, file: string) {
       fileAnswers.add(reply);
+      if (/^index\.html(\.br|\.gz)?$/.test(path.basename(file))) markAppPage(reply);
       void reply.header('Cache-Control', HASHED.test(file) ? IMMUTABLE : REVALIDATE);
     },
   });

@@ -1,9 +1,10 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifySchemaCompiler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifySchemaCompiler } from 'fastify';
 import fp from 'fastify-plugin';
 import { z } from 'zod';
 
+import { isAppPage, pageScriptSources } from '../appPage';
 import { AppError } from '../errors';
 import { rateLimitStore } from './rateLimitStore';
 import { answerSerializer } from '../schemas/serializer';
@@ -40,13 +41,14 @@ const PICTURE_ROUTES = new Set(['/api/auth/register', '/api/updateProfile']);
 /**
  * Content-Security-Policy of the web app (and of every other answer): its own scripts,
  * fonts and data only; inline styles, which react-native-web writes at run time; pictures
- * also from picked files (data:, blob:) and from PUBLIC_URL. No framing by other sites.
+ * also from picked files (data:, blob:) and from PUBLIC_URL. No framing by other sites. The
+ * app's page also runs the inline scripts named by `scripts` (their hashes).
  */
-function contentSecurityPolicy(settings: Settings): string {
+export function contentSecurityPolicy(settings: Settings, scripts: readonly string[] = []): string {
   const publicOrigin = settings.publicUrl ? ` ${new URL(settings.publicUrl).origin}` : '';
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scripts].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${publicOrigin}`,
     "font-src 'self' data:",
@@ -60,6 +62,8 @@ function contentSecurityPolicy(settings: Settings): string {
 
 export interface HardeningOptions {
   settings: Settings;
+  /** The exported web app, whose page's inline scripts its policy allows; null without one. */
+  webDist?: string | null;
   counters: DatabaseCounters | MemoryCounters;
 }
 
@@ -69,7 +73,7 @@ export interface HardeningOptions {
  */
 export const hardeningPlugin = fp(async function hardening(
   app: FastifyInstance,
-  { settings, counters }: HardeningOptions,
+  { settings, counters, webDist = null }: HardeningOptions,
 ) {
   app.addHook('onRoute', (route) => {
     if (PICTURE_ROUTES.has(route.url)) route.bodyLimit = settings.bodyLimit;
@@ -105,10 +109,19 @@ export const hardeningPlugin = fp(async function hardening(
   });
 
   const csp = contentSecurityPolicy(settings);
+  let pageCsp = { scripts: [] as string[], policy: csp };
+  const policyOf = (reply: FastifyReply): string => {
+    if (!webDist || !isAppPage(reply)) return csp;
+    const scripts = pageScriptSources(webDist);
+    if (scripts !== pageCsp.scripts)
+      pageCsp = { scripts, policy: contentSecurityPolicy(settings, scripts) };
+    return pageCsp.policy;
+  };
   app.addHook('onSend', (request, reply, _payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     // A page that brings a stricter policy of its own (the reset page) keeps it.
-    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', csp);
+    if (!reply.hasHeader('Content-Security-Policy'))
+      reply.header('Content-Security-Policy', policyOf(reply));
     reply.header('X-Frame-Options', 'DENY');
     reply.header('Referrer-Policy', 'no-referrer');
     // API answers carry accounts, tokens, conversations: never kept by a cache on the way.

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { markAppPage } from '../appPage';
 import type { AppContext } from '../context';
 import { publicBase } from '../context';
 import { previewRow, unavailable } from '../db/requests';
@@ -85,6 +86,7 @@ export function previewRoutes(app: FastifyInstance, ctx: AppContext, webDist: st
 
   app.get<{ Params: { id: string } }>('/request/:id', async (request, reply) => {
     const html = await fs.readFile(indexFile, 'utf8');
+    markAppPage(reply);
     void reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
     const id = idSchema('requestNotFound').safeParse(request.params.id);
     // No such request: the page still comes (the app says so), marked not found.

@@ -7,6 +7,7 @@ import type { ToastDisplay } from '@/services/toast/ToastDisplay';
 import { Toaster, type ToastParent } from '@/services/toast/Toaster';
 import { getStateForKey, setStateForKey } from '@/state/keys';
 
+import { leaveFirstScreen } from './firstScreen';
 import { IntroView } from './intro/IntroView';
 import { navigatorModule } from './navigatorModule';
 import { appUnmount, startup } from './startup';
@@ -94,6 +95,10 @@ export class RootScreen extends Component<object, RootState> implements ToastPar
     if (!this.state.Navigator) this.loadNavigator().catch(() => {});
     return false;
   };
+
+  componentDidUpdate(): void {
+    if (this.state.Navigator && this.state.seenIntro && !this.state.loading) leaveFirstScreen();
+  }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
     console.warn('Render failure', messageOf(error), info.componentStack);

@@ -1,12 +1,9 @@
+import { ar } from '@/i18n/ar';
+import { en } from '@/i18n/en';
 import type { LanguageCode, Section } from '@/i18n/strings';
-import {
-  contactusMessage,
-  getLanguage,
-  introStatements,
-  setLanguage,
-  t,
-  tables,
-} from '@/i18n/strings';
+import { contactusMessage, getLanguage, introStatements, setLanguage, t } from '@/i18n/strings';
+
+const tables = { l1: ar, l2: en } as const;
 
 const sectionOrder = [
   'introStatements',
@@ -144,5 +141,51 @@ describe('lookup', () => {
       'Donation Requests',
       'My Requests',
     ]);
+  });
+});
+
+describe('an English table that comes as a download of its own', () => {
+  function stringsWithEnglishDownload(load: () => Promise<typeof en>) {
+    let strings!: typeof import('@/i18n/strings');
+    jest.isolateModules(() => {
+      jest.doMock('@/i18n/englishTable', () => ({
+        englishTable: undefined,
+        loadEnglishTable: load,
+      }));
+      strings = require('@/i18n/strings');
+    });
+    return strings;
+  }
+  afterEach(() => jest.dontMock('@/i18n/englishTable'));
+
+  it('answers in Arabic until the download is in, then in English; Arabic needs none', async () => {
+    const load = jest.fn(() => Promise.resolve(en));
+    const strings = stringsWithEnglishDownload(load);
+    expect(strings.tablesBundled).toBe(false);
+    await strings.loadTexts('l1');
+    expect(load).not.toHaveBeenCalled();
+
+    strings.setLanguage('l2');
+    expect(strings.t('login', 'skip')).toBe(ar.login.skip);
+    await strings.loadTexts('l2');
+    expect(strings.t('login', 'skip')).toBe(en.login.skip);
+    expect(strings.introStatements()).toBe(en.introStatements);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps Arabic after a failed download and tries again at the next call', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const load = jest
+      .fn<Promise<typeof en>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(en);
+    const strings = stringsWithEnglishDownload(load);
+    strings.setLanguage('l2');
+    await strings.loadTexts('l2');
+    expect(strings.t('login', 'skip')).toBe(ar.login.skip);
+    expect(warn).toHaveBeenCalledWith('Texts download failed', 'Error: offline');
+    await strings.loadTexts('l2');
+    expect(strings.t('login', 'skip')).toBe(en.login.skip);
+    warn.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -26,6 +26,7 @@ import { scale, verticalScale } from '@/theme/scale';
 import { spacing, touchArea } from '@/theme/spacing';
 import { typography } from '@/theme/typography';
 
+import { leaveFirstScreen, leaveFirstScreenSoon } from '../firstScreen';
 import { carouselPage } from './carouselPage';
 import { IntroBand } from './IntroBand';
 import { offsetFromEnd, readingOrder } from './readingOrder';
@@ -56,6 +57,13 @@ export function IntroView({
   const wantAll = () => setAllPictures(true);
   const failed = failureText !== '';
   const statements = introStatements();
+
+  // The page's own drawing of this screen stays until this one's first picture is in; a failure
+  // shows other texts at once.
+  useEffect(() => leaveFirstScreenSoon(), []);
+  useEffect(() => {
+    if (failed) leaveFirstScreen();
+  }, [failed]);
 
   // Follows every scroll step: the browser reports no end of a swipe.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -88,6 +96,8 @@ export function IntroView({
             key={index}
             source={index === 0 || allPictures ? atScreenScale(picture) : undefined}
             resizeMode="cover"
+            onLoad={index === 0 ? leaveFirstScreen : undefined}
+            onError={index === 0 ? leaveFirstScreen : undefined}
             style={[styles.page, { width }]}
           >
             <View style={[styles.bandArea, { paddingBottom: BAND_BOTTOM + insets.bottom }]}>

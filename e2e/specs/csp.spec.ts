@@ -16,14 +16,19 @@ test('the page runs under its Content-Security-Policy: scripts, styles, fonts an
   expect(answer?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
   await expect(page.getByTestId('intro-view')).toBeVisible();
   // The intro's pictures are drawn and the face it writes in has loaded (the other face is
-  // fetched once a screen draws it).
+  // fetched once a screen draws it). The page's own style names the face too, for its drawing
+  // of the first screen: the same file.
   await expect
     .poll(() =>
-      page.evaluate(() =>
-        [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family),
-      ),
+      page.evaluate(() => [
+        ...new Set(
+          [...document.fonts]
+            .filter((face) => face.status === 'loaded')
+            .map((face) => face.family.replace(/"/g, '')),
+        ),
+      ]),
     )
-    .toEqual([expect.stringContaining('JF Flat')]);
+    .toEqual(['JF Flat']);
   await expect
     .poll(() =>
       page.evaluate(

@@ -1,0 +1,133 @@
+import { openApp } from '../support/users';
+import { expect, test, type Page } from '../support/test';
+
+// The page draws the introduction's first page before the bundle has run. The drawing has no
+// name of its own (it is hidden from screen readers, its texts drawn by its style), so it is
+// found by its id.
+const DRAWING = '#first-screen';
+const BUNDLE = /\/_expo\/static\/js\//;
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The boxes of the drawing's parts, by the name of the app's part each stands for. */
+function drawnBoxes(page: Page) {
+  return page.locator(DRAWING).evaluate((drawing) => {
+    const box = (selector: string) => {
+      const r = drawing.querySelector(selector)!.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    };
+    return {
+      picture: box('.picture'),
+      text: box('.text'),
+      logo: box('.logo'),
+      language: box('.language'),
+      dots: box('.dots'),
+      busy: box('.busy'),
+    };
+  });
+}
+
+/** The same parts of the app's own introduction. */
+async function appBoxes(page: Page) {
+  const box = async (selector: string): Promise<Box> =>
+    (await page.locator(selector).boundingBox())!;
+  return {
+    // The first page's picture: the element that draws intro_1 as its background.
+    picture: await page.getByTestId('intro-view').evaluate((view) => {
+      const drawn = [...view.querySelectorAll('div')].find((el) =>
+        getComputedStyle(el).backgroundImage.includes('intro_1'),
+      )!;
+      const r = drawn.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }),
+    text: await box('[data-testid="intro-text-0"]'),
+    logo: await box('[data-testid="intro-logo"]'),
+    // The pill itself, inside its taller touch area.
+    language: await box('[data-testid="intro-language"] > div'),
+    dots: await box('[data-testid="intro-dots"]'),
+    busy: await page
+      .getByTestId('intro-busy')
+      .locator('..')
+      .boundingBox()
+      .then((b) => b!),
+  };
+}
+
+for (const languageCode of ['l1', 'l2'] as const) {
+  test.describe(languageCode === 'l1' ? 'in Arabic' : 'in English', () => {
+    test.use({ languageCode });
+    test('a newcomer sees the first page drawn before the app has run, in the stored language', async ({
+      page,
+      strings,
+    }) => {
+      await page.route(BUNDLE, (route) => route.abort());
+      await openApp(page, { languageCode, freshStart: true });
+      const drawing = page.locator(DRAWING);
+      await expect(drawing).toBeVisible();
+      await expect(drawing).toHaveAttribute('aria-hidden', 'true');
+      await expect(drawing).toHaveAttribute('dir', languageCode === 'l2' ? 'rtl' : 'ltr');
+      const drawn = await drawing.evaluate((el) => {
+        // The text the style draws: a CSS string, newlines written as "\\a ".
+        const content = (selector: string) =>
+          getComputedStyle(el.querySelector(selector)!, '::after')
+            .content.slice(1, -1)
+            .replace(/\\a ?/g, '\n')
+            .replace(/\\(.)/g, '$1');
+        const picture = el.querySelector<HTMLImageElement>('.picture')!;
+        return {
+          text: content('.text'),
+          language: content('.language'),
+          picture: picture.currentSrc,
+          pictureLoaded: picture.complete && picture.naturalWidth > 0,
+        };
+      });
+      expect(drawn.text).toBe(strings.introStatements[0]);
+      expect(drawn.language).toBe(strings.drawerNames.switchLang);
+      // The file the app itself draws at this density (the tests' phones have 1 device pixel per point).
+      expect(drawn.picture).toMatch(/\/intro_1\.[0-9a-f]{32}\.png$/);
+      expect(drawn.pictureLoaded).toBe(true);
+      // Nothing of the app has run: no app root content.
+      await expect(page.getByTestId('intro-view')).toHaveCount(0);
+    });
+
+    test('the drawing stands where the app then draws the same screen, and goes once it has', async ({
+      page,
+    }) => {
+      await page.route(BUNDLE, (route) => route.abort());
+      await openApp(page, { languageCode, freshStart: true });
+      await expect(page.locator(DRAWING)).toBeVisible();
+      const drawn = await drawnBoxes(page);
+
+      // The app in its busy start, as it is when it takes over: its start's requests held.
+      await page.unroute(BUNDLE);
+      await page.route('**/api/**', () => {});
+      await page.reload();
+      await expect(page.getByTestId('intro-busy')).toBeVisible();
+      await expect(page.locator(DRAWING)).toHaveCount(0);
+      const own = await appBoxes(page);
+      for (const part of Object.keys(own) as (keyof typeof own)[]) {
+        for (const side of ['x', 'y', 'width', 'height'] as const) {
+          expect
+            .soft(Math.abs(drawn[part][side] - own[part][side]), `${part} ${side}`)
+            .toBeLessThanOrEqual(1.5);
+        }
+      }
+    });
+  });
+}
+
+test('a returning person goes past the introduction, without the drawing', async ({
+  page,
+  strings,
+}) => {
+  await page.route(BUNDLE, (route) => route.abort());
+  await openApp(page, { freshStart: false });
+  // The page's script took it away before anything was drawn.
+  await expect(page.locator(DRAWING)).toHaveCount(0);
+
+  await page.unroute(BUNDLE);
+  await page.reload();
+  // A guest's first stop in a run is the login.
+  await expect(page).toHaveTitle(strings.screenNames.login + ' - Hemavio');
+  await expect(page.locator(DRAWING)).toHaveCount(0);
+});

@@ -8,7 +8,8 @@
 //   that neither find-in-page nor a selection meets them twice, and taps pass to the app below.
 // - A small script in the page picks the stored language and direction and the picture for the
 //   screen's density, and takes the drawing away at once for a returning person (who starts on
-//   the feed). It is inline so that it runs before the first paint; the backend allows it by its
+//   the feed). Where English is the stored language, it asks for the English table's download
+//   beside the bundle, rather than once the bundle has run. It is inline so that it runs before the first paint; the backend allows it by its
 //   hash. Without scripts the drawing is not shown at all.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -38,6 +39,15 @@ function exportedPicture(dir, name) {
   };
 }
 
+/** The English table's own download (`/_expo/static/js/web/en-<hash>.js`), if the export split it off. */
+function englishChunk(dir) {
+  const folder = path.join(dir, '_expo/static/js/web');
+  const file = fs.existsSync(folder)
+    ? fs.readdirSync(folder).find((f) => /^en-[0-9a-f]{32}\.js$/.test(f))
+    : undefined;
+  return file ? `/_expo/static/js/web/${file}` : null;
+}
+
 function firstFontFile(dir) {
   const faces = JSON.parse(fs.readFileSync(path.join(root, 'src/assets/fonts/web/faces.json')));
   const face = faces.find((f) => f.firstScreen && f.key === 'JF_Flat');
@@ -65,6 +75,7 @@ export function firstScreen(dir) {
   const picture = exportedPicture(dir, 'intro_1');
   const logo = exportedPicture(dir, 'logo');
   const font = firstFontFile(dir);
+  const english = englishChunk(dir);
   // The web build names the face as the theme does off Android.
   const family = 'JF Flat';
   const ink = colors.intro;
@@ -107,6 +118,15 @@ export function firstScreen(dir) {
       <div class="busy"><svg viewBox="0 0 32 32">${ring('opacity="0.2"')}${ring('stroke-dasharray="80" stroke-dashoffset="60"')}</svg></div>
     </div>`;
 
+  const englishPreload = english
+    ? `if (data.languageCode === 'l2') {
+        var table = document.createElement('link');
+        table.rel = 'preload';
+        table.as = 'script';
+        table.href = '${english}';
+        document.head.appendChild(table);
+      }`
+    : '';
   // The app's stored slice (redux-persist's "root" key, the slice as JSON text under "data") and
   // its stored direction; the picture file as src/components/pictureScale.ts picks it.
   const script = `<script>(function () {
@@ -116,6 +136,7 @@ export function firstScreen(dir) {
         data = JSON.parse(JSON.parse(localStorage.getItem('persist:root') || '{}').data || '{}') || {};
         rtl = localStorage.getItem('hemavio.rtl') === '1';
       } catch (e) {}
+      ${englishPreload}
       if (data.seenIntro === true) return screen.remove();
       screen.dir = rtl ? 'rtl' : 'ltr';
       if (data.languageCode === 'l2') screen.className = 'l2';

@@ -131,3 +131,31 @@ test('a returning person goes past the introduction, without the drawing', async
   await expect(page).toHaveTitle(strings.screenNames.login + ' - Hemavio');
   await expect(page.locator(DRAWING)).toHaveCount(0);
 });
+
+test.describe('in English', () => {
+  test.use({ languageCode: 'l2' });
+
+  test('a returning person’s page asks for the English texts itself, and they come once', async ({
+    page,
+    strings,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (/\/_expo\/static\/js\/web\/(en|index)-[0-9a-f]{32}\.js$/.test(request.url()))
+        asked.push(new URL(request.url()).pathname.split('/').pop()!.split('-')[0]);
+    });
+    await openApp(page, { languageCode: 'l2', freshStart: false });
+    await expect(page).toHaveTitle(strings.screenNames.login + ' - Hemavio');
+    await expect(page.getByRole('button', { name: strings.login.login })).toBeVisible();
+    // The page asked for the table itself (a preload, not the app's script tag once its bundle
+    // had run), and that download is the one the app then used: each file comes once.
+    expect(asked.sort()).toEqual(['en', 'index']);
+    const initiators = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/en-[0-9a-f]{32}\.js$/.test(entry.name))
+        .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+    );
+    expect(initiators).toEqual(['link']);
+  });
+});

@@ -1,5 +1,5 @@
-import { openApp } from '../support/users';
 import { expect, test, type Page } from '../support/test';
+import { openApp } from '../support/users';
 
 // The page draws the introduction's first page before the bundle has run. The drawing has no
 // name of its own (it is hidden from screen readers, its texts drawn by its style), so it is

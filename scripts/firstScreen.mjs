@@ -9,8 +9,9 @@
 // - A small script in the page picks the stored language and direction and the picture for the
 //   screen's density, and takes the drawing away at once for a returning person (who starts on
 //   the feed). Where English is the stored language, it asks for the English table's download
-//   beside the bundle, rather than once the bundle has run. It is inline so that it runs before the first paint; the backend allows it by its
-//   hash. Without scripts the drawing is not shown at all.
+//   beside the bundle, rather than once the bundle has run. It is inline so that it runs before
+//   the first paint; the backend allows it by its hash. Without scripts the drawing is not shown
+//   at all.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -25,7 +25,7 @@ const s = (n) => `${+((n * 100) / 350).toFixed(4)}vmin`;
 const vs = (n) => `${+((n * 100) / 680).toFixed(4)}vmax`;
 const ms = (n) => `calc(${n / 2}px + ${+((n * 50) / 350).toFixed(4)}vmin)`;
 
-/** The exported file of a picture: `/assets/…/<name>.<hash>.png`, and its 1× size. */
+/** The exported file of a picture: `/assets/…/<name>.<hash>.png`, and its 1× height. */
 function exportedPicture(dir, name) {
   const folder = path.join(dir, 'assets/src/assets/images');
   const file = fs
@@ -35,7 +35,6 @@ function exportedPicture(dir, name) {
   const png = fs.readFileSync(path.join(folder, file));
   return {
     href: `/assets/src/assets/images/${file}`,
-    width: png.readUInt32BE(16),
     height: png.readUInt32BE(20),
   };
 }

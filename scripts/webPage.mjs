@@ -292,10 +292,10 @@ export async function finishWebPage(dir) {
     if (!html.includes(ROOT)) throw new Error(`${page} has no ${ROOT}`);
     // Drawn after the app's root, above it, until the app takes over.
     const finished = html
-      .replace(ROOT, `${ROOT}\n    ${first.body}`)
       // The template's notes to its developer are of no use to a phone that downloads them.
       .replace(/<!--[\s\S]*?-->\s*/g, '')
-      .replace(/\/\*[\s\S]*?\*\/\s*/g, '');
+      .replace(/\/\*[\s\S]*?\*\/\s*/g, '')
+      .replace(ROOT, `${ROOT}\n    ${first.body}`);
     fs.writeFileSync(page, finished);
     extraHead = [PAGE_STYLE, first.style, DESCRIPTION, ...fontPreloads(dir), ...writeManifest(dir)];
   }

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '../support/test';
+import type { Translations } from '../../src/i18n/ar';
+import { expect, test, type Locator, type Page } from '../support/test';
 import { openApp } from '../support/users';
 
 // The page draws the introduction's first page before the bundle has run. The drawing has no
@@ -27,10 +28,16 @@ function drawnBoxes(page: Page) {
   });
 }
 
-/** The same parts of the app's own introduction. */
-async function appBoxes(page: Page) {
-  const box = async (selector: string): Promise<Box> =>
-    (await page.locator(selector).boundingBox())!;
+/**
+ * The same parts of the app's own introduction, each found by its role or text and seen first.
+ * The picture and the dots have no name: they are found by the app's test ids.
+ */
+async function appBoxes(page: Page, strings: Translations) {
+  const shown = async (locator: Locator): Promise<Box> => {
+    await expect(locator).toBeVisible();
+    return (await locator.boundingBox())!;
+  };
+  const language = page.getByRole('button', { name: strings.drawerNames.switchLang });
   return {
     // The first page's picture: the element that draws intro_1 as its background.
     picture: await page.getByTestId('intro-view').evaluate((view) => {
@@ -40,16 +47,13 @@ async function appBoxes(page: Page) {
       const r = drawn.getBoundingClientRect();
       return { x: r.x, y: r.y, width: r.width, height: r.height };
     }),
-    text: await box('[data-testid="intro-text-0"]'),
-    logo: await box('[data-testid="intro-logo"]'),
+    text: await shown(page.getByText(strings.introStatements[0].split('\n')[0])),
+    logo: await shown(page.getByRole('img', { name: 'Hemavio' })),
     // The pill itself, inside its taller touch area.
-    language: await box('[data-testid="intro-language"] > div'),
-    dots: await box('[data-testid="intro-dots"]'),
-    busy: await page
-      .getByTestId('intro-busy')
-      .locator('..')
-      .boundingBox()
-      .then((b) => b!),
+    language: await shown(language.locator(':scope > div')),
+    dots: await shown(page.getByTestId('intro-dots')),
+    // The box the busy mark stands in, where Skip comes once the start is done.
+    busy: await shown(page.getByRole('progressbar').locator('..')),
   };
 }
 
@@ -86,12 +90,15 @@ for (const languageCode of ['l1', 'l2'] as const) {
       // The file the app itself draws at this density (the tests' phones have 1 device pixel per point).
       expect(drawn.picture).toMatch(/\/intro_1\.[0-9a-f]{32}\.png$/);
       expect(drawn.pictureLoaded).toBe(true);
-      // Nothing of the app has run: no app root content.
-      await expect(page.getByTestId('intro-view')).toHaveCount(0);
+      // Nothing of the app has run: the drawing's pill is no button.
+      await expect(page.getByRole('button', { name: strings.drawerNames.switchLang })).toHaveCount(
+        0,
+      );
     });
 
     test('the drawing stands where the app then draws the same screen, and goes once it has', async ({
       page,
+      strings,
     }) => {
       await page.route(BUNDLE, (route) => route.abort());
       await openApp(page, { languageCode, freshStart: true });
@@ -102,9 +109,9 @@ for (const languageCode of ['l1', 'l2'] as const) {
       await page.unroute(BUNDLE);
       await page.route('**/api/**', () => {});
       await page.reload();
-      await expect(page.getByTestId('intro-busy')).toBeVisible();
+      await expect(page.getByRole('progressbar')).toBeVisible();
       await expect(page.locator(DRAWING)).toHaveCount(0);
-      const own = await appBoxes(page);
+      const own = await appBoxes(page, strings);
       for (const part of Object.keys(own) as (keyof typeof own)[]) {
         for (const side of ['x', 'y', 'width', 'height'] as const) {
           expect

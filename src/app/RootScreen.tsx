@@ -96,8 +96,14 @@ export class RootScreen extends Component<object, RootState> implements ToastPar
     return false;
   };
 
+  /** The navigator, where it stands in place of the introduction: the start done and it in. */
+  shownNavigator(): ComponentType | null {
+    const { loading, error, seenIntro, Navigator } = this.state;
+    return !loading && error === '' && seenIntro ? Navigator : null;
+  }
+
   componentDidUpdate(): void {
-    if (this.state.Navigator && this.state.seenIntro && !this.state.loading) leaveFirstScreen();
+    if (this.shownNavigator()) leaveFirstScreen();
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
@@ -153,14 +159,14 @@ export class RootScreen extends Component<object, RootState> implements ToastPar
 
   render() {
     if (this.restarting) return <View style={styles.root} />;
-    const { loading, error, seenIntro, isDev, Navigator } = this.state;
+    const { loading, error, seenIntro, isDev } = this.state;
     const noError = error === '';
-    const showNavigator = !loading && noError && seenIntro && Navigator !== null;
+    const Navigator = this.shownNavigator();
     let failureText = '';
     if (!noError) failureText = isDev ? error : t('intro', 'anError');
     return (
       <View style={styles.root} onStartShouldSetResponderCapture={this.onIntroTouch}>
-        {showNavigator ? (
+        {Navigator ? (
           <Navigator />
         ) : (
           <IntroView

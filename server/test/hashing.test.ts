@@ -52,8 +52,10 @@ describe('password changes and logins share the hashing pool', () => {
         // The changes keep a queue of their own: one running and two waiting, the rest busy.
         const codes = changeAnswers.map((a) => a.statusCode).sort();
         expect(codes).toEqual([200, 200, 200, 429, 429, 429, 429, 429]);
-        // The login waited for one hash at most: not behind the queued changes.
-        expect(finished.indexOf('login')).toBeLessThanOrEqual(1);
+        // The login waited for one hash at most: not behind the queued changes. With two at once
+        // it runs beside the changes' one, and on a busy machine the change after that one may
+        // still end first; had it waited behind the queue, it would end after all three.
+        expect(finished.indexOf('login')).toBeLessThanOrEqual(concurrency === 1 ? 1 : 2);
       } finally {
         await t.close();
       }
